@@ -1,0 +1,26 @@
+import { InjectionToken } from '@angular/core';
+
+/** Per-build configuration. Development and e2e builds may override parts at start from a runtime file. */
+export interface BuildSettings {
+  production: boolean;
+  /** Host that a provisioned endpoint must belong to (the host itself or one of its subdomains). */
+  backendDomain: string;
+  /** Accept plain `http:` endpoints and pages on loopback hosts (development builds only). */
+  allowLoopbackHttp: boolean;
+  googleMapsKey: string;
+  /** Complete address of the back end's create-order page. */
+  createOrderUrl: string;
+  getTimeoutMs: number;
+  postTimeoutMs: number;
+  /** Relative URL of a JSON file whose fields override these settings, or null. */
+  runtimeConfigUrl: string | null;
+  /** Platform name to report instead of the real one (test builds only). */
+  platformOverride?: 'ios' | 'android' | 'web';
+}
+
+/** Fields a runtime config file may override. */
+export type RuntimeOverrides = Partial<
+  Pick<BuildSettings, 'backendDomain' | 'googleMapsKey' | 'createOrderUrl' | 'platformOverride'>
+>;
+
+export const BUILD_SETTINGS = new InjectionToken<BuildSettings>('BUILD_SETTINGS');

@@ -1,0 +1,13 @@
+import type { BuildSettings } from './build-settings';
+
+/** Production-optimised build for browser tests; the test fixture serves `app-config.json`. */
+export const environment: BuildSettings = {
+  production: true,
+  backendDomain: '127.0.0.1',
+  allowLoopbackHttp: true,
+  googleMapsKey: '',
+  createOrderUrl: '',
+  getTimeoutMs: 60_000,
+  postTimeoutMs: 180_000,
+  runtimeConfigUrl: 'app-config.json',
+};

@@ -1,0 +1,13 @@
+import type { BuildSettings } from './build-settings';
+
+/** Production build: talks only to the customer's NetSuite account. */
+export const environment: BuildSettings = {
+  production: true,
+  backendDomain: 'netsuite.com',
+  allowLoopbackHttp: false,
+  googleMapsKey: '',
+  createOrderUrl: '',
+  getTimeoutMs: 60_000,
+  postTimeoutMs: 180_000,
+  runtimeConfigUrl: null,
+};

@@ -1,0 +1,14 @@
+import { InjectionToken } from '@angular/core';
+
+export type ScanOutcome =
+  /** The code's text; empty text when the user cancelled. */
+  | { kind: 'text'; text: string }
+  /** The camera cannot be used (permission refused, no camera). */
+  | { kind: 'error'; message: string };
+
+export interface QrScannerPort {
+  /** Opens the scanner, restricted to QR codes. Never rejects. */
+  scan(): Promise<ScanOutcome>;
+}
+
+export const QR_SCANNER = new InjectionToken<QrScannerPort>('QR_SCANNER');
