@@ -3,35 +3,39 @@ import { test as base, expect } from '@playwright/test';
 import { startApp, startBackend, type AppConfig, type RunningBackend } from './support/servers';
 
 interface WorkerFixtures {
-  backend: RunningBackend;
   /** Runtime settings of the served app; override per file with test.use({ appSettings: ... }). */
   appSettings: Partial<AppConfig>;
+  /** Extra environment for the back end; override per file with test.use({ backendEnv: ... }). */
+  backendEnv: Record<string, string>;
+  servers: { backend: RunningBackend; appUrl: string };
+  backend: RunningBackend;
   appUrl: string;
 }
 
-/** Each test file gets its own back end (fresh database) and its own app server. */
+/**
+ * Each test file (worker) gets its own back end with a fresh database and its own app server.
+ * The app server starts first so the back end can allow its origin (CORS and framing).
+ */
 export const test = base.extend<object, WorkerFixtures>({
-  backend: [
-    async ({}, use) => {
-      const backend = await startBackend();
-      await use(backend);
-      await backend.stop();
-    },
-    { scope: 'worker' },
-  ],
   appSettings: [{}, { scope: 'worker', option: true }],
-  appUrl: [
-    async ({ backend, appSettings }, use) => {
-      const app = await startApp({
-        backendDomain: '127.0.0.1',
-        createOrderUrl: `${backend.url}/app/site/pages/createorder?eID=5&index=1&attempt=1&locationid=1`,
+  backendEnv: [{}, { scope: 'worker', option: true }],
+  servers: [
+    async ({ appSettings, backendEnv }, use) => {
+      const config: AppConfig = { backendDomain: '127.0.0.1' };
+      const app = await startApp(config);
+      const backend = await startBackend({ CORS_ORIGINS: app.url, ...backendEnv });
+      Object.assign(config, {
+        createOrderUrl: `${backend.url}/app/site/pages/createorder?eID=301&index=1&attempt=1&locationid=1`,
         ...appSettings,
       });
-      await use(app.url);
+      await use({ backend, appUrl: app.url });
+      await backend.stop();
       await app.close();
     },
     { scope: 'worker' },
   ],
+  backend: [async ({ servers }, use) => use(servers.backend), { scope: 'worker' }],
+  appUrl: [async ({ servers }, use) => use(servers.appUrl), { scope: 'worker' }],
 });
 
 export { expect };

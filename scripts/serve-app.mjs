@@ -18,21 +18,26 @@ const TYPES = {
 
 /**
  * @param {{ root: string, port?: number, host?: string, appConfig: object }} options
+ *   `appConfig` is read at every request, so a caller may fill it in after the server started.
  * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
 export async function serveApp({ root, port = 0, host = '127.0.0.1', appConfig }) {
   const base = resolve(root);
-  const configText = JSON.stringify(appConfig);
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (path === '/app-config.json') {
       res.writeHead(200, { 'content-type': TYPES['.json'], 'cache-control': 'no-store' });
-      res.end(configText);
+      res.end(JSON.stringify(appConfig));
       return;
     }
     const file = normalize(join(base, path));
     const inside = file.startsWith(base);
-    const isFile = inside && (await stat(file).then((s) => s.isFile(), () => false));
+    const isFile =
+      inside &&
+      (await stat(file).then(
+        (s) => s.isFile(),
+        () => false,
+      ));
     const target = isFile ? file : join(base, 'index.html');
     try {
       const body = await readFile(target);
