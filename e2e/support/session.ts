@@ -1,0 +1,65 @@
+import { expect, type Page } from '@playwright/test';
+
+import type { RunningBackend } from './servers';
+
+export const USERS = {
+  admin: { username: 'dispatch', password: 'Dispatch-2026' },
+  driver: { username: 'dana', password: 'Dana & #1 go' },
+  secondDriver: { username: 'omar', password: 'Omar-2026' },
+  salesRep: { username: 'sam', password: 'Sam-2026' },
+} as const;
+
+/** The set-up page's QR code as a PNG, the way a user would save it. */
+export async function setupQrPng(backend: RunningBackend): Promise<Buffer> {
+  const response = await fetch(`${backend.url}/setup/qr.png`);
+  expect(response.ok).toBe(true);
+  return Buffer.from(await response.arrayBuffer());
+}
+
+/** Runs "Re-configure" and feeds the scanner an image file of the given QR code. */
+export async function scanQrImage(page: Page, png: Buffer): Promise<void> {
+  await page.getByRole('button', { name: 'Re-configure' }).click();
+  await page
+    .getByTestId('qr-file-input')
+    .setInputFiles({ name: 'setup-qr.png', mimeType: 'image/png', buffer: png });
+}
+
+/** Opens the app and provisions it from the back end's set-up page. */
+export async function provision(page: Page, appUrl: string, backend: RunningBackend): Promise<void> {
+  await page.goto(appUrl);
+  await scanQrImage(page, await setupQrPng(backend));
+  const alert = page.getByRole('alertdialog').filter({ hasText: 'App reconfigured successfully.' });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toBeHidden();
+}
+
+/** Fills the sign-in form and submits it. */
+export async function signIn(
+  page: Page,
+  user: { username: string; password: string },
+  options: { salesRep?: boolean } = {},
+): Promise<void> {
+  await page.getByPlaceholder('Email/Username').fill(user.username);
+  await page.getByPlaceholder('Password').fill(user.password);
+  if (options.salesRep) await page.getByRole('checkbox', { name: 'Sales rep/Customer pickup' }).check();
+  await page.getByRole('button', { name: 'Submit' }).click();
+}
+
+/** Provisions the app and signs in; resolves once the home screen shows. */
+export async function provisionAndSignIn(
+  page: Page,
+  appUrl: string,
+  backend: RunningBackend,
+  user: { username: string; password: string },
+  options: { salesRep?: boolean } = {},
+): Promise<void> {
+  await provision(page, appUrl, backend);
+  await signIn(page, user, options);
+  await expect(
+    page
+      .getByRole('button', { name: /logout|more/i })
+      .or(page.getByText('Dromly'))
+      .first(),
+  ).toBeVisible();
+}
