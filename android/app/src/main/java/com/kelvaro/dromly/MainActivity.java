@@ -1,0 +1,5 @@
+package com.kelvaro.dromly;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
