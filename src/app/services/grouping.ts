@@ -1,0 +1,45 @@
+/** Stands for a missing or null key value: the two are the same value, distinct from every text. */
+const MISSING = Symbol('missing');
+
+/**
+ * One key value as a Map key: texts compare by their exact characters and never equal a
+ * number (Map keys never convert), missing and null become one sentinel.
+ */
+function keyPart(value: unknown): unknown {
+  return value === undefined || value === null ? MISSING : value;
+}
+
+interface GroupNode<T> {
+  next?: Map<unknown, GroupNode<T>>;
+  group?: T[];
+}
+
+/**
+ * The list's elements in groups of equal keys (each part compared as `keyPart` makes it).
+ * Groups come in the order their key first occurs; elements keep their list order inside a group.
+ * One nested Map level per key part, so the cost is linear in the list.
+ */
+export function groupByMultiple<T>(list: readonly T[], keyOf: (item: T) => readonly unknown[]): T[][] {
+  const root: GroupNode<T> = {};
+  const groups: T[][] = [];
+  for (const item of list) {
+    const key = keyOf(item);
+    let node = root;
+    for (const part of key) {
+      const next = (node.next ??= new Map());
+      const value = keyPart(part);
+      let child = next.get(value);
+      if (child === undefined) {
+        child = {};
+        next.set(value, child);
+      }
+      node = child;
+    }
+    if (node.group === undefined) {
+      node.group = [];
+      groups.push(node.group);
+    }
+    node.group.push(item);
+  }
+  return groups;
+}

@@ -1,0 +1,35 @@
+const FIELDS: Intl.DateTimeFormatOptions = {
+  weekday: 'short',
+  month: 'short',
+  day: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+};
+
+function partsOf(date: Date, options: Intl.DateTimeFormatOptions): Record<string, string> {
+  const parts: Record<string, string> = {};
+  for (const part of new Intl.DateTimeFormat('en-US', options).formatToParts(date)) {
+    parts[part.type] = part.value;
+  }
+  return parts;
+}
+
+/** "GMT+05:30" as "GMT+0530"; a zero offset, which Intl writes as a bare "GMT", as "GMT+0000". */
+function compactOffset(offset: string): string {
+  return offset === 'GMT' ? 'GMT+0000' : offset.replaceAll(':', '');
+}
+
+/**
+ * The delivery time shown on a locally closed order, in the classic form
+ * "Tue Dec 22 2026 19:30:05 GMT+0000 (Coordinated Universal Time)".
+ * Without a time zone the device's own is used.
+ */
+export function localTimeText(date: Date, timeZone?: string): string {
+  const p = partsOf(date, { ...FIELDS, timeZone, timeZoneName: 'longOffset' });
+  const zoneName = partsOf(date, { timeZone, timeZoneName: 'long' }).timeZoneName;
+  const offset = compactOffset(p.timeZoneName);
+  return `${p.weekday} ${p.month} ${p.day} ${p.year} ${p.hour}:${p.minute}:${p.second} ${offset} (${zoneName})`;
+}
