@@ -1,0 +1,4 @@
+export * from '../platform/fakes';
+export * from './builders';
+export * from './provide-test-platform';
+export * from './settle';

@@ -1,0 +1,101 @@
+import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { CAMERA } from '../platform/camera.port';
+import { CLOCK } from '../platform/clock.port';
+import { CREDENTIAL_STORE } from '../platform/credential-store.port';
+import { DEVICE, PlatformName } from '../platform/device.port';
+import {
+  FakeCamera,
+  FakeClock,
+  FakeCredentialStore,
+  FakeDevice,
+  FakeGeolocation,
+  FakeHttpClient,
+  FakeKeyValueStore,
+  FakeMap,
+  FakeNavigation,
+  FakeNetwork,
+  FakePageFrame,
+  FakeQrScanner,
+} from '../platform/fakes';
+import { GEOLOCATION } from '../platform/geolocation.port';
+import { HTTP_CLIENT } from '../platform/http.port';
+import { RUN_STORE, SETTINGS_STORE } from '../platform/key-value-store.port';
+import { MAP } from '../platform/map.port';
+import { NAVIGATION } from '../platform/navigation.port';
+import { ConnectionType, NETWORK } from '../platform/network.port';
+import { PAGE_FRAME } from '../platform/page-frame.port';
+import { QR_SCANNER } from '../platform/qr-scanner.port';
+
+export interface TestPlatformOptions {
+  /** Initial contents of the persistent settings. */
+  settings?: Record<string, string>;
+  /** Initial contents of the per-run store. */
+  run?: Record<string, string>;
+  /** Stored passwords by user name. */
+  credentials?: Record<string, string>;
+  /** Connection type at start; 'wifi' unless given. */
+  network?: ConnectionType;
+  /** Platform the device reports; 'android' unless given. */
+  platform?: PlatformName;
+  /** Deep link path the app was opened with. */
+  launchPath?: string;
+  /** Clock start, epoch milliseconds. */
+  now?: number;
+}
+
+/** Every fake port of one test, as `testPlatform()` hands them out. */
+export interface TestPlatform {
+  settings: FakeKeyValueStore;
+  run: FakeKeyValueStore;
+  credentials: FakeCredentialStore;
+  http: FakeHttpClient;
+  network: FakeNetwork;
+  scanner: FakeQrScanner;
+  camera: FakeCamera;
+  geolocation: FakeGeolocation;
+  navigation: FakeNavigation;
+  map: FakeMap;
+  frame: FakePageFrame;
+  device: FakeDevice;
+  clock: FakeClock;
+}
+
+/** Provides a fresh fake for every device port. */
+export function provideTestPlatform(options: TestPlatformOptions = {}): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: SETTINGS_STORE, useFactory: () => new FakeKeyValueStore(options.settings) },
+    { provide: RUN_STORE, useFactory: () => new FakeKeyValueStore(options.run) },
+    { provide: CREDENTIAL_STORE, useFactory: () => new FakeCredentialStore(options.credentials) },
+    { provide: HTTP_CLIENT, useFactory: () => new FakeHttpClient() },
+    { provide: NETWORK, useFactory: () => new FakeNetwork(options.network) },
+    { provide: QR_SCANNER, useFactory: () => new FakeQrScanner() },
+    { provide: CAMERA, useFactory: () => new FakeCamera() },
+    { provide: GEOLOCATION, useFactory: () => new FakeGeolocation() },
+    { provide: NAVIGATION, useFactory: () => new FakeNavigation() },
+    { provide: MAP, useFactory: () => new FakeMap() },
+    { provide: PAGE_FRAME, useFactory: () => new FakePageFrame() },
+    { provide: DEVICE, useFactory: () => new FakeDevice(options.platform, options.launchPath ?? null) },
+    { provide: CLOCK, useFactory: () => new FakeClock(options.now) },
+  ]);
+}
+
+/** The fakes that `provideTestPlatform()` put in the current TestBed. */
+export function testPlatform(): TestPlatform {
+  return {
+    settings: TestBed.inject(SETTINGS_STORE) as FakeKeyValueStore,
+    run: TestBed.inject(RUN_STORE) as FakeKeyValueStore,
+    credentials: TestBed.inject(CREDENTIAL_STORE) as FakeCredentialStore,
+    http: TestBed.inject(HTTP_CLIENT) as FakeHttpClient,
+    network: TestBed.inject(NETWORK) as FakeNetwork,
+    scanner: TestBed.inject(QR_SCANNER) as FakeQrScanner,
+    camera: TestBed.inject(CAMERA) as FakeCamera,
+    geolocation: TestBed.inject(GEOLOCATION) as FakeGeolocation,
+    navigation: TestBed.inject(NAVIGATION) as FakeNavigation,
+    map: TestBed.inject(MAP) as FakeMap,
+    frame: TestBed.inject(PAGE_FRAME) as FakePageFrame,
+    device: TestBed.inject(DEVICE) as FakeDevice,
+    clock: TestBed.inject(CLOCK) as FakeClock,
+  };
+}
