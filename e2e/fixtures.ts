@@ -1,5 +1,6 @@
 import { test as base, expect } from '@playwright/test';
 
+import { appendLog } from './support/log-capture';
 import { startApp, startBackend, type AppConfig, type RunningBackend } from './support/servers';
 
 interface WorkerFixtures {
@@ -16,7 +17,15 @@ interface WorkerFixtures {
  * Each test file (worker) gets its own back end with a fresh database and its own app server.
  * The app server starts first so the back end can allow its origin (CORS and framing).
  */
-export const test = base.extend<object, WorkerFixtures>({
+export const test = base.extend<{ consoleCapture: void }, WorkerFixtures>({
+  /** Every page's console goes to the run's log files (scanned for secrets at the end). */
+  consoleCapture: [
+    async ({ page }, use) => {
+      page.on('console', (message) => appendLog('console', `[${message.type()}] ${message.text()}`));
+      await use();
+    },
+    { auto: true },
+  ],
   appSettings: [{}, { scope: 'worker', option: true }],
   backendEnv: [{}, { scope: 'worker', option: true }],
   servers: [
@@ -30,6 +39,7 @@ export const test = base.extend<object, WorkerFixtures>({
       });
       await use({ backend, appUrl: app.url });
       await backend.stop();
+      appendLog('backend', backend.log());
       await app.close();
     },
     { scope: 'worker' },

@@ -1,0 +1,5 @@
+import { clearLogs } from './support/secret-scan';
+
+export default function globalSetup(): void {
+  clearLogs();
+}
