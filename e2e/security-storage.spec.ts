@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { reportFigure } from './support/figures';
 import { secretForms } from './support/secret-scan';
 import { provisionAndSignIn, USERS } from './support/session';
 
@@ -69,6 +70,6 @@ test('a saved password is nowhere in the clear in web storage', async ({
   const stored = await dumpWebStorage(page);
   stored.push(...(await context.cookies()).map((cookie) => `${cookie.name}=${cookie.value}`));
   const hits = secretForms(user.password).flatMap((form) => stored.filter((text) => text.includes(form)));
-  console.log(`security password-at-rest: ${hits.length} hits in ${stored.length} stored values (goal 0)`);
+  reportFigure(`security password-at-rest: ${hits.length} hits in ${stored.length} stored values (goal 0)`);
   expect(hits).toEqual([]);
 });
