@@ -1,4 +1,30 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+
+import { CLOCK, TimerHandle } from '../../platform/clock.port';
+import { DEVICE } from '../../platform/device.port';
+import { GEOLOCATION } from '../../platform/geolocation.port';
+import { HTTP_CLIENT } from '../../platform/http.port';
+import { BackendClientFacet } from './backend-client.facet';
+import { FeedbackFacet } from './feedback.facet';
+import { NetworkFacet } from './network.facet';
+import { SettingsFacet } from './settings.facet';
+
+interface Judged {
+  kind: 'empty' | 'success' | 'failure' | 'unreadable';
+  answer?: Record<string, unknown>;
+  message?: string;
+}
+function judgeAnswer(value: unknown): Judged {
+  if (value === undefined || value === null || value === '') return { kind: 'empty' };
+  if (typeof value !== 'object' || Array.isArray(value)) return { kind: 'unreadable' };
+  const answer = value as Record<string, unknown>;
+  if (answer['status'] === 'Success') return { kind: 'success', answer };
+  return {
+    kind: 'failure',
+    answer,
+    message: typeof answer['message'] === 'string' ? answer['message'] : undefined,
+  };
+}
 
 /** The last reported position of a driver, as the back end answered it. */
 export interface DriverPosition {
@@ -12,26 +38,118 @@ export interface DriverPosition {
 /** Result of a position query made while offline: nothing was sent. */
 export const NO_REQUEST = 'no-request';
 
+/** How often the phone reports its position. */
+export const POSITION_REPORT_MS = 120000;
+
+/** The report's answer is never read; this only bounds how long a lost request is kept open. */
+const REPORT_TIMEOUT_MS = 60000;
+
+/** Shortest decimal text that reads back as the same number, never in exponent form. */
+export function decimalText(value: number): string {
+  const text = String(value);
+  const parts = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!parts) return text;
+  const [, sign, lead, fraction = '', exponentText] = parts;
+  const exponent = Number(exponentText);
+  const digits = lead + fraction;
+  return exponent < 0
+    ? `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`
+    : sign + digits.padEnd(exponent + 1, '0');
+}
+
+/** A coordinate sent as a number or as numeric text; undefined for anything else. */
+function coordinate(value: unknown): number | undefined {
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
+  return Number.isFinite(number) ? number : undefined;
+}
+
 /** The phone's periodic position report and the query for a driver's last position. */
 @Injectable({ providedIn: 'root' })
 export class LocationFacet {
-  /** One report, fire-and-forget. */
+  private readonly geolocation = inject(GEOLOCATION);
+  private readonly http = inject(HTTP_CLIENT);
+  private readonly device = inject(DEVICE);
+  private readonly clock = inject(CLOCK);
+  private readonly network = inject(NetworkFacet);
+  private readonly settings = inject(SettingsFacet);
+  private readonly backend = inject(BackendClientFacet);
+  private readonly feedback = inject(FeedbackFacet);
+
+  private positionTimer: TimerHandle | undefined;
+
+  /**
+   * One report, fire-and-forget: nothing is sent before anyone has signed in, offline (after the
+   * network-error toast), or on the web. Reports are independent; one whose position never
+   * arrives does not hold up the next.
+   */
   sendForeGroundLocation(): void {
-    throw new Error('not built yet');
+    this.report().catch(() => undefined);
   }
-  /** Starts the app-wide 120000 ms report timer unless it is running already. */
+
+  /** Starts the app-wide 120000 ms report timer unless it is running already. Nothing stops it. */
   startPositionTimer(): void {
-    throw new Error('not built yet');
+    if (this.positionTimer !== undefined) return;
+    this.positionTimer = this.clock.setInterval(() => this.sendForeGroundLocation(), POSITION_REPORT_MS);
   }
+
   isPositionTimerRunning(): boolean {
-    throw new Error('not built yet');
+    return this.positionTimer !== undefined;
   }
+
   /**
    * Completes with the position, or NO_REQUEST when offline (after the network-error toast);
    * rejects with the answer's message, "" for an empty or unusable answer, or
    * "Error while getting drivers location".
    */
-  getDriverLocation(_driverId: string): Promise<DriverPosition | typeof NO_REQUEST> {
-    throw new Error('not built yet');
+  async getDriverLocation(driverId: string): Promise<DriverPosition | typeof NO_REQUEST> {
+    if (this.network.isOffline()) {
+      void this.feedback.showNetworkError();
+      return NO_REQUEST;
+    }
+    let body: unknown;
+    try {
+      body = await this.backend.httpGet(
+        this.backend.buildGetUrl('trackCurrentDriverLocation', [['driverId', driverId]]),
+      );
+    } catch {
+      throw 'Error while getting drivers location';
+    }
+    const judged = judgeAnswer(body);
+    if (judged.kind === 'unreadable') throw 'Error while getting drivers location';
+    if (judged.kind === 'failure') throw judged.message ?? '';
+    const answer = judged.answer;
+    if (judged.kind !== 'success' || !answer) throw '';
+    const latitude = coordinate(answer['latitude']);
+    const longitude = coordinate(answer['longitude']);
+    if (latitude === undefined || longitude === undefined) throw '';
+    const time = answer['time'];
+    return typeof time === 'string' ? { latitude, longitude, time, answer } : { latitude, longitude, answer };
+  }
+
+  private async report(): Promise<void> {
+    if (!this.geolocation.isAvailable()) return;
+    const { latitude, longitude } = await this.geolocation.currentPosition();
+    const driverId = this.settings.get('empID');
+    if (!driverId || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+    const url = this.backend.buildGetUrl('currentLocationUpdate', [
+      ['latitude', decimalText(latitude)],
+      ['longitude', decimalText(longitude)],
+      ['driverId', driverId],
+    ]);
+    if (url === null) return;
+    if (this.network.isOffline()) {
+      void this.feedback.showNetworkError();
+      return;
+    }
+    const platform = this.device.platform();
+    // iOS: the HTTP port is the platform's native client there; Android: a plain GET through it.
+    if (platform === 'ios' || platform === 'android') {
+      await this.http.request({ method: 'GET', url, timeoutMs: REPORT_TIMEOUT_MS });
+    }
   }
 }
