@@ -56,10 +56,6 @@ export async function provisionAndSignIn(
 ): Promise<void> {
   await provision(page, appUrl, backend);
   await signIn(page, user, options);
-  await expect(
-    page
-      .getByRole('button', { name: /logout|more/i })
-      .or(page.getByText('Dromly'))
-      .first(),
-  ).toBeVisible();
+  // Both homes, and only they, carry the overflow button.
+  await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
 }

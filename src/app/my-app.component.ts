@@ -1,10 +1,54 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject } from '@angular/core';
+import { IonApp, IonRouterOutlet, NavController } from '@ionic/angular';
 
+import { DEVICE } from '../platform/device.port';
+import { MAP } from '../platform/map.port';
+import { AppServices } from './app-services';
+
+/** The one deep link the app answers: its last path segment names the screen. */
+const TIMER_LINK = /(^|\/)timer\/?$/;
+
+/** Root component: hosts the screens, watches the network for the whole run and answers the deep link. */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonRouterOutlet],
   template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
 })
-export class MyApp {}
+export class MyApp {
+  private readonly app = inject(AppServices);
+  private readonly device = inject(DEVICE);
+  private readonly nav = inject(NavController);
+
+  constructor() {
+    const map = inject(MAP);
+    // Loaded in the background so it never holds up the sign-in screen.
+    afterNextRender(() => {
+      map.load().catch((error: unknown) => console.warn('map script', error));
+    });
+    const stops: Array<() => void> = [];
+    stops.push(this.device.onDeepLink((path) => this.openLink(path)));
+    void this.device.ready().then(() => {
+      this.device.setDefaultStatusBar().catch((error: unknown) => console.warn('status bar', error));
+      stops.push(
+        this.app.network.onChange((online) => {
+          if (online) this.app.feedback.hideNetworkError();
+          else void this.performNetworkOperation();
+        }),
+      );
+    });
+    inject(DestroyRef).onDestroy(() => stops.forEach((stop) => stop()));
+  }
+
+  /** Shows the network toast, and again each time it closes while the phone is still offline. */
+  private async performNetworkOperation(): Promise<void> {
+    await this.app.feedback.showNetworkError();
+    if (this.app.network.isOffline()) await this.performNetworkOperation();
+  }
+
+  private openLink(path: string): void {
+    if (TIMER_LINK.test(path)) {
+      void this.nav.navigateRoot('/timer', { animated: true, animationDirection: 'forward' });
+    }
+  }
+}

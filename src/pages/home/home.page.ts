@@ -1,8 +1,56 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { ellipsisVertical, list, map, pin } from 'ionicons/icons';
 
+import { AppServices } from '../../app/app-services';
+import { BackButtonRule } from '../../app/back-button';
+import { SessionMenu } from '../models/popOverPage/session-menu';
+
+/** The tabbed home of drivers and administrators. Tab screens are created on first visit and kept. */
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTabs,
+    IonTabBar,
+    IonTabButton,
+    IonLabel,
+  ],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
-export class HomePage {}
+export class HomePage {
+  private readonly app = inject(AppServices);
+  private readonly menu = inject(SessionMenu);
+
+  /** Fixed for the life of this home: a new sign-in creates a new home. */
+  protected readonly isDriver = this.app.settings.get('userRole') === 'driver';
+  protected readonly isSalesRep = this.app.orders.getIsSalesRepEnabled();
+
+  constructor() {
+    addIcons({ ellipsisVertical, list, map, pin });
+    inject(BackButtonRule).install();
+  }
+
+  protected presentPopover(event: Event): Promise<void> {
+    return this.menu.present(event);
+  }
+}

@@ -1,8 +1,51 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { create, ellipsisVertical } from 'ionicons/icons';
 
+import { BackButtonRule } from '../../app/back-button';
+import { CreateOrderModel } from '../models/createorder/create-order.model';
+import { SessionMenu } from '../models/popOverPage/session-menu';
+
+/** The sales rep's home: one way in to order entry. */
 @Component({
   selector: 'app-sales',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonIcon, IonContent],
+  templateUrl: './sales.page.html',
+  styleUrl: './sales.page.scss',
 })
-export class SalesPage {}
+export class SalesPage {
+  private readonly menu = inject(SessionMenu);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+
+  constructor() {
+    addIcons({ create, ellipsisVertical });
+    inject(BackButtonRule).install();
+  }
+
+  /** Closes this screen the way a dialog closes; as the root it stays in place. */
+  protected close(): Promise<boolean> {
+    return this.nav.pop();
+  }
+
+  protected presentPopover(event: Event): Promise<void> {
+    return this.menu.present(event);
+  }
+
+  protected async createOrder(): Promise<void> {
+    const modal = await this.modals.create({ component: CreateOrderModel });
+    await modal.present();
+  }
+}

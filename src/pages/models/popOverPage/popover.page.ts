@@ -1,8 +1,42 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonIcon, IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { power } from 'ionicons/icons';
 
+/** What the overflow menu closes with; closing it by tapping outside gives no code. */
+export const LOGOUT_CODE = 5;
+export type PopoverCode = typeof LOGOUT_CODE;
+
+/** The overflow menu of both home screens. */
 @Component({
   selector: 'app-pop-over-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '',
+  imports: [IonList, IonItem, IonIcon, IonLabel],
+  template: `
+    <ion-list lines="none">
+      <ion-item button detail="false" (click)="logout()">
+        <ion-icon slot="start" name="power" color="danger" aria-hidden="true"></ion-icon>
+        <ion-label color="danger" class="logout">Logout</ion-label>
+      </ion-item>
+    </ion-list>
+  `,
+  styles: `
+    .logout {
+      font-weight: bold;
+    }
+    ion-item {
+      --min-height: 48px;
+    }
+  `,
 })
-export class PopoverPage {}
+export class PopoverPage {
+  private readonly popover = inject(PopoverController);
+
+  constructor() {
+    addIcons({ power });
+  }
+
+  protected logout(): void {
+    void this.popover.dismiss(LOGOUT_CODE satisfies PopoverCode);
+  }
+}

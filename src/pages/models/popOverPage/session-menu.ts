@@ -1,0 +1,27 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController, PopoverController } from '@ionic/angular';
+
+import { AppServices } from '../../../app/app-services';
+import { LOGOUT_CODE, PopoverPage, type PopoverCode } from './popover.page';
+
+/** The overflow menu and logout shared by the tabbed home and the sales home. */
+@Injectable({ providedIn: 'root' })
+export class SessionMenu {
+  private readonly app = inject(AppServices);
+  private readonly popovers = inject(PopoverController);
+  private readonly nav = inject(NavController);
+
+  /** Opens the menu next to the tapped button; logs out when "Logout" closed it. */
+  async present(event: Event): Promise<void> {
+    const popover = await this.popovers.create({ component: PopoverPage, event });
+    await popover.present();
+    const { data } = await popover.onDidDismiss<PopoverCode>();
+    if (data === LOGOUT_CODE) await this.logout();
+  }
+
+  /** Empties the order lists and puts a new sign-in screen in place of the home. */
+  async logout(): Promise<void> {
+    this.app.orders.emptyAddresses();
+    await this.nav.navigateRoot('/login', { animated: true, animationDirection: 'forward' });
+  }
+}
