@@ -1,0 +1,33 @@
+import AxeBuilder from '@axe-core/playwright';
+
+import { expect, test } from './fixtures';
+import { provisionAndSignIn, USERS } from './support/session';
+
+test('an administrator follows a driver as text when the map script cannot load', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  const report = await fetch(
+    `${backend.url}/app/site/forms/get?script=12&deploy=1&event=currentLocationUpdate` +
+      '&latitude=41.8781&longitude=-87.6298&driverId=201',
+  );
+  expect(report.ok).toBe(true);
+
+  await provisionAndSignIn(page, appUrl, backend, USERS.admin);
+  await page.getByRole('tab', { name: 'Track' }).click();
+
+  const tracking = page.locator('app-tracking');
+  await expect(
+    tracking.getByText('Map unavailable — showing the last reported position as text.'),
+  ).toBeVisible();
+  await tracking.locator('ion-select').click();
+  await page.getByRole('radio', { name: 'Dana Driver (201)' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+
+  await expect(tracking.getByText('Driver 201: 41.8781, -87.6298')).toBeVisible();
+  await expect(tracking.getByText(/^last report (just now|1 min ago)$/)).toBeVisible();
+
+  const axe = await new AxeBuilder({ page }).include('app-tracking').analyze();
+  expect(axe.violations).toEqual([]);
+});
