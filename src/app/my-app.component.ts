@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject } from '@angular/core';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp, IonRouterOutlet, NavController } from '@ionic/angular';
+import { filter, firstValueFrom } from 'rxjs';
 
 import { DEVICE } from '../platform/device.port';
 import { MAP } from '../platform/map.port';
@@ -19,6 +21,7 @@ export class MyApp {
   private readonly app = inject(AppServices);
   private readonly device = inject(DEVICE);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
 
   constructor() {
     const map = inject(MAP);
@@ -27,7 +30,10 @@ export class MyApp {
       map.load().catch((error: unknown) => console.warn('map script', error));
     });
     const stops: Array<() => void> = [];
-    stops.push(this.device.onDeepLink((path) => this.openLink(path)));
+    // A link that launched the app is followed once the opening navigation is over, so that one cannot override it.
+    void this.openingNavigation().then(() =>
+      stops.push(this.device.onDeepLink((path) => this.openLink(path))),
+    );
     void this.device.ready().then(() => {
       this.device.setDefaultStatusBar().catch((error: unknown) => console.warn('status bar', error));
       stops.push(
@@ -44,6 +50,13 @@ export class MyApp {
   private async performNetworkOperation(): Promise<void> {
     await this.app.feedback.showNetworkError();
     if (this.app.network.isOffline()) await this.performNetworkOperation();
+  }
+
+  private openingNavigation(): Promise<unknown> {
+    if (this.router.navigated) return Promise.resolve();
+    return firstValueFrom(
+      this.router.events.pipe(filter((e) => e instanceof NavigationEnd || e instanceof NavigationError)),
+    );
   }
 
   private openLink(path: string): void {
