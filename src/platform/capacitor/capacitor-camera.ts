@@ -1,0 +1,44 @@
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+
+import { CameraPort, PictureOutcome, PictureRequest } from '../camera.port';
+import { loadImage, toPngBase64 } from '../png-canvas';
+
+/** Error codes and texts of the camera plugin (Android and iOS), by meaning. */
+const REFUSED_CODES = ['OS-PLUG-CAMR-0003', 'OS-PLUG-CAMR-0005'];
+const CANCELLED_CODES = ['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0013', 'OS-PLUG-CAMR-0020'];
+const REFUSED_TEXTS = ['User denied access to camera', 'User denied access to photos'];
+const CANCELLED_TEXTS = ['User cancelled photos app', 'No Image Selected'];
+
+export class CapacitorCamera implements CameraPort {
+  async getPicture(request: PictureRequest): Promise<PictureOutcome> {
+    try {
+      const photo = await Camera.getPhoto({
+        ...(request.quality === undefined ? {} : { quality: request.quality }),
+        resultType: CameraResultType.Base64,
+        source: request.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        width: request.targetWidth,
+        height: request.targetHeight,
+        correctOrientation: true,
+        allowEditing: false,
+      });
+      if (!photo.base64String) return { kind: 'failed', reason: 'the camera returned no picture' };
+      if (photo.format === 'png') return { kind: 'picture', base64Png: photo.base64String };
+      const image = await loadImage(`data:image/${photo.format};base64,${photo.base64String}`);
+      return { kind: 'picture', base64Png: toPngBase64(image, image.naturalWidth, image.naturalHeight) };
+    } catch (error) {
+      return judgeCameraError(error);
+    }
+  }
+}
+
+export function judgeCameraError(error: unknown): PictureOutcome {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  const text = typeof message === 'string' ? message : String(error);
+  if ((typeof code === 'string' && REFUSED_CODES.includes(code)) || REFUSED_TEXTS.includes(text)) {
+    return { kind: 'refused' };
+  }
+  if ((typeof code === 'string' && CANCELLED_CODES.includes(code)) || CANCELLED_TEXTS.includes(text)) {
+    return { kind: 'cancelled' };
+  }
+  return { kind: 'failed', reason: text };
+}

@@ -1,0 +1,30 @@
+import { CapacitorHttp } from '@capacitor/core';
+
+import { HttpClientPort, HttpNoAnswerError, HttpRequest, HttpResponse } from '../http.port';
+
+/** The platform's native HTTP stack: no CORS, no web view cookies in play. */
+export class NativeHttpClient implements HttpClientPort {
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    try {
+      const response = await CapacitorHttp.request({
+        method: request.method,
+        url: request.url,
+        headers: request.headers ?? {},
+        data: request.body,
+        responseType: 'text',
+        connectTimeout: request.timeoutMs,
+        readTimeout: request.timeoutMs,
+      });
+      return { status: response.status, body: asText(response.data) };
+    } catch (error) {
+      throw new HttpNoAnswerError(error instanceof Error ? error.message : String(error));
+    }
+  }
+}
+
+/** The plugin may hand back parsed JSON despite the text response type. */
+function asText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data === null || data === undefined) return '';
+  return JSON.stringify(data);
+}

@@ -1,0 +1,118 @@
+import { EnvironmentProviders, makeEnvironmentProviders, Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+import { CAMERA } from './camera.port';
+import { CapacitorCamera } from './capacitor/capacitor-camera';
+import { CapacitorDevice } from './capacitor/capacitor-device';
+import { CapacitorGeolocation } from './capacitor/capacitor-geolocation';
+import { CapacitorNetwork } from './capacitor/capacitor-network';
+import { KeychainCredentialStore } from './capacitor/keychain-credential-store';
+import { MlkitQrScanner } from './capacitor/mlkit-qr-scanner';
+import { NativeHttpClient } from './capacitor/native-http-client';
+import { NativeNavigation } from './capacitor/native-navigation';
+import { PreferencesSettingsStore } from './capacitor/preferences-settings-store';
+import { CLOCK } from './clock.port';
+import { CREDENTIAL_STORE } from './credential-store.port';
+import { DEVICE, PlatformName } from './device.port';
+import { GEOLOCATION } from './geolocation.port';
+import { GoogleMap } from './google-map';
+import { HTTP_CLIENT } from './http.port';
+import { RUN_STORE, SETTINGS_STORE } from './key-value-store.port';
+import { MAP } from './map.port';
+import { MemoryKeyValueStore } from './memory-key-value-store';
+import { NAVIGATION } from './navigation.port';
+import { NETWORK } from './network.port';
+import { PAGE_FRAME } from './page-frame.port';
+import { QR_SCANNER } from './qr-scanner.port';
+import { SystemClock } from './system-clock';
+import { BrowserGeolocation } from './web/browser-geolocation';
+import { BrowserNetwork } from './web/browser-network';
+import { FetchHttpClient } from './web/fetch-http-client';
+import { FileInputCamera } from './web/file-input-camera';
+import { LocalSettingsStore } from './web/local-settings-store';
+import { MapLinkNavigation } from './web/map-link-navigation';
+import { SealedCredentialStore } from './web/sealed-credential-store';
+import { WebDevice } from './web/web-device';
+import { WebQrScanner } from './web/web-qr-scanner';
+import { WindowPageFrame } from './window-page-frame';
+
+/** What the platform needs from the build; its fields are read when used, so values set at start count. */
+export interface AppPlatformSettings {
+  googleMapsKey: string;
+  /** Platform name to report instead of the real one (test builds); any other text is ignored. */
+  platformOverride?: string | null;
+}
+
+const PLATFORM_NAMES: readonly string[] = ['ios', 'android', 'web'];
+
+/**
+ * The real device ports: Capacitor plugins inside the native app, browser APIs elsewhere.
+ * `settings` is the settings object, or a function that returns it, run in an injection context
+ * (e.g. `() => inject(BUILD_SETTINGS)`).
+ */
+export function provideAppPlatform(
+  settings: AppPlatformSettings | (() => AppPlatformSettings) = { googleMapsKey: '' },
+): EnvironmentProviders {
+  const native = Capacitor.isNativePlatform();
+  const settingsOf = typeof settings === 'function' ? settings : () => settings;
+  const platformName = (current: AppPlatformSettings): PlatformName => {
+    const override = current.platformOverride;
+    if (override && PLATFORM_NAMES.includes(override)) return override as PlatformName;
+    return native ? (Capacitor.getPlatform() as PlatformName) : 'web';
+  };
+
+  const shared: Provider[] = [
+    { provide: RUN_STORE, useFactory: () => new MemoryKeyValueStore() },
+    { provide: CLOCK, useFactory: () => new SystemClock() },
+    { provide: PAGE_FRAME, useFactory: () => new WindowPageFrame() },
+    {
+      provide: MAP,
+      useFactory: () => {
+        const current = settingsOf();
+        return new GoogleMap(() => current.googleMapsKey);
+      },
+    },
+  ];
+  const device: Provider[] = native
+    ? [
+        { provide: SETTINGS_STORE, useFactory: () => new PreferencesSettingsStore() },
+        { provide: CREDENTIAL_STORE, useFactory: () => new KeychainCredentialStore() },
+        { provide: HTTP_CLIENT, useFactory: () => new NativeHttpClient() },
+        { provide: NETWORK, useFactory: () => new CapacitorNetwork() },
+        {
+          provide: QR_SCANNER,
+          useFactory: () => new MlkitQrScanner(Capacitor.getPlatform() as PlatformName),
+        },
+        { provide: CAMERA, useFactory: () => new CapacitorCamera() },
+        { provide: GEOLOCATION, useFactory: () => new CapacitorGeolocation() },
+        {
+          provide: NAVIGATION,
+          useFactory: () => new NativeNavigation(Capacitor.getPlatform() as PlatformName),
+        },
+        {
+          provide: DEVICE,
+          useFactory: () => {
+            const current = settingsOf();
+            return new CapacitorDevice(() => platformName(current));
+          },
+        },
+      ]
+    : [
+        { provide: SETTINGS_STORE, useFactory: () => new LocalSettingsStore() },
+        { provide: CREDENTIAL_STORE, useFactory: () => new SealedCredentialStore() },
+        { provide: HTTP_CLIENT, useFactory: () => new FetchHttpClient() },
+        { provide: NETWORK, useFactory: () => new BrowserNetwork() },
+        { provide: QR_SCANNER, useFactory: () => new WebQrScanner() },
+        { provide: CAMERA, useFactory: () => new FileInputCamera() },
+        { provide: GEOLOCATION, useFactory: () => new BrowserGeolocation() },
+        { provide: NAVIGATION, useFactory: () => new MapLinkNavigation() },
+        {
+          provide: DEVICE,
+          useFactory: () => {
+            const current = settingsOf();
+            return new WebDevice(() => platformName(current));
+          },
+        },
+      ];
+  return makeEnvironmentProviders([...shared, ...device]);
+}

@@ -1,0 +1,69 @@
+import { CredentialStore } from '../credential-store.port';
+import { IndexedDbSealVault, SealVault } from './seal-vault';
+
+/**
+ * Passwords sealed with AES-GCM under a non-extractable key that never leaves the browser's key store.
+ * This keeps the password out of casual reads of site storage and out of copied profile files that
+ * lack the key store. It does not stop script running in the app's own origin, which can ask the
+ * browser to decrypt just as the app does.
+ */
+export class SealedCredentialStore implements CredentialStore {
+  private sealingKey: Promise<CryptoKey> | null = null;
+  private readonly encoder = new TextEncoder();
+
+  constructor(
+    private readonly vault: SealVault = new IndexedDbSealVault(),
+    private readonly subtle: SubtleCrypto = crypto.subtle,
+  ) {}
+
+  async store(username: string, password: string): Promise<void> {
+    const key = await this.key();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: this.encoder.encode(username) },
+      key,
+      this.encoder.encode(password),
+    );
+    await this.vault.writeSecret(await this.secretId(username), { iv, data });
+  }
+
+  async read(username: string): Promise<string | undefined> {
+    const secret = await this.vault.readSecret(await this.secretId(username));
+    if (!secret) return undefined;
+    try {
+      const clear = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: secret.iv, additionalData: this.encoder.encode(username) },
+        await this.key(),
+        secret.data,
+      );
+      return new TextDecoder().decode(clear);
+    } catch (error) {
+      // A sealing key lost or replaced since: the old secret cannot be opened, as if none were kept.
+      console.warn('stored password could not be unsealed', error);
+      return undefined;
+    }
+  }
+
+  private key(): Promise<CryptoKey> {
+    this.sealingKey ??= this.loadOrCreateKey();
+    this.sealingKey.catch(() => (this.sealingKey = null));
+    return this.sealingKey;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const existing = await this.vault.readKey();
+    if (existing) return existing;
+    const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await this.vault.writeKey(key);
+    return key;
+  }
+
+  /** The user name is not kept in clear either: secrets are filed under its hash. */
+  private async secretId(username: string): Promise<string> {
+    const digest = await this.subtle.digest('SHA-256', this.encoder.encode('dromly-user:' + username));
+    return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+  }
+}
