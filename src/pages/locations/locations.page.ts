@@ -1,8 +1,274 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSelect,
+  IonSelectOption,
+  IonSkeletonText,
+  ModalController,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { refresh } from 'ionicons/icons';
 
+import { AppServices } from '../../app/app-services';
+import type { DeliveryOrder, DeliveryStop, FilterEntry, RoutePlan } from '../../app/models';
+import type { QueryValue } from '../../app/services/backend-client.facet';
+import { CLOCK } from '../../platform/clock.port';
+import { SearchItemModel } from '../models/searchItem/search-item.model';
+
+/** The most orders one assignment may carry. */
+export const MAX_SELECTED = 22;
+export const REFRESH_DELAY_MS = 1000;
+
+const DRIVER_EMPTY = 'No orders assigned. Please change your city/date and try again.';
+const ADMIN_EMPTY = 'No Orders found. Please check in your NetSuite Routing Service.';
+
+/**
+ * The "Orders" tab: pick a route plan and load its orders. Drivers see theirs (grouped into stops
+ * in sales-rep mode); administrators filter, tick and assign orders to a driver. The list shown
+ * is the orders facet's own list, so changes made elsewhere show at the next redraw.
+ */
 @Component({
   selector: 'app-locations',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '',
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonSkeletonText,
+  ],
+  templateUrl: './locations.page.html',
+  styleUrl: './locations.page.scss',
 })
-export class LocationsPage {}
+export class LocationsPage {
+  protected readonly app = inject(AppServices);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly clock = inject(CLOCK);
+
+  protected readonly isDriver = this.app.settings.get('userRole') === 'driver';
+  private readonly salesRep = this.app.orders.getIsSalesRepEnabled();
+  /** A driver in sales-rep mode sees stops instead of orders. */
+  protected readonly stopTiles = this.isDriver && this.salesRep;
+  protected readonly button1label = this.app.settings.get('button1label') ?? '';
+  protected readonly button1URL = this.app.settings.get('button1URL') ?? '';
+  protected readonly orderDisplayUrl = this.app.settings.get('orderDisplayUrl') ?? '';
+  protected readonly cities: RoutePlan[] = this.app.orders.getOrdersList() ?? [];
+  protected readonly showFilters = !this.isDriver && this.app.orders.getShowFilters();
+  protected readonly shipRoutes: FilterEntry[] = this.app.orders.getShippingRouteMap();
+  protected readonly shipMethods: FilterEntry[] = this.app.orders.getShipMethodData();
+
+  protected readonly city = signal<string | undefined>(
+    this.isDriver ? this.app.orders.getEmpLoc() : undefined,
+  );
+  protected readonly shipRoute = signal('-1');
+  protected readonly shipMethod = signal('-1');
+  protected readonly locations = signal<DeliveryOrder[]>(this.app.orders.getAddresses());
+  protected readonly stops = signal<DeliveryStop[]>(this.app.orders.getStops());
+  protected readonly locationsLength = signal(0);
+  protected readonly isLoaded = signal(true);
+
+  constructor() {
+    addIcons({ refresh });
+    if (this.showFilters) {
+      this.shipRoutes.unshift({ id: '-1', name: '--Select Route--' });
+      this.shipMethods.unshift({ id: '-1', name: '--Select Method--' });
+    }
+  }
+
+  ionViewWillEnter(): void {
+    if (!this.isDriver) {
+      if (this.app.orders.getOrderChangeStatus()) this.readOrdersAgain();
+    } else if (!this.salesRep && this.app.settings.getRunValue('value') === '25') {
+      this.submitDetails();
+    }
+  }
+
+  protected onChange(lpId: string | undefined): void {
+    this.city.set(lpId);
+    this.app.orders.setLpId(lpId);
+    this.submitDetails();
+  }
+
+  protected submitDetails(): void {
+    if (this.app.network.isOffline()) {
+      this.city.set(this.app.orders.getCity());
+      void this.app.feedback.showConfig('Please enable Network Connectivity.', 'OK');
+      return;
+    }
+    const city = this.city();
+    if (!city) {
+      this.app.feedback.showToast('Please select Route');
+      return;
+    }
+    this.app.orders.clearShownList(this.stopTiles);
+    this.isLoaded.set(false);
+    void this.load(city);
+  }
+
+  protected refreshContent(event: RefresherCustomEvent): void {
+    this.clock.setTimeout(() => {
+      void event.target.complete();
+      this.submitDetails();
+    }, REFRESH_DELAY_MS);
+  }
+
+  protected toggle(item: DeliveryOrder, event: Event): void {
+    this.app.orders.setChecked(item, (event.target as HTMLInputElement).checked);
+  }
+
+  protected async asignOrders(): Promise<void> {
+    const selection = this.selection();
+    if (!selection) return;
+    this.app.orders.setDriverOrders(selection);
+    try {
+      await this.app.orders.assignOrders(selection);
+    } catch (failure) {
+      this.showFailure(failure);
+      return;
+    }
+    this.app.feedback.showAlert('Success', 'Orders have been assigned to the Selected Driver.', 'OK');
+    this.readOrdersAgain();
+  }
+
+  protected analyzeRoute(): void {
+    const selection = this.selection();
+    if (!selection) return;
+    this.app.orders.setDriverOrders(selection);
+    this.app.feedback.showAlert(
+      '',
+      'Route for selected orders has been analysed. Please click on route tab.',
+      'OK',
+    );
+  }
+
+  /** Button 1: asks the back end to postpone the order; `item` is the tile to take off the list. */
+  protected async acceptPayment(
+    tranid: DeliveryOrder['tranid'],
+    id: DeliveryOrder['id'],
+    item: DeliveryOrder | DeliveryStop,
+  ): Promise<void> {
+    this.app.feedback.showLoader('');
+    let skipped = false;
+    try {
+      skipped = await this.app.orders.skipOrder(tranid, id);
+    } catch (error) {
+      console.warn('skip request', error);
+    }
+    this.app.feedback.hideLoader();
+    if (!skipped) return;
+    const alert = await this.alerts.create({
+      header: 'Alert',
+      message: `${tranid ?? ''}PostPoned Successfully`,
+      buttons: [
+        {
+          text: 'Okay',
+          handler: () => {
+            this.app.orders.removeFromShown(item);
+            this.submitDetails();
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** A stop's button 1 postpones its first open order. */
+  protected skipStop(stop: DeliveryStop): void {
+    const first = stop.orders.find((order) => order.status === 'open');
+    if (first) void this.acceptPayment(first.tranid, first.id, stop);
+  }
+
+  protected async openSearchItemModel(
+    TranOrderId: DeliveryOrder['tranid'],
+    Id: DeliveryOrder['id'],
+  ): Promise<void> {
+    const modal = await this.modals.create({
+      component: SearchItemModel,
+      componentProps: { TranOrderId, Id },
+    });
+    await modal.present();
+  }
+
+  private async load(city: string): Promise<void> {
+    this.app.feedback.showLoader('Getting Orders...');
+    const params: [string, QueryValue][] = [
+      ['locationid', city],
+      ['isScanning', 'false'],
+    ];
+    if (this.isDriver) params.push(['empID', this.app.settings.get('empID')]);
+    if (this.showFilters)
+      params.push(['shipmethoddata', this.shipMethod()], ['shippingroutedata', this.shipRoute()]);
+    if (this.salesRep) params.push(['isSalesRep', 'true']);
+    let list: DeliveryOrder[];
+    try {
+      list = await this.app.orders.getDeliveryLocations(
+        this.app.backend.buildGetUrl('deliveryrouting', params),
+      );
+    } catch {
+      this.app.feedback.hideLoader();
+      this.isLoaded.set(true);
+      void this.app.feedback.showConfig(this.emptyMessage(), 'OK');
+      return;
+    }
+    this.keepForLater(list);
+    this.app.orders.setCity(city);
+    this.isLoaded.set(true);
+    this.locations.set(list);
+    this.locationsLength.set(list.length);
+    this.app.feedback.hideLoader();
+    if (!list.length) {
+      void this.app.feedback.showConfig(this.emptyMessage(), 'OK');
+    } else if (this.stopTiles) {
+      this.stops.set(this.app.orders.getSalesRepOrders());
+    } else if (!this.isDriver) {
+      this.app.orders.clearChecks(list);
+    }
+  }
+
+  /** The last list is kept in the settings for later runs; a full store must not cost the user the list. */
+  private keepForLater(list: DeliveryOrder[]): void {
+    try {
+      this.app.settings.set('locations', JSON.stringify(list));
+    } catch (error) {
+      console.warn('could not keep the order list', error);
+    }
+  }
+
+  private readOrdersAgain(): void {
+    const list = this.app.orders.getAddresses();
+    this.locations.set(list);
+    this.locationsLength.set(list.length);
+    this.app.orders.clearChecks(list);
+  }
+
+  /** The ticked orders in list order, or undefined after telling the user why there are none to use. */
+  private selection(): DeliveryOrder[] | undefined {
+    const ticked = this.locations().filter((order) => order.isChecked);
+    if (!ticked.length) {
+      void this.app.feedback.showConfig('Please select some orders(<23).', 'OK');
+      return undefined;
+    }
+    if (ticked.length > MAX_SELECTED) {
+      void this.app.feedback.showConfig('More than 22 orders are not allowed.', 'OK');
+      return undefined;
+    }
+    return ticked;
+  }
+
+  private showFailure(failure: unknown): void {
+    const text = typeof failure === 'string' ? failure : '';
+    if (text) void this.app.feedback.showConfig(text, 'OK');
+  }
+
+  private emptyMessage(): string {
+    return this.isDriver ? DRIVER_EMPTY : ADMIN_EMPTY;
+  }
+}

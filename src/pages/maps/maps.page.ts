@@ -1,8 +1,63 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular';
 
+import { AppServices } from '../../app/app-services';
+import { BUILD_SETTINGS } from '../../app/build-settings';
+import { encodeQueryValue } from '../../app/services/query';
+import { PageAddress, safePage } from '../models/page-frame/page-address';
+import { PageFrameComponent } from '../models/page-frame/page-frame.component';
+
+/** The "Route" tab: the back end's preview of the route plan chosen on the Orders tab. */
 @Component({
   selector: 'app-maps',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '',
+  imports: [IonContent, PageFrameComponent],
+  template: `
+    <ion-content [scrollY]="false">
+      @if (page(); as page) {
+        <app-page-frame [page]="page" label="Route preview" backdrop (loaded)="hideFrameLoader()" />
+      } @else if (notSetUp()) {
+        <p class="notice">This page is not set up for this account.</p>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .notice {
+      padding: 24px 16px;
+      text-align: center;
+    }
+  `,
 })
-export class MapsPage {}
+export class MapsPage {
+  private readonly app = inject(AppServices);
+  private readonly build = inject(BUILD_SETTINGS);
+  protected readonly page = signal<PageAddress | null>(null);
+  protected readonly notSetUp = signal(false);
+  private loading = false;
+
+  /** Every entry loads the preview afresh: the plan's route may have changed meanwhile. */
+  ionViewWillEnter(): void {
+    const lpId = this.app.orders.getLpId();
+    if (!lpId) {
+      this.page.set(null);
+      this.notSetUp.set(false);
+      void this.app.feedback.showConfig('Please Select Route Plan', 'Okay');
+      return;
+    }
+    const base = this.app.settings.get('previewMapUrl');
+    const page = base
+      ? safePage(base, base + encodeQueryValue(lpId) + '@', this.build.allowLoopbackHttp)
+      : null;
+    this.page.set(page);
+    this.notSetUp.set(!page);
+    if (!page) return;
+    this.loading = true;
+    this.app.feedback.showLoader('');
+  }
+
+  hideFrameLoader(): void {
+    if (!this.loading) return;
+    this.loading = false;
+    this.app.feedback.hideLoader();
+  }
+}
