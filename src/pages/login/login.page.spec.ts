@@ -1,0 +1,369 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavController, provideIonicAngular } from '@ionic/angular';
+
+import { AppServices } from '../../app/app-services';
+import { BUILD_SETTINGS } from '../../app/build-settings';
+import { environment } from '../../app/environment';
+import type { SettingKey } from '../../app/services/settings.facet';
+import { aRoutePlan, provideTestPlatform, settle, testPlatform } from '../../testing';
+import { LoginPage } from './login.page';
+
+interface SetUpOptions {
+  stored?: Partial<Record<SettingKey, string>>;
+  passwords?: Record<string, string>;
+  online?: boolean;
+  /** What the `login` request gives: an answer, or a rejection. */
+  answer?: () => Promise<unknown>;
+  /** Leave the position timer to the real location facet. */
+  realTimer?: boolean;
+}
+
+const PLANS = [aRoutePlan({ lpId: '31', lpName: 'North' }), aRoutePlan({ lpId: '32', lpName: 'South' })];
+
+function successAnswer(fields: Record<string, unknown> = {}) {
+  return {
+    status: 'Success',
+    jobtitle: '2',
+    empID: '301',
+    emplocation: '5',
+    lpId: '31',
+    ordersList: { lpList: PLANS },
+    ...fields,
+  };
+}
+
+/** Every facet call the screen makes, in order, as short texts. */
+function setUp(options: SetUpOptions = {}) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({}),
+      provideTestPlatform(),
+      { provide: BUILD_SETTINGS, useValue: environment },
+    ],
+  });
+  const app = TestBed.inject(AppServices);
+  const calls: string[] = [];
+  const state = { online: options.online ?? true, timer: false };
+  const stored: Partial<Record<SettingKey, string>> = { ...options.stored };
+
+  vi.spyOn(app.settings, 'get').mockImplementation((key) => stored[key]);
+  vi.spyOn(app.settings, 'set').mockImplementation((key, value) => {
+    calls.push(`set ${key}=${value}`);
+    stored[key] = value;
+  });
+  vi.spyOn(app.settings, 'readPassword').mockImplementation(async (user) => options.passwords?.[user]);
+  vi.spyOn(app.settings, 'storePassword').mockImplementation(async (user, password) => {
+    calls.push(`password ${user}=${password}`);
+  });
+  const scan = vi.spyOn(app.settings, 'scanQRCode');
+  vi.spyOn(app.network, 'isOffline').mockImplementation(() => !state.online);
+  vi.spyOn(app.network, 'refresh').mockImplementation(async () => (state.online ? 'wifi' : 'none'));
+  vi.spyOn(app.backend, 'buildGetUrl').mockImplementation((event, params = []) => {
+    calls.push(`url ${event} ${JSON.stringify(params)}`);
+    return 'https://backend.example/login';
+  });
+  vi.spyOn(app.backend, 'httpGet').mockImplementation(() => {
+    calls.push('httpGet');
+    return options.answer ? options.answer() : Promise.resolve(successAnswer());
+  });
+  vi.spyOn(app.feedback, 'showLoader').mockImplementation((text) => void calls.push(`loader ${text}`));
+  vi.spyOn(app.feedback, 'hideLoader').mockImplementation(() => void calls.push('hide loader'));
+  vi.spyOn(app.feedback, 'showToast').mockImplementation((text) => void calls.push(`toast ${text}`));
+  vi.spyOn(app.feedback, 'showAlert').mockImplementation(
+    (...args) => void calls.push(`alert ${args.join('|')}`),
+  );
+  vi.spyOn(app.feedback, 'showConfig').mockImplementation(async (...args) => {
+    calls.push(`confirm ${args.join('|')}`);
+    return 'yes';
+  });
+  for (const name of [
+    'setCities',
+    'SetOrdersList',
+    'setShipMethodData',
+    'setShippingRouteMap',
+    'setShowFilters',
+    'setEmpLoc',
+    'setIsSalesRepEnabled',
+  ] as const) {
+    vi.spyOn(app.orders, name).mockImplementation((value: unknown) => {
+      calls.push(`${name} ${JSON.stringify(value)}`);
+    });
+  }
+  if (!options.realTimer) {
+    vi.spyOn(app.location, 'isPositionTimerRunning').mockImplementation(() => state.timer);
+    vi.spyOn(app.location, 'startPositionTimer').mockImplementation(() => {
+      calls.push('start timer');
+      state.timer = true;
+    });
+  }
+  vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockImplementation(async (url, extras) => {
+    calls.push(`root ${String(url)} ${JSON.stringify(extras)}`);
+    return true;
+  });
+  return { app, calls, state, scan, platform: testPlatform() };
+}
+
+async function openScreen(options: SetUpOptions = {}, current = setUp(options)) {
+  const fixture = TestBed.createComponent(LoginPage);
+  await redraw(fixture);
+  return { ...current, fixture, screen: screenOf(fixture) };
+}
+
+async function redraw(fixture: ComponentFixture<unknown>): Promise<void> {
+  await settle();
+  await fixture.whenStable();
+}
+
+function screenOf(fixture: ComponentFixture<LoginPage>) {
+  const root = fixture.nativeElement as HTMLElement;
+  const input = (placeholder: string) =>
+    root.querySelector<HTMLIonInputElement>(`ion-input[placeholder="${placeholder}"]`);
+  const button = (label: string) =>
+    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === label);
+  return {
+    root,
+    input,
+    button,
+    async type(placeholder: 'Email/Username' | 'Password', value: string) {
+      input(placeholder)!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      await redraw(fixture);
+    },
+    async tickSalesRep() {
+      root
+        .querySelector('ion-checkbox')!
+        .dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+      await redraw(fixture);
+    },
+    async submit() {
+      root.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+      await redraw(fixture);
+    },
+    async tap(label: string) {
+      button(label)!.click();
+      await redraw(fixture);
+    },
+  };
+}
+
+describe('LoginPage', () => {
+  describe('opening', () => {
+    it('fills the form from the stores once the platform is ready', async () => {
+      const { screen, platform } = await openScreen({
+        stored: { username: 'dana' },
+        passwords: { dana: 'Dana & #1 go' },
+      });
+      expect(platform.device.hideSplashCalls).toBe(1);
+      expect(screen.input('Email/Username')?.value).toBe('dana');
+      expect(screen.input('Password')?.value).toBe('Dana & #1 go');
+      expect(screen.root.querySelector('ion-checkbox')?.checked).toBe(false);
+    });
+
+    it('shows the network notice offline and reads the network again only on Retry', async () => {
+      const { screen, state, fixture } = await openScreen({ online: false });
+      expect(screen.root.querySelector('h2')?.textContent).toBe('Please enable Network Connection');
+      expect(screen.input('Email/Username')).toBeNull();
+
+      state.online = true;
+      await redraw(fixture);
+      expect(screen.input('Email/Username')).toBeNull();
+      await screen.tap('Retry');
+      expect(screen.input('Email/Username')).not.toBeNull();
+    });
+  });
+
+  describe('signing in', () => {
+    async function submitWith(user: string, password: string, options: SetUpOptions = {}) {
+      // The screen opens online; an offline case loses the network just before "Submit".
+      const opened = await openScreen({ ...options, online: true });
+      await opened.screen.type('Email/Username', user);
+      await opened.screen.type('Password', password);
+      opened.state.online = options.online ?? true;
+      await opened.screen.submit();
+      return opened;
+    }
+
+    it.each<[string, string, string, SetUpOptions, string[]]>([
+      ['offline', 'dana', 'pw', { online: false }, ['toast Please enable Network Connection.']],
+      ['no user name', '', 'pw', {}, ['confirm Please enter Email/Username|OK', 'start timer']],
+      ['no password', 'dana', '', {}, ['confirm Please enter Password|OK', 'start timer']],
+      [
+        'a failed request',
+        'dana',
+        'pw',
+        { answer: () => Promise.reject('') },
+        ['loader Please wait...', 'url', 'httpGet', 'start timer', 'hide loader'],
+      ],
+      [
+        'an empty answer',
+        'dana',
+        'pw',
+        { answer: async () => undefined },
+        [
+          'loader Please wait...',
+          'url',
+          'httpGet',
+          'start timer',
+          'hide loader',
+          'confirm Unable to sign in user. Please try again later.|OK',
+        ],
+      ],
+      [
+        'a failure answer',
+        'dana',
+        'wrong',
+        { answer: async () => ({ status: 'Failure', message: 'Invalid username or password' }) },
+        [
+          'loader Please wait...',
+          'url',
+          'httpGet',
+          'start timer',
+          'hide loader',
+          'confirm Invalid username or password|OK',
+        ],
+      ],
+      [
+        'a hostile answer',
+        'dana',
+        'pw',
+        { answer: async () => ['<img src=x onerror=alert(1)>'] },
+        [
+          'loader Please wait...',
+          'url',
+          'httpGet',
+          'start timer',
+          'hide loader',
+          'confirm Unable to sign in user. Please try again later.|OK',
+        ],
+      ],
+    ])('with %s', async (_case, user, password, options, expected) => {
+      const { calls } = await submitWith(user, password, options);
+      expect(calls.map((call) => (call.startsWith('url ') ? 'url' : call))).toEqual(expected);
+    });
+
+    it('sends the fields as typed, and the box as isSalesRep', async () => {
+      const { screen, calls } = await openScreen();
+      await screen.type('Email/Username', ' dana ');
+      await screen.type('Password', 'p&#1 ');
+      await screen.tickSalesRep();
+      await screen.submit();
+      expect(calls).toContain(
+        `url login ${JSON.stringify([
+          ['username', ' dana '],
+          ['password', 'p&#1 '],
+          ['isSalesRep', true],
+        ])}`,
+      );
+    });
+
+    it('records a success in order and opens the home', async () => {
+      const { calls } = await submitWith('dana', 'Dana & #1 go', {
+        answer: async () => successAnswer({ shipmethodData: [{ id: '1', name: 'Truck' }], location: '9' }),
+      });
+      const plans = JSON.stringify(PLANS);
+      expect(calls.slice(calls.indexOf('hide loader'))).toEqual([
+        'hide loader',
+        'set isUserLoggedIn=true',
+        'set username=dana',
+        'password dana=Dana & #1 go',
+        'set empID=301',
+        'set emplocation=5',
+        'set lpId=31',
+        `setCities ${plans}`,
+        `SetOrdersList ${plans}`,
+        'set userRole=driver',
+        'setShipMethodData [{"id":"1","name":"Truck"}]',
+        'setShippingRouteMap []',
+        'setShowFilters true',
+        'setEmpLoc "5"',
+        'setIsSalesRepEnabled false',
+        'root /home {"animated":true,"animationDirection":"forward"}',
+      ]);
+    });
+
+    it.each([
+      [2, 'driver', '/home'],
+      ['2', 'driver', '/home'],
+      [3, 'salesrep', '/sales'],
+      ['3', 'salesrep', '/sales'],
+      ['1', 'admin', '/home'],
+      ['5', 'admin', '/home'],
+      ['', 'admin', '/home'],
+      [undefined, 'admin', '/home'],
+    ])('takes jobtitle %j as role %s and opens %s', async (jobtitle, role, home) => {
+      const { calls } = await submitWith('sam', 'pw', { answer: async () => successAnswer({ jobtitle }) });
+      expect(calls).toContain(`set userRole=${role}`);
+      expect(calls.at(-1)).toMatch(new RegExp(`^root ${home} `));
+    });
+
+    it.each<[string, Record<string, unknown>, string[]]>([
+      [
+        'ship methods without emplocation',
+        {
+          emplocation: undefined,
+          location: '9',
+          shipmethodData: [],
+          shippingroutemap: [{ id: '4', name: 'A' }],
+        },
+        [
+          'setShipMethodData []',
+          'setShippingRouteMap [{"id":"4","name":"A"}]',
+          'setShowFilters true',
+          'setEmpLoc "9"',
+        ],
+      ],
+      ['no ship methods', { location: '9' }, ['setShowFilters false', 'setEmpLoc "5"']],
+      [
+        'neither ship methods nor emplocation',
+        { emplocation: undefined, location: '9' },
+        ['setShowFilters false'],
+      ],
+    ])('keeps the filters and the location for an answer with %s', async (_case, fields, expected) => {
+      const { calls } = await submitWith('dispatch', 'pw', { answer: async () => successAnswer(fields) });
+      const kept = calls.filter((call) => /^set(Ship|Show|EmpLoc)/.test(call));
+      expect(kept).toEqual(expected);
+    });
+
+    it.each([
+      ['no ordersList', { ordersList: undefined }],
+      ['an lpList that is not a list', { ordersList: { lpList: 'none' } }],
+    ])('signs in with no route plans for an answer with %s', async (_case, fields) => {
+      const { calls } = await submitWith('dana', 'pw', { answer: async () => successAnswer(fields) });
+      expect(calls).toContain('setCities []');
+      expect(calls).toContain('SetOrdersList []');
+      expect(calls.at(-1)).toMatch(/^root \/home /);
+    });
+
+    it('keeps one position timer over several screens and attempts', async () => {
+      const current = setUp({ realTimer: true, answer: () => Promise.reject('') });
+      for (let screen = 0; screen < 3; screen++) {
+        const { screen: form, fixture } = await openScreen({}, current);
+        await form.submit();
+        await form.type('Email/Username', 'dana');
+        await form.type('Password', 'pw');
+        await form.submit();
+        fixture.destroy();
+      }
+      const reports = current.platform.clock.pendingTimers().filter((timer) => timer.ms === 120000);
+      expect(reports).toEqual([{ ms: 120000, repeats: true, dueIn: 120000 }]);
+    });
+  });
+
+  describe('Re-configure', () => {
+    it.each<[string, () => Promise<'success'>, string[]]>([
+      ['success', async () => 'success', ['alert |App reconfigured successfully.|OK']],
+      [
+        'an invalid code',
+        () => Promise.reject('Invalid QR code scanned'),
+        ['confirm Invalid QR code scanned|OK'],
+      ],
+      ['a cancelled scan', () => Promise.reject(''), []],
+    ])('shows the outcome of %s', async (_case, outcome, expected) => {
+      const { screen, calls, scan } = await openScreen();
+      scan.mockImplementation(outcome);
+      await screen.tap('Re-configure');
+      expect(calls).toEqual(expected);
+    });
+  });
+});
