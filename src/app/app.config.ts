@@ -1,9 +1,37 @@
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 
+import { provideAppPlatform } from '../platform/providers';
 import { routes } from './app.routes';
+import { BUILD_SETTINGS, BuildSettings } from './build-settings';
+import { NetworkFacet } from './services/network.facet';
+import { SettingsFacet } from './services/settings.facet';
 
-export const appConfig: ApplicationConfig = {
-  providers: [provideZonelessChangeDetection(), provideIonicAngular({}), provideRouter(routes)],
-};
+/** Loads the stored settings and the network state before the first screen reads them. */
+async function startServices(): Promise<void> {
+  const settings = inject(SettingsFacet);
+  const network = inject(NetworkFacet);
+  await Promise.all([settings.init(), network.init()]);
+}
+
+export function appConfig(settings: BuildSettings): ApplicationConfig {
+  return {
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({}),
+      provideRouter(routes),
+      { provide: BUILD_SETTINGS, useValue: settings },
+      provideAppPlatform({
+        googleMapsKey: settings.googleMapsKey,
+        platformOverride: settings.platformOverride,
+      }),
+      provideAppInitializer(startServices),
+    ],
+  };
+}

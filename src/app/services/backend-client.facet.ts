@@ -1,8 +1,44 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+
+import { CLOCK } from '../../platform/clock.port';
+import { HTTP_CLIENT, HttpRequest, HttpResponse } from '../../platform/http.port';
+import { BUILD_SETTINGS } from '../build-settings';
+import { FeedbackFacet } from './feedback.facet';
+import { NetworkFacet } from './network.facet';
+import { appendParams, encodeFormValue, encodeQueryValue } from './query';
+import { SettingsFacet } from './settings.facet';
 
 /** A value appended to a request URL; numbers as shortest decimal text, booleans as "true"/"false". */
 export type QueryValue = string | number | boolean | null | undefined;
 export type QueryParams = ReadonlyArray<readonly [name: string, value: QueryValue]>;
+
+/** How an operation reads a back-end answer. */
+export type JudgedAnswer =
+  | { kind: 'empty' }
+  | { kind: 'success'; answer: Record<string, unknown> }
+  /** Any `status` but exactly "Success"; `message` is "" unless the back end sent a text. */
+  | { kind: 'failure'; message: string }
+  /** Not a JSON object (an array, a number, ...): treated like a request that got no answer. */
+  | { kind: 'unreadable' };
+
+export function judgeAnswer(value: unknown): JudgedAnswer {
+  if (value === undefined || value === '') return { kind: 'empty' };
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { kind: 'unreadable' };
+  const answer = value as Record<string, unknown>;
+  if (answer['status'] === 'Success') return { kind: 'success', answer };
+  const message = answer['message'];
+  return { kind: 'failure', message: typeof message === 'string' ? message : '' };
+}
+
+export const NETWORK_FAILURE = 'Please enable Network Connectivity';
+
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+/** The event name of a request URL, the only part of it that may be logged (the login URL holds the password). */
+function eventOf(url: string): string {
+  const match = /[?&]event=([^&#]*)/.exec(url);
+  return match ? match[1] : '?';
+}
 
 /**
  * The back end's two endpoints: URL building, percent-encoding, the double-JSON form body,
@@ -10,27 +46,105 @@ export type QueryParams = ReadonlyArray<readonly [name: string, value: QueryValu
  */
 @Injectable({ providedIn: 'root' })
 export class BackendClientFacet {
+  private readonly http = inject(HTTP_CLIENT);
+  private readonly clock = inject(CLOCK);
+  private readonly build = inject(BUILD_SETTINGS);
+  private readonly settings = inject(SettingsFacet);
+  private readonly network = inject(NetworkFacet);
+  private readonly feedback = inject(FeedbackFacet);
+
   /** `getURL` + "&event=" + event + each "&name=value"; null when `getURL` was never provisioned. */
-  buildGetUrl(_event: string, _params: QueryParams = []): string | null {
-    throw new Error('not built yet');
+  buildGetUrl(event: string, params: QueryParams = []): string | null {
+    const base = this.settings.get('getURL');
+    if (!base) return null;
+    return appendParams(base + '&event=' + encodeQueryValue(event), params);
   }
+
   /** `postURL` + "&event=" + event; null when `postURL` is absent. */
-  buildPostUrl(_event: string): string | null {
-    throw new Error('not built yet');
+  buildPostUrl(event: string): string | null {
+    const base = this.settings.get('postURL');
+    if (!base) return null;
+    return base + '&event=' + encodeQueryValue(event);
   }
+
   /**
    * Network check (offline: network-error toast, rejects "Please enable Network Connectivity"),
    * then GET. Completes with the parsed JSON, or undefined for an empty body; rejects "" on failure.
    */
-  httpGet(_url: string | null): Promise<unknown> {
-    throw new Error('not built yet');
+  async httpGet(url: string | null): Promise<unknown> {
+    if (this.network.isOffline()) {
+      // The toast's own promise may never settle; the caller only needs the rejection.
+      void this.feedback.showNetworkError();
+      throw NETWORK_FAILURE;
+    }
+    return this.httpGetUnchecked(url);
   }
+
   /** GET without the network check (the skip request); same results as httpGet. */
-  httpGetUnchecked(_url: string | null): Promise<unknown> {
-    throw new Error('not built yet');
+  async httpGetUnchecked(url: string | null): Promise<unknown> {
+    const body = await this.send({ method: 'GET', url: url ?? '', timeoutMs: this.build.getTimeoutMs }, url);
+    if (body.trim() === '') return undefined;
+    try {
+      return JSON.parse(body) as unknown;
+    } catch {
+      console.warn(`GET ${eventOf(url ?? '')}: answer is not JSON`);
+      throw '';
+    }
   }
+
   /** Form POST of the payload as the single double-JSON field `name`; completes with the body text. */
-  httpPost(_url: string | null, _payloadJson: string): Promise<string> {
-    throw new Error('not built yet');
+  async httpPost(url: string | null, payloadJson: string): Promise<string> {
+    return this.send(
+      {
+        method: 'POST',
+        url: url ?? '',
+        headers: { 'Content-Type': FORM_CONTENT_TYPE },
+        body: 'name=' + encodeFormValue(JSON.stringify(payloadJson)),
+        timeoutMs: this.build.postTimeoutMs,
+      },
+      url,
+    );
+  }
+
+  /** The body of a 2xx answer; rejects "" for no URL, no answer (time-out included) or another status. */
+  private async send(request: HttpRequest, url: string | null): Promise<string> {
+    const label = `${request.method} ${eventOf(request.url)}`;
+    if (!url) {
+      console.warn(`${label}: endpoint not configured`);
+      throw '';
+    }
+    let response: HttpResponse;
+    try {
+      response = await this.withTimeout(request);
+    } catch {
+      // The error may carry the URL, so only the event name is logged.
+      console.warn(`${label}: no answer`);
+      throw '';
+    }
+    if (response.status < 200 || response.status > 299) {
+      console.warn(`${label}: HTTP ${response.status}`);
+      throw '';
+    }
+    return typeof response.body === 'string' ? response.body : '';
+  }
+
+  /** The adapter abandons a request after `timeoutMs`; this guard holds even if one does not. */
+  private withTimeout(request: HttpRequest): Promise<HttpResponse> {
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const timer = this.clock.setTimeout(() => reject(new Error('time-out')), request.timeoutMs);
+      const settle = () => this.clock.clearTimeout(timer);
+      Promise.resolve()
+        .then(() => this.http.request(request))
+        .then(
+          (response) => {
+            settle();
+            resolve(response);
+          },
+          (error: unknown) => {
+            settle();
+            reject(error);
+          },
+        );
+    });
   }
 }

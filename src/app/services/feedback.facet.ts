@@ -1,4 +1,26 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+
+import type { DriverOption } from '../models';
+import { OrdersFacet } from './orders.facet';
+
+export const NETWORK_TOAST = 'Please enable Network Connection';
+export const PICK_A_DRIVER = 'Please select the Picker and set.';
+const TOAST_MS = 3000;
+
+/** What an overlay slot holds while its overlay is being created, shown, or is on screen. */
+interface Slot<T extends HTMLIonOverlayElement> {
+  element?: T;
+  /** Set once the slot was emptied: a late `create()` must then not show its overlay. */
+  closed: boolean;
+  /** Runs once when this overlay goes, or when it is dropped before it could be shown. */
+  onGone?: () => void;
+}
+
+type HTMLIonOverlayElement = HTMLIonLoadingElement | HTMLIonToastElement;
+
+/** A promise that never settles: the caller's next steps do not run. */
+const never = <T>() => new Promise<T>(() => undefined);
 
 /**
  * Loader, toast, alerts, confirm dialog, network-error toast and driver picker.
@@ -6,31 +28,174 @@ import { Injectable } from '@angular/core';
  */
 @Injectable({ providedIn: 'root' })
 export class FeedbackFacet {
-  showLoader(_message: string): void {
-    throw new Error('not built yet');
+  private readonly loading = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+  // The orders facet uses this one, so the driver list is looked up only when the picker opens.
+  private readonly injector = inject(Injector);
+
+  private loader: Slot<HTMLIonLoadingElement> | null = null;
+  private toast: Slot<HTMLIonToastElement> | null = null;
+
+  showLoader(message: string): void {
+    if (this.loader) return;
+    const slot: Slot<HTMLIonLoadingElement> = { closed: false };
+    this.loader = slot;
+    this.open(
+      slot,
+      () => this.loading.create({ message: message || undefined, backdropDismiss: false }),
+      () => {
+        if (this.loader === slot) this.loader = null;
+      },
+    );
   }
+
   hideLoader(): void {
-    throw new Error('not built yet');
+    const slot = this.loader;
+    this.loader = null;
+    if (slot) this.close(slot);
   }
-  showToast(_message: string): void {
-    throw new Error('not built yet');
+
+  showToast(message: string): void {
+    if (this.toast) return;
+    this.fillToast(() => this.toasts.create({ message, duration: TOAST_MS, position: 'bottom' }));
   }
-  showAlert(_title: string, _message: string, _button: string): void {
-    throw new Error('not built yet');
-  }
-  /** Completes with "yes" when the button is tapped. */
-  showConfig(_message: string, _button: string): Promise<'yes'> {
-    throw new Error('not built yet');
-  }
+
   /** Completes with "closed" when this toast goes; never completes when nothing was shown. */
   showNetworkError(): Promise<'closed'> {
-    throw new Error('not built yet');
+    if (this.toast) return never();
+    return new Promise<'closed'>((resolve) => {
+      const slot = this.fillToast(() =>
+        this.toasts.create({
+          message: NETWORK_TOAST,
+          position: 'bottom',
+          duration: 0,
+          buttons: [{ text: 'Retry', role: 'cancel' }],
+        }),
+      );
+      slot.onGone = () => resolve('closed');
+    });
   }
+
   hideNetworkError(): void {
-    throw new Error('not built yet');
+    const slot = this.toast;
+    this.toast = null;
+    if (slot) this.close(slot);
   }
-  /** Completes with the chosen `pickerid`; never completes when the user cancels. */
-  showDriversList(): Promise<string> {
-    throw new Error('not built yet');
+
+  showAlert(title: string, message: string, button: string): void {
+    this.present(
+      this.alerts.create({
+        header: title || undefined,
+        subHeader: message,
+        buttons: [button],
+        backdropDismiss: false,
+      }),
+    );
+  }
+
+  /** Completes with "yes" when the button is tapped. */
+  showConfig(message: string, button: string): Promise<'yes'> {
+    return new Promise<'yes'>((resolve) => {
+      this.present(
+        this.alerts.create({
+          message,
+          backdropDismiss: false,
+          buttons: [
+            {
+              text: button,
+              role: 'destructive',
+              cssClass: 'alert-button-danger',
+              handler: () => resolve('yes'),
+            },
+          ],
+        }),
+      );
+    });
+  }
+
+  /**
+   * Completes with the chosen `pickerid`; never completes when the user cancels.
+   * Offers the orders facet's driver list unless a list is given.
+   */
+  showDriversList(drivers?: readonly DriverOption[]): Promise<string> {
+    const list = drivers ?? this.injector.get(OrdersFacet).getDrivers();
+    return new Promise<string>((resolve) => {
+      this.present(
+        this.alerts.create({
+          header: 'Select Driver',
+          backdropDismiss: false,
+          inputs: list.map((driver) => ({
+            type: 'radio' as const,
+            label: String(driver.pickername ?? ''),
+            value: driver.pickerid,
+            checked: false,
+          })),
+          buttons: [
+            { text: 'Cancel', role: 'cancel' },
+            {
+              text: 'Set',
+              handler: (value: unknown) => {
+                const pickerid = value === undefined || value === null ? '' : String(value);
+                if (pickerid === '') {
+                  this.showToast(PICK_A_DRIVER);
+                  return false;
+                }
+                resolve(pickerid);
+                return true;
+              },
+            },
+          ],
+        }),
+      );
+    });
+  }
+
+  private fillToast(create: () => Promise<HTMLIonToastElement>): Slot<HTMLIonToastElement> {
+    const slot: Slot<HTMLIonToastElement> = { closed: false };
+    this.toast = slot;
+    this.open(slot, create, () => {
+      if (this.toast === slot) this.toast = null;
+    });
+    return slot;
+  }
+
+  /** Creates and shows the overlay of a slot, unless the slot is emptied first. */
+  private open<T extends HTMLIonOverlayElement>(
+    slot: Slot<T>,
+    create: () => Promise<T>,
+    release: () => void,
+  ): void {
+    const gone = () => {
+      release();
+      slot.onGone?.();
+      slot.onGone = undefined;
+    };
+    Promise.resolve()
+      .then(create)
+      .then(async (element) => {
+        if (slot.closed) {
+          gone();
+          return;
+        }
+        slot.element = element;
+        void element.onDidDismiss().then(gone);
+        await element.present();
+        // A hide that came while the overlay was still being shown may not have taken.
+        if (slot.closed) await element.dismiss();
+      })
+      .catch((error: unknown) => {
+        console.error('overlay failed', error);
+        gone();
+      });
+  }
+
+  private close<T extends HTMLIonOverlayElement>(slot: Slot<T>): void {
+    slot.closed = true;
+    void slot.element?.dismiss().catch((error: unknown) => console.error('overlay dismiss failed', error));
+  }
+
+  private present(created: Promise<HTMLIonAlertElement>): void {
+    created.then((alert) => alert.present()).catch((error: unknown) => console.error('alert failed', error));
   }
 }

@@ -1,4 +1,10 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+
+import { CREDENTIAL_STORE } from '../../platform/credential-store.port';
+import { KeyValueStore, RUN_STORE, SETTINGS_STORE } from '../../platform/key-value-store.port';
+import { QR_SCANNER, ScanOutcome } from '../../platform/qr-scanner.port';
+import { BUILD_SETTINGS } from '../build-settings';
+import { readProvisioningPayload } from './provisioning-payload';
 
 /** Keys of the persistent settings store. */
 export type SettingKey =
@@ -30,37 +36,113 @@ export type SettingKey =
   | 'isUserLoggedIn'
   | 'locations';
 
+export const CAMERA_REFUSED = 'Please enable Camera access';
+
+/** A key/value store read once into memory, so reads are synchronous; writes go to both. */
+class CachedStore {
+  private readonly values = new Map<string, string>();
+
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly name: string,
+  ) {}
+
+  async load(): Promise<void> {
+    try {
+      const all = await this.store.loadAll();
+      for (const [key, value] of Object.entries(all)) {
+        if (typeof value === 'string') this.values.set(key, value);
+      }
+    } catch (error) {
+      console.error(`${this.name}: could not be read, starting empty`, error);
+    }
+  }
+
+  get(key: string): string | undefined {
+    return this.values.get(key);
+  }
+
+  /** Never rejects: a failed write (a full store, for one) is logged, and the value stays for this run. */
+  set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    return Promise.resolve()
+      .then(() => this.store.set(key, value))
+      .catch((error: unknown) => console.error(`${this.name}: could not write ${key}`, error));
+  }
+}
+
 /**
  * The settings store (read synchronously from a copy loaded at start, written through),
  * the per-run store, the password store and QR provisioning.
  */
 @Injectable({ providedIn: 'root' })
 export class SettingsFacet {
+  private readonly settings = new CachedStore(inject(SETTINGS_STORE), 'settings');
+  private readonly run = new CachedStore(inject(RUN_STORE), 'run store');
+  private readonly credentials = inject(CREDENTIAL_STORE);
+  private readonly scanner = inject(QR_SCANNER);
+  private readonly build = inject(BUILD_SETTINGS);
+
   /** Loads the persistent store; run once before the first screen. */
-  init(): Promise<void> {
-    throw new Error('not built yet');
+  async init(): Promise<void> {
+    await Promise.all([this.settings.load(), this.run.load()]);
   }
+
   /** The stored text, or undefined when the key was never written. */
-  get(_key: SettingKey): string | undefined {
-    throw new Error('not built yet');
+  get(key: SettingKey): string | undefined {
+    return this.settings.get(key);
   }
-  set(_key: SettingKey, _value: string): void {
-    throw new Error('not built yet');
+
+  set(key: SettingKey, value: string): void {
+    void this.settings.set(key, value);
   }
-  getRunValue(_key: 'value'): string | undefined {
-    throw new Error('not built yet');
+
+  getRunValue(key: 'value'): string | undefined {
+    return this.run.get(key);
   }
-  setRunValue(_key: 'value', _value: string): void {
-    throw new Error('not built yet');
+
+  setRunValue(key: 'value', value: string): void {
+    void this.run.set(key, value);
   }
-  storePassword(_username: string, _password: string): Promise<void> {
-    throw new Error('not built yet');
+
+  /** Never rejects; a failure is logged (without the password) and sign-in carries on. */
+  async storePassword(username: string, password: string): Promise<void> {
+    try {
+      await this.credentials.store(username, password);
+    } catch (error) {
+      console.error('password could not be stored', error);
+    }
   }
-  readPassword(_username: string): Promise<string | undefined> {
-    throw new Error('not built yet');
+
+  /** The password kept for the user name; undefined when none is kept or it cannot be read. */
+  async readPassword(username: string): Promise<string | undefined> {
+    try {
+      const password = await this.credentials.read(username);
+      return typeof password === 'string' ? password : undefined;
+    } catch (error) {
+      console.error('password could not be read', error);
+      return undefined;
+    }
   }
+
   /** Completes with "success"; fails (rejects) with the outcome text, possibly empty. */
-  scanQRCode(): Promise<'success'> {
-    throw new Error('not built yet');
+  async scanQRCode(): Promise<'success'> {
+    let outcome: ScanOutcome;
+    try {
+      outcome = await this.scanner.scan();
+    } catch (error) {
+      console.error('scanner failed', error);
+      throw CAMERA_REFUSED;
+    }
+    if (outcome.kind === 'error') throw CAMERA_REFUSED;
+    const text = typeof outcome.text === 'string' ? outcome.text : '';
+    if (text === '') throw '';
+    const result = readProvisioningPayload(text, this.build);
+    if (result.kind === 'rejected') {
+      console.warn(`provisioning code refused: ${result.message}`);
+      throw result.message;
+    }
+    await Promise.all(result.writes.map(([key, value]) => this.settings.set(key, value)));
+    return 'success';
   }
 }

@@ -1,0 +1,229 @@
+import { TestBed } from '@angular/core/testing';
+
+import { aDriver, fakeOverlays, provideFakeOverlays, provideTestPlatform, settle } from '../../testing';
+import { BUILD_SETTINGS } from '../build-settings';
+import { environment } from '../environment';
+import { FeedbackFacet } from './feedback.facet';
+import { OrdersFacet } from './orders.facet';
+
+function setUp() {
+  TestBed.configureTestingModule({
+    providers: [
+      provideTestPlatform(),
+      provideFakeOverlays(),
+      { provide: BUILD_SETTINGS, useValue: environment },
+    ],
+  });
+  return { feedback: TestBed.inject(FeedbackFacet), ...fakeOverlays() };
+}
+
+/** Records whether a promise has settled, and with what. */
+function watch<T>(promise: Promise<T>) {
+  const state: { settled: boolean; value?: T } = { settled: false };
+  void promise.then((value) => Object.assign(state, { settled: true, value }));
+  return state;
+}
+
+describe('FeedbackFacet', () => {
+  describe('loader slot', () => {
+    it('keeps the first text, is not counted, and ignores a hide with nothing shown', async () => {
+      const { feedback, loading } = setUp();
+      feedback.hideLoader();
+      feedback.showLoader('Getting Orders...');
+      feedback.showLoader('Please wait...');
+      await settle();
+      expect(loading.created.map((l) => l.message)).toEqual(['Getting Orders...']);
+      expect(loading.created[0].options.backdropDismiss).toBe(false);
+      feedback.hideLoader();
+      await settle();
+      expect(loading.showing()).toEqual([]);
+      feedback.showLoader('');
+      await settle();
+      expect(loading.top()?.message).toBeUndefined();
+    });
+
+    it('removes a loader whose hide came before it finished opening', async () => {
+      const { feedback, loading } = setUp();
+      loading.holdCreates = true;
+      feedback.showLoader('Saving...');
+      await settle();
+      feedback.hideLoader();
+      feedback.showLoader('Again');
+      loading.releaseCreates();
+      await settle();
+      expect(loading.created.map((l) => [l.message, l.showing])).toEqual([
+        ['Saving...', false],
+        ['Again', true],
+      ]);
+    });
+
+    it('removes a loader hidden while it is being presented', async () => {
+      const { feedback, loading } = setUp();
+      feedback.showLoader('Saving...');
+      await Promise.resolve();
+      await Promise.resolve();
+      feedback.hideLoader();
+      await settle();
+      expect(loading.showing()).toEqual([]);
+    });
+  });
+
+  describe('toast slot', () => {
+    it('drops a second message until the first has gone', async () => {
+      const { feedback, toasts } = setUp();
+      feedback.showToast('first');
+      feedback.showToast('second');
+      await settle();
+      expect(toasts.top()?.options).toMatchObject({ message: 'first', duration: 3000, position: 'bottom' });
+      await toasts.top()?.expire();
+      await settle();
+      feedback.showToast('third');
+      await settle();
+      expect(toasts.shownMessages()).toEqual(['first', 'third']);
+    });
+
+    it('shows the network toast without time limit and completes "closed" on Retry', async () => {
+      const { feedback, toasts } = setUp();
+      const closed = watch(feedback.showNetworkError());
+      const second = watch(feedback.showNetworkError());
+      feedback.showToast('dropped');
+      await settle();
+      const toast = toasts.top()!;
+      expect(toasts.created).toHaveLength(1);
+      expect(toast.message).toBe('Please enable Network Connection');
+      expect(toast.options.duration ?? 0).toBe(0);
+      expect(toast.options.buttons).toEqual([{ text: 'Retry', role: 'cancel' }]);
+      await toast.tap('Retry');
+      await settle();
+      expect(closed).toEqual({ settled: true, value: 'closed' });
+      expect(second.settled).toBe(false);
+    });
+
+    it.each([
+      ['on screen', false],
+      ['still opening', true],
+    ])('hideNetworkError removes a toast %s and the network promise completes', async (_case, slow) => {
+      const { feedback, toasts } = setUp();
+      toasts.holdCreates = slow;
+      const closed = watch(feedback.showNetworkError());
+      await settle();
+      feedback.hideNetworkError();
+      toasts.releaseCreates();
+      await settle();
+      expect(toasts.showing()).toEqual([]);
+      expect(closed.settled).toBe(true);
+      feedback.showToast('after');
+      await settle();
+      expect(toasts.top()?.message).toBe('after');
+    });
+
+    it('shows no network toast and never completes while a message toast is up, which hide removes', async () => {
+      const { feedback, toasts } = setUp();
+      feedback.showToast('Double tap back button to close the app.');
+      const closed = watch(feedback.showNetworkError());
+      await settle();
+      expect(toasts.created).toHaveLength(1);
+      feedback.hideNetworkError();
+      await settle();
+      expect(toasts.showing()).toEqual([]);
+      expect(closed.settled).toBe(false);
+    });
+  });
+
+  describe('dialogs', () => {
+    it.each([
+      ['', undefined],
+      ['Info', 'Info'],
+    ])('showAlert with title %j', async (title, header) => {
+      const { feedback, alerts } = setUp();
+      feedback.showAlert(title, 'App reconfigured successfully.', 'OK');
+      await settle();
+      const alert = alerts.top()!;
+      expect(alert.options).toMatchObject({
+        subHeader: 'App reconfigured successfully.',
+        backdropDismiss: false,
+      });
+      expect(alert.header).toBe(header);
+      expect(alert.buttonTexts()).toEqual(['OK']);
+      await alert.tap('OK');
+      expect(alerts.showing()).toEqual([]);
+    });
+
+    it('showConfig has no title, one danger button, and completes "yes" when it is tapped', async () => {
+      const { feedback, alerts } = setUp();
+      const answer = watch(feedback.showConfig('Please enable Camera access', 'OK'));
+      await settle();
+      const alert = alerts.top()!;
+      expect(alert.options).toMatchObject({ message: 'Please enable Camera access', backdropDismiss: false });
+      expect(alert.header).toBeUndefined();
+      expect(alert.buttons()).toEqual([
+        expect.objectContaining({ text: 'OK', cssClass: 'alert-button-danger' }),
+      ]);
+      expect(answer.settled).toBe(false);
+      await alert.tap('OK');
+      await settle();
+      expect(answer).toEqual({ settled: true, value: 'yes' });
+    });
+  });
+
+  describe('driver picker', () => {
+    function withDrivers(drivers: ReturnType<typeof aDriver>[]) {
+      const overlays = setUp();
+      vi.spyOn(TestBed.inject(OrdersFacet), 'getDrivers').mockReturnValue(drivers);
+      return overlays;
+    }
+
+    it('offers the drivers unchecked and completes with the chosen pickerid', async () => {
+      const drivers = [
+        aDriver({ pickerid: '11', pickername: 'Ann' }),
+        aDriver({ pickerid: '12', pickername: 'Bo' }),
+      ];
+      const { feedback, alerts } = withDrivers(drivers);
+      const chosen = watch(feedback.showDriversList());
+      await settle();
+      const picker = alerts.top()!;
+      expect(picker.header).toBe('Select Driver');
+      expect(picker.options.backdropDismiss).toBe(false);
+      expect(picker.inputs()).toEqual([
+        { type: 'radio', label: 'Ann', value: '11', checked: false },
+        { type: 'radio', label: 'Bo', value: '12', checked: false },
+      ]);
+      expect(picker.buttonTexts()).toEqual(['Cancel', 'Set']);
+      await picker.tap('Set', '12');
+      await settle();
+      expect(chosen).toEqual({ settled: true, value: '12' });
+      expect(picker.showing).toBe(false);
+    });
+
+    it.each([
+      ['nothing selected', [aDriver()], undefined],
+      ['an empty pickerid', [aDriver({ pickerid: '' })], ''],
+      ['an empty list', [], undefined],
+    ])('"Set" with %s asks for a choice and stays open', async (_case, drivers, value) => {
+      const { feedback, alerts, toasts } = withDrivers(drivers);
+      const chosen = watch(feedback.showDriversList());
+      await settle();
+      const picker = alerts.top()!;
+      await picker.tap('Set', value);
+      await settle();
+      expect(picker.showing).toBe(true);
+      expect(toasts.top()?.message).toBe('Please select the Picker and set.');
+      await picker.tap('Cancel');
+      await settle();
+      expect(picker.showing).toBe(false);
+      expect(chosen.settled).toBe(false);
+    });
+
+    it('takes a list given by the caller', async () => {
+      const { feedback, alerts } = setUp();
+      void feedback.showDriversList([aDriver({ pickername: 'Given' })]);
+      await settle();
+      expect(
+        alerts
+          .top()
+          ?.inputs()
+          .map((input) => input.label),
+      ).toEqual(['Given']);
+    });
+  });
+});

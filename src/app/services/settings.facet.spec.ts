@@ -1,0 +1,255 @@
+import { TestBed } from '@angular/core/testing';
+
+import { provideFakeOverlays, provideTestPlatform, testPlatform, TestPlatformOptions } from '../../testing';
+import { BUILD_SETTINGS, BuildSettings } from '../build-settings';
+import { environment } from '../environment';
+import { SettingsFacet } from './settings.facet';
+
+const production: BuildSettings = { ...environment, backendDomain: 'netsuite.com', allowLoopbackHttp: false };
+const GET = 'https://acct.app.netsuite.com/app/site/hosting/scriptlet.nl?script=1&deploy=1&forms=1';
+const POST = 'https://acct.restlets.api.netsuite.com/app/site/hosting/restlet.nl?script=2&deploy=1';
+
+/** Base64 of the UTF-8 bytes of a text. */
+function base64(text: string): string {
+  let bytes = '';
+  for (const byte of new TextEncoder().encode(text)) bytes += String.fromCharCode(byte);
+  return btoa(bytes);
+}
+const code = (payload: unknown) => base64(JSON.stringify([payload]));
+
+async function setUp(options: TestPlatformOptions = {}, build: Partial<BuildSettings> = {}) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideTestPlatform(options),
+      provideFakeOverlays(),
+      { provide: BUILD_SETTINGS, useValue: { ...production, ...build } },
+    ],
+  });
+  const settings = TestBed.inject(SettingsFacet);
+  await settings.init();
+  return { settings, platform: testPlatform() };
+}
+
+/** Scans a code with this text; the outcome text, "success" included. */
+async function scan(text: string, options: TestPlatformOptions = {}, build: Partial<BuildSettings> = {}) {
+  const context = await setUp(options, build);
+  context.platform.scanner.returnText(text);
+  const outcome = await context.settings.scanQRCode().catch((failure: unknown) => failure);
+  return { outcome, ...context };
+}
+
+describe('SettingsFacet stores', () => {
+  it('reads what was stored before start, and writes through to the store', async () => {
+    const { settings, platform } = await setUp({ settings: { username: 'ann' } });
+    expect(settings.get('username')).toBe('ann');
+    expect(settings.get('empID')).toBeUndefined();
+    settings.set('empID', '42');
+    expect(settings.get('empID')).toBe('42');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(platform.settings.get('empID')).toBe('42');
+    settings.setRunValue('value', '25');
+    expect(settings.getRunValue('value')).toBe('25');
+  });
+
+  it('keeps a value for the run when the store refuses it, without throwing', async () => {
+    const { settings, platform } = await setUp();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    platform.settings.failWrites = new Error('QuotaExceededError');
+    const big = 'x'.repeat(5_000_000);
+    expect(() => settings.set('locations', big)).not.toThrow();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(settings.get('locations')).toBe(big);
+    expect(logged).toHaveBeenCalled();
+    expect(logged.mock.calls.flat().join(' ')).not.toContain('xxxx');
+  });
+
+  it('keeps passwords in the credential store only, and survives its failures', async () => {
+    const { settings, platform } = await setUp();
+    await settings.storePassword('ann', 's3cret');
+    expect(await settings.readPassword('ann')).toBe('s3cret');
+    expect(JSON.stringify(platform.settings.contents())).not.toContain('s3cret');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    platform.credentials.failWith = new Error('locked');
+    await expect(settings.storePassword('ann', 'x')).resolves.toBeUndefined();
+    await expect(settings.readPassword('ann')).resolves.toBeUndefined();
+  });
+});
+
+describe('SettingsFacet.scanQRCode', () => {
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+
+  it('writes every configuration key in order and completes "success"', async () => {
+    const payload = {
+      getURL: GET,
+      postURL: POST,
+      accountid: 'TSTDRV1',
+      returnUrl: 'https://x.netsuite.com/return?tranid=',
+      notifyUrl: 'https://x.netsuite.com/notify?tranid=',
+      orderDisplayUrl: 'o',
+      previewMapUrl: 'p',
+      captureSignature: 'T',
+      captureImages: 'F',
+      isSignatureMandatory: 'T',
+      button1label: 'Pay',
+      button1URL: 'b1',
+      button2label: 'PO',
+      button2URL: 'b2',
+      button3label: 'Drive',
+      button3URL: 'b3',
+      isSalesRep: false,
+      ignored: 'x',
+    };
+    const { outcome, platform } = await scan(code(payload));
+    expect(outcome).toBe('success');
+    expect(platform.settings.writes).toEqual([
+      { key: 'isScanEnabled', value: 'true' },
+      { key: 'accountid', value: 'TSTDRV1' },
+      { key: 'returnUrl', value: payload.returnUrl },
+      { key: 'notifyUrl', value: payload.notifyUrl },
+      { key: 'orderDisplayUrl', value: 'o' },
+      { key: 'previewMapUrl', value: 'p' },
+      { key: 'captureSignature', value: 'T' },
+      { key: 'captureImages', value: 'F' },
+      { key: 'isSignatureMandatory', value: 'T' },
+      { key: 'button1label', value: 'Pay' },
+      { key: 'button1URL', value: 'b1' },
+      { key: 'button2label', value: 'PO' },
+      { key: 'button2URL', value: 'b2' },
+      { key: 'button3label', value: 'Drive' },
+      { key: 'button3URL', value: 'b3' },
+      { key: 'isSalesRep', value: 'true' },
+      { key: 'getURL', value: GET },
+      { key: 'postURL', value: POST },
+      { key: 'isQRCodeScanned', value: 'true' },
+    ]);
+  });
+
+  it('clears what a second code lacks, and stores non-text values as JSON text', async () => {
+    const { settings, platform } = await setUp();
+    platform.scanner.queue.push(
+      {
+        kind: 'text',
+        text: code({ getURL: GET, postURL: POST, notifyUrl: 'n', accountid: 'A', isSalesRep: 'T' }),
+      },
+      {
+        kind: 'text',
+        text: code({ getURL: GET, captureSignature: true, button1label: 7, button2label: null }),
+      },
+    );
+    await settings.scanQRCode();
+    expect(settings.get('notifyUrl')).toBe('n');
+    await settings.scanQRCode();
+    expect(platform.settings.contents()).toMatchObject({
+      notifyUrl: '',
+      accountid: '',
+      isScanEnabled: 'false',
+      isSalesRep: 'false',
+      postURL: '',
+      captureSignature: 'true',
+      button1label: '7',
+      button2label: 'null',
+      button3label: '',
+    });
+  });
+
+  it('stores a UTF-8 label one character per byte', async () => {
+    const { platform } = await scan(code({ getURL: GET, postURL: POST, button1label: 'Paiement é' }));
+    expect(platform.settings.get('button1label')).toBe('Paiement \u00c3\u00a9');
+  });
+
+  /** A valid code whose Base64 text ends in "=" padding. */
+  const padded = (() => {
+    for (let filler = ''; ; filler += 'x') {
+      const text = code({ getURL: GET, postURL: POST, filler });
+      if (text.endsWith('=')) return text;
+    }
+  })();
+  const valid = code({ getURL: GET, postURL: POST });
+  it.each([
+    ['line breaks, tabs and spaces', padded.replace(/(.{10})/g, '$1\r\n\t ')],
+    ['its padding', padded],
+    ['the padding left out', padded.replace(/=+$/, '')],
+  ])('accepts Base64 with %s', async (_case, text) => {
+    expect((await scan(text)).outcome).toBe('success');
+  });
+
+  const urlSafe = base64(JSON.stringify([{ getURL: GET + '&q=>>>???' }]));
+  it.each([
+    ['plain words', 'hello there friend'],
+    ['URL-safe "-"', urlSafe.replace(/\+/g, '-')],
+    ['URL-safe "_"', urlSafe.replace(/\//g, '_')],
+    ['an impossible length', valid.replace(/=+$/, '') + 'A'],
+    ['padding inside', valid.slice(0, 4) + '=' + valid.slice(4)],
+    ['too much padding', padded + '=='],
+    ['a non-ASCII character', valid + 'é'],
+    ['text that is not JSON', base64('not json')],
+    ['an empty array', base64('[]')],
+    ['an object, not an array', base64(JSON.stringify({ getURL: GET }))],
+    ['a first element that is no object', base64(JSON.stringify(['x', { getURL: GET }]))],
+    ['no getURL', code({ postURL: POST })],
+    ['a getURL that is no text', code({ getURL: 5, postURL: POST })],
+  ])('refuses %s with "Invalid QR code scanned."', async (_case, text) => {
+    const { outcome, platform } = await scan(text);
+    expect(outcome).toBe('Invalid QR code scanned.');
+    expect(platform.settings.writes).toEqual([]);
+  });
+
+  it.each([
+    ['the domain but no "forms"', { getURL: 'https://x.netsuite.com/app/site' }],
+    ['"forms" only in the query', { getURL: 'https://evil.example/?x=forms.netsuite.com' }],
+    ['the domain as a prefix', { getURL: 'https://netsuite.com.evil.example/forms' }],
+    ['a look-alike host', { getURL: 'https://evilnetsuite.com/forms' }],
+    ['a user name and password', { getURL: 'https://user:pw@x.netsuite.com/forms' }],
+    ['plain http', { getURL: 'http://x.netsuite.com/forms' }],
+    ['a script URL', { getURL: 'javascript:alert(1)//forms.netsuite.com' }],
+    ['no URL at all', { getURL: 'forms netsuite.com' }],
+    ['"Forms" in another case', { getURL: 'https://x.netsuite.com/Forms' }],
+    ['a postURL outside the domain', { getURL: GET, postURL: 'https://evil.example/forms' }],
+    ['a postURL that is no text', { getURL: GET, postURL: 42 }],
+  ])('refuses a code with %s with "Invalid QR code scanned"', async (_case, payload) => {
+    const { outcome, platform } = await scan(code(payload), { settings: { getURL: 'old' } });
+    expect(outcome).toBe('Invalid QR code scanned');
+    expect(platform.settings.writes).toEqual([]);
+    expect(platform.settings.get('getURL')).toBe('old');
+  });
+
+  it.each([
+    ['the domain itself', 'https://netsuite.com/forms', {}],
+    ['an upper-case host', 'https://ACCT.NetSuite.com/forms', {}],
+    [
+      'http to loopback in a development build',
+      'http://127.0.0.1:8080/forms',
+      { backendDomain: '127.0.0.1', allowLoopbackHttp: true },
+    ],
+  ])('accepts %s', async (_case, getURL, build) => {
+    expect((await scan(code({ getURL }), {}, build)).outcome).toBe('success');
+  });
+
+  it('refuses http to loopback when the build does not allow it', async () => {
+    const { outcome } = await scan(
+      code({ getURL: 'http://127.0.0.1:8080/forms' }),
+      {},
+      { backendDomain: '127.0.0.1' },
+    );
+    expect(outcome).toBe('Invalid QR code scanned');
+  });
+
+  it.each([
+    ['a cancelled scan', { kind: 'text', text: '' } as const, ''],
+    ['a scanner error', { kind: 'error', message: 'denied' } as const, 'Please enable Camera access'],
+  ])('fails %s and keeps the configuration', async (_case, result, text) => {
+    const { settings, platform } = await setUp({ settings: { getURL: GET } });
+    platform.scanner.outcome = result;
+    await expect(settings.scanQRCode()).rejects.toBe(text);
+    expect(platform.settings.writes).toEqual([]);
+  });
+
+  it('reads 1 MB codes without throwing', async () => {
+    expect((await scan('A'.repeat(1_048_576))).outcome).toBe('Invalid QR code scanned.');
+    TestBed.resetTestingModule();
+    const big = code({ getURL: GET, postURL: POST, button1label: 'y'.repeat(780_000) });
+    expect(big.length).toBeGreaterThan(1_000_000);
+    expect((await scan(big)).outcome).toBe('success');
+  });
+});
