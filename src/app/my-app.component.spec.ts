@@ -1,14 +1,107 @@
+import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideRouter, Router } from '@angular/router';
+import { NavController, provideIonicAngular } from '@ionic/angular';
 
+import { provideTestPlatform, settle, testPlatform } from '../testing';
+import { AppServices } from './app-services';
 import { MyApp } from './my-app.component';
 
+@Component({ template: '' })
+class BlankPage {}
+
+async function start(launchPath?: string) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({}),
+      provideRouter([{ path: '**', component: BlankPage }]),
+      provideTestPlatform({ launchPath }),
+    ],
+  });
+  const app = TestBed.inject(AppServices);
+  const state = { offline: false, listener: (_online: boolean) => undefined as void };
+  vi.spyOn(app.network, 'isOffline').mockImplementation(() => state.offline);
+  vi.spyOn(app.network, 'onChange').mockImplementation((listener) => {
+    state.listener = listener;
+    return () => undefined;
+  });
+  // One network toast at a time, closed by "Retry" or by hideNetworkError, as the feedback facet does.
+  let closeToast: (() => void) | null = null;
+  const shown = vi.spyOn(app.feedback, 'showNetworkError').mockImplementation(
+    () =>
+      new Promise((resolve) => {
+        closeToast = () => {
+          closeToast = null;
+          resolve('closed');
+        };
+      }),
+  );
+  vi.spyOn(app.feedback, 'hideNetworkError').mockImplementation(() => closeToast?.());
+  const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
+
+  const fixture = TestBed.createComponent(MyApp);
+  await TestBed.inject(Router).navigateByUrl('/login');
+  await fixture.whenStable();
+  await settle();
+  const network = {
+    disconnect: async () => {
+      state.offline = true;
+      state.listener(false);
+      await settle();
+    },
+    connect: async () => {
+      state.offline = false;
+      state.listener(true);
+      await settle();
+    },
+    tapRetry: async () => {
+      closeToast?.();
+      await settle();
+    },
+  };
+  return { fixture, platform: testPlatform(), shown, navigateRoot, network };
+}
+
 describe('MyApp', () => {
-  it('renders the router outlet inside the Ionic app', async () => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({}), provideRouter([])] });
-    const fixture = TestBed.createComponent(MyApp);
-    await fixture.whenStable();
-    expect(fixture.nativeElement.querySelector('ion-app ion-router-outlet')).not.toBeNull();
+  it('sets the status bar and loads the map script in the background', async () => {
+    const { platform } = await start();
+    expect(platform.device.statusBarCalls).toBe(1);
+    expect(platform.map.loadCalls).toBe(1);
+  });
+
+  it('shows the network toast again after Retry while offline, and removes it on connect', async () => {
+    const { shown, network } = await start();
+    expect(shown).not.toHaveBeenCalled();
+
+    await network.disconnect();
+    expect(shown).toHaveBeenCalledTimes(1);
+    await network.tapRetry();
+    await network.tapRetry();
+    expect(shown).toHaveBeenCalledTimes(3);
+
+    await network.connect();
+    expect(shown).toHaveBeenCalledTimes(3);
+    await network.tapRetry();
+    expect(shown).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['/timer', true],
+    ['timer', true],
+    ['/home', false],
+    ['/timers', false],
+  ])('opens the stopwatch as root for the deep link %s: %s', async (path, opens) => {
+    const { platform, navigateRoot } = await start();
+    platform.device.openDeepLink(path);
+    if (opens)
+      expect(navigateRoot).toHaveBeenCalledWith('/timer', { animated: true, animationDirection: 'forward' });
+    else expect(navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('follows the link that launched the app', async () => {
+    const { navigateRoot } = await start('/timer');
+    expect(navigateRoot).toHaveBeenCalledTimes(1);
+    expect(navigateRoot).toHaveBeenCalledWith('/timer', expect.anything());
   });
 });
