@@ -4,27 +4,11 @@ import { CLOCK, TimerHandle } from '../../platform/clock.port';
 import { DEVICE } from '../../platform/device.port';
 import { GEOLOCATION } from '../../platform/geolocation.port';
 import { HTTP_CLIENT } from '../../platform/http.port';
-import { BackendClientFacet } from './backend-client.facet';
+import { BUILD_SETTINGS } from '../build-settings';
+import { BackendClientFacet, judgeAnswer } from './backend-client.facet';
 import { FeedbackFacet } from './feedback.facet';
 import { NetworkFacet } from './network.facet';
 import { SettingsFacet } from './settings.facet';
-
-interface Judged {
-  kind: 'empty' | 'success' | 'failure' | 'unreadable';
-  answer?: Record<string, unknown>;
-  message?: string;
-}
-function judgeAnswer(value: unknown): Judged {
-  if (value === undefined || value === null || value === '') return { kind: 'empty' };
-  if (typeof value !== 'object' || Array.isArray(value)) return { kind: 'unreadable' };
-  const answer = value as Record<string, unknown>;
-  if (answer['status'] === 'Success') return { kind: 'success', answer };
-  return {
-    kind: 'failure',
-    answer,
-    message: typeof answer['message'] === 'string' ? answer['message'] : undefined,
-  };
-}
 
 /** The last reported position of a driver, as the back end answered it. */
 export interface DriverPosition {
@@ -40,9 +24,6 @@ export const NO_REQUEST = 'no-request';
 
 /** How often the phone reports its position. */
 export const POSITION_REPORT_MS = 120000;
-
-/** The report's answer is never read; this only bounds how long a lost request is kept open. */
-const REPORT_TIMEOUT_MS = 60000;
 
 /** Shortest decimal text that reads back as the same number, never in exponent form. */
 export function decimalText(value: number): string {
@@ -75,6 +56,7 @@ export class LocationFacet {
   private readonly http = inject(HTTP_CLIENT);
   private readonly device = inject(DEVICE);
   private readonly clock = inject(CLOCK);
+  private readonly build = inject(BUILD_SETTINGS);
   private readonly network = inject(NetworkFacet);
   private readonly settings = inject(SettingsFacet);
   private readonly backend = inject(BackendClientFacet);
@@ -121,9 +103,9 @@ export class LocationFacet {
     }
     const judged = judgeAnswer(body);
     if (judged.kind === 'unreadable') throw 'Error while getting drivers location';
-    if (judged.kind === 'failure') throw judged.message ?? '';
+    if (judged.kind === 'failure') throw judged.message;
+    if (judged.kind === 'empty') throw '';
     const answer = judged.answer;
-    if (judged.kind !== 'success' || !answer) throw '';
     const latitude = coordinate(answer['latitude']);
     const longitude = coordinate(answer['longitude']);
     if (latitude === undefined || longitude === undefined) throw '';
@@ -149,7 +131,7 @@ export class LocationFacet {
     const platform = this.device.platform();
     // iOS: the HTTP port is the platform's native client there; Android: a plain GET through it.
     if (platform === 'ios' || platform === 'android') {
-      await this.http.request({ method: 'GET', url, timeoutMs: REPORT_TIMEOUT_MS });
+      await this.http.request({ method: 'GET', url, timeoutMs: this.build.getTimeoutMs });
     }
   }
 }

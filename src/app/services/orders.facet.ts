@@ -2,29 +2,12 @@ import { Injectable, Signal, inject, signal } from '@angular/core';
 
 import { CLOCK } from '../../platform/clock.port';
 import type { DeliveryOrder, DeliveryStop, DriverOption, FilterEntry, RoutePlan, StopOrder } from '../models';
-import { BackendClientFacet, QueryValue } from './backend-client.facet';
+import { BackendClientFacet, QueryValue, judgeAnswer } from './backend-client.facet';
 import { FeedbackFacet } from './feedback.facet';
 import { groupByMultiple } from './grouping';
 import { localTimeText } from './local-time';
 import { encodeQueryValue } from './query';
 import { SettingsFacet } from './settings.facet';
-
-interface Judged {
-  kind: 'empty' | 'success' | 'failure' | 'unreadable';
-  answer?: Record<string, unknown>;
-  message?: string;
-}
-function judgeAnswer(value: unknown): Judged {
-  if (value === undefined || value === null || value === '') return { kind: 'empty' };
-  if (typeof value !== 'object' || Array.isArray(value)) return { kind: 'unreadable' };
-  const answer = value as Record<string, unknown>;
-  if (answer['status'] === 'Success') return { kind: 'success', answer };
-  return {
-    kind: 'failure',
-    answer,
-    message: typeof answer['message'] === 'string' ? answer['message'] : undefined,
-  };
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -133,7 +116,7 @@ export class OrdersFacet {
   async getDeliveryLocations(url: string | null): Promise<DeliveryOrder[]> {
     const judged = judgeAnswer(await this.backend.httpGet(url));
     if (judged.kind === 'unreadable') throw '';
-    if (judged.kind !== 'success' || !judged.answer) {
+    if (judged.kind !== 'success') {
       this.emptyAddresses();
       throw '';
     }
@@ -232,7 +215,7 @@ export class OrdersFacet {
       this.editDevidedArray();
       return 'success';
     }
-    throw judged.kind === 'failure' ? (judged.message ?? '') : '';
+    throw judged.kind === 'failure' ? judged.message : '';
   }
 
   /** Removes the selected orders (same `id`, compared strictly) from the order list, then forgets them. */
@@ -270,7 +253,7 @@ export class OrdersFacet {
     const judged = judgeAnswer(answer);
     switch (judged.kind) {
       case 'success':
-        this.drivers = recordsOf<DriverOption>(judged.answer?.['pickerData']);
+        this.drivers = recordsOf<DriverOption>(judged.answer['pickerData']);
         this.changed();
         return [...this.drivers];
       case 'empty':
@@ -278,7 +261,7 @@ export class OrdersFacet {
       case 'failure':
         this.drivers = [];
         this.changed();
-        throw judged.message ?? '';
+        throw judged.message;
       default:
         throw 'Error while getting drivers list';
     }

@@ -1,0 +1,441 @@
+import { TestBed } from '@angular/core/testing';
+
+import { HttpNoAnswerError } from '../../platform/http.port';
+import { BUILD_SETTINGS } from '../build-settings';
+import { environment } from '../environment';
+import {
+  aDriver,
+  anOrder,
+  jsonResponse,
+  provideTestPlatform,
+  settle,
+  testPlatform,
+  textResponse,
+} from '../../testing';
+import { FeedbackFacet } from './feedback.facet';
+import { localTimeText } from './local-time';
+import { NetworkFacet } from './network.facet';
+import { OrdersFacet } from './orders.facet';
+import { SettingsFacet } from './settings.facet';
+
+const GET = 'https://erp.example.com/app/site/hosting/restlet.nl?script=11&deploy=1';
+const POST = 'https://erp.example.com/app/site/hosting/restlet.nl?script=12&deploy=1';
+const LOAD_URL = `${GET}&event=deliveryrouting&locationid=31&isScanning=false`;
+
+async function setUp(network: 'wifi' | 'none' = 'wifi') {
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: BUILD_SETTINGS, useValue: environment },
+      provideTestPlatform({
+        network,
+        settings: {
+          getURL: GET,
+          postURL: POST,
+          empID: '42',
+          button1URL: 'https://erp.example.com/skip?tranid=',
+        },
+      }),
+    ],
+  });
+  await TestBed.inject(SettingsFacet).init();
+  await TestBed.inject(NetworkFacet).init();
+  const feedback = TestBed.inject(FeedbackFacet);
+  const loader = vi.spyOn(feedback, 'showLoader').mockImplementation(() => undefined);
+  const hideLoader = vi.spyOn(feedback, 'hideLoader').mockImplementation(() => undefined);
+  const networkError = vi
+    .spyOn(feedback, 'showNetworkError')
+    .mockReturnValue(new Promise<'closed'>(() => undefined));
+  const picker = vi.spyOn(feedback, 'showDriversList');
+  return {
+    orders: TestBed.inject(OrdersFacet),
+    settings: TestBed.inject(SettingsFacet),
+    platform: testPlatform(),
+    loader,
+    hideLoader,
+    networkError,
+    picker,
+  };
+}
+
+type Setup = Awaited<ReturnType<typeof setUp>>;
+
+/** A loaded order list, as a successful load leaves it. */
+async function load(s: Setup, locations: unknown, extra: Record<string, unknown> = {}) {
+  s.platform.http.respondOnce(
+    'event=deliveryrouting',
+    jsonResponse({ status: 'Success', locations, ...extra }),
+  );
+  return s.orders.getDeliveryLocations(LOAD_URL);
+}
+
+/** Fills every member the reset is about, to see which it keeps. */
+function fillMembers(s: Setup) {
+  s.orders.setShippingRouteMap([{ id: '5', name: 'North' }]);
+  s.orders.setShipMethodData([{ id: '6', name: 'Truck' }]);
+  s.orders.setShowFilters(true);
+  s.orders.setEmpLoc('8');
+  s.orders.setLpId('31');
+  s.orders.setCity('30');
+  s.orders.setIsSalesRepEnabled(true);
+  s.orders.setValue(25);
+  s.orders.SetOrdersList([{ lpId: '31', lpName: 'North' }]);
+  s.orders.setDriverOrders([anOrder()]);
+}
+
+describe('OrdersFacet', () => {
+  describe('loading orders', () => {
+    it('keeps the answer as the order list, the driver list and the route plan settings', async () => {
+      const s = await setUp();
+      const drivers = [aDriver(), aDriver()];
+      s.orders.editDevidedArray();
+      const before = s.orders.revision();
+
+      const list = await load(s, [anOrder({ id: 7 }), anOrder({ id: '8' })], {
+        pickerData: drivers,
+        lpname: 'North loop',
+        lpId: 31,
+      });
+
+      expect(s.platform.http.lastRequest()?.url).toBe(LOAD_URL);
+      expect(list).toBe(s.orders.getAddresses());
+      expect(list.map((o) => o.id)).toEqual([7, '8']);
+      expect(s.orders.getDrivers()).toEqual(drivers);
+      expect(s.settings.get('lpname')).toBe('North loop');
+      expect(s.settings.get('lpId')).toBe('31');
+      expect(s.orders.getOrderChangeStatus()).toBe(false);
+      expect(s.orders.revision()).toBeGreaterThan(before);
+    });
+
+    it.each([
+      ['locations is not a list', { locations: { id: 1 } }, []],
+      ['locations is missing', {}, []],
+      ['entries that are not records', { locations: [null, 3, 'x', { id: 1 }] }, [{ id: 1 }]],
+    ])('copes when %s', async (_case, answer, expected) => {
+      const s = await setUp();
+      s.platform.http.respondOnce('deliveryrouting', jsonResponse({ status: 'Success', ...answer }));
+      await expect(s.orders.getDeliveryLocations(LOAD_URL)).resolves.toEqual(expected);
+      expect(s.orders.getDrivers()).toEqual([]);
+      expect(s.settings.get('lpname')).toBeUndefined();
+    });
+
+    it.each([
+      ['offline', 'none', null, 'Please enable Network Connectivity', false],
+      ['a failure status', 'wifi', jsonResponse({ status: 'success', locations: [] }), '', true],
+      ['an empty body', 'wifi', textResponse(''), '', true],
+      ['no answer', 'wifi', new HttpNoAnswerError('refused'), '', false],
+      ['an HTTP error', 'wifi', textResponse('down', 503), '', false],
+    ] as const)('fails on %s', async (_case, network, answer, text, resets) => {
+      const s = await setUp();
+      const shown = await load(s, [anOrder(), anOrder()]);
+      fillMembers(s);
+      if (answer) s.platform.http.respondOnce('deliveryrouting', answer);
+      s.platform.network.setType(network);
+
+      await expect(s.orders.getDeliveryLocations(LOAD_URL)).rejects.toBe(text);
+
+      expect(s.orders.getAddresses()).toBe(shown);
+      expect(shown).toHaveLength(resets ? 0 : 2);
+      expect(s.orders.getLpId()).toBe(resets ? undefined : '31');
+      expect(s.orders.getShipMethodData()).toHaveLength(resets ? 0 : 1);
+    });
+
+    it('shows the network toast and sends nothing when offline', async () => {
+      const s = await setUp('none');
+      await expect(s.orders.getDeliveryLocations(LOAD_URL)).rejects.toBe(
+        'Please enable Network Connectivity',
+      );
+      expect(s.networkError).toHaveBeenCalled();
+      expect(s.platform.http.requests).toHaveLength(0);
+    });
+
+    it('takes a 100,000-order list with mixed and missing fields', async () => {
+      const s = await setUp();
+      const locations = Array.from({ length: 100_000 }, (_, i) =>
+        i % 3 === 0 ? { id: i } : { id: String(i), customername: `C${i % 50}`, name: i % 7 ? 'P' : null },
+      );
+      await load(s, locations);
+      expect(s.orders.getAddresses()).toHaveLength(100_000);
+      expect(s.orders.getSalesRepOrders().length).toBe(101);
+      s.orders.editAddresses('3');
+      expect(s.orders.getAddresses()[3].status).toBe('Closed');
+    });
+  });
+
+  describe('stops', () => {
+    it('builds one stop per customer and address from its first order, in place', async () => {
+      const s = await setUp();
+      const a = anOrder({
+        customername: 'X',
+        name: 'P',
+        status: 'Closed',
+        createdFrom: 'SO-A',
+        specifications: 'Dock A',
+      });
+      const b = anOrder({ customername: 'X', name: 'Q' });
+      const c = anOrder({ customername: 'X', name: 'P', status: 'open', specifications: 'Own' });
+      await load(s, [a, b, c]);
+      const stops = s.orders.getStops();
+
+      expect(s.orders.getSalesRepOrders()).toBe(stops);
+      expect(stops).toHaveLength(2);
+      expect(stops[0]).toEqual({
+        createdFrom: 'SO-A',
+        customerid: a.customerid,
+        customername: 'X',
+        name: 'P',
+        shipcity: a.shipcity,
+        shipdate: a.shipdate,
+        status: 'Closed',
+        specifications: 'Dock A',
+        shipmethodname: a.shipmethodname,
+        timeinfo: a.timeinfo,
+        trackingNumber: a.trackingNumber,
+        shiproute: 'SO-A',
+        orders: [a, c].map((o) => ({
+          id: o.id,
+          status: o.status,
+          tranid: o.tranid,
+          timeinfo: o.timeinfo,
+          specifications: 'Dock A',
+        })),
+      });
+      expect(stops[1].orders.map((o) => o.id)).toEqual([b.id]);
+
+      await load(s, [b]);
+      s.orders.getSalesRepOrders();
+      expect(stops.map((stop) => stop.name)).toEqual(['Q']);
+    });
+  });
+
+  describe('closing an order', () => {
+    it('closes every order with that id, number or text, with the local time', async () => {
+      const s = await setUp();
+      const list = await load(s, [anOrder({ id: 7 }), anOrder({ id: '8' }), anOrder({ id: '7' })]);
+      const before = s.orders.revision();
+
+      s.orders.editAddresses('7');
+
+      const at = localTimeText(new Date(s.platform.clock.now()));
+      expect(list.map((o) => [o.status, o.timeinfo])).toEqual([
+        ['Closed', at],
+        ['open', ''],
+        ['Closed', at],
+      ]);
+      expect(s.orders.revision()).toBeGreaterThan(before);
+    });
+
+    it.each([[9], ['07'], [undefined]])('changes nothing for id %s', async (id) => {
+      const s = await setUp();
+      const list = await load(s, [anOrder({ id: 7 }), anOrder({ id: undefined })]);
+      s.orders.editAddresses(id);
+      expect(list.map((o) => o.status)).toEqual(['open', 'open']);
+    });
+  });
+
+  describe('assigning orders', () => {
+    async function withTenOrders() {
+      const s = await setUp();
+      const list = await load(
+        s,
+        Array.from({ length: 10 }, (_, i) => anOrder({ id: i % 2 ? i : String(i), tranid: `SO${i}` })),
+      );
+      s.orders.setCity('31');
+      s.orders.setLpId('99');
+      const chosen = [list[1], list[4], list[8]];
+      s.orders.setDriverOrders(chosen);
+      return { s, list, chosen };
+    }
+
+    it('posts the choice as submitRoute and drops the assigned orders', async () => {
+      const { s, list, chosen } = await withTenOrders();
+      s.picker.mockResolvedValue('201');
+      s.platform.http.respond('event=submitRoute', jsonResponse({ status: 'Success' }));
+
+      await expect(s.orders.assignOrders(chosen)).resolves.toBe('success');
+
+      const request = s.platform.http.lastRequest()!;
+      expect(request.method).toBe('POST');
+      expect(request.url).toBe(`${POST}&event=submitRoute`);
+      const field = new URLSearchParams(request.body).get('name')!;
+      expect(JSON.parse(field)).toBe(
+        '{"driverId":"201","orders":[' +
+          '{"tranId":"SO1","id":1,"trackingId":"1SO1"},' +
+          '{"tranId":"SO4","id":"4","trackingId":"4SO4"},' +
+          '{"tranId":"SO8","id":"8","trackingId":"8SO8"}],"locationId":"31"}',
+      );
+      expect(s.loader).toHaveBeenCalledWith('Assigning Orders...');
+      expect(s.hideLoader).toHaveBeenCalled();
+      expect(s.orders.getAddresses()).toBe(list);
+      expect(list.map((o) => o.id)).toEqual(['0', '2', 3, 5, '6', 7, 9]);
+      expect(s.orders.getDriverOrders()).toEqual([]);
+      expect(chosen).toHaveLength(3);
+      expect(s.orders.getOrderChangeStatus()).toBe(true);
+    });
+
+    it('sends nothing and never completes when the picker is cancelled', async () => {
+      const { s, chosen } = await withTenOrders();
+      s.picker.mockReturnValue(new Promise<string>(() => undefined));
+      const outcome = vi.fn();
+
+      s.orders.assignOrders(chosen).then(outcome, outcome);
+      await settle();
+
+      expect(outcome).not.toHaveBeenCalled();
+      expect(s.loader).not.toHaveBeenCalled();
+      expect(s.platform.http.requestsTo('submitRoute')).toHaveLength(0);
+    });
+
+    it.each([
+      [
+        'another status',
+        jsonResponse({ status: 'Failed', message: 'Driver is off duty' }),
+        'Driver is off duty',
+      ],
+      ['another status without message', jsonResponse({ status: 'Failed' }), ''],
+      ['an answer that is not JSON', textResponse('<html>oops</html>'), ''],
+      ['an empty answer', textResponse(''), ''],
+      ['no answer', new HttpNoAnswerError('timeout'), ''],
+      ['an HTTP error', textResponse('{"status":"Success"}', 500), ''],
+    ])('fails on %s and leaves the lists alone', async (_case, answer, text) => {
+      const { s, list } = await withTenOrders();
+      s.picker.mockResolvedValue('201');
+      s.platform.http.respond('event=submitRoute', answer);
+
+      await expect(s.orders.assignOrders(s.orders.getAddresses().slice(0, 2))).rejects.toBe(text);
+
+      expect(s.hideLoader).toHaveBeenCalled();
+      expect(list).toHaveLength(10);
+      expect(s.orders.getDriverOrders()).toHaveLength(3);
+      expect(s.orders.getOrderChangeStatus()).toBe(false);
+    });
+
+    it('reads a JSON answer declared as HTML', async () => {
+      const { s, chosen } = await withTenOrders();
+      s.picker.mockResolvedValue('201');
+      s.platform.http.respond('event=submitRoute', () => ({ status: 200, body: '{"status":"Success"}' }));
+      await expect(s.orders.assignOrders(chosen)).resolves.toBe('success');
+    });
+  });
+
+  describe('the driver list', () => {
+    it('keeps the answer and hands out a copy', async () => {
+      const s = await setUp();
+      const drivers = [aDriver(), aDriver()];
+      s.platform.http.respond('event=driverlist', jsonResponse({ status: 'Success', pickerData: drivers }));
+
+      const copy = await s.orders.getDriversList('8');
+
+      expect(s.platform.http.lastRequest()?.url).toBe(`${GET}&event=driverlist&location=8`);
+      expect(copy).toEqual(drivers);
+      copy.unshift({ pickerid: '000', pickername: '--Select Driver--' });
+      expect(s.orders.getDrivers()).toEqual(drivers);
+    });
+
+    it.each([
+      [
+        'an empty answer',
+        'wifi',
+        textResponse(''),
+        'No drivers are assigned to the selected location/city.',
+        1,
+      ],
+      ['no answer', 'wifi', new HttpNoAnswerError('refused'), 'Error while getting drivers list', 1],
+      ['offline', 'none', null, 'Error while getting drivers list', 1],
+      [
+        'another status',
+        'wifi',
+        jsonResponse({ status: 'Failed', message: 'Unknown location' }),
+        'Unknown location',
+        0,
+      ],
+    ] as const)('fails on %s', async (_case, network, answer, text, left) => {
+      const s = await setUp();
+      await load(s, [], { pickerData: [aDriver()] });
+      if (answer) s.platform.http.respond('event=driverlist', answer);
+      s.platform.network.setType(network);
+
+      await expect(s.orders.getDriversList('8')).rejects.toBe(text);
+      expect(s.orders.getDrivers()).toHaveLength(left);
+    });
+  });
+
+  describe('the reset', () => {
+    it('empties the lists in place and keeps what outlives a user', async () => {
+      const s = await setUp();
+      const list = await load(s, [anOrder(), anOrder({ customername: 'Other' })], {
+        pickerData: [aDriver()],
+      });
+      const stops = s.orders.getSalesRepOrders();
+      fillMembers(s);
+      const routes = s.orders.getShippingRouteMap();
+      s.orders.editDevidedArray();
+      s.orders.setDriverOrders([anOrder()]);
+
+      s.orders.emptyAddresses();
+
+      expect([list, stops, routes, s.orders.getShipMethodData()].map((l) => l.length)).toEqual([0, 0, 0, 0]);
+      expect(s.orders.getAddresses()).toBe(list);
+      expect(s.orders.getShippingRouteMap()).toBe(routes);
+      expect(s.orders.getShowFilters()).toBe(false);
+      expect(s.orders.getEmpLoc()).toBeUndefined();
+      expect(s.orders.getLpId()).toBeUndefined();
+
+      expect(s.orders.getDrivers()).toHaveLength(1);
+      expect(s.orders.getDriverOrders()).toHaveLength(1);
+      expect(s.orders.getOrdersList()).toEqual([{ lpId: '31', lpName: 'North' }]);
+      expect(s.orders.getCity()).toBe('30');
+      expect(s.orders.getOrderChangeStatus()).toBe(true);
+      expect(s.orders.getIsSalesRepEnabled()).toBe(true);
+      expect(s.orders.getValue()).toBe(25);
+    });
+  });
+
+  describe('changes the screens make', () => {
+    it('removes, ticks and clears the shown elements in place', async () => {
+      const s = await setUp();
+      const list = await load(s, [anOrder({ customername: 'A' }), anOrder({ customername: 'B' })]);
+      const stops = s.orders.getSalesRepOrders();
+      const [first, second] = list;
+
+      s.orders.setChecked(first, true);
+      s.orders.setChecked(stops[1], true);
+      expect([first.isChecked, stops[1].isChecked]).toEqual([true, true]);
+      s.orders.clearChecks(list);
+      expect(first.isChecked).toBe(false);
+
+      s.orders.removeFromShown(stops[0]);
+      s.orders.removeFromShown(second);
+      expect(stops.map((stop) => stop.customername)).toEqual(['B']);
+      expect(list).toEqual([first]);
+
+      const before = s.orders.revision();
+      s.orders.clearShownList(true);
+      expect([list.length, stops.length]).toEqual([1, 0]);
+      s.orders.clearShownList(false);
+      expect(list).toHaveLength(0);
+      expect(s.orders.revision()).toBeGreaterThan(before);
+    });
+  });
+
+  describe('skipping an order', () => {
+    it('sends the skip request even offline and reports "Success"', async () => {
+      const s = await setUp('none');
+      s.platform.http.respond('/skip', jsonResponse({ status: 'Success' }));
+
+      await expect(s.orders.skipOrder('SO 5&1', 7)).resolves.toBe(true);
+      expect(s.platform.http.lastRequest()?.url).toBe(
+        'https://erp.example.com/skip?tranid=SO%205%261&empID=42&id=7',
+      );
+    });
+
+    it.each([
+      ['another status', jsonResponse({ status: 'Failed' })],
+      ['an unreadable answer', textResponse('not json')],
+      ['no answer', new HttpNoAnswerError('refused')],
+    ])('is false on %s', async (_case, answer) => {
+      const s = await setUp();
+      s.platform.http.respond('/skip', answer);
+      await expect(s.orders.skipOrder('SO1', '7')).resolves.toBe(false);
+    });
+  });
+});
