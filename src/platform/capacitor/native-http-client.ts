@@ -4,9 +4,11 @@ import { HttpClientPort, HttpNoAnswerError, HttpRequest, HttpResponse } from '..
 
 /** The platform's native HTTP stack: no CORS, no web view cookies in play. */
 export class NativeHttpClient implements HttpClientPort {
+  constructor(private readonly http: Pick<typeof CapacitorHttp, 'request'> = CapacitorHttp) {}
+
   async request(request: HttpRequest): Promise<HttpResponse> {
     try {
-      const response = await CapacitorHttp.request({
+      const response = await this.http.request({
         method: request.method,
         url: request.url,
         headers: request.headers ?? {},

@@ -38,14 +38,14 @@ export class NativeNavigation implements NavigationPort {
     for (const app of IOS_APPS) {
       if (app.probe === null || (await AppLauncher.canOpenUrl({ url: app.probe })).value) installed.push(app);
     }
-    const { index } = await ActionSheet.showActions({
+    const { index, canceled } = await ActionSheet.showActions({
       title: 'Navigate with',
       options: [
         ...installed.map((app) => ({ title: app.title })),
         { title: 'Cancel', style: ActionSheetButtonStyle.Cancel },
       ],
     });
-    const chosen = installed[index];
+    const chosen = canceled ? undefined : installed[index];
     if (chosen) await AppLauncher.openUrl({ url: chosen.url(encoded) });
   }
 }
