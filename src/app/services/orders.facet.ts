@@ -115,6 +115,7 @@ export class OrdersFacet {
    */
   async getDeliveryLocations(url: string | null): Promise<DeliveryOrder[]> {
     const judged = judgeAnswer(await this.backend.httpGet(url));
+    // A body that is no JSON object counts as no answer at all, so nothing is cleared.
     if (judged.kind === 'unreadable') throw '';
     if (judged.kind !== 'success') {
       this.emptyAddresses();
