@@ -1,6 +1,7 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { BUILD_SETTINGS, type BuildSettings } from '../app/build-settings';
 import { CAMERA } from '../platform/camera.port';
 import { CLOCK } from '../platform/clock.port';
 import { CREDENTIAL_STORE } from '../platform/credential-store.port';
@@ -43,7 +44,21 @@ export interface TestPlatformOptions {
   launchPath?: string;
   /** Clock start, epoch milliseconds. */
   now?: number;
+  /** Build settings that differ from the test build's. */
+  build?: Partial<BuildSettings>;
 }
+
+/** A production-like build for the customer domain "netsuite.com", with no map key. */
+export const TEST_BUILD_SETTINGS: BuildSettings = {
+  production: false,
+  backendDomain: 'netsuite.com',
+  allowLoopbackHttp: false,
+  googleMapsKey: '',
+  createOrderUrl: 'https://forms.netsuite.com/app/site/createorder?eID=5&index=1&attempt=1&locationid=1',
+  getTimeoutMs: 60_000,
+  postTimeoutMs: 180_000,
+  runtimeConfigUrl: null,
+};
 
 /** Every fake port of one test, as `testPlatform()` hands them out. */
 export interface TestPlatform {
@@ -65,6 +80,7 @@ export interface TestPlatform {
 /** Provides a fresh fake for every device port. */
 export function provideTestPlatform(options: TestPlatformOptions = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
+    { provide: BUILD_SETTINGS, useValue: { ...TEST_BUILD_SETTINGS, ...options.build } },
     { provide: SETTINGS_STORE, useFactory: () => new FakeKeyValueStore(options.settings) },
     { provide: RUN_STORE, useFactory: () => new FakeKeyValueStore(options.run) },
     { provide: CREDENTIAL_STORE, useFactory: () => new FakeCredentialStore(options.credentials) },
