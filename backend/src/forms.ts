@@ -1,0 +1,77 @@
+import { type Answer, Refusal } from './answers';
+import type { Db } from './database';
+import { assignmentEvent } from './events/assignment';
+import { deliveryEvent } from './events/delivery';
+import { driverListEvent, driverPositionEvent, positionReportEvent } from './events/drivers';
+import { loginEvent } from './events/login';
+import { orderListEvent } from './events/order-list';
+
+type GetHandler = (query: URLSearchParams) => Answer | Promise<Answer>;
+type PostHandler = (payload: Record<string, unknown>) => Answer;
+
+export interface Forms {
+  get(query: URLSearchParams): Answer | Promise<Answer>;
+  post(query: URLSearchParams, body: string): Answer;
+}
+
+function eventOf(query: URLSearchParams): string {
+  const event = query.get('event');
+  if (!event) throw new Refusal('Missing event.', 400);
+  return event;
+}
+
+/**
+ * The form field `name` holds the payload twice serialised: a JSON string whose text is the JSON
+ * object.
+ */
+export function parsePayload(body: string): Record<string, unknown> {
+  const field = new URLSearchParams(body).get('name');
+  if (field === null) throw new Refusal('Missing form field name.', 400);
+  let inner: unknown;
+  let payload: unknown;
+  try {
+    inner = JSON.parse(field);
+    payload = typeof inner === 'string' ? JSON.parse(inner) : undefined;
+  } catch {
+    throw new Refusal('The name field is not JSON.', 400);
+  }
+  if (typeof inner !== 'string')
+    throw new Refusal('The name field must hold the payload as a JSON string.', 400);
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload))
+    throw new Refusal('The payload must be a JSON object.', 400);
+  return payload as Record<string, unknown>;
+}
+
+export function createForms(db: Db, options: { signatureMandatory: boolean }): Forms {
+  const getEvents: Record<string, GetHandler> = {
+    login: loginEvent(db),
+    deliveryrouting: orderListEvent(db),
+    driverlist: driverListEvent(db),
+    trackCurrentDriverLocation: driverPositionEvent(db),
+    currentLocationUpdate: positionReportEvent(db),
+  };
+  const postEvents: Record<string, PostHandler> = {
+    deliveryrouting: deliveryEvent(db, options),
+    submitRoute: assignmentEvent(db),
+  };
+  return {
+    get(query) {
+      const event = eventOf(query);
+      const handler = Object.hasOwn(getEvents, event) ? getEvents[event] : undefined;
+      if (!handler) throw new Refusal(`Unknown event ${event}.`, 400);
+      return handler(query);
+    },
+    post(query, body) {
+      const event = eventOf(query);
+      const handler = Object.hasOwn(postEvents, event) ? postEvents[event] : undefined;
+      if (!handler) throw new Refusal(`Unknown event ${event}.`, 400);
+      try {
+        return handler(parsePayload(body));
+      } catch (error) {
+        // submitRoute shows `message` only from a 2xx answer; a broken body is still worth a message there.
+        if (error instanceof Refusal && event === 'submitRoute') throw new Refusal(error.message);
+        throw error;
+      }
+    },
+  };
+}
