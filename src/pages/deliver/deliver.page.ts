@@ -1,8 +1,420 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Type, WritableSignal, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonTextarea,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { business, camera, cash, call, location, navigate, person, pricetag, time } from 'ionicons/icons';
 
+import { AppServices } from '../../app/app-services';
+import type { DeliveryOrder, DeliveryStop, StopOrder } from '../../app/models';
+import type { QueryValue } from '../../app/services/backend-client.facet';
+import { CAMERA, PictureOutcome, PictureRequest } from '../../platform/camera.port';
+import { CLOCK } from '../../platform/clock.port';
+import { NAVIGATION } from '../../platform/navigation.port';
+import { AcceptPaymentyModel } from '../models/acceptPayment/accept-payment.model';
+import { GdriveModel } from '../models/gdrive/gdrive.model';
+import { NotifyModel } from '../models/notify/notify.model';
+import { ReceivePOModel } from '../models/receivePO/receive-po.model';
+import { ReturnOrderModel } from '../models/returnOrder/return-order.model';
+import { SearchItemModel } from '../models/searchItem/search-item.model';
+import { openSignaturePad } from '../models/signPad/sign-pad.model';
+import {
+  DeliveryCapture,
+  PNG_DATA_URL_PREFIX,
+  SAVE_FAILED,
+  deliveryRecord,
+  isCashSale,
+  judgeSubmission,
+} from './delivery-record';
+
+export const MAX_PHOTOS = 3;
+/** Lets the options alert finish closing before the camera takes over the screen. */
+export const CAPTURE_DELAY_MS = 500;
+export const CAMERA_PICTURE: PictureRequest = {
+  source: 'camera',
+  quality: 60,
+  targetWidth: 700,
+  targetHeight: 1000,
+};
+export const LIBRARY_PICTURE: PictureRequest = { source: 'library', targetWidth: 300, targetHeight: 400 };
+
+const NO_ROUTE_PLAN = 'Please Select Route Plan';
+const NO_STOPS = 'No orders assigned. Please change your city/date and try again.';
+const SIGNATURE_MISSING = 'Please take the customer signature.';
+const CAMERA_REFUSED = 'Please enable Camera access in Settings';
+
+/** One entry of the list: an order (driver mode) or a stop (sales-rep mode). */
+export type DeliverEntry = DeliveryOrder | DeliveryStop;
+
+/** The order the buttons of an entry act on; for a stop, its first open order. */
+interface ActionOrder {
+  id?: DeliveryOrder['id'];
+  tranid?: DeliveryOrder['tranid'];
+  ordertype?: DeliveryOrder['ordertype'];
+  enablefulfillbutton?: DeliveryOrder['enablefulfillbutton'];
+}
+
+/** The two text boxes of one entry's panel. */
+interface PanelTexts {
+  receivedBy: WritableSignal<string>;
+  remarks: WritableSignal<string>;
+}
+
+function isStop(entry: DeliverEntry): entry is DeliveryStop {
+  return Array.isArray((entry as DeliveryStop).orders);
+}
+
+function inputText(event: Event): string {
+  const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The "Deliver" tab: the driver's orders of the chosen route plan (or the stops, in sales-rep
+ * mode), each with its delivery panel for photos, signature, texts and the submission. The list
+ * shown is the orders facet's own, so a locally closed order redraws at once.
+ */
 @Component({
   selector: 'app-deliver',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '',
+  imports: [IonContent, IonButton, IonIcon, IonInput, IonTextarea],
+  templateUrl: './deliver.page.html',
+  styleUrl: './deliver.page.scss',
 })
-export class DeliverPage {}
+export class DeliverPage {
+  protected readonly app = inject(AppServices);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly camera = inject(CAMERA);
+  private readonly clock = inject(CLOCK);
+  private readonly navigation = inject(NAVIGATION);
+
+  // The account's settings as they stood when the screen was created.
+  protected readonly returnUrl = this.app.settings.get('returnUrl') ?? '';
+  protected readonly notifyUrl = this.app.settings.get('notifyUrl') ?? '';
+  protected readonly captureSignature = this.app.settings.get('captureSignature') ?? '';
+  private readonly isSignatureMandatory = this.app.settings.get('isSignatureMandatory') ?? '';
+  protected readonly button1label = this.app.settings.get('button1label') ?? '';
+  protected readonly button2label = this.app.settings.get('button2label') ?? '';
+  protected readonly button2URL = this.app.settings.get('button2URL') ?? '';
+  protected readonly button3label = this.app.settings.get('button3label') ?? '';
+  protected readonly button3URL = this.app.settings.get('button3URL') ?? '';
+
+  protected readonly locations = signal<readonly DeliverEntry[]>([]);
+  protected readonly isSalesRepEnabled = signal(false);
+  protected readonly photos = signal<readonly string[]>([]);
+  protected readonly showCameraIcon = signal(true);
+  protected readonly signature = signal('');
+  /** The entry whose delivery panel is visible; at most one is. */
+  protected readonly openPanel = signal<DeliverEntry | null>(null);
+
+  /** Each entry's selector flag, kept off the shared records. */
+  private checked = new WeakMap<DeliverEntry, boolean>();
+  private texts = new Map<DeliverEntry, PanelTexts>();
+  /** The orders of a stop already delivered, so that a retry resends only the others. */
+  private readonly sentOrders = new WeakMap<DeliveryStop, Set<StopOrder>>();
+  private submitting = false;
+
+  constructor() {
+    addIcons({ business, camera, cash, call, location, navigate, person, pricetag, time });
+  }
+
+  ionViewWillEnter(): void {
+    this.isSalesRepEnabled.set(this.app.orders.getIsSalesRepEnabled());
+    if (this.isSalesRepEnabled()) this.getSellerOrders();
+    else void this.getDeliveryLocations();
+  }
+
+  async getDeliveryLocations(): Promise<void> {
+    const lpId = this.app.orders.getLpId();
+    if (!lpId) {
+      void this.app.feedback.showConfig(NO_ROUTE_PLAN, 'Okay');
+      return;
+    }
+    this.app.feedback.showLoader('Getting Orders...');
+    const url = this.app.backend.buildGetUrl('deliveryrouting', [
+      ['locationid', lpId],
+      ['isScanning', 'false'],
+      ['empID', this.app.settings.get('empID')],
+    ]);
+    try {
+      await this.app.orders.getDeliveryLocations(url);
+    } catch {
+      // A failure answer has emptied the shown list in place; a lost answer left it as it was.
+      this.app.feedback.hideLoader();
+      return;
+    }
+    this.showEntries(this.app.orders.getAddresses());
+    this.app.feedback.hideLoader();
+  }
+
+  getSellerOrders(): void {
+    const stops = this.app.orders.getSalesRepOrders();
+    this.showEntries(stops);
+    if (!stops.length) void this.app.feedback.showConfig(NO_STOPS, 'OK');
+  }
+
+  /** The selector of an open entry: opens its panel, or closes it on the next tap. */
+  showDeliverDiv(entry: DeliverEntry): void {
+    this.showCameraIcon.set(true);
+    this.photos.set([]);
+    this.openPanel.set(entry);
+    this.signature.set('');
+    const nowChecked = !this.isChecked(entry);
+    this.checked.set(entry, nowChecked);
+    if (!nowChecked) {
+      this.signature.set('');
+      this.textsOf(entry).remarks.set('');
+      this.openPanel.set(null);
+    }
+  }
+
+  protected isChecked(entry: DeliverEntry): boolean {
+    return this.checked.get(entry) ?? false;
+  }
+
+  protected textsOf(entry: DeliverEntry): PanelTexts {
+    let texts = this.texts.get(entry);
+    if (!texts) {
+      texts = { receivedBy: signal(''), remarks: signal('') };
+      this.texts.set(entry, texts);
+    }
+    return texts;
+  }
+
+  protected setReceivedBy(entry: DeliverEntry, event: Event): void {
+    this.textsOf(entry).receivedBy.set(inputText(event));
+  }
+
+  protected setRemarks(entry: DeliverEntry, event: Event): void {
+    this.textsOf(entry).remarks.set(inputText(event));
+  }
+
+  protected navigate(address: unknown): void {
+    if (typeof address !== 'string' || address === '') return;
+    this.navigation.navigateTo(address).catch((error: unknown) => console.warn('navigation hand-off', error));
+  }
+
+  protected notify(tranId: QueryValue): void {
+    void this.openDialog(NotifyModel, { tranId });
+  }
+
+  protected acceptPayment(tranId: QueryValue, Ordertype: QueryValue, Id: QueryValue): void {
+    void this.openDialog(AcceptPaymentyModel, { tranId, Ordertype, Id });
+  }
+
+  protected receivePO(tranId: QueryValue): void {
+    void this.openDialog(ReceivePOModel, { tranId });
+  }
+
+  protected gDrive(id: QueryValue): void {
+    void this.openDialog(GdriveModel, { id });
+  }
+
+  protected returnOrder(orderId: QueryValue): void {
+    void this.openDialog(ReturnOrderModel, { orderId });
+  }
+
+  protected openSearchItemModel(TranOrderId: QueryValue, Id: QueryValue): void {
+    void this.openDialog(SearchItemModel, { TranOrderId, Id });
+  }
+
+  /** "Select Option": camera or library, then the capture after a short delay. */
+  async showImageOptions(): Promise<void> {
+    try {
+      const alert = await this.alerts.create({
+        header: 'Select Option',
+        backdropDismiss: false,
+        inputs: [
+          { type: 'radio', label: 'Take photo', value: 'camera', checked: false },
+          { type: 'radio', label: 'Upload Image', value: 'library', checked: false },
+        ],
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          {
+            text: 'Select',
+            handler: (choice: unknown) => {
+              if (choice !== 'camera' && choice !== 'library') {
+                this.app.feedback.showToast('Please select your option.');
+                return false;
+              }
+              this.clock.setTimeout(
+                () => void (choice === 'camera' ? this.takePic() : this.picImage()),
+                CAPTURE_DELAY_MS,
+              );
+              return true;
+            },
+          },
+        ],
+      });
+      await alert.present();
+    } catch (error) {
+      console.error('photo options could not open', error);
+    }
+  }
+
+  async takePic(): Promise<void> {
+    this.app.feedback.showLoader('Please wait...');
+    const outcome = await this.picture(CAMERA_PICTURE);
+    this.app.feedback.hideLoader();
+    if (outcome.kind === 'picture') this.addPhoto(outcome.base64Png);
+    else if (outcome.kind === 'refused') void this.app.feedback.showConfig(CAMERA_REFUSED, 'OK');
+  }
+
+  async picImage(): Promise<void> {
+    this.app.feedback.showLoader('');
+    const outcome = await this.picture(LIBRARY_PICTURE);
+    this.app.feedback.hideLoader();
+    if (outcome.kind === 'picture') this.addPhoto(outcome.base64Png);
+  }
+
+  async takeSign(): Promise<void> {
+    let signature: string | undefined;
+    try {
+      signature = await openSignaturePad(this.modals);
+    } catch (error) {
+      console.error('signature pad could not open', error);
+      return;
+    }
+    this.signature.set(signature ?? '');
+  }
+
+  /** Sends the delivery of an entry: one order, or every open order of a stop not yet sent. */
+  async submit(entry: DeliverEntry): Promise<void> {
+    if (this.submitting) return;
+    if (!this.signature() && this.isSignatureMandatory === 'T') {
+      this.app.feedback.showToast(SIGNATURE_MISSING);
+      return;
+    }
+    const texts = this.textsOf(entry);
+    const capture: DeliveryCapture = {
+      receivedBy: texts.receivedBy(),
+      remarks: texts.remarks(),
+      signature: this.signature(),
+      photos: this.photos(),
+    };
+    const pending = this.unsentOrders(entry);
+    if (!pending.length) return;
+    this.submitting = true;
+    this.app.feedback.showLoader('Please wait...');
+    try {
+      for (const [index, order] of pending.entries()) {
+        const failure = await this.send(order.id, capture);
+        if (failure !== null) {
+          this.app.feedback.hideLoader();
+          void this.app.feedback.showConfig(failure, 'Retry');
+          return;
+        }
+        if (isStop(entry)) this.markSent(entry, order);
+        // Earlier orders of a stop close as they go; the last one closes in the success steps.
+        if (index < pending.length - 1) this.app.orders.editAddresses(order.id);
+      }
+      this.delivered(entry, pending[pending.length - 1].id, texts);
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  protected orderOf(entry: DeliverEntry): DeliveryOrder {
+    return entry as DeliveryOrder;
+  }
+
+  /** The order that an entry's buttons act on. */
+  protected actionOrder(entry: DeliverEntry): ActionOrder {
+    if (!isStop(entry)) return entry;
+    const first = entry.orders.find((order) => order.status === 'open') ?? entry.orders[0];
+    if (!first) return {};
+    return this.app.orders.getAddresses().find((order) => order.id === first.id) ?? first;
+  }
+
+  protected orderNumbers(entry: DeliverEntry): string {
+    const numbers = isStop(entry) ? entry.orders.map((order) => order.tranid) : [entry.tranid];
+    return numbers.filter((tranid) => tranid !== undefined && tranid !== null && tranid !== '').join(', ');
+  }
+
+  protected isCashSale(entry: DeliverEntry): boolean {
+    return !isStop(entry) && isCashSale(entry.cashSaleFlag);
+  }
+
+  /** Null when the back end took the delivery, else the text to show. */
+  private async send(id: unknown, capture: DeliveryCapture): Promise<string | null> {
+    const record = deliveryRecord(id, this.app.settings.get('empID'), capture, new Date(this.clock.now()));
+    let body: string;
+    try {
+      body = await this.app.backend.httpPost(
+        this.app.backend.buildPostUrl('deliveryrouting'),
+        JSON.stringify(record),
+      );
+    } catch {
+      return SAVE_FAILED;
+    }
+    const verdict = judgeSubmission(body);
+    return verdict.kind === 'saved' ? null : verdict.message;
+  }
+
+  private delivered(entry: DeliverEntry, lastId: unknown, texts: PanelTexts): void {
+    this.signature.set('');
+    this.photos.set([]);
+    this.app.orders.setValue(25);
+    this.app.settings.setRunValue('value', '25');
+    this.app.orders.editAddresses(lastId);
+    texts.remarks.set('');
+    if (this.openPanel() === entry) this.openPanel.set(null);
+    this.app.feedback.hideLoader();
+    this.app.feedback.showAlert('Success', 'Details have been successfully submitted.', 'OK');
+    if (this.isSalesRepEnabled()) this.getSellerOrders();
+    else void this.getDeliveryLocations();
+  }
+
+  private unsentOrders(entry: DeliverEntry): { id?: unknown }[] {
+    if (!isStop(entry)) return [entry];
+    const sent = this.sentOrders.get(entry);
+    return entry.orders.filter((order) => order.status === 'open' && !sent?.has(order));
+  }
+
+  private markSent(stop: DeliveryStop, order: { id?: unknown }): void {
+    let sent = this.sentOrders.get(stop);
+    if (!sent) {
+      sent = new Set();
+      this.sentOrders.set(stop, sent);
+    }
+    sent.add(order as StopOrder);
+  }
+
+  private addPhoto(base64Png: string): void {
+    if (typeof base64Png !== 'string' || base64Png === '' || this.photos().length >= MAX_PHOTOS) return;
+    this.photos.update((photos) => [...photos, PNG_DATA_URL_PREFIX + base64Png]);
+    if (this.photos().length >= MAX_PHOTOS) this.showCameraIcon.set(false);
+  }
+
+  private async picture(request: PictureRequest): Promise<PictureOutcome> {
+    try {
+      return await this.camera.getPicture({ ...request });
+    } catch (error) {
+      return { kind: 'failed', reason: error instanceof Error ? error.message : 'camera failed' };
+    }
+  }
+
+  /** A new list: no panel open, every text box empty, every selector off. */
+  private showEntries(entries: readonly DeliverEntry[]): void {
+    this.locations.set(entries);
+    this.openPanel.set(null);
+    this.checked = new WeakMap();
+    this.texts = new Map();
+  }
+
+  private async openDialog(component: Type<unknown>, componentProps: Record<string, unknown>): Promise<void> {
+    try {
+      const modal = await this.modals.create({ component, componentProps });
+      await modal.present();
+    } catch (error) {
+      console.error('dialog could not open', error);
+    }
+  }
+}

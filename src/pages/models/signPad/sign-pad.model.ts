@@ -1,8 +1,149 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  ViewEncapsulation,
+  inject,
+  viewChild,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonModalToken,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  Platform,
+} from '@ionic/angular';
+import SignaturePad from 'signature_pad';
 
+export const SIGN_PAD_CSS_CLASS = 'sign-pad-modal';
+
+export interface SignaturePadOptions {
+  minWidth: number;
+  canvasWidth: number;
+  canvasHeight: number;
+  backgroundColor: string;
+  penColor: string;
+}
+
+/**
+ * Full-screen pad on which the customer signs. Closes with the drawing as a PNG data URL on
+ * "Save", with nothing on "Close".
+ */
 @Component({
   selector: 'app-sign-pad',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '',
+  // The modal element lives outside this component, so its full-screen rule has to be global.
+  encapsulation: ViewEncapsulation.None,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  styles: `
+    ion-modal.sign-pad-modal {
+      --width: 100%;
+      --height: 100%;
+      --border-radius: 0;
+    }
+    app-sign-pad .sign-pad-title {
+      text-align: center;
+    }
+    app-sign-pad .sign-pad-surface {
+      display: block;
+      margin: 6px auto 0;
+      touch-action: none;
+    }
+    app-sign-pad .sign-pad-actions {
+      display: flex;
+      justify-content: center;
+      gap: 12px;
+      padding: 8px 0;
+    }
+  `,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title class="sign-pad-title">Signature Pad</ion-title>
+        <ion-buttons slot="end">
+          <ion-button (click)="dismiss()">Close</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content [scrollY]="false">
+      <canvas #surface class="sign-pad-surface" aria-label="Signature drawing area" role="img"></canvas>
+      <div class="sign-pad-actions">
+        <ion-button color="danger" (click)="clearPad()">Clear</ion-button>
+        <ion-button color="secondary" (click)="savePad()">Save</ion-button>
+      </div>
+    </ion-content>
+  `,
 })
-export class SignaturePadModel {}
+export class SignaturePadModel implements AfterViewInit, OnDestroy {
+  private readonly platform = inject(Platform);
+  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly modals = inject(ModalController);
+  private readonly surface = viewChild.required<ElementRef<HTMLCanvasElement>>('surface');
+  private pad: SignaturePad | undefined;
+
+  readonly signaturePadOptions: SignaturePadOptions = {
+    minWidth: 2,
+    canvasWidth: 400,
+    canvasHeight: 550,
+    backgroundColor: '#f6fbff',
+    penColor: '#666a73',
+  };
+
+  ngAfterViewInit(): void {
+    const options = this.signaturePadOptions;
+    options.canvasWidth = Math.max(1, this.platform.width() - 12);
+    options.canvasHeight = Math.max(1, this.platform.height() - 140);
+    const canvas = this.surface().nativeElement;
+    // One backing pixel per CSS pixel: the saved PNG stays small, whatever the screen density.
+    canvas.width = options.canvasWidth;
+    canvas.height = options.canvasHeight;
+    canvas.style.width = `${options.canvasWidth}px`;
+    canvas.style.height = `${options.canvasHeight}px`;
+    this.pad = new SignaturePad(canvas, {
+      minWidth: options.minWidth,
+      backgroundColor: options.backgroundColor,
+      penColor: options.penColor,
+    });
+    // Paints the background, so that the saved image is opaque.
+    this.pad.clear();
+  }
+
+  ngOnDestroy(): void {
+    this.pad?.off();
+  }
+
+  clearPad(): void {
+    this.pad?.clear();
+  }
+
+  savePad(): void {
+    void this.close(this.pad?.toDataURL('image/png'));
+  }
+
+  dismiss(): void {
+    void this.close(undefined);
+  }
+
+  private async close(signature: string | undefined): Promise<void> {
+    try {
+      if (this.modal) await this.modal.dismiss(signature);
+      else await this.modals.dismiss(signature);
+    } catch (error) {
+      console.error('signature pad could not close', error);
+    }
+  }
+}
+
+/** Opens the pad and completes with what it closed with: the signature, or undefined. */
+export async function openSignaturePad(modals: ModalController): Promise<string | undefined> {
+  const modal = await modals.create({ component: SignaturePadModel, cssClass: SIGN_PAD_CSS_CLASS });
+  await modal.present();
+  const { data } = await modal.onDidDismiss<unknown>();
+  return typeof data === 'string' && data !== '' ? data : undefined;
+}
