@@ -25,6 +25,9 @@ export class FakeOverlay<O> {
   private gone!: (detail: DismissDetail) => void;
   private readonly didDismiss = new Promise<DismissDetail>((resolve) => (this.gone = resolve));
 
+  /** While set, `present()` waits for it, as while Ionic's opening animation runs. */
+  presentGate: Promise<void> | null = null;
+
   constructor(readonly options: O) {}
 
   /** On screen: presented and not dismissed. */
@@ -34,6 +37,7 @@ export class FakeOverlay<O> {
 
   async present(): Promise<void> {
     this.presentCalls++;
+    await this.presentGate;
     this.presented = true;
   }
 
@@ -112,17 +116,25 @@ export class FakeLoading extends FakeOverlay<LoadingOptions> {
 
 /**
  * Stands in for an Ionic overlay controller. With `holdCreates` set, `create()` calls wait until
- * `releaseCreates()`, as when Ionic is slow to build an overlay.
+ * `releaseCreates()`, as when Ionic is slow to build an overlay; with `holdPresents` set, overlays
+ * reach the screen only at `releasePresents()` (a dismiss before then does nothing, as in Ionic).
  */
 export class FakeOverlayController<O, T extends FakeOverlay<O>> {
   readonly created: T[] = [];
   holdCreates = false;
+  holdPresents = false;
   private readonly waiting: (() => void)[] = [];
+  private openPresents: (() => void) | null = null;
+  private presentGate: Promise<void> | null = null;
 
   constructor(private readonly make: (options: O) => T) {}
 
   create(options: O): Promise<T> {
     const overlay = this.make(options);
+    if (this.holdPresents) {
+      this.presentGate ??= new Promise<void>((resolve) => (this.openPresents = resolve));
+      overlay.presentGate = this.presentGate;
+    }
     this.created.push(overlay);
     if (!this.holdCreates) return Promise.resolve(overlay);
     return new Promise<T>((resolve) => this.waiting.push(() => resolve(overlay)));
@@ -131,6 +143,13 @@ export class FakeOverlayController<O, T extends FakeOverlay<O>> {
   releaseCreates(): void {
     this.holdCreates = false;
     for (const release of this.waiting.splice(0)) release();
+  }
+
+  releasePresents(): void {
+    this.holdPresents = false;
+    this.openPresents?.();
+    this.openPresents = null;
+    this.presentGate = null;
   }
 
   /** The overlays on screen, oldest first. */

@@ -59,11 +59,13 @@ describe('FeedbackFacet', () => {
 
     it('removes a loader hidden while it is being presented', async () => {
       const { feedback, loading } = setUp();
+      loading.holdPresents = true;
       feedback.showLoader('Saving...');
-      await Promise.resolve();
-      await Promise.resolve();
-      feedback.hideLoader();
       await settle();
+      feedback.hideLoader();
+      loading.releasePresents();
+      await settle();
+      expect(loading.created[0].presented).toBe(true);
       expect(loading.showing()).toEqual([]);
     });
   });

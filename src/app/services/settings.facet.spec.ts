@@ -158,14 +158,15 @@ describe('SettingsFacet.scanQRCode', () => {
     expect(platform.settings.get('button1label')).toBe('Paiement \u00c3\u00a9');
   });
 
-  /** A valid code whose Base64 text ends in "=" padding. */
-  const padded = (() => {
+  /** A valid code whose Base64 text does or does not end in "=" padding. */
+  const validCode = (withPadding: boolean) => {
     for (let filler = ''; ; filler += 'x') {
       const text = code({ getURL: GET, postURL: POST, filler });
-      if (text.endsWith('=')) return text;
+      if (text.endsWith('=') === withPadding) return text;
     }
-  })();
-  const valid = code({ getURL: GET, postURL: POST });
+  };
+  const padded = validCode(true);
+  const valid = validCode(false);
   it.each([
     ['line breaks, tabs and spaces', padded.replace(/(.{10})/g, '$1\r\n\t ')],
     ['its padding', padded],
@@ -179,7 +180,7 @@ describe('SettingsFacet.scanQRCode', () => {
     ['plain words', 'hello there friend'],
     ['URL-safe "-"', urlSafe.replace(/\+/g, '-')],
     ['URL-safe "_"', urlSafe.replace(/\//g, '_')],
-    ['an impossible length', valid.replace(/=+$/, '') + 'A'],
+    ['an impossible length', valid + 'A'],
     ['padding inside', valid.slice(0, 4) + '=' + valid.slice(4)],
     ['too much padding', padded + '=='],
     ['a non-ASCII character', valid + 'é'],
