@@ -55,7 +55,8 @@ export async function startServer(config: ServerConfig, db: Db): Promise<Running
   const orderPages = createOrderPages(db);
   const frameAncestors = ["'self'", ...config.frameAncestors].join(' ');
   let origin = '';
-  let setup: { settings: Record<string, string>; payload: string; png: Buffer } | undefined;
+  // Filled in once the port is known.
+  const live: { setup?: { settings: Record<string, string>; payload: string; png: Buffer } } = {};
 
   const sendJson = (res: ServerResponse, answer: Answer, status = 200) => {
     res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
@@ -101,6 +102,7 @@ export async function startServer(config: ServerConfig, db: Db): Promise<Running
       return sendHtml(res, result.body, result.status);
     }
     if (method !== 'GET' && method !== 'HEAD') throw new Refusal('Only GET here.', 405);
+    const setup = live.setup;
     if (!setup) throw new Refusal('The server is starting.', 503);
     switch (path) {
       case '/app-config.json':
@@ -189,7 +191,7 @@ export async function startServer(config: ServerConfig, db: Db): Promise<Running
   origin = listeningOrigin(config, (server.address() as AddressInfo).port);
   const settings = provisioningSettings(config, config.publicUrl ?? origin);
   const payload = provisioningPayload(settings);
-  setup = { settings, payload, png: await provisioningQrPng(payload) };
+  live.setup = { settings, payload, png: await provisioningQrPng(payload) };
 
   return {
     origin,

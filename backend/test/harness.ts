@@ -1,0 +1,80 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Answer } from '../src/answers';
+import { configFromEnv } from '../src/config';
+import { type Db, openDatabase } from '../src/database';
+import { seedDemoData } from '../src/seed';
+import { startServer } from '../src/server';
+
+export interface TestServer {
+  origin: string;
+  db: Db;
+  logs: string[];
+  /** A GET event, with parameters appended and percent-encoded as the app does. */
+  get(event: string, params?: Record<string, string>): Promise<{ status: number; body: Answer }>;
+  /** A POST event with the payload serialised twice into the form field `name`, as the app does. */
+  post(event: string, payload: unknown): Promise<{ status: number; body: Answer }>;
+  postBody(event: string, body: string | Buffer): Promise<{ status: number; body: Answer }>;
+  close(): Promise<void>;
+}
+
+export const GET = '/app/site/forms/get?script=12&deploy=1';
+export const POST = '/app/site/forms/post?script=13&deploy=1';
+
+export const appendParams = (params: Record<string, string>) =>
+  Object.entries(params)
+    .map(([key, value]) => `&${key}=${encodeURIComponent(value)}`)
+    .join('');
+
+/** Starts the server in this process on a free port, with a fresh seeded database file. */
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'dromly-backend-'));
+  const logs: string[] = [];
+  const config = {
+    ...configFromEnv({ PORT: '0', HOST: '127.0.0.1', DB_FILE: join(dir, 'db.sqlite'), ...env }),
+    log: (line: string) => void logs.push(line),
+  };
+  const db = openDatabase(config.dbFile);
+  seedDemoData(db);
+  const running = await startServer(config, db);
+  const answer = async (response: Response) => ({
+    status: response.status,
+    body: JSON.parse(await response.text()) as Answer,
+  });
+  const postBody = async (event: string, body: string | Buffer) =>
+    answer(
+      await fetch(`${running.origin}${POST}&event=${event}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body,
+      }),
+    );
+  return {
+    origin: running.origin,
+    db,
+    logs,
+    get: async (event, params = {}) =>
+      answer(await fetch(`${running.origin}${GET}&event=${event}${appendParams(params)}`)),
+    post: (event, payload) =>
+      postBody(event, new URLSearchParams({ name: JSON.stringify(JSON.stringify(payload)) }).toString()),
+    postBody,
+    close: async () => {
+      await running.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A tiny valid PNG (1×1 pixel) as the app sends images. */
+export const PNG_DATA_URL =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+export const USERS = {
+  admin: { username: 'dispatch', password: 'Dispatch-2026' },
+  dana: { username: 'dana', password: 'Dana & #1 go' },
+  omar: { username: 'omar', password: 'Omar-2026' },
+  sam: { username: 'sam', password: 'Sam-2026' },
+};
