@@ -16,7 +16,7 @@ import {
 } from '../../testing';
 import { TrackingPage, TRUCK_ICON } from './tracking.page';
 
-const GET_URL = 'https://acct.example.com/app/site/hosting/restlet.nl?script=12&deploy=1';
+const GET_URL = 'https://erp.example.com/app/site/hosting/restlet.nl?script=12&deploy=1';
 const DANA: DriverOption = { pickerid: '201', pickername: 'Dana Driver' };
 const OMAR: DriverOption = { pickerid: '202', pickername: 'Omar Driver' };
 const POSITIONS: Record<string, { latitude: number | string; longitude: number | string }> = {
@@ -235,6 +235,7 @@ describe('TrackingPage', () => {
       page.ionViewWillEnter();
       await redraw(fixture);
       expect(platform.clock.activeTimers()).toBe(0);
+      await page.updateLocation();
       expect(positionRequests(platform)).toEqual([]);
     });
 
