@@ -16,7 +16,7 @@ export interface TestServer {
   get(event: string, params?: Record<string, string>): Promise<{ status: number; body: Answer }>;
   /** A POST event with the payload serialised twice into the form field `name`, as the app does. */
   post(event: string, payload: unknown): Promise<{ status: number; body: Answer }>;
-  postBody(event: string, body: string | Buffer): Promise<{ status: number; body: Answer }>;
+  postBody(event: string, body: string): Promise<{ status: number; body: Answer }>;
   close(): Promise<void>;
 }
 
@@ -43,7 +43,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     status: response.status,
     body: JSON.parse(await response.text()) as Answer,
   });
-  const postBody = async (event: string, body: string | Buffer) =>
+  const postBody = async (event: string, body: string) =>
     answer(
       await fetch(`${running.origin}${POST}&event=${event}`, {
         method: 'POST',

@@ -51,6 +51,7 @@ const STYLE = `
   .confirmation { border-left: 4px solid #1d6b30; padding: 0.5rem 0.75rem; background: #eef7f0; color: #123d1d; }
   .actions { display: flex; gap: 0.75rem; flex-wrap: wrap; }
   ol.stops li { margin-bottom: 0.75rem; }
+  ol.stops span { display: block; }
 `;
 
 const DONE = `<p class="actions"><button type="button" id="done" class="secondary">Done</button></p>

@@ -257,7 +257,8 @@ export function createOrderPages(db: Db) {
             ${stops.map(
               (stop) =>
                 html`<li>
-                  <strong>${stop.customer}</strong><br />${stop.address}<br />
+                  <strong class="customer">${stop.customer}</strong>
+                  <span class="address">${stop.address}</span>
                   <span class="note">Orders: ${stop.orders.join(', ')}</span>
                 </li>`,
             )}

@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+
+import { GET, POST, startTestServer, type TestServer, USERS } from './harness';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const nameField = (inner: string) => new URLSearchParams({ name: inner }).toString();
+const orders = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    tranId: `SO${20401 + i}`,
+    id: 1 + i,
+    trackingId: `${1 + i}SO${20401 + i}`,
+  }));
+const assignment = (extra: Record<string, unknown>) => ({
+  driverId: '202',
+  orders: orders(1),
+  locationId: '11',
+  ...extra,
+});
+const delivery = {
+  id: 1,
+  userid: '201',
+  signname: '',
+  remarks: '',
+  signature: '',
+  time: '2026-01-01T00:00:00.000Z',
+};
+
+type Send = (s: TestServer) => Promise<{ status: number; body: { status: string; message?: string } }>;
+const raw =
+  (path: string, init?: RequestInit): Send =>
+  async (s) => {
+    const response = await fetch(`${s.origin}${path}`, init);
+    return { status: response.status, body: JSON.parse(await response.text()) };
+  };
+
+const cases: [string, Send, number][] = [
+  ['GET without event', raw(GET), 400],
+  ['GET with an unknown event', (s) => s.get('deleteEverything'), 400],
+  ['POST with an unknown event', (s) => s.post('login', {}), 400],
+  ['GET to the POST endpoint', raw(`${POST}&event=submitRoute`), 405],
+  ['order list without locationid', (s) => s.get('deliveryrouting', { isScanning: 'false' }), 200],
+  ['order list of an unknown route plan', (s) => s.get('deliveryrouting', { locationid: '77' }), 200],
+  [
+    'order list of an unknown employee',
+    (s) => s.get('deliveryrouting', { locationid: '11', empID: 'x' }),
+    200,
+  ],
+  ['a body without the name field', (s) => s.postBody('deliveryrouting', 'id=1'), 400],
+  ['a name field that is not JSON', (s) => s.postBody('deliveryrouting', nameField('{"id":')), 400],
+  ['a name field serialised only once', (s) => s.postBody('deliveryrouting', nameField('{"id":"1"}')), 400],
+  ['a payload that is not an object', (s) => s.postBody('deliveryrouting', nameField('"[1,2]"')), 400],
+  [
+    'a delivery whose id is an object',
+    (s) => s.post('deliveryrouting', { ...delivery, id: { $gt: 0 } }),
+    400,
+  ],
+  [
+    'a delivery whose signname is a number',
+    (s) => s.post('deliveryrouting', { ...delivery, signname: 5 }),
+    400,
+  ],
+  ['a delivery for an unknown order id', (s) => s.post('deliveryrouting', { ...delivery, id: 424242 }), 404],
+  [
+    'a delivery by an unknown employee',
+    (s) => s.post('deliveryrouting', { ...delivery, userid: '999' }),
+    400,
+  ],
+  ['an assignment of 23 orders', (s) => s.post('submitRoute', assignment({ orders: orders(23) })), 200],
+  ['an assignment of no orders', (s) => s.post('submitRoute', assignment({ orders: [] })), 200],
+  [
+    'an assignment whose orders are not a list',
+    (s) => s.post('submitRoute', assignment({ orders: 'all' })),
+    200,
+  ],
+  ['an assignment to an administrator', (s) => s.post('submitRoute', assignment({ driverId: '100' })), 200],
+  [
+    'an assignment with an unknown order id',
+    (s) =>
+      s.post('submitRoute', assignment({ orders: [{ tranId: 'SO1', id: 31337, trackingId: '31337SO1' }] })),
+    200,
+  ],
+  [
+    'an assignment with broken double JSON',
+    (s) => s.postBody('submitRoute', nameField('"{\\"driverId\\":')),
+    200,
+  ],
+  ['a position without coordinates', (s) => s.get('currentLocationUpdate', { driverId: '201' }), 400],
+  [
+    'a position that is no number',
+    (s) => s.get('currentLocationUpdate', { latitude: 'north', longitude: '1', driverId: '201' }),
+    400,
+  ],
+  [
+    'a position off the globe',
+    (s) => s.get('currentLocationUpdate', { latitude: '91', longitude: '1', driverId: '201' }),
+    400,
+  ],
+  [
+    'a position of an unknown driver',
+    (s) => s.get('currentLocationUpdate', { latitude: '1', longitude: '1', driverId: '' }),
+    400,
+  ],
+  ['a position query without driver', (s) => s.get('trackCurrentDriverLocation'), 200],
+  ['a driver list without location', (s) => s.get('driverlist'), 200],
+  ['a skip of an unknown order', raw('/app/site/pages/payment?tranId=SO1&empID=201&id=31337'), 200],
+  [
+    'a skip with an id that is no number',
+    raw('/app/site/pages/payment?tranId=SO20401&empID=100&id=abc'),
+    200,
+  ],
+  [
+    'a wrong password',
+    (s) => s.get('login', { ...USERS.omar, password: 'omar-2026', isSalesRep: 'false' }),
+    200,
+  ],
+  [
+    'a body over 25 MB',
+    (s) => s.postBody('deliveryrouting', `name=${'a'.repeat(25 * 1024 * 1024 + 1)}`),
+    413,
+  ],
+];
+
+const totals = () =>
+  server.db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM deliveries) AS deliveries, (SELECT COUNT(*) FROM assignments) AS assignments,
+        (SELECT COUNT(*) FROM positions) AS positions, (SELECT COUNT(*) FROM skips) AS skips,
+        (SELECT COUNT(*) FROM orders WHERE status = 'open') AS open`,
+    )
+    .get();
+
+it.each(cases)('%s gets a failure answer and changes nothing', async (_, send, httpStatus) => {
+  const before = totals();
+  const { status, body } = await send(server);
+  expect(status).toBe(httpStatus);
+  expect(body.status).not.toBe('Success');
+  expect(body.message).toMatch(/\w{3}/);
+  expect(totals()).toEqual(before);
+});
+
+it('still answers after all of them', async () => {
+  expect((await server.get('login', { ...USERS.omar, isSalesRep: 'false' })).body.status).toBe('Success');
+});
