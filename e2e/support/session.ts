@@ -40,10 +40,17 @@ export async function signIn(
   user: { username: string; password: string },
   options: { salesRep?: boolean } = {},
 ): Promise<void> {
-  await page.getByPlaceholder('Email/Username').fill(user.username);
-  await page.getByPlaceholder('Password').fill(user.password);
-  if (options.salesRep) await page.getByRole('checkbox', { name: 'Sales rep/Customer pickup' }).check();
-  await page.getByRole('button', { name: 'Submit' }).click();
+  // Scoped to the sign-in screen: a home that is leaving may still be on the page for a moment.
+  const login = page.locator('app-login');
+  await login.getByPlaceholder('Email/Username').fill(user.username);
+  await login.getByPlaceholder('Password').fill(user.password);
+  if (options.salesRep) {
+    // The check box redraws its state a frame after the tap, so tap and then wait for it.
+    const box = login.getByRole('checkbox', { name: 'Sales rep/Customer pickup' });
+    await box.click();
+    await expect(box).toBeChecked();
+  }
+  await login.getByRole('button', { name: 'Submit' }).click();
 }
 
 /** Provisions the app and signs in; resolves once the home screen shows. */

@@ -119,7 +119,9 @@ async function redraw(fixture: ComponentFixture<unknown>): Promise<void> {
 function screenOf(fixture: ComponentFixture<LoginPage>) {
   const root = fixture.nativeElement as HTMLElement;
   const input = (placeholder: string) =>
-    root.querySelector<HTMLIonInputElement>(`ion-input[placeholder="${placeholder}"]`);
+    [...root.querySelectorAll<HTMLIonInputElement>('ion-input')].find(
+      (field) => field.placeholder === placeholder,
+    );
   const button = (label: string) =>
     [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === label);
   return {
@@ -163,13 +165,13 @@ describe('LoginPage', () => {
     it('shows the network notice offline and reads the network again only on Retry', async () => {
       const { screen, state, fixture } = await openScreen({ online: false });
       expect(screen.root.querySelector('h2')?.textContent).toBe('Please enable Network Connection');
-      expect(screen.input('Email/Username')).toBeNull();
+      expect(screen.input('Email/Username')).toBeUndefined();
 
       state.online = true;
       await redraw(fixture);
-      expect(screen.input('Email/Username')).toBeNull();
+      expect(screen.input('Email/Username')).toBeUndefined();
       await screen.tap('Retry');
-      expect(screen.input('Email/Username')).not.toBeNull();
+      expect(screen.input('Email/Username')).toBeDefined();
     });
   });
 

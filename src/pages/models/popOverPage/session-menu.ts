@@ -13,7 +13,12 @@ export class SessionMenu {
 
   /** Opens the menu next to the tapped button; logs out when "Logout" closed it. */
   async present(event: Event): Promise<void> {
-    const popover = await this.popovers.create({ component: PopoverPage, event });
+    const popover = await this.popovers.create({
+      component: PopoverPage,
+      event,
+      // A dialog role makes the overlay's aria-modal valid, and it is named after the button that opens it.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'More' },
+    });
     await popover.present();
     const { data } = await popover.onDidDismiss<PopoverCode>();
     if (data === LOGOUT_CODE) await this.logout();

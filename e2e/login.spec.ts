@@ -1,0 +1,158 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import QRCode from 'qrcode';
+
+import { expect, test } from './fixtures';
+import { provision, scanQrImage, signIn, USERS } from './support/session';
+
+// Position reports go out only from a phone: this file's app reports itself as Android.
+test.use({ appSettings: { platformOverride: 'android' } });
+
+function qrPng(text: string): Promise<Buffer> {
+  return QRCode.toBuffer(text, { type: 'png', margin: 4, scale: 8 });
+}
+
+function confirmDialog(page: Page, text: string) {
+  return page.getByRole('alertdialog').filter({ hasText: text });
+}
+
+async function closeConfirm(page: Page, text: string): Promise<void> {
+  const dialog = confirmDialog(page, text);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+test.describe('sign-in screen', () => {
+  test('before provisioning: the form shows, and a bad code is refused with its own text', async ({
+    page,
+    appUrl,
+  }) => {
+    await page.goto(appUrl);
+    await expect(page.getByPlaceholder('Email/Username')).toBeVisible();
+    await expect(page.getByRole('checkbox', { name: 'Sales rep/Customer pickup' })).not.toBeChecked();
+
+    const foreignHost = Buffer.from(
+      JSON.stringify([{ getURL: 'https://forms.attacker.example/app/site/forms/get?script=1' }]),
+    ).toString('base64');
+    await scanQrImage(page, await qrPng(foreignHost));
+    await closeConfirm(page, 'Invalid QR code scanned');
+    await expect(confirmDialog(page, 'Invalid QR code scanned.')).toHaveCount(0);
+
+    await scanQrImage(page, await qrPng('deliver the pallets to dock four'));
+    await closeConfirm(page, 'Invalid QR code scanned.');
+
+    // Still unprovisioned: signing in sends nothing anywhere and shows nothing but the loader.
+    await signIn(page, USERS.driver);
+    await expect(page.locator('ion-loading')).toBeHidden();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByPlaceholder('Email/Username')).toBeVisible();
+  });
+
+  test('empty fields and a wrong password are told, and the form keeps what was typed', async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    await provision(page, appUrl, backend);
+    const user = page.getByPlaceholder('Email/Username');
+    const password = page.getByPlaceholder('Password');
+
+    await user.fill('');
+    await password.fill('');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await closeConfirm(page, 'Please enter Email/Username');
+
+    await user.fill(USERS.driver.username);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await closeConfirm(page, 'Please enter Password');
+
+    await signIn(page, { username: USERS.driver.username, password: 'not-the-password' });
+    await closeConfirm(page, 'Invalid username or password.');
+    await expect(user).toHaveValue(USERS.driver.username);
+    await expect(password).toHaveValue('not-the-password');
+  });
+
+  test('the last user name and password fill the form after a reload', async ({ page, appUrl, backend }) => {
+    await provision(page, appUrl, backend);
+    await signIn(page, USERS.driver, { salesRep: true });
+    await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
+
+    await page.goto(appUrl);
+    await expect(page.getByPlaceholder('Email/Username')).toHaveValue(USERS.driver.username);
+    await expect(page.getByPlaceholder('Password')).toHaveValue(USERS.driver.password);
+    await expect(page.getByRole('checkbox', { name: 'Sales rep/Customer pickup' })).not.toBeChecked();
+  });
+
+  test('passes the accessibility checks, light and dark, at phone and desktop size', async ({
+    page,
+    appUrl,
+  }) => {
+    await page.goto(appUrl);
+    await expect(page.getByPlaceholder('Email/Username')).toBeVisible();
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      const axe = await new AxeBuilder({ page }).analyze();
+      expect(axe.violations).toEqual([]);
+      await page.screenshot({ path: `test-results/screens/login-${colorScheme}.png` });
+    }
+    for (const name of ['Submit', 'Re-configure']) {
+      const box = await page.getByRole('button', { name }).boundingBox();
+      expect(box?.height).toBeGreaterThanOrEqual(44);
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const form = await page.locator('app-login form').boundingBox();
+    expect(form?.width).toBeLessThanOrEqual(480);
+    expect((form?.x ?? 0) + (form?.width ?? 0) / 2).toBeCloseTo(640, -1);
+    await page.screenshot({ path: 'test-results/screens/login-desktop.png' });
+  });
+});
+
+test.describe('position reports', () => {
+  test('go out 120 s after the first Submit and every 120 s, from one timer across logout', async ({
+    page,
+    context,
+    appUrl,
+    backend,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 41.88, longitude: -87.63 });
+    await page.clock.install();
+    const reports: URL[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.searchParams.get('event') === 'currentLocationUpdate') reports.push(url);
+    });
+    await provision(page, appUrl, backend);
+
+    const submittedAt = await page.evaluate(() => Date.now());
+    await signIn(page, USERS.driver);
+    await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
+    const sinceSubmit = (await page.evaluate(() => Date.now())) - submittedAt;
+    await page.clock.runFor(120_000 - sinceSubmit - 1000);
+    expect(reports).toHaveLength(0);
+    await page.clock.runFor(2000);
+    await expect.poll(() => reports.length).toBe(1);
+    expect(reports[0].searchParams.get('driverId')).toBe('201');
+    expect(reports[0].searchParams.get('latitude')).toBe('41.88');
+    expect(reports[0].searchParams.get('longitude')).toBe('-87.63');
+
+    const last = await fetch(
+      `${backend.url}/app/site/forms/get?script=12&deploy=1&event=trackCurrentDriverLocation&driverId=201`,
+    ).then((response) => response.json());
+    expect(last).toMatchObject({ status: 'Success', latitude: 41.88, longitude: -87.63 });
+
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.locator('ion-popover').getByText('Logout').click();
+    await signIn(page, USERS.secondDriver);
+    await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
+    await page.clock.runFor(120_000);
+    await expect.poll(() => reports.length).toBe(2);
+    await page.clock.runFor(120_000);
+    await expect.poll(() => reports.length).toBe(3);
+    expect(reports.slice(1).map((url) => url.searchParams.get('driverId'))).toEqual(['202', '202']);
+    // A second timer would have sent its reports alongside; give any stragglers a moment.
+    await page.waitForTimeout(300);
+    expect(reports).toHaveLength(3);
+  });
+});
