@@ -18,10 +18,15 @@ export class NetworkFacet {
   async init(): Promise<void> {
     if (this.started) return;
     this.started = true;
-    this.port.onChange((type) => {
-      this.events++;
-      this.apply(type);
-    });
+    try {
+      this.port.onChange((type) => {
+        this.events++;
+        this.apply(type);
+      });
+    } catch (error) {
+      // Without change events the app still starts; the type is then read only on refresh.
+      console.error('network changes cannot be followed', error);
+    }
     await this.refresh();
   }
 
