@@ -18,9 +18,9 @@ import { CLOCK, TimerHandle } from '../../platform/clock.port';
 import { LatLng, MAP, MapMarker, MapView } from '../../platform/map.port';
 import { describeReportAge } from './report-age';
 
-export const PROMPT_DRIVER: Readonly<DriverOption> = { pickerid: '000', pickername: '--Select Driver--' };
-export const REFRESH_MS = 30_000;
-export const DEFAULT_CENTER: Readonly<LatLng> = { lat: 41.85, lng: -87.65 };
+const PROMPT_DRIVER: Readonly<DriverOption> = { pickerid: '000', pickername: '--Select Driver--' };
+const REFRESH_MS = 30_000;
+const DEFAULT_CENTER: Readonly<LatLng> = { lat: 41.85, lng: -87.65 };
 export const TRUCK_ICON = 'assets/imgs/truck_top.png';
 
 /** The driver's position as the screen shows it: on the marker, or as text without a map. */
