@@ -11,8 +11,11 @@ interface BarcodeDetectorClass {
   getSupportedFormats(): Promise<string[]>;
 }
 
-/** Larger pictures are scaled down before decoding: a QR code needs far fewer pixels. */
-const MAX_DECODE_SIDE = 1280;
+/**
+ * Sizes (longest side) at which a still picture is tried. Big pictures are scaled down for speed, but
+ * scaling can blur a dense code past reading, so a second, smaller size is tried as well.
+ */
+const PICTURE_SIDES = [2048, 1024];
 
 /** The text of the first QR code in the RGBA pixels, or null. */
 export function decodeQrPixels(
@@ -48,7 +51,23 @@ export class QrDecoder {
         // Fall back to jsQR below.
       }
     }
-    const scale = Math.min(1, MAX_DECODE_SIDE / Math.max(width, height));
+    if (!thorough) return this.decodeAt(source, width, height, 1, false);
+    const longest = Math.max(width, height);
+    const scales = [...new Set(PICTURE_SIDES.map((side) => Math.min(1, side / longest)))];
+    for (const scale of scales) {
+      const text = this.decodeAt(source, width, height, scale, true);
+      if (text !== null) return text;
+    }
+    return null;
+  }
+
+  private decodeAt(
+    source: CanvasImageSource,
+    width: number,
+    height: number,
+    scale: number,
+    thorough: boolean,
+  ): string | null {
     const w = Math.max(1, Math.round(width * scale));
     const h = Math.max(1, Math.round(height * scale));
     this.canvas ??= document.createElement('canvas');

@@ -15,6 +15,9 @@ const BUTTON_STYLE =
 export class QrScanOverlay {
   private readonly root = document.createElement('div');
   private readonly video = document.createElement('video');
+  /** What the camera is doing. */
+  private readonly cameraNote = document.createElement('p');
+  /** The outcome of a chosen picture, kept apart so a late camera failure does not hide it. */
   private readonly note = document.createElement('p');
   private readonly fileInput = document.createElement('input');
   private readonly previousFocus = document.activeElement as HTMLElement | null;
@@ -59,9 +62,11 @@ export class QrScanOverlay {
     this.video.setAttribute('aria-label', 'Camera picture');
     this.video.style.cssText = 'width:min(90vw,480px);max-height:55vh;background:#222;border-radius:8px;';
 
-    this.note.setAttribute('aria-live', 'polite');
-    this.note.style.cssText = 'margin:0;min-height:1.5em;max-width:480px;';
-    this.note.textContent = 'Point the camera at the QR code.';
+    for (const note of [this.cameraNote, this.note]) {
+      note.setAttribute('aria-live', 'polite');
+      note.style.cssText = 'margin:0;max-width:480px;';
+    }
+    this.cameraNote.textContent = 'Point the camera at the QR code.';
 
     this.fileInput.type = 'file';
     this.fileInput.accept = 'image/*';
@@ -78,7 +83,7 @@ export class QrScanOverlay {
     buttons.style.cssText = 'display:flex;gap:12px;flex-wrap:wrap;justify-content:center;';
     buttons.append(choose, cancel);
 
-    this.root.append(title, this.video, this.note, buttons, this.fileInput);
+    this.root.append(title, this.video, this.cameraNote, this.note, buttons, this.fileInput);
   }
 
   private button(label: string, style: string, onClick: () => void): HTMLButtonElement {
@@ -106,7 +111,7 @@ export class QrScanOverlay {
       if (this.closed) return;
       this.cameraError = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
       this.video.hidden = true;
-      this.note.textContent =
+      this.cameraNote.textContent =
         'The camera cannot be used here. You can choose an image file of the QR code instead.';
     }
   }
