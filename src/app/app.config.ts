@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  EnvironmentProviders,
   inject,
   provideAppInitializer,
   provideZonelessChangeDetection,
@@ -14,10 +15,12 @@ import { NetworkFacet } from './services/network.facet';
 import { SettingsFacet } from './services/settings.facet';
 
 /** Loads the stored settings and the network state before the first screen reads them. */
-async function startServices(): Promise<void> {
-  const settings = inject(SettingsFacet);
-  const network = inject(NetworkFacet);
-  await Promise.all([settings.init(), network.init()]);
+export function provideStartServices(): EnvironmentProviders {
+  return provideAppInitializer(async () => {
+    const settings = inject(SettingsFacet);
+    const network = inject(NetworkFacet);
+    await Promise.all([settings.init(), network.init()]);
+  });
 }
 
 export function appConfig(settings: BuildSettings): ApplicationConfig {
@@ -31,7 +34,7 @@ export function appConfig(settings: BuildSettings): ApplicationConfig {
         googleMapsKey: settings.googleMapsKey,
         platformOverride: settings.platformOverride,
       }),
-      provideAppInitializer(startServices),
+      provideStartServices(),
     ],
   };
 }
