@@ -13,8 +13,14 @@ export class SealedCredentialStore implements CredentialStore {
 
   constructor(
     private readonly vault: SealVault = new IndexedDbSealVault(),
-    private readonly subtle: SubtleCrypto = crypto.subtle,
+    private readonly subtleCrypto: SubtleCrypto | undefined = globalThis.crypto?.subtle,
   ) {}
+
+  /** WebCrypto exists only in secure contexts (https, or http on localhost). */
+  private get subtle(): SubtleCrypto {
+    if (!this.subtleCrypto) throw new Error('password storage needs a secure (https) page');
+    return this.subtleCrypto;
+  }
 
   async store(username: string, password: string): Promise<void> {
     const key = await this.key();
