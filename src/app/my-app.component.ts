@@ -1,6 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject } from '@angular/core';
 import { NavigationEnd, NavigationError, Router } from '@angular/router';
-import { IonApp, IonRouterOutlet, NavController } from '@ionic/angular';
+// Everything the first screen loads imports Ionic by entry point, not from the package index: one
+// index import on that path pulls every Ionic component any screen uses into the start-up download.
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
 import { filter, firstValueFrom } from 'rxjs';
 
 import { DEVICE } from '../platform/device.port';

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController, PopoverController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { AppServices } from '../../../app/app-services';
 import { LOGOUT_CODE, PopoverPage, type PopoverCode } from './popover.page';
