@@ -1,0 +1,109 @@
+// Cold start on a slow phone: time from navigation until the user-name field takes a keystroke,
+// for the built app (www/, production or e2e build; this script builds nothing) and for a static
+// HTML sign-in form served by the same server, with the CPU slowed 4× and a slow mobile link.
+// Also the gzip size of the JavaScript that index.html loads directly.
+import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { chromiumPath } from '../e2e/support/chromium';
+import { serveApp } from '../scripts/serve-app.mjs';
+
+const ROOT = resolve(__dirname, '..');
+const WWW = join(ROOT, 'www');
+const STATIC_PATH = '/bench/static-login.html';
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+/** A slow mobile link: 150 ms round trip, about 1.6 Mbit/s down and 750 kbit/s up. */
+const LINK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const FIELD = 'input[placeholder="Email/Username"]';
+
+/** www/ as it is, plus the static form under its own path, without touching either. */
+function servedTree(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'dromly-cold-start-'));
+  for (const entry of readdirSync(WWW)) symlinkSync(join(WWW, entry), join(dir, entry));
+  symlinkSync(join(ROOT, 'bench'), join(dir, 'bench'));
+  return dir;
+}
+
+/** Script files that index.html loads directly: its script tags and module preloads. */
+function initialScripts(): string[] {
+  const html = readFileSync(join(WWW, 'index.html'), 'utf8');
+  const sources = [
+    ...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+  ].map((match) => match[1]);
+  return [...new Set(sources)].filter((src) => !/^[a-z]+:/i.test(src));
+}
+
+async function timeToTypeable(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...LINK });
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+
+    const started = performance.now();
+    await page.goto(url, { waitUntil: 'commit' });
+    const field = page.locator(FIELD);
+    // Visible and enabled first, then one keystroke that must land in the field.
+    await field.waitFor({ state: 'visible', timeout: 60_000 });
+    await field.pressSequentially('d', { timeout: 60_000 });
+    while ((await field.inputValue()) !== 'd') await page.waitForTimeout(5);
+    return performance.now() - started;
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(WWW, 'index.html'))) {
+    throw new Error('www/ holds no build: run `npx ng build` or `npx ng build --configuration e2e` first.');
+  }
+  const tree = servedTree();
+  const server = await serveApp({ root: tree, appConfig: { backendDomain: '127.0.0.1' } });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    const app: number[] = [];
+    const plain: number[] = [];
+    // Interleaved, so a busy moment of the machine weighs on both alike.
+    for (let run = 0; run < RUNS; run++) {
+      app.push(await timeToTypeable(browser, `${server.url}/`));
+      plain.push(await timeToTypeable(browser, `${server.url}${STATIC_PATH}`));
+    }
+    const appMs = median(app);
+    const staticMs = median(plain);
+    console.log(`app runs (ms): ${app.map((ms) => ms.toFixed(0)).join(', ')}`);
+    console.log(`static runs (ms): ${plain.map((ms) => ms.toFixed(0)).join(', ')}`);
+
+    const scripts = initialScripts();
+    const gzipBytes = scripts.reduce((sum, src) => sum + gzipSync(readFileSync(join(WWW, src))).length, 0);
+    console.log(`initial scripts: ${scripts.join(', ')}`);
+
+    console.log(`bench cold-start-app: ${appMs.toFixed(0)} ms (goal none)`);
+    console.log(`bench cold-start-static: ${staticMs.toFixed(0)} ms (goal none)`);
+    console.log(`bench cold-start-ratio: ${(appMs / staticMs).toFixed(2)} x (goal <= 1.3 x)`);
+    console.log(`bench initial-js-gzip: ${(gzipBytes / 1024).toFixed(1)} kB (goal <= 150 kB)`);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(tree, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
