@@ -85,6 +85,10 @@ export class PageDialogComponent implements OnInit, OnDestroy {
   private loading = false;
 
   ngOnInit(): void {
+    // The toolkit reads a dialog's name only from its opener; naming it here spares every opener that.
+    this.modal?.shadowRoot
+      ?.querySelector('[role="dialog"]')
+      ?.setAttribute('aria-label', this.heading() || this.label());
     if (!this.page()) return;
     this.loading = true;
     this.app.feedback.showLoader('');

@@ -1,0 +1,154 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { dialogShown } from './support/page-dialogs';
+import type { RunningBackend } from './support/servers';
+import { provisionAndSignIn, USERS } from './support/session';
+
+const NORTH_LOOP = { id: '11', name: 'North Loop Morning' };
+
+/** The order numbers the back end lists for a plan, as a driver (empID) or for dispatch. */
+async function listed(
+  backend: RunningBackend,
+  empID?: string,
+): Promise<{ tranid: string; status: string }[]> {
+  const query = `&event=deliveryrouting&locationid=${NORTH_LOOP.id}&isScanning=false${empID ? `&empID=${empID}` : ''}`;
+  const response = await fetch(`${backend.url}/app/site/forms/get?script=12&deploy=1${query}`);
+  return ((await response.json()) as { locations: { tranid: string; status: string }[] }).locations;
+}
+
+function ordersScreen(page: Page): Locator {
+  return page.locator('app-locations');
+}
+
+async function choose(page: Page, select: Locator, option: string): Promise<void> {
+  await select.click();
+  const alert = page.getByRole('alertdialog');
+  await alert.getByRole('radio', { name: option, exact: true }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toBeHidden();
+}
+
+async function closeConfirm(page: Page, text: string, button = 'OK'): Promise<void> {
+  const dialog = page.getByRole('alertdialog').filter({ hasText: text });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: button }).click();
+  await expect(dialog).toBeHidden();
+}
+
+function tile(page: Page, tranid: string): Locator {
+  return ordersScreen(page).locator('article.tile').filter({ hasText: tranid });
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test('an administrator filters a route plan and assigns three orders to a driver', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  await provisionAndSignIn(page, appUrl, backend, USERS.admin);
+  const screen = ordersScreen(page);
+  const selects = screen.locator('ion-select');
+
+  await choose(page, selects.nth(0), NORTH_LOOP.name);
+  const open = (await listed(backend)).filter((order) => order.status === 'open');
+  await expect(screen.getByRole('checkbox')).toHaveCount(open.length);
+
+  await choose(page, selects.nth(2), 'Truck Delivery');
+  await screen.getByRole('button', { name: 'Submit' }).click();
+  const trucks = screen.getByRole('checkbox');
+  await expect(trucks).not.toHaveCount(open.length);
+  const openTiles = screen.locator('article.tile:not(.closed)');
+  for (const text of await openTiles.allTextContents()) expect(text).toContain('Truck Delivery');
+
+  const axe = await new AxeBuilder({ page }).include('app-locations').analyze();
+  expect(axe.violations).toEqual([]);
+
+  const picked = (await openTiles.locator('b.blue').allTextContents()).slice(0, 3).map((t) => t.trim());
+  for (const tranid of picked) await screen.getByRole('checkbox', { name: `Select order ${tranid}` }).check();
+  await screen.getByRole('button', { name: 'Assign Orders' }).click();
+
+  const picker = page.getByRole('alertdialog').filter({ hasText: 'Select Driver' });
+  await picker.getByRole('radio', { name: 'Dana Driver' }).click();
+  await picker.getByRole('button', { name: 'Set' }).click();
+  await closeConfirm(page, 'Orders have been assigned to the Selected Driver.');
+  for (const tranid of picked) await expect(tile(page, tranid)).toHaveCount(0);
+
+  const dana = (await listed(backend, '201')).map((order) => order.tranid);
+  expect(dana).toEqual(expect.arrayContaining(picked));
+});
+
+test('ticking 23 orders is refused', async ({ page, appUrl, backend }) => {
+  await provisionAndSignIn(page, appUrl, backend, USERS.admin);
+  const screen = ordersScreen(page);
+  await choose(page, screen.locator('ion-select').first(), NORTH_LOOP.name);
+  const boxes = screen.getByRole('checkbox');
+  await expect(boxes.nth(22)).toBeAttached();
+  for (let i = 0; i < 23; i++) await boxes.nth(i).check();
+  await screen.getByRole('button', { name: 'Assign Orders' }).click();
+  await closeConfirm(page, 'More than 22 orders are not allowed.');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
+test('a driver sees their orders, opens one, and skips one', async ({ page, appUrl, backend }) => {
+  await provisionAndSignIn(page, appUrl, backend, USERS.driver);
+  const screen = ordersScreen(page);
+  await choose(page, screen.locator('ion-select').first(), NORTH_LOOP.name);
+
+  const mine = await listed(backend, '201');
+  await expect(screen.getByText(`Total No of Orders : ${mine.length}`)).toBeVisible();
+  await expect(screen.locator('article.tile')).toHaveCount(mine.length);
+  await expect(screen.getByRole('checkbox')).toHaveCount(0);
+
+  const first = mine.find((order) => order.status === 'open')!;
+  const card = tile(page, first.tranid).locator('button.order-card');
+  const dialog = page.locator('ion-modal');
+
+  await card.click();
+  await dialogShown(page, 'Search Item');
+  const frame = page.frameLocator('ion-modal iframe');
+  await frame.getByRole('button', { name: 'Done' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await card.click();
+  await dialogShown(page, 'Search Item');
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await tile(page, first.tranid).getByRole('button', { name: 'Payment' }).click();
+  await closeConfirm(page, `${first.tranid}PostPoned Successfully`, 'Okay');
+  const skipped = tile(page, first.tranid);
+  await expect(skipped).toHaveClass(/closed/);
+  await expect(skipped.getByText('Skipped', { exact: true })).toBeVisible();
+});
+
+test("the Route tab asks for a plan, then shows the chosen plan's preview", async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  await provisionAndSignIn(page, appUrl, backend, USERS.driver);
+  const routeTab = page.getByRole('tab', { name: 'Route' });
+  await routeTab.click();
+  await closeConfirm(page, 'Please Select Route Plan', 'Okay');
+  await expect(page.locator('app-maps iframe')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Orders' }).click();
+  await choose(page, ordersScreen(page).locator('ion-select').first(), NORTH_LOOP.name);
+  const previews: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/pages/route?')) previews.push(request.url());
+  });
+  await routeTab.click();
+  const frame = page.locator('app-maps iframe');
+  await expect(frame).toHaveAttribute('src', `${backend.url}/app/site/pages/route?lp=11@`);
+  await expect(page.frameLocator('app-maps iframe').getByText(NORTH_LOOP.name).first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Orders' }).click();
+  await routeTab.click();
+  await expect.poll(() => previews.length).toBe(2);
+});
