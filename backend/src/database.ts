@@ -127,9 +127,10 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = openSqlite(file);
   // With WAL, NORMAL still keeps the file consistent on a crash; only the last commits may be lost.
-  db.exec(
-    'PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;',
-  );
+  // Checkpoints (the only fsyncs then) stall the request that triggers them, so they come rarer
+  // than SQLite's default of every 1000 pages: position reports write all day.
+  db.exec(`PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA wal_autocheckpoint = 10000;
+    PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;`);
   db.exec(SCHEMA);
   return db;
 }
