@@ -37,9 +37,9 @@ const STYLE = `
   main { max-width: 40rem; margin: 0 auto; padding: 1rem; }
   h1 { font-size: 1.4rem; margin: 0 0 1rem; color: #10243d; }
   h2 { font-size: 1.1rem; margin: 1.25rem 0 0.5rem; }
-  dl { display: grid; grid-template-columns: max-content 1fr; gap: 0.25rem 1rem; margin: 0; }
+  dl { display: grid; grid-template-columns: max-content minmax(0, 1fr); gap: 0.25rem 1rem; margin: 0; }
   dt { font-weight: 600; }
-  dd { margin: 0; }
+  dd { margin: 0; overflow-wrap: anywhere; }
   label { display: block; font-weight: 600; margin: 0.75rem 0 0.25rem; }
   input, select, textarea { font: inherit; width: 100%; box-sizing: border-box; padding: 0.5rem;
     border: 1px solid #555555; border-radius: 4px; color: #1a1a1a; background: #ffffff; }
