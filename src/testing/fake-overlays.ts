@@ -25,6 +25,9 @@ export class FakeOverlay<O> {
   private gone!: (detail: DismissDetail) => void;
   private readonly didDismiss = new Promise<DismissDetail>((resolve) => (this.gone = resolve));
 
+  /** As Ionic's element: in the page from its creation until removed. */
+  inPage = true;
+
   /** While set, `present()` waits for it, as while Ionic's opening animation runs. */
   presentGate: Promise<void> | null = null;
 
@@ -39,6 +42,10 @@ export class FakeOverlay<O> {
     this.presentCalls++;
     await this.presentGate;
     this.presented = true;
+  }
+
+  remove(): void {
+    this.inPage = false;
   }
 
   /** As Ionic: dismissing an overlay that is not on screen does nothing and gives false. */

@@ -51,9 +51,9 @@ describe('FeedbackFacet', () => {
       feedback.showLoader('Again');
       loading.releaseCreates();
       await settle();
-      expect(loading.created.map((l) => [l.message, l.showing])).toEqual([
-        ['Saving...', false],
-        ['Again', true],
+      expect(loading.created.map((l) => [l.message, l.showing, l.inPage])).toEqual([
+        ['Saving...', false, false],
+        ['Again', true, true],
       ]);
     });
 

@@ -177,6 +177,9 @@ export class FeedbackFacet {
       .then(create)
       .then(async (element) => {
         if (slot.closed) {
+          // Ionic puts a created overlay in the page at once; one never shown must leave it again,
+          // or its hidden modal dialog keeps the rest of the screen from assistive technology.
+          element.remove();
           gone();
           return;
         }
