@@ -10,6 +10,14 @@ function isLoopback(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
 }
 
+/** What a plain RFC 3986 reader (the native HTTP stacks) takes as the authority: up to the first "/", "?" or "#". */
+const WRITTEN_AUTHORITY = /^[a-z][a-z\d+.-]*:\/\/([^/?#]*)/i;
+
+/** The host as written in the text, without its port; undefined when the text has no "scheme://" start. */
+function writtenHost(text: string): string | undefined {
+  return WRITTEN_AUTHORITY.exec(text)?.[1].toLowerCase().replace(/:\d*$/, '');
+}
+
 /** The domain as the URL parser writes hosts (lower case, punycode), or "" when it is no host. */
 function canonicalDomain(domain: string): string {
   try {
@@ -32,6 +40,9 @@ export function isTrustedEndpoint(text: string, rules: EndpointRules): boolean {
   }
   if (url.username !== '' || url.password !== '') return false;
   const host = url.hostname.toLowerCase();
+  // The browser's parser forgives "\", escapes and full-width letters in a host; the native stacks
+  // do not, and would send the request elsewhere. Trust only a host that stands in the text as parsed.
+  if (writtenHost(text) !== host) return false;
   if (url.protocol === 'http:') {
     if (!rules.allowLoopbackHttp || !isLoopback(host)) return false;
   } else if (url.protocol !== 'https:') {
