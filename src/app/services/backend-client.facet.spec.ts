@@ -252,7 +252,7 @@ describe('BackendClientFacet without the network', () => {
 describe('judgeAnswer', () => {
   it.each([
     [undefined, { kind: 'empty' }],
-    ['', { kind: 'empty' }],
+    ['', { kind: 'unreadable' }],
     [
       { status: 'Success', x: 1 },
       { kind: 'success', answer: { status: 'Success', x: 1 } },

@@ -22,7 +22,8 @@ export type JudgedAnswer =
   | { kind: 'unreadable' };
 
 export function judgeAnswer(value: unknown): JudgedAnswer {
-  if (value === undefined || value === '') return { kind: 'empty' };
+  // Only an empty body is an empty answer; the JSON text "" is as unreadable as any other non-object.
+  if (value === undefined) return { kind: 'empty' };
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return { kind: 'unreadable' };
   const answer = value as Record<string, unknown>;
   if (answer['status'] === 'Success') return { kind: 'success', answer };
