@@ -56,13 +56,12 @@ function startServer(): Promise<{ origin: string; stop: () => void }> {
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      const engine = /through (\S+)/.exec(output);
       if (match) {
         clearTimeout(timer);
         // From here on the request log would only cost time.
         child.stdout.removeAllListeners('data');
         child.stdout.resume();
-        console.log(`server ${match[1]} (${engine?.[1] ?? 'unknown'} SQLite binding)`);
+        console.log(`server ${match[1]}`);
         done({ origin: match[1], stop: () => child.kill('SIGTERM') });
       }
     });

@@ -6,8 +6,8 @@ export interface Answer {
 }
 
 /**
- * A request we refuse. It becomes `{status:"Error", message}`; `httpStatus` stays 200 for answers the
- * app reads (it shows `message` only from a 2xx answer) and is 4xx where the app ignores the body.
+ * A request we refuse. It becomes `{status:"Error", message}`; `httpStatus` stays 200 for refusals the
+ * app shows its user (it reads `message` only from a 2xx answer) and is 4xx for malformed requests.
  */
 export class Refusal extends Error {
   constructor(

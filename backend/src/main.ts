@@ -6,7 +6,7 @@ import { startServer } from './server';
 async function main(): Promise<void> {
   const config = configFromEnv();
   const db = openDatabase(config.dbFile);
-  console.log(`database ${config.dbFile} through ${db.engine}`);
+  console.log(`database ${config.dbFile}`);
   if (isEmpty(db)) {
     seedDemoData(db);
     console.log(`created the demo data in ${config.dbFile}`);

@@ -90,19 +90,15 @@ describe('delivery submission', () => {
   });
 
   it.each([
-    [
-      'an order delivered by another driver',
-      () => pick("o.status = 'Delivered' AND a.driver_id = '202'")[0],
-      409,
-    ],
-    ['an order assigned to another driver', () => openOf('202')[0], 409],
-    ['a skipped order of this driver', () => pick("o.status = 'Skipped' AND a.driver_id = '201'")[0], 409],
-    ['an unknown order', () => ({ id: 999_999, tranid: 'SO0' }), 404],
-  ])('refuses %s and stores nothing', async (_, target, status) => {
+    ['an order delivered by another driver', () => pick("o.status = 'Delivered' AND a.driver_id = '202'")[0]],
+    ['an order assigned to another driver', () => openOf('202')[0]],
+    ['a skipped order of this driver', () => pick("o.status = 'Skipped' AND a.driver_id = '201'")[0]],
+    ['an unknown order', () => ({ id: 999_999, tranid: 'SO0' })],
+  ])('refuses %s with a failure answer the driver can read, and stores nothing', async (_, target) => {
     const order = target();
     const before = count('SELECT COUNT(*) AS n FROM deliveries');
     const answer = await server.post('deliveryrouting', delivery(order, '201'));
-    expect(answer.status).toBe(status);
+    expect(answer.status).toBe(200);
     expect(answer.body.status).toBe('Error');
     expect(answer.body.message).toMatch(/\w/);
     expect(count('SELECT COUNT(*) AS n FROM deliveries')).toBe(before);
@@ -133,7 +129,7 @@ describe('delivery submission', () => {
         )
         .all() as Row[];
       const answer = await strict.post('deliveryrouting', delivery(order, '201', { signature: '' }));
-      expect(answer).toEqual({ status: 400, body: { status: 'Error', message: 'A signature is required.' } });
+      expect(answer).toEqual({ status: 200, body: { status: 'Error', message: 'A signature is required.' } });
     } finally {
       await strict.close();
     }

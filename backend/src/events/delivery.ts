@@ -46,14 +46,14 @@ export function deliveryEvent(db: Db, options: { signatureMandatory: boolean }) 
       time: string,
     ): Answer => {
       const order = state.get(id) as OrderState | undefined;
-      if (!order) throw new Refusal(`Unknown order ${id}.`, 404);
+      if (!order) throw new Refusal(`Unknown order ${id}.`);
       // A retry after a lost answer: already stored, so say yes again and store nothing.
       if (order.delivered_by === driver)
         return success({ message: `Order ${order.tranid} was already delivered.` });
-      if (order.status !== 'open') throw new Refusal(`Order ${order.tranid} is not open.`, 409);
+      if (order.status !== 'open') throw new Refusal(`Order ${order.tranid} is not open.`);
       // Pickups are handed over at the counter by whoever is there; deliveries only by their driver.
       if (!order.is_pickup && order.assigned_to !== driver)
-        throw new Refusal(`Order ${order.tranid} is not assigned to you.`, 409);
+        throw new Refusal(`Order ${order.tranid} is not assigned to you.`);
       insertDelivery.run(
         id,
         driver,
@@ -77,7 +77,7 @@ export function deliveryEvent(db: Db, options: { signatureMandatory: boolean }) 
     const remarks = text(payload, 'remarks', true, 400);
     const signatureText = text(payload, 'signature', true, 400);
     const signature = signatureText ? decodeImage(signatureText, 'signature', false) : null;
-    if (!signature && options.signatureMandatory) throw new Refusal('A signature is required.', 400);
+    if (!signature && options.signatureMandatory) throw new Refusal('A signature is required.');
     const pictures = payload.invoicePic ?? [];
     if (!Array.isArray(pictures)) throw new Refusal('invoicePic must be a list.', 400);
     if (pictures.length > MAX_PHOTOS) throw new Refusal(`At most ${MAX_PHOTOS} photos per delivery.`, 400);
