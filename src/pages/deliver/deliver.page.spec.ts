@@ -340,10 +340,26 @@ describe('DeliverPage', () => {
       await h.view.tap(0, 'Payment');
       expect(h.platform.navigation.addresses).toEqual(['1 Pier Rd']);
       expect(h.modals.opened).toEqual([
-        { component: NotifyModel, componentProps: { tranId: 'SO7' } },
-        { component: SearchItemModel, componentProps: { TranOrderId: 'SO7', Id: '7' } },
-        { component: ReturnOrderModel, componentProps: { orderId: 'SO7' } },
-        { component: AcceptPaymentyModel, componentProps: { tranId: 'SO7', Ordertype: 'Cash', Id: '7' } },
+        {
+          component: NotifyModel,
+          componentProps: { tranId: 'SO7' },
+          htmlAttributes: { 'aria-label': 'Notify' },
+        },
+        {
+          component: SearchItemModel,
+          componentProps: { TranOrderId: 'SO7', Id: '7' },
+          htmlAttributes: { 'aria-label': 'Search Item' },
+        },
+        {
+          component: ReturnOrderModel,
+          componentProps: { orderId: 'SO7' },
+          htmlAttributes: { 'aria-label': 'Return/Receive Order' },
+        },
+        {
+          component: AcceptPaymentyModel,
+          componentProps: { tranId: 'SO7', Ordertype: 'Cash', Id: '7' },
+          htmlAttributes: { 'aria-label': 'Accept payment' },
+        },
       ]);
     });
   });

@@ -202,27 +202,27 @@ export class DeliverPage {
   }
 
   protected notify(tranId: QueryValue): void {
-    void this.openDialog(NotifyModel, { tranId });
+    void this.openDialog(NotifyModel, 'Notify', { tranId });
   }
 
   protected acceptPayment(tranId: QueryValue, Ordertype: QueryValue, Id: QueryValue): void {
-    void this.openDialog(AcceptPaymentyModel, { tranId, Ordertype, Id });
+    void this.openDialog(AcceptPaymentyModel, 'Accept payment', { tranId, Ordertype, Id });
   }
 
   protected receivePO(tranId: QueryValue): void {
-    void this.openDialog(ReceivePOModel, { tranId });
+    void this.openDialog(ReceivePOModel, 'Receive PO', { tranId });
   }
 
   protected gDrive(id: QueryValue): void {
-    void this.openDialog(GdriveModel, { id });
+    void this.openDialog(GdriveModel, 'Google Drive', { id });
   }
 
   protected returnOrder(orderId: QueryValue): void {
-    void this.openDialog(ReturnOrderModel, { orderId });
+    void this.openDialog(ReturnOrderModel, 'Return/Receive Order', { orderId });
   }
 
   protected openSearchItemModel(TranOrderId: QueryValue, Id: QueryValue): void {
-    void this.openDialog(SearchItemModel, { TranOrderId, Id });
+    void this.openDialog(SearchItemModel, 'Search Item', { TranOrderId, Id });
   }
 
   /** "Select Option": camera or library, then the capture after a short delay. */
@@ -338,6 +338,11 @@ export class DeliverPage {
     return numbers.filter((tranid) => tranid !== undefined && tranid !== null && tranid !== '').join(', ');
   }
 
+  /** Order numbers first: two entries may share a customer, never an order. */
+  protected entryLabel(entry: DeliverEntry): string {
+    return [this.orderNumbers(entry), entry.customername].filter(Boolean).join(', ') || 'Order';
+  }
+
   protected isCashSale(entry: DeliverEntry): boolean {
     return !isStop(entry) && isCashSale(entry.cashSaleFlag);
   }
@@ -409,9 +414,18 @@ export class DeliverPage {
     this.texts = new Map();
   }
 
-  private async openDialog(component: Type<unknown>, componentProps: Record<string, unknown>): Promise<void> {
+  /** `label` names the dialog for screen readers; the modal passes it on to its dialog element. */
+  private async openDialog(
+    component: Type<unknown>,
+    label: string,
+    componentProps: Record<string, unknown>,
+  ): Promise<void> {
     try {
-      const modal = await this.modals.create({ component, componentProps });
+      const modal = await this.modals.create({
+        component,
+        componentProps,
+        htmlAttributes: { 'aria-label': label },
+      });
       await modal.present();
     } catch (error) {
       console.error('dialog could not open', error);

@@ -142,7 +142,11 @@ export class SignaturePadModel implements AfterViewInit, OnDestroy {
 
 /** Opens the pad and completes with what it closed with: the signature, or undefined. */
 export async function openSignaturePad(modals: ModalController): Promise<string | undefined> {
-  const modal = await modals.create({ component: SignaturePadModel, cssClass: SIGN_PAD_CSS_CLASS });
+  const modal = await modals.create({
+    component: SignaturePadModel,
+    cssClass: SIGN_PAD_CSS_CLASS,
+    htmlAttributes: { 'aria-label': 'Signature Pad' },
+  });
   await modal.present();
   const { data } = await modal.onDidDismiss<unknown>();
   return typeof data === 'string' && data !== '' ? data : undefined;

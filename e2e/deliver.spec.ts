@@ -1,0 +1,279 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { PNG } from 'pngjs';
+
+import { expect, test } from './fixtures';
+import type { RunningBackend } from './support/servers';
+import { provisionAndSignIn, USERS } from './support/session';
+
+const DB_FILE = join(mkdtempSync(join(tmpdir(), 'deliver-e2e-')), 'db.sqlite');
+const NORTH_LOOP = 'North Loop Morning';
+/** The test viewport (390 × 844) less the pad's margins. */
+const PAD = { width: 390 - 12, height: 844 - 140 };
+
+test.use({ backendEnv: { DB_FILE } });
+test.describe.configure({ mode: 'serial' });
+test.afterAll(() => rmSync(dirname(DB_FILE), { recursive: true, force: true }));
+
+/** A camera picture twice the size the app asks for, so the adapter has to scale it. */
+function cameraPicture(): Buffer {
+  const png = new PNG({ width: 1400, height: 2000 });
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      const at = (y * png.width + x) * 4;
+      png.data[at] = (x * 255) / png.width;
+      png.data[at + 1] = (y * 255) / png.height;
+      png.data[at + 2] = (x + y) % 256;
+      png.data[at + 3] = 255;
+    }
+  }
+  return PNG.sync.write(png);
+}
+const PICTURE = cameraPicture();
+
+interface StoredDelivery {
+  signname: string;
+  remarks: string;
+  signature: Buffer | null;
+  photos: { mime: string; data: Buffer }[];
+}
+
+function storedDelivery(tranid: string): StoredDelivery | undefined {
+  const db = new Database(DB_FILE, { readonly: true, fileMustExist: true });
+  try {
+    const row = db
+      .prepare(
+        'SELECT d.order_id AS id, d.signname, d.remarks, d.signature FROM deliveries d JOIN orders o ON o.id = d.order_id WHERE o.tranid = ?',
+      )
+      .get(tranid) as (Omit<StoredDelivery, 'photos'> & { id: number }) | undefined;
+    if (!row) return undefined;
+    const photos = db
+      .prepare('SELECT mime, data FROM delivery_photos WHERE order_id = ? ORDER BY position')
+      .all(row.id) as StoredDelivery['photos'];
+    return { signname: row.signname, remarks: row.remarks, signature: row.signature, photos };
+  } finally {
+    db.close();
+  }
+}
+
+function deliverScreen(page: Page): Locator {
+  return page.locator('app-deliver');
+}
+
+function openEntries(page: Page): Locator {
+  return deliverScreen(page)
+    .locator('section.entry')
+    .filter({ has: page.locator('.selector') });
+}
+
+async function chooseRoutePlan(page: Page): Promise<void> {
+  await page.locator('app-locations ion-select').first().click();
+  const alert = page.getByRole('alertdialog');
+  await alert.getByRole('radio', { name: NORTH_LOOP, exact: true }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toBeHidden();
+  await expect(page.locator('app-locations article.tile').first()).toBeVisible();
+}
+
+/** Opens the first open order's panel; gives its order number. */
+async function openFirstPanel(page: Page, skip = 0): Promise<{ tranid: string; entry: Locator }> {
+  const entry = openEntries(page).nth(skip);
+  const tranid = (await entry.locator('.order .strong').textContent())!.trim();
+  await entry.getByRole('checkbox', { name: `Deliver ${tranid}` }).check();
+  await expect(entry.getByRole('textbox', { name: 'Received By' })).toBeVisible();
+  return { tranid, entry: deliverScreen(page).locator('section.entry').filter({ hasText: tranid }) };
+}
+
+async function addPhoto(page: Page, entry: Locator): Promise<void> {
+  const before = await entry.locator('img.photo').count();
+  await entry.getByRole('button', { name: 'Add photo' }).click();
+  const options = page.getByRole('alertdialog').filter({ hasText: 'Select Option' });
+  await options.getByRole('radio', { name: 'Take photo' }).click();
+  // The camera port opens the browser's picker; an unanswered picker would count as cancelled.
+  const chooser = page.waitForEvent('filechooser');
+  await options.getByRole('button', { name: 'Select' }).click();
+  await expect(options).toBeHidden();
+  await (await chooser).setFiles({ name: 'parcel.png', mimeType: 'image/png', buffer: PICTURE });
+  await expect(entry.locator('img.photo')).toHaveCount(before + 1);
+}
+
+/** Draws a stroke on the pad and saves it. */
+async function sign(page: Page, entry: Locator): Promise<void> {
+  await entry.getByRole('button', { name: 'Sign' }).click();
+  const pad = page.locator('ion-modal app-sign-pad');
+  const canvas = pad.locator('canvas');
+  await expect(canvas).toBeVisible();
+  const box = (await canvas.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 120);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) {
+    await page.mouse.move(box.x + 40 + step * 12, box.y + 120 + Math.sin(step / 2) * 40, { steps: 2 });
+  }
+  await page.mouse.up();
+  await pad.getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+async function fillTexts(entry: Locator, receivedBy: string, remarks: string): Promise<void> {
+  await entry.getByRole('textbox', { name: 'Received By' }).fill(receivedBy);
+  await entry.getByRole('textbox', { name: 'Remarks/Notes...' }).fill(remarks);
+}
+
+/**
+ * Ionic leaves the screen hidden from assistive technology when an alert closes while another
+ * overlay is still fading out (ionic-framework#29396), so buttons are tapped once the loader has gone.
+ */
+async function closeDialog(page: Page, text: string, button: string): Promise<void> {
+  const dialog = page.getByRole('alertdialog').filter({ hasText: text });
+  await expect(dialog).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await dialog.getByRole('button', { name: button }).click();
+  await expect(dialog).toBeHidden();
+}
+
+async function signedInOnDeliver(page: Page, appUrl: string, backend: RunningBackend): Promise<void> {
+  await provisionAndSignIn(page, appUrl, backend, USERS.driver);
+  await chooseRoutePlan(page);
+  await page.getByRole('tab', { name: 'Deliver' }).click();
+  await expect(openEntries(page).first()).toBeVisible();
+}
+
+function isSubmission(url: string, method: string): boolean {
+  return method === 'POST' && url.includes('/forms/post') && url.includes('event=deliveryrouting');
+}
+
+test('a driver delivers an order with a photo, a signature and texts', async ({ page, appUrl, backend }) => {
+  await signedInOnDeliver(page, appUrl, backend);
+  const { tranid, entry } = await openFirstPanel(page);
+
+  const axePanel = await new AxeBuilder({ page }).include('app-deliver').analyze();
+  expect(axePanel.violations).toEqual([]);
+
+  await addPhoto(page, entry);
+  await entry.getByRole('button', { name: 'Sign' }).click();
+  await expect(page.locator('ion-modal canvas')).toBeVisible();
+  const axePad = await new AxeBuilder({ page }).include('ion-modal').analyze();
+  expect(axePad.violations).toEqual([]);
+  await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await sign(page, entry);
+  await fillTexts(entry, 'Kim Lee', 'Left at the back door');
+
+  // Hold the reload, to see the entry as the app closed it itself.
+  let releaseReload!: () => void;
+  const reloadHeld = new Promise<void>((resolve) => (releaseReload = resolve));
+  await page.route(
+    (url) => url.pathname.endsWith('/forms/get') && url.searchParams.get('event') === 'deliveryrouting',
+    async (route) => {
+      await reloadHeld;
+      await route.continue();
+    },
+  );
+  await entry.getByRole('button', { name: 'Submit' }).click();
+  // The reload's loader covers the alert until the list has come back.
+  await expect(
+    page.getByRole('alertdialog').filter({ hasText: 'Details have been successfully submitted.' }),
+  ).toBeVisible();
+  await expect(entry.getByRole('checkbox')).toHaveCount(0);
+  await expect(entry.locator('.closed-at')).toHaveText(/GMT[+-]\d{4}/);
+  releaseReload();
+  await closeDialog(page, 'Details have been successfully submitted.', 'OK');
+  await expect(entry.locator('.closed-at')).toHaveText(/\d{1,2}\/\d{1,2}\/\d{4}/);
+
+  const stored = storedDelivery(tranid)!;
+  expect(stored).toMatchObject({ signname: 'Kim Lee', remarks: 'Left at the back door' });
+  expect(stored.photos.map((photo) => photo.mime)).toEqual(['image/png']);
+  const photo = PNG.sync.read(stored.photos[0].data);
+  expect([photo.width, photo.height]).toEqual([700, 1000]);
+  const signature = PNG.sync.read(stored.signature!);
+  expect([signature.width, signature.height]).toEqual([PAD.width, PAD.height]);
+  expect([...signature.data.subarray(0, 4)]).toEqual([0xf6, 0xfb, 0xff, 255]);
+  const inked = signature.data.some(
+    (_, at) => at % 4 === 0 && signature.data[at] < 0x90 && signature.data[at + 2] < 0x90,
+  );
+  expect(inked).toBe(true);
+
+  const reload = page.waitForRequest(
+    (request) => request.method() === 'GET' && request.url().includes('event=deliveryrouting'),
+  );
+  await page.getByRole('tab', { name: 'Orders' }).click();
+  await reload;
+});
+
+test('a lost submission keeps three photos, the signature and the texts for the next Submit', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  await signedInOnDeliver(page, appUrl, backend);
+  const { tranid, entry } = await openFirstPanel(page);
+  for (let n = 0; n < 3; n++) await addPhoto(page, entry);
+  await expect(entry.getByRole('button', { name: 'Add photo' })).toHaveCount(0);
+  await sign(page, entry);
+  await fillTexts(entry, 'Ana Ruiz', 'Second floor');
+
+  let aborted = 0;
+  await page.route(
+    (url) => url.pathname.endsWith('/forms/post'),
+    async (route) => {
+      if (aborted++ === 0) await route.abort('connectionreset');
+      else await route.continue();
+    },
+  );
+  await entry.getByRole('button', { name: 'Submit' }).click();
+  await closeDialog(page, 'Unable to save the details record. Please try again.', 'Retry');
+  expect(storedDelivery(tranid)).toBeUndefined();
+  await expect(entry.locator('img.photo')).toHaveCount(3);
+  await expect(entry.getByRole('textbox', { name: 'Received By' })).toHaveValue('Ana Ruiz');
+  await expect(entry.getByRole('textbox', { name: 'Remarks/Notes...' })).toHaveValue('Second floor');
+
+  await entry.getByRole('button', { name: 'Submit' }).click();
+  await closeDialog(page, 'Details have been successfully submitted.', 'OK');
+  const stored = storedDelivery(tranid)!;
+  expect(stored.photos).toHaveLength(3);
+  expect(stored.signature).not.toBeNull();
+  expect(stored).toMatchObject({ signname: 'Ana Ruiz', remarks: 'Second floor' });
+});
+
+test("a refusal in the answer is shown with the back end's message, not as success", async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  await signedInOnDeliver(page, appUrl, backend);
+  const { tranid, entry } = await openFirstPanel(page);
+  await addPhoto(page, entry);
+  await fillTexts(entry, 'Lee', '');
+  const refusal = `Order ${tranid} is not assigned to you.`;
+  let answered = 0;
+  await page.route(
+    (url) => url.pathname.endsWith('/forms/post'),
+    async (route) => {
+      if (answered++ > 0) return route.continue();
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': new URL(appUrl).origin },
+        body: JSON.stringify({ status: 'Failure', message: refusal }),
+      });
+    },
+  );
+  const submissions: string[] = [];
+  page.on('request', (request) => {
+    if (isSubmission(request.url(), request.method())) submissions.push(request.url());
+  });
+  await entry.getByRole('button', { name: 'Submit' }).click();
+  await closeDialog(page, refusal, 'Retry');
+  await expect(entry.locator('img.photo')).toHaveCount(1);
+  await expect(entry.getByRole('textbox', { name: 'Received By' })).toHaveValue('Lee');
+
+  await entry.getByRole('button', { name: 'Submit' }).click();
+  await closeDialog(page, 'Details have been successfully submitted.', 'OK');
+  expect(submissions).toHaveLength(2);
+  expect(storedDelivery(tranid)?.photos).toHaveLength(1);
+});
