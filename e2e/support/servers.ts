@@ -10,6 +10,8 @@ const ROOT = resolve(__dirname, '../..');
 export interface RunningBackend {
   /** Origin of the back end, for example http://127.0.0.1:41234 */
   url: string;
+  /** The SQLite file the back end writes, for tests that check what it stored. */
+  dbFile: string;
   /** Everything the back end printed so far. */
   log(): string;
   stop(): Promise<void>;
@@ -18,9 +20,10 @@ export interface RunningBackend {
 /** Starts the reference back end on a free port with a fresh database file. */
 export async function startBackend(env: Record<string, string> = {}): Promise<RunningBackend> {
   const dir = mkdtempSync(join(tmpdir(), 'dromly-e2e-'));
+  const dbFile = env['DB_FILE'] ?? join(dir, 'db.sqlite');
   const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: join(dir, 'db.sqlite'), ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env, DB_FILE: dbFile },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -40,6 +43,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ru
   });
   return {
     url,
+    dbFile,
     log: () => output,
     stop: async () => {
       await stopChild(child);
