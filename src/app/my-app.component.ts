@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject } from '@angular/core';
 import { NavigationEnd, NavigationError, Router } from '@angular/router';
 // Everything the first screen loads imports Ionic by entry point, not from the package index: one
@@ -10,6 +11,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { DEVICE } from '../platform/device.port';
 import { MAP } from '../platform/map.port';
 import { AppServices } from './app-services';
+import { guardRootVisibility } from './overlay-root-guard';
 
 /** The one deep link the app answers: its last path segment names the screen. */
 const TIMER_LINK = /(^|\/)timer\/?$/;
@@ -33,7 +35,7 @@ export class MyApp {
     afterNextRender(() => {
       map.load().catch((error: unknown) => console.warn('map script', error));
     });
-    const stops: Array<() => void> = [];
+    const stops: Array<() => void> = [guardRootVisibility(inject(DOCUMENT))];
     // A link that launched the app is followed once the opening navigation is over, so that one cannot override it.
     void this.openingNavigation().then(() =>
       stops.push(this.device.onDeepLink((path) => this.openLink(path))),
