@@ -81,7 +81,9 @@ export function provideAppPlatform(
         { provide: NETWORK, useFactory: () => new CapacitorNetwork() },
         {
           provide: QR_SCANNER,
-          useFactory: () => new MlkitQrScanner(Capacitor.getPlatform() as PlatformName),
+          // ML Kit ships for iOS through CocoaPods only, and the iOS project uses Swift packages:
+          // there the scanner reads the camera inside the web view, as in the browser.
+          useFactory: () => (Capacitor.getPlatform() === 'ios' ? new WebQrScanner() : new MlkitQrScanner()),
         },
         { provide: CAMERA, useFactory: () => new CapacitorCamera() },
         { provide: GEOLOCATION, useFactory: () => new CapacitorGeolocation() },

@@ -22,7 +22,7 @@ describe('MlkitQrScanner', () => {
   it('scans for QR codes only and returns the first code text', async () => {
     scanner.scan.mockResolvedValue({ barcodes: [{ rawValue: 'W3t9XQ==' }, { rawValue: 'other' }] } as never);
 
-    expect(await new MlkitQrScanner('ios').scan()).toEqual({ kind: 'text', text: 'W3t9XQ==' });
+    expect(await new MlkitQrScanner().scan()).toEqual({ kind: 'text', text: 'W3t9XQ==' });
     expect(scanner.scan).toHaveBeenCalledWith({ formats: [BarcodeFormat.QrCode] });
   });
 
@@ -37,13 +37,13 @@ describe('MlkitQrScanner', () => {
     scanner.scan.mockImplementation(async () => {
       throw new Error(message);
     });
-    expect(await new MlkitQrScanner('ios').scan()).toEqual(outcome);
+    expect(await new MlkitQrScanner().scan()).toEqual(outcome);
   });
 
-  it('starts installing the Android scanner module when it is missing, without scanning', async () => {
+  it('starts installing the Google scanner module when it is missing, without scanning', async () => {
     scanner.isGoogleBarcodeScannerModuleAvailable.mockResolvedValue({ available: false });
 
-    expect((await new MlkitQrScanner('android').scan()).kind).toBe('error');
+    expect((await new MlkitQrScanner().scan()).kind).toBe('error');
     expect(scanner.installGoogleBarcodeScannerModule).toHaveBeenCalled();
     expect(scanner.scan).not.toHaveBeenCalled();
   });

@@ -1,23 +1,18 @@
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 
-import { PlatformName } from '../device.port';
 import { QrScannerPort, ScanOutcome } from '../qr-scanner.port';
 
 /** The plugin's rejection text when the user closes the scanner. */
 const SCAN_CANCELED = 'scan canceled.';
 
-/** ML Kit's ready-made scanner, reading QR codes only. */
+/** ML Kit's ready-made scanner on Android (Google's scanner module), reading QR codes only. */
 export class MlkitQrScanner implements QrScannerPort {
-  constructor(private readonly platform: PlatformName) {}
-
   async scan(): Promise<ScanOutcome> {
     try {
-      if (this.platform === 'android') {
-        const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
-        if (!available) {
-          await BarcodeScanner.installGoogleBarcodeScannerModule();
-          return { kind: 'error', message: 'The barcode scanner is being installed; try again in a moment.' };
-        }
+      const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
+      if (!available) {
+        await BarcodeScanner.installGoogleBarcodeScannerModule();
+        return { kind: 'error', message: 'The barcode scanner is being installed; try again in a moment.' };
       }
       const { barcodes } = await BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] });
       const first = barcodes[0];
