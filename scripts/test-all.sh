@@ -21,5 +21,6 @@ fi
 npm run lint
 npm run test:unit
 npm run test:backend
+npm run cap:sync
 npm run build:e2e
 npm run test:e2e

@@ -1,0 +1,63 @@
+// After `cap sync`: checks that both native projects carry the app's id, every device plugin the app
+// depends on, the permission texts, the timer deep link and the HTTPS-only rules. Exits 1 on a miss.
+import { readFileSync } from 'node:fs';
+
+const read = (path) => readFileSync(path, 'utf8');
+const pkg = JSON.parse(read('package.json'));
+const plugins = Object.keys(pkg.dependencies).filter(
+  (name) =>
+    /^@(capacitor|capacitor-mlkit|aparajita)\//.test(name) && !/^@capacitor\/(core|android|ios)$/.test(name),
+);
+// ML Kit is published for iOS as a CocoaPod only; the iOS app scans QR codes in its web view.
+const iosPlugins = plugins.filter((name) => !name.startsWith('@capacitor-mlkit/'));
+
+const problems = [];
+const expect = (ok, what) => ok || problems.push(what);
+
+for (const [platform, file] of [
+  ['android', 'android/app/src/main/assets/capacitor.config.json'],
+  ['ios', 'ios/App/App/capacitor.config.json'],
+]) {
+  expect(JSON.parse(read(file)).appId === 'com.kelvaro.dromly', `${platform}: app id`);
+}
+
+const androidPlugins = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')).map(
+  (p) => p.pkg,
+);
+for (const name of plugins) expect(androidPlugins.includes(name), `android: plugin ${name} not registered`);
+const swiftPackage = read('ios/App/CapApp-SPM/Package.swift');
+for (const name of iosPlugins) {
+  expect(swiftPackage.includes(`node_modules/${name}"`), `ios: plugin ${name} not in the Swift package`);
+}
+
+const manifest = read('android/app/src/main/AndroidManifest.xml');
+expect(manifest.includes('android:usesCleartextTraffic="false"'), 'android: cleartext traffic not forbidden');
+expect(manifest.includes('android:scheme="dromly"'), 'android: timer deep link');
+for (const permission of ['CAMERA', 'ACCESS_FINE_LOCATION']) {
+  expect(manifest.includes(`android.permission.${permission}`), `android: permission ${permission}`);
+}
+expect(
+  read('android/app/src/main/res/xml/network_security_config.xml').includes(
+    'cleartextTrafficPermitted="false"',
+  ),
+  'android: network security config',
+);
+
+const plist = read('ios/App/App/Info.plist');
+for (const key of [
+  'NSCameraUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+  'NSLocationWhenInUseUsageDescription',
+]) {
+  expect(plist.includes(`<key>${key}</key>`), `ios: ${key}`);
+}
+expect(/<string>dromly<\/string>/.test(plist), 'ios: timer deep link scheme');
+expect(!/NSAllowsArbitraryLoads<\/key>\s*<true\/>/.test(plist), 'ios: App Transport Security turned off');
+
+if (problems.length > 0) {
+  console.error(`native check failed:\n  ${problems.join('\n  ')}`);
+  process.exit(1);
+}
+console.log(
+  `native check: ${androidPlugins.length} plugins on Android, ${iosPlugins.length} on iOS, settings in place`,
+);
