@@ -1,5 +1,3 @@
-import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
-
 import { LatLng, MapMarker, MapOptions, MapPort, MapView } from './map.port';
 
 const LOAD_LIMIT_MS = 10_000;
@@ -7,7 +5,9 @@ const LOAD_LIMIT_MS = 10_000;
 /** Loads the Maps script with the key and resolves once the maps library is there. */
 export type MapsScriptLoader = (key: string) => Promise<unknown>;
 
-const loadMapsScript: MapsScriptLoader = (key) => {
+/** The loader itself is fetched only when a key asks for the map, not with the sign-in screen. */
+const loadMapsScript: MapsScriptLoader = async (key) => {
+  const { importLibrary, setOptions } = await import('@googlemaps/js-api-loader');
   setOptions({ key, v: 'weekly' });
   return importLibrary('maps');
 };

@@ -1,5 +1,3 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-
 import { CameraPort, PictureOutcome, PictureRequest } from '../camera.port';
 import { loadImage, toPngBase64 } from '../png-canvas';
 
@@ -12,6 +10,8 @@ const CANCELLED_TEXTS = ['User cancelled photos app', 'No Image Selected'];
 export class CapacitorCamera implements CameraPort {
   async getPicture(request: PictureRequest): Promise<PictureOutcome> {
     try {
+      // The plugin module carries its whole web implementation: fetched at the first picture, not at start.
+      const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
       const photo = await Camera.getPhoto({
         ...(request.quality === undefined ? {} : { quality: request.quality }),
         resultType: CameraResultType.Base64,
