@@ -1,12 +1,15 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ApplicationConfig,
   EnvironmentProviders,
   inject,
+  makeEnvironmentProviders,
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { initialize } from '@ionic/core/components';
 
 import { provideAppPlatform } from '../platform/providers';
 import { routes } from './app.routes';
@@ -23,11 +26,28 @@ export function provideStartServices(): EnvironmentProviders {
   });
 }
 
+/**
+ * Ionic's set-up, as `provideIonicAngular` does it but without the modal and popover controllers:
+ * those bring both overlays into the start-up download, so the signed-in routes provide them.
+ */
+export function provideIonic(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: {} },
+    provideAppInitializer(() => {
+      // Ionic hides its elements until hydrated, unless told that its custom-elements build runs.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize({});
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
+}
+
 export function appConfig(settings: BuildSettings): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular({}),
+      provideIonic(),
       provideRouter(routes),
       { provide: BUILD_SETTINGS, useValue: settings },
       provideAppPlatform({
