@@ -1,7 +1,8 @@
 // Cold start on a slow phone: time from navigation until the user-name field takes a keystroke,
 // for the built app (www/, production or e2e build; this script builds nothing) and for a static
 // HTML sign-in form served by the same server, with the CPU slowed 4× and a slow mobile link.
-// Also the gzip size of the JavaScript that index.html loads directly.
+// Also the gzip size of the JavaScript loaded before the app starts (index.html's scripts and their static imports).
+// APP_DIR names another build folder to measure instead of www/ (e.g. a private experiment build).
 import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -13,7 +14,7 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { serveApp } from '../scripts/serve-app.mjs';
 
 const ROOT = resolve(__dirname, '..');
-const WWW = join(ROOT, 'www');
+const WWW = resolve(process.env['APP_DIR'] ?? join(ROOT, 'www'));
 const STATIC_PATH = '/bench/static-login.html';
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -29,14 +30,27 @@ function servedTree(): string {
   return dir;
 }
 
-/** Script files that index.html loads directly: its script tags and module preloads. */
+/** Static imports (`import … from "./x.js"`, `import "./x.js"`, `export … from "./x.js"`), not `import()`. */
+const STATIC_IMPORT = /\b(?:import|export)\s*(?:[\w$*{},\s]*?\bfrom\s*)?["']\.\/([^"']+\.js)["']/g;
+
+/**
+ * Script files the page needs before the app can start: what index.html loads (script tags and module
+ * preloads) and, transitively, what those import statically; the builder preloads only some of them.
+ */
 function initialScripts(): string[] {
   const html = readFileSync(join(WWW, 'index.html'), 'utf8');
-  const sources = [
-    ...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
-  ].map((match) => match[1]);
-  return [...new Set(sources)].filter((src) => !/^[a-z]+:/i.test(src));
+  const found = new Set(
+    [
+      ...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
+      ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+    ]
+      .map((match) => match[1])
+      .filter((src) => !/^[a-z]+:/i.test(src)),
+  );
+  for (const src of found) {
+    for (const match of readFileSync(join(WWW, src), 'utf8').matchAll(STATIC_IMPORT)) found.add(match[1]);
+  }
+  return [...found];
 }
 
 async function timeToTypeable(browser: Browser, url: string): Promise<number> {
@@ -70,7 +84,7 @@ function median(values: number[]): number {
 
 async function main(): Promise<void> {
   if (!existsSync(join(WWW, 'index.html'))) {
-    throw new Error('www/ holds no build: run `npx ng build` or `npx ng build --configuration e2e` first.');
+    throw new Error(`${WWW} holds no build: run \`npx ng build --configuration e2e\` first.`);
   }
   const tree = servedTree();
   const server = await serveApp({ root: tree, appConfig: { backendDomain: '127.0.0.1' } });
@@ -78,6 +92,9 @@ async function main(): Promise<void> {
   try {
     const app: number[] = [];
     const plain: number[] = [];
+    // One untimed load of each first, so the server's one-off compression of the files is not timed.
+    await timeToTypeable(browser, `${server.url}/`);
+    await timeToTypeable(browser, `${server.url}${STATIC_PATH}`);
     // Interleaved, so a busy moment of the machine weighs on both alike.
     for (let run = 0; run < RUNS; run++) {
       app.push(await timeToTypeable(browser, `${server.url}/`));

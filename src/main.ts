@@ -28,7 +28,8 @@ async function loadSettings(): Promise<BuildSettings> {
   const url = environment.runtimeConfigUrl;
   if (!url) return environment;
   try {
-    const response = await fetch(url, { cache: 'no-store', credentials: 'omit' });
+    // A plain request, so the server may have it preloaded alongside the scripts; it sends it uncached.
+    const response = await fetch(url);
     if (!response.ok) return environment;
     return { ...environment, ...overridesFrom(await response.json()) };
   } catch (error) {
