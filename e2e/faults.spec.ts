@@ -239,9 +239,10 @@ test.describe('a delivery submitted under a fault', () => {
       await closeDialog(page, fault.shown, 'Retry');
       expect(storedDeliveries(backend, tranid).count).toBe(0);
 
-      await expect(entry.locator('img.photo')).toHaveCount(1);
-      await expect(entry.getByRole('textbox', { name: 'Received By' })).toHaveValue(RECEIVED_BY);
-      await expect(entry.getByRole('textbox', { name: 'Remarks/Notes...' })).toHaveValue(REMARKS);
+      // Soft, so that a lost capture still reaches the resubmission and is counted there.
+      await expect.soft(entry.locator('img.photo')).toHaveCount(1);
+      await expect.soft(entry.getByRole('textbox', { name: 'Received By' })).toHaveValue(RECEIVED_BY);
+      await expect.soft(entry.getByRole('textbox', { name: 'Remarks/Notes...' })).toHaveValue(REMARKS);
       const resubmission = page.waitForRequest((request) => isSubmission(new URL(request.url())));
       await entry.getByRole('button', { name: 'Submit' }).click();
       const sent = sentDelivery(await resubmission);
