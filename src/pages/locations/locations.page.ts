@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -23,6 +23,11 @@ import { SearchItemModel } from '../models/searchItem/search-item.model';
 /** The most orders one assignment may carry. */
 export const MAX_SELECTED = 22;
 export const REFRESH_DELAY_MS = 1000;
+/**
+ * Tiles are drawn in groups that the browser skips while off screen. One group per tile made
+ * every scrolled frame pay for the whole list on a long route.
+ */
+const TILES_PER_GROUP = 10;
 
 const DRIVER_EMPTY = 'No orders assigned. Please change your city/date and try again.';
 const ADMIN_EMPTY = 'No Orders found. Please check in your NetSuite Routing Service.';
@@ -74,6 +79,11 @@ export class LocationsPage {
   protected readonly stops = signal<DeliveryStop[]>(this.app.orders.getStops());
   protected readonly locationsLength = signal(0);
   protected readonly isLoaded = signal(true);
+  protected readonly chunkStarts = computed(() => {
+    this.app.orders.revision();
+    const count = this.locations().length;
+    return Array.from({ length: Math.ceil(count / TILES_PER_GROUP) }, (_, group) => group * TILES_PER_GROUP);
+  });
 
   constructor() {
     addIcons({ refresh });
@@ -118,6 +128,11 @@ export class LocationsPage {
       void event.target.complete();
       this.submitDetails();
     }, REFRESH_DELAY_MS);
+  }
+
+  /** One group of the shown list's own orders, read afresh at every redraw. */
+  protected chunk(start: number): DeliveryOrder[] {
+    return this.locations().slice(start, start + TILES_PER_GROUP);
   }
 
   protected toggle(item: DeliveryOrder, event: Event): void {
