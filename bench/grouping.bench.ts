@@ -1,6 +1,7 @@
 // Grouping 100,000 orders into stops: our typed-key grouping against a bare Map group-by keyed
 // by a joined string, on the same data in the same run.
 import { groupByMultiple } from '../src/app/services/grouping';
+import { randomSequence } from '../backend/src/random';
 
 interface BenchOrder {
   id: number;
@@ -13,15 +14,6 @@ const CUSTOMERS = 600;
 const ADDRESSES_PER_CUSTOMER = 5;
 const WARM_UP_ROUNDS = 5;
 const ROUNDS = 15;
-
-/** A fixed pseudo-random sequence, so every run groups the same data. */
-function randomSequence(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
-  };
-}
 
 function makeOrders(): BenchOrder[] {
   const random = randomSequence(7);

@@ -6,23 +6,12 @@ import { PNG } from 'pngjs';
 
 import { encodeFormValue } from '../src/app/services/query';
 import { PNG_DATA_URL_PREFIX, deliveryRecord } from '../src/pages/deliver/delivery-record';
+import { randomSequence } from '../backend/src/random';
 
 const PHOTOS = 3;
 const LINK_BITS_PER_SECOND = 750_000;
 /** A typical phone screen (412 × 915 CSS pixels) less the pad's margins. */
 const SIGNATURE_SIZE = { width: 412 - 12, height: 915 - 140 };
-
-/** A fixed pseudo-random sequence (mulberry32). */
-function randomSequence(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Shape {
   /** Centre and radii as fractions of the picture, so every resolution shows the same scene. */

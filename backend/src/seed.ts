@@ -1,17 +1,6 @@
 import type { Db } from './database';
 import { hashPassword } from './passwords';
-
-/** A fixed pseudo-random sequence, so every fresh database holds the same demo data. */
-function randomSequence(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { randomSequence } from './random';
 
 const DEMO_USERS = [
   { id: '100', username: 'dispatch', password: 'Dispatch-2026', name: 'Alex Dispatcher', jobtitle: '1' },
