@@ -3,16 +3,21 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { PNG } from 'pngjs';
 
 import { expect, test } from './fixtures';
-import type { RunningBackend } from './support/servers';
-import { provisionAndSignIn, USERS } from './support/session';
+import {
+  addPhoto,
+  closeDialog,
+  fillTexts,
+  isSubmission,
+  openPanel,
+  sign,
+  signedInOnDeliver,
+} from './support/deliver-steps';
 
 const DB_FILE = join(mkdtempSync(join(tmpdir(), 'deliver-e2e-')), 'db.sqlite');
-const NORTH_LOOP = 'North Loop Morning';
 /** The test viewport (390 × 844) less the pad's margins. */
 const PAD = { width: 390 - 12, height: 844 - 140 };
 
@@ -61,100 +66,14 @@ function storedDelivery(tranid: string): StoredDelivery | undefined {
   }
 }
 
-function deliverScreen(page: Page): Locator {
-  return page.locator('app-deliver');
-}
-
-function openEntries(page: Page): Locator {
-  return deliverScreen(page)
-    .locator('section.entry')
-    .filter({ has: page.locator('.selector') });
-}
-
-async function chooseRoutePlan(page: Page): Promise<void> {
-  await page.locator('app-locations ion-select').first().click();
-  const alert = page.getByRole('alertdialog');
-  await alert.getByRole('radio', { name: NORTH_LOOP, exact: true }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toBeHidden();
-  await expect(page.locator('app-locations article.tile').first()).toBeVisible();
-}
-
-/** Opens the first open order's panel; gives its order number. */
-async function openFirstPanel(page: Page, skip = 0): Promise<{ tranid: string; entry: Locator }> {
-  const entry = openEntries(page).nth(skip);
-  const tranid = (await entry.locator('.order .strong').textContent())!.trim();
-  await entry.getByRole('checkbox', { name: `Deliver ${tranid}` }).check();
-  await expect(entry.getByRole('textbox', { name: 'Received By' })).toBeVisible();
-  return { tranid, entry: deliverScreen(page).locator('section.entry').filter({ hasText: tranid }) };
-}
-
-async function addPhoto(page: Page, entry: Locator): Promise<void> {
-  const before = await entry.locator('img.photo').count();
-  await entry.getByRole('button', { name: 'Add photo' }).click();
-  const options = page.getByRole('alertdialog').filter({ hasText: 'Select Option' });
-  await options.getByRole('radio', { name: 'Take photo' }).click();
-  // The camera port opens the browser's picker; an unanswered picker would count as cancelled.
-  const chooser = page.waitForEvent('filechooser');
-  await options.getByRole('button', { name: 'Select' }).click();
-  await expect(options).toBeHidden();
-  await (await chooser).setFiles({ name: 'parcel.png', mimeType: 'image/png', buffer: PICTURE });
-  await expect(entry.locator('img.photo')).toHaveCount(before + 1);
-}
-
-/** Draws a stroke on the pad and saves it. */
-async function sign(page: Page, entry: Locator): Promise<void> {
-  await entry.getByRole('button', { name: 'Sign' }).click();
-  const pad = page.locator('ion-modal app-sign-pad');
-  const canvas = pad.locator('canvas');
-  await expect(canvas).toBeVisible();
-  const box = (await canvas.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 120);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) {
-    await page.mouse.move(box.x + 40 + step * 12, box.y + 120 + Math.sin(step / 2) * 40, { steps: 2 });
-  }
-  await page.mouse.up();
-  await pad.getByRole('button', { name: 'Save' }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-}
-
-async function fillTexts(entry: Locator, receivedBy: string, remarks: string): Promise<void> {
-  await entry.getByRole('textbox', { name: 'Received By' }).fill(receivedBy);
-  await entry.getByRole('textbox', { name: 'Remarks/Notes...' }).fill(remarks);
-}
-
-/**
- * Ionic leaves the screen hidden from assistive technology when an alert closes while another
- * overlay is still fading out (ionic-framework#29396), so buttons are tapped once the loader has gone.
- */
-async function closeDialog(page: Page, text: string, button: string): Promise<void> {
-  const dialog = page.getByRole('alertdialog').filter({ hasText: text });
-  await expect(dialog).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await dialog.getByRole('button', { name: button }).click();
-  await expect(dialog).toBeHidden();
-}
-
-async function signedInOnDeliver(page: Page, appUrl: string, backend: RunningBackend): Promise<void> {
-  await provisionAndSignIn(page, appUrl, backend, USERS.driver);
-  await chooseRoutePlan(page);
-  await page.getByRole('tab', { name: 'Deliver' }).click();
-  await expect(openEntries(page).first()).toBeVisible();
-}
-
-function isSubmission(url: string, method: string): boolean {
-  return method === 'POST' && url.includes('/forms/post') && url.includes('event=deliveryrouting');
-}
-
 test('a driver delivers an order with a photo, a signature and texts', async ({ page, appUrl, backend }) => {
   await signedInOnDeliver(page, appUrl, backend);
-  const { tranid, entry } = await openFirstPanel(page);
+  const { tranid, entry } = await openPanel(page);
 
   const axePanel = await new AxeBuilder({ page }).include('app-deliver').analyze();
   expect(axePanel.violations).toEqual([]);
 
-  await addPhoto(page, entry);
+  await addPhoto(page, entry, PICTURE);
   await entry.getByRole('button', { name: 'Sign' }).click();
   await expect(page.locator('ion-modal canvas')).toBeVisible();
   const axePad = await new AxeBuilder({ page }).include('ion-modal').analyze();
@@ -211,8 +130,8 @@ test('a lost submission keeps three photos, the signature and the texts for the 
   backend,
 }) => {
   await signedInOnDeliver(page, appUrl, backend);
-  const { tranid, entry } = await openFirstPanel(page);
-  for (let n = 0; n < 3; n++) await addPhoto(page, entry);
+  const { tranid, entry } = await openPanel(page);
+  for (let n = 0; n < 3; n++) await addPhoto(page, entry, PICTURE);
   await expect(entry.getByRole('button', { name: 'Add photo' })).toHaveCount(0);
   await sign(page, entry);
   await fillTexts(entry, 'Ana Ruiz', 'Second floor');
@@ -246,8 +165,8 @@ test("a refusal in the answer is shown with the back end's message, not as succe
   backend,
 }) => {
   await signedInOnDeliver(page, appUrl, backend);
-  const { tranid, entry } = await openFirstPanel(page);
-  await addPhoto(page, entry);
+  const { tranid, entry } = await openPanel(page);
+  await addPhoto(page, entry, PICTURE);
   await fillTexts(entry, 'Lee', '');
   const refusal = `Order ${tranid} is not assigned to you.`;
   let answered = 0;
@@ -265,7 +184,7 @@ test("a refusal in the answer is shown with the back end's message, not as succe
   );
   const submissions: string[] = [];
   page.on('request', (request) => {
-    if (isSubmission(request.url(), request.method())) submissions.push(request.url());
+    if (request.method() === 'POST' && isSubmission(new URL(request.url()))) submissions.push(request.url());
   });
   await entry.getByRole('button', { name: 'Submit' }).click();
   await closeDialog(page, refusal, 'Retry');

@@ -1,14 +1,23 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { BrowserContext, Locator, Page, Request, Route } from '@playwright/test';
+import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { PNG } from 'pngjs';
 
 import { expect, test } from './fixtures';
 import { reportFigure } from './support/figures';
+import {
+  addPhoto,
+  closeDialog,
+  fillTexts,
+  isSubmission,
+  openPanel,
+  sentDelivery,
+  sign,
+  signedInOnDeliver,
+} from './support/deliver-steps';
 import type { RunningBackend } from './support/servers';
-import { provisionAndSignIn, USERS } from './support/session';
 
 const SAVE_FAILED = 'Unable to save the details record. Please try again.';
 const SAVED = 'Details have been successfully submitted.';
@@ -32,23 +41,6 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
-function isSubmission(url: URL): boolean {
-  return url.pathname.endsWith('/forms/post') && url.searchParams.get('event') === 'deliveryrouting';
-}
-
-interface SentDelivery {
-  signname: string;
-  remarks: string;
-  signature: string;
-  invoicePic: string[];
-}
-
-/** The delivery record inside the form field `name`, which carries it as a JSON string of JSON text. */
-function sentDelivery(request: Request): SentDelivery {
-  const name = new URLSearchParams(request.postData() ?? '').get('name') ?? '""';
-  return JSON.parse(JSON.parse(name) as string) as SentDelivery;
-}
-
 function storedDeliveries(backend: RunningBackend, tranid: string): { count: number; photos: number } {
   const db = new Database(backend.dbFile, { readonly: true, fileMustExist: true });
   try {
@@ -64,60 +56,13 @@ function storedDeliveries(backend: RunningBackend, tranid: string): { count: num
   }
 }
 
-async function signedInOnDeliver(page: Page, appUrl: string, backend: RunningBackend): Promise<void> {
-  await provisionAndSignIn(page, appUrl, backend, USERS.driver);
-  await page.locator('app-locations ion-select').first().click();
-  const plans = page.getByRole('alertdialog');
-  await plans.getByRole('radio', { name: 'North Loop Morning', exact: true }).click();
-  await plans.getByRole('button', { name: 'OK' }).click();
-  await expect(plans).toBeHidden();
-  await expect(page.locator('app-locations article.tile').first()).toBeVisible();
-  await page.getByRole('tab', { name: 'Deliver' }).click();
-  await expect(page.locator('app-deliver .selector').first()).toBeVisible();
-}
-
 /** Opens the first open order's panel and fills it: one photo, a signature and both texts. */
 async function captureDelivery(page: Page): Promise<{ tranid: string; entry: Locator }> {
-  const screen = page.locator('app-deliver');
-  const first = screen
-    .locator('section.entry')
-    .filter({ has: page.locator('.selector') })
-    .first();
-  const tranid = (await first.locator('.order .strong').textContent())!.trim();
-  await first.getByRole('checkbox', { name: `Deliver ${tranid}` }).check();
-  const entry = screen.locator('section.entry').filter({ hasText: tranid });
-
-  await entry.getByRole('button', { name: 'Add photo' }).click();
-  const options = page.getByRole('alertdialog').filter({ hasText: 'Select Option' });
-  await options.getByRole('radio', { name: 'Take photo' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await options.getByRole('button', { name: 'Select' }).click();
-  await (await chooser).setFiles({ name: 'parcel.png', mimeType: 'image/png', buffer: PICTURE });
-  await expect(entry.locator('img.photo')).toHaveCount(1);
-
-  await entry.getByRole('button', { name: 'Sign' }).click();
-  const canvas = page.locator('ion-modal app-sign-pad canvas');
-  await expect(canvas).toBeVisible();
-  const box = (await canvas.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 100);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 200, box.y + 160, { steps: 10 });
-  await page.mouse.up();
-  await page.locator('ion-modal').getByRole('button', { name: 'Save' }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-
-  await entry.getByRole('textbox', { name: 'Received By' }).fill(RECEIVED_BY);
-  await entry.getByRole('textbox', { name: 'Remarks/Notes...' }).fill(REMARKS);
+  const { tranid, entry } = await openPanel(page);
+  await addPhoto(page, entry, PICTURE);
+  await sign(page, entry);
+  await fillTexts(entry, RECEIVED_BY, REMARKS);
   return { tranid, entry };
-}
-
-/** Closes an alert once the loader has gone (a button tapped under a fading loader can be lost). */
-async function closeDialog(page: Page, text: string, button: string): Promise<void> {
-  const dialog = page.getByRole('alertdialog').filter({ hasText: text });
-  await expect(dialog).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await dialog.getByRole('button', { name: button }).click();
-  await expect(dialog).toBeHidden();
 }
 
 interface Fault {

@@ -8,6 +8,7 @@ import { reportFigure } from './support/figures';
 import { dialogShown } from './support/page-dialogs';
 import type { RunningBackend } from './support/servers';
 import { provisionAndSignIn, USERS } from './support/session';
+import { chooseRoutePlan } from './support/deliver-steps';
 
 declare global {
   interface Window {
@@ -28,14 +29,6 @@ function startForeignSite(): Promise<Server> {
     </script>`);
   });
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
-
-async function chooseRoutePlan(page: Page): Promise<void> {
-  await page.locator('app-locations ion-select').first().click();
-  const plans = page.getByRole('alertdialog');
-  await plans.getByRole('radio', { name: 'North Loop Morning', exact: true }).click();
-  await plans.getByRole('button', { name: 'OK' }).click();
-  await expect(plans).toBeHidden();
 }
 
 /** Appends a frame to the app's own page, outside the dialog. */
