@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Type, WritableSignal, inject, signal } from '@angular/core';
 import {
   AlertController,
@@ -83,7 +84,7 @@ function inputText(event: Event): string {
 @Component({
   selector: 'app-deliver',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, IonInput, IonTextarea],
+  imports: [NgTemplateOutlet, IonContent, IonButton, IonIcon, IonInput, IonTextarea],
   templateUrl: './deliver.page.html',
   styleUrl: './deliver.page.scss',
 })
