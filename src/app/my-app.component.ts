@@ -8,10 +8,14 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter, firstValueFrom } from 'rxjs';
 
+import { CLOCK } from '../platform/clock.port';
 import { DEVICE } from '../platform/device.port';
 import { MAP } from '../platform/map.port';
 import { AppServices } from './app-services';
 import { guardRootVisibility } from './overlay-root-guard';
+
+/** How long after the first screen the overlays are fetched, so they do not compete with its set-up. */
+const OVERLAY_WARM_UP_MS = 0;
 
 /** The one deep link the app answers: its last path segment names the screen. */
 const TIMER_LINK = /(^|\/)timer\/?$/;
@@ -31,15 +35,19 @@ export class MyApp {
 
   constructor() {
     const map = inject(MAP);
+    const clock = inject(CLOCK);
     // Loaded in the background so it never holds up the sign-in screen.
     afterNextRender(() => {
       map.load().catch((error: unknown) => console.warn('map script', error));
     });
     const stops: Array<() => void> = [guardRootVisibility(inject(DOCUMENT))];
     // A link that launched the app is followed once the opening navigation is over, so that one cannot override it.
-    void this.openingNavigation().then(() =>
-      stops.push(this.device.onDeepLink((path) => this.openLink(path))),
-    );
+    void this.openingNavigation().then(() => {
+      stops.push(this.device.onDeepLink((path) => this.openLink(path)));
+      // Fetched while online, so the network toast still shows once the connection is gone.
+      const warmUp = clock.setTimeout(() => this.app.feedback.preloadOverlays(), OVERLAY_WARM_UP_MS);
+      stops.push(() => clock.clearTimeout(warmUp));
+    });
     void this.device.ready().then(() => {
       this.device.setDefaultStatusBar().catch((error: unknown) => console.warn('status bar', error));
       stops.push(

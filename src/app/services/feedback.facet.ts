@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 import type { DriverOption } from '../models';
 import { OrdersFacet } from './orders.facet';
@@ -24,20 +24,46 @@ type HTMLIonOverlayElement = HTMLIonLoadingElement | HTMLIonToastElement;
 /** A promise that never settles: the caller's next steps do not run. */
 const never = <T>() => new Promise<T>(() => undefined);
 
+interface Controllers {
+  loading: LoadingController;
+  toasts: ToastController;
+  alerts: AlertController;
+}
+
+/**
+ * Ionic's overlay controllers, fetched on first use so the start-up download does not carry them.
+ * The classes come through the injector, which may hold stand-ins for them.
+ */
+async function loadControllers(injector: Injector): Promise<Controllers> {
+  const [{ LoadingController }, { ToastController }, { AlertController }] = await Promise.all([
+    import('@ionic/angular/loading-controller'),
+    import('@ionic/angular/toast-controller'),
+    import('@ionic/angular/alert-controller'),
+  ]);
+  return {
+    loading: injector.get(LoadingController),
+    toasts: injector.get(ToastController),
+    alerts: injector.get(AlertController),
+  };
+}
+
 /**
  * Loader, toast, alerts, confirm dialog, network-error toast and driver picker.
  * At most one loader and at most one toast are on screen at any time.
  */
 @Injectable({ providedIn: 'root' })
 export class FeedbackFacet {
-  private readonly loading = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
   // The orders facet uses this one, so the driver list is looked up only when the picker opens.
   private readonly injector = inject(Injector);
+  private controllers: Promise<Controllers> | null = null;
 
   private loader: Slot<HTMLIonLoadingElement> | null = null;
   private toast: Slot<HTMLIonToastElement> | null = null;
+
+  /** Fetches the overlays ahead of need, so the network toast still shows once the connection is gone. */
+  preloadOverlays(): void {
+    this.overlays().catch((error: unknown) => console.warn('overlays not loaded', error));
+  }
 
   showLoader(message: string): void {
     if (this.loader) return;
@@ -45,7 +71,7 @@ export class FeedbackFacet {
     this.loader = slot;
     this.open(
       slot,
-      () => this.loading.create({ message: message || undefined, backdropDismiss: false }),
+      ({ loading }) => loading.create({ message: message || undefined, backdropDismiss: false }),
       () => {
         if (this.loader === slot) this.loader = null;
       },
@@ -60,15 +86,15 @@ export class FeedbackFacet {
 
   showToast(message: string): void {
     if (this.toast) return;
-    this.fillToast(() => this.toasts.create({ message, duration: TOAST_MS, position: 'bottom' }));
+    this.fillToast(({ toasts }) => toasts.create({ message, duration: TOAST_MS, position: 'bottom' }));
   }
 
   /** Completes with "closed" when this toast goes; never completes when nothing was shown. */
   showNetworkError(): Promise<'closed'> {
     if (this.toast) return never();
     return new Promise<'closed'>((resolve) => {
-      const slot = this.fillToast(() =>
-        this.toasts.create({
+      const slot = this.fillToast(({ toasts }) =>
+        toasts.create({
           message: NETWORK_TOAST,
           position: 'bottom',
           duration: 0,
@@ -86,8 +112,8 @@ export class FeedbackFacet {
   }
 
   showAlert(title: string, message: string, button: string): void {
-    this.present(
-      this.alerts.create({
+    this.present((alerts) =>
+      alerts.create({
         header: title || undefined,
         subHeader: message,
         buttons: [button],
@@ -99,8 +125,8 @@ export class FeedbackFacet {
   /** Completes with "yes" when the button is tapped. */
   showConfig(message: string, button: string): Promise<'yes'> {
     return new Promise<'yes'>((resolve) => {
-      this.present(
-        this.alerts.create({
+      this.present((alerts) =>
+        alerts.create({
           message,
           backdropDismiss: false,
           buttons: [
@@ -123,8 +149,8 @@ export class FeedbackFacet {
   showDriversList(drivers?: readonly DriverOption[]): Promise<string> {
     const list = drivers ?? this.injector.get(OrdersFacet).getDrivers();
     return new Promise<string>((resolve) => {
-      this.present(
-        this.alerts.create({
+      this.present((alerts) =>
+        alerts.create({
           header: 'Select Driver',
           backdropDismiss: false,
           inputs: list.map((driver) => ({
@@ -153,7 +179,9 @@ export class FeedbackFacet {
     });
   }
 
-  private fillToast(create: () => Promise<HTMLIonToastElement>): Slot<HTMLIonToastElement> {
+  private fillToast(
+    create: (controllers: Controllers) => Promise<HTMLIonToastElement>,
+  ): Slot<HTMLIonToastElement> {
     const slot: Slot<HTMLIonToastElement> = { closed: false };
     this.toast = slot;
     this.open(slot, create, () => {
@@ -162,10 +190,19 @@ export class FeedbackFacet {
     return slot;
   }
 
+  /** The controllers, loading them once; after a failed load the next call tries again. */
+  private overlays(): Promise<Controllers> {
+    this.controllers ??= loadControllers(this.injector).catch((error: unknown) => {
+      this.controllers = null;
+      throw error;
+    });
+    return this.controllers;
+  }
+
   /** Creates and shows the overlay of a slot, unless the slot is emptied first. */
   private open<T extends HTMLIonOverlayElement>(
     slot: Slot<T>,
-    create: () => Promise<T>,
+    create: (controllers: Controllers) => Promise<T>,
     release: () => void,
   ): void {
     const gone = () => {
@@ -173,26 +210,33 @@ export class FeedbackFacet {
       slot.onGone?.();
       slot.onGone = undefined;
     };
-    Promise.resolve()
-      .then(create)
-      .then(async (element) => {
-        if (slot.closed) {
-          // Ionic puts a created overlay in the page at once; one never shown must leave it again,
-          // or its hidden modal dialog keeps the rest of the screen from assistive technology.
-          element.remove();
-          gone();
-          return;
-        }
-        slot.element = element;
-        void element.onDidDismiss().then(gone);
-        await element.present();
-        // A hide that came while the overlay was still being shown may not have taken.
-        if (slot.closed) await element.dismiss();
-      })
-      .catch((error: unknown) => {
-        console.error('overlay failed', error);
-        gone();
-      });
+    this.overlays().then(
+      (controllers) =>
+        create(controllers)
+          .then(async (element) => {
+            if (slot.closed) {
+              // Ionic puts a created overlay in the page at once; one never shown must leave it again,
+              // or its hidden modal dialog keeps the rest of the screen from assistive technology.
+              element.remove();
+              gone();
+              return;
+            }
+            slot.element = element;
+            void element.onDidDismiss().then(gone);
+            await element.present();
+            // A hide that came while the overlay was still being shown may not have taken.
+            if (slot.closed) await element.dismiss();
+          })
+          .catch((error: unknown) => {
+            console.error('overlay failed', error);
+            gone();
+          }),
+      (error: unknown) => {
+        // Nothing was shown, so nothing reports it gone: the network toast's caller would ask again at once.
+        console.error('overlays not loaded', error);
+        release();
+      },
+    );
   }
 
   private close<T extends HTMLIonOverlayElement>(slot: Slot<T>): void {
@@ -200,7 +244,10 @@ export class FeedbackFacet {
     void slot.element?.dismiss().catch((error: unknown) => console.error('overlay dismiss failed', error));
   }
 
-  private present(created: Promise<HTMLIonAlertElement>): void {
-    created.then((alert) => alert.present()).catch((error: unknown) => console.error('alert failed', error));
+  private present(create: (alerts: AlertController) => Promise<HTMLIonAlertElement>): void {
+    this.overlays()
+      .then(({ alerts }) => create(alerts))
+      .then((alert) => alert.present())
+      .catch((error: unknown) => console.error('alert failed', error));
   }
 }

@@ -2,13 +2,10 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { refresh } from 'ionicons/icons';
 
 import { AppServices } from '../../app/app-services';
 import { DEVICE } from '../../platform/device.port';
@@ -28,7 +25,7 @@ const UNABLE_TO_SIGN_IN = 'Unable to sign in user. Please try again later.';
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonInput, IonCheckbox, IonButton, IonIcon],
+  imports: [IonContent, IonList, IonItem, IonInput, IonCheckbox, IonButton],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -44,7 +41,6 @@ export class LoginPage {
   protected readonly online = signal(false);
 
   constructor() {
-    addIcons({ refresh });
     void this.fillStoredPassword();
     void this.device
       .ready()
