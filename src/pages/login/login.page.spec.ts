@@ -133,9 +133,7 @@ function screenOf(fixture: ComponentFixture<LoginPage>) {
       await redraw(fixture);
     },
     async tickSalesRep() {
-      root
-        .querySelector('ion-checkbox')!
-        .dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+      root.querySelector<HTMLInputElement>('input[type="checkbox"]')!.click();
       await redraw(fixture);
     },
     async submit() {
@@ -159,7 +157,7 @@ describe('LoginPage', () => {
       expect(platform.device.hideSplashCalls).toBe(1);
       expect(screen.input('Email/Username')?.value).toBe('dana');
       expect(screen.input('Password')?.value).toBe('Dana & #1 go');
-      expect(screen.root.querySelector('ion-checkbox')?.checked).toBe(false);
+      expect(screen.root.querySelector<HTMLInputElement>('input[type="checkbox"]')?.checked).toBe(false);
     });
 
     it('shows the network notice offline and reads the network again only on Retry', async () => {
