@@ -4,7 +4,6 @@ import { CREDENTIAL_STORE } from '../../platform/credential-store.port';
 import { KeyValueStore, RUN_STORE, SETTINGS_STORE } from '../../platform/key-value-store.port';
 import { QR_SCANNER, ScanOutcome } from '../../platform/qr-scanner.port';
 import { BUILD_SETTINGS } from '../build-settings';
-import { readProvisioningPayload } from './provisioning-payload';
 
 /** Keys of the persistent settings store. */
 export type SettingKey =
@@ -127,6 +126,10 @@ export class SettingsFacet {
 
   /** Completes with "success"; fails (rejects) with the outcome text, possibly empty. */
   async scanQRCode(): Promise<'success'> {
+    // Provisioning is rare, so its decoder is fetched only now, while the camera is open.
+    const decoder = import('./provisioning-payload');
+    // A scan that fails first leaves the decoder unused; its failure is handled below otherwise.
+    decoder.catch(() => undefined);
     let outcome: ScanOutcome;
     try {
       outcome = await this.scanner.scan();
@@ -137,6 +140,11 @@ export class SettingsFacet {
     if (outcome.kind === 'error') throw CAMERA_REFUSED;
     const text = typeof outcome.text === 'string' ? outcome.text : '';
     if (text === '') throw '';
+    const { readProvisioningPayload } = await decoder.catch((error: unknown) => {
+      // Only a web build cut off from its server gets here; nothing was written, so scanning again is safe.
+      console.error('provisioning decoder not loaded', error);
+      throw '';
+    });
     const result = readProvisioningPayload(text, this.build);
     if (result.kind === 'rejected') {
       console.warn(`provisioning code refused: ${result.message}`);
