@@ -123,7 +123,7 @@ function screenOf(fixture: ComponentFixture<LoginPage>) {
       (field) => field.placeholder === placeholder,
     );
   const button = (label: string) =>
-    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === label);
+    [...root.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === label);
   return {
     root,
     input,

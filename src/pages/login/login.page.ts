@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -22,7 +21,7 @@ const UNABLE_TO_SIGN_IN = 'Unable to sign in user. Please try again later.';
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput, IonButton],
+  imports: [IonContent, IonInput],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
