@@ -14,9 +14,6 @@ import { MAP } from '../platform/map.port';
 import { AppServices } from './app-services';
 import { guardRootVisibility } from './overlay-root-guard';
 
-/** How long after the first screen the overlays are fetched, so they do not compete with its set-up. */
-const OVERLAY_WARM_UP_MS = 0;
-
 /** The one deep link the app answers: its last path segment names the screen. */
 const TIMER_LINK = /(^|\/)timer\/?$/;
 
@@ -44,8 +41,9 @@ export class MyApp {
     // A link that launched the app is followed once the opening navigation is over, so that one cannot override it.
     void this.openingNavigation().then(() => {
       stops.push(this.device.onDeepLink((path) => this.openLink(path)));
-      // Fetched while online, so the network toast still shows once the connection is gone.
-      const warmUp = clock.setTimeout(() => this.app.feedback.preloadOverlays(), OVERLAY_WARM_UP_MS);
+      // Fetched once the first screen is on its way and while still online, so the network toast
+      // can show when the connection goes.
+      const warmUp = clock.setTimeout(() => this.app.feedback.preloadOverlays(), 0);
       stops.push(() => clock.clearTimeout(warmUp));
     });
     void this.device.ready().then(() => {

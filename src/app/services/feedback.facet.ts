@@ -53,7 +53,7 @@ async function loadControllers(injector: Injector): Promise<Controllers> {
  */
 @Injectable({ providedIn: 'root' })
 export class FeedbackFacet {
-  // The orders facet uses this one, so the driver list is looked up only when the picker opens.
+  // Asked only when needed: for the overlay controllers once loaded, and for the orders facet's driver list.
   private readonly injector = inject(Injector);
   private controllers: Promise<Controllers> | null = null;
 
