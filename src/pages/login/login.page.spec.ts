@@ -123,7 +123,7 @@ function screenOf(fixture: ComponentFixture<LoginPage>) {
       (field) => field.placeholder === placeholder,
     );
   const button = (label: string) =>
-    [...root.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === label);
+    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === label);
   return {
     root,
     input,
@@ -133,7 +133,9 @@ function screenOf(fixture: ComponentFixture<LoginPage>) {
       await redraw(fixture);
     },
     async tickSalesRep() {
-      root.querySelector<HTMLInputElement>('input[type="checkbox"]')!.click();
+      root
+        .querySelector('ion-checkbox')!
+        .dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
       await redraw(fixture);
     },
     async submit() {
@@ -157,7 +159,7 @@ describe('LoginPage', () => {
       expect(platform.device.hideSplashCalls).toBe(1);
       expect(screen.input('Email/Username')?.value).toBe('dana');
       expect(screen.input('Password')?.value).toBe('Dana & #1 go');
-      expect(screen.root.querySelector<HTMLInputElement>('input[type="checkbox"]')?.checked).toBe(false);
+      expect(screen.root.querySelector('ion-checkbox')?.checked).toBe(false);
     });
 
     it('shows the network notice offline and reads the network again only on Retry', async () => {

@@ -1,6 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { AppServices } from '../../app/app-services';
@@ -21,7 +25,7 @@ const UNABLE_TO_SIGN_IN = 'Unable to sign in user. Please try again later.';
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput],
+  imports: [IonContent, IonList, IonItem, IonInput, IonCheckbox, IonButton],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -89,8 +93,8 @@ export class LoginPage {
     this.password.set(event.detail.value ?? '');
   }
 
-  protected setSalesRep(event: Event): void {
-    this.salesRep.set((event.target as HTMLInputElement).checked);
+  protected setSalesRep(event: CustomEvent<{ checked: boolean }>): void {
+    this.salesRep.set(event.detail.checked);
   }
 
   private async sendLogin(username: string, password: string, salesRep: boolean): Promise<void> {
