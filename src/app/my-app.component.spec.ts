@@ -70,6 +70,13 @@ describe('MyApp', () => {
     expect(platform.map.loadCalls).toBe(1);
   });
 
+  it('fetches the dialogs and toasts once the first screen is up, so they also work offline', async () => {
+    const { platform } = await start();
+    const preload = vi.spyOn(TestBed.inject(AppServices).feedback, 'preloadOverlays');
+    platform.clock.advance(0);
+    expect(preload).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the network toast again after Retry while offline, and removes it on connect', async () => {
     const { shown, network } = await start();
     expect(shown).not.toHaveBeenCalled();
