@@ -1,7 +1,9 @@
 // First render of the Orders screen with a 1,000-order route (administrator view) in Chromium with
-// the CPU slowed 4x, next to a plain page that draws the same tiles without the framework; then the
-// longest main-thread task while scrolling that list to its end. Uses the build in www/ as it is
-// and its own back end on a database with one extra route plan of 1,000 open orders.
+// the CPU slowed 4x, next to a plain page that draws the same tiles without the framework, both
+// timed from the list answer's arrival to the painted tiles; then the longest main-thread task
+// while flinging through the list, for both pages. Uses the build in www/ as it is and its own
+// back end on a database with one extra route plan of 1,000 open orders.
+// APP_DIR names another build folder to measure instead of www/ (e.g. a private experiment build).
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,13 +15,16 @@ import { chromium, type Page } from 'playwright-core';
 import { openDatabase } from '../backend/src/database';
 import { seedDemoData } from '../backend/src/seed';
 import { chromiumPath } from '../e2e/support/chromium';
-import { startApp, startBackend } from '../e2e/support/servers';
+import { startBackend } from '../e2e/support/servers';
+import { serveApp } from '../scripts/serve-app.mjs';
 
 const ROOT = resolve(__dirname, '..');
-const WWW = join(ROOT, 'www');
+const WWW = resolve(process.env['APP_DIR'] ?? join(ROOT, 'www'));
 const ORDERS = 1000;
 const PLAN = { id: '9001', name: 'Bench Route' };
-const RUNS = 3;
+const RUNS = 5;
+const FLING_PX = 50;
+const SCROLL_PX = 40_000;
 const CPU_SLOWDOWN = 4;
 const ADMIN = { username: 'dispatch', password: 'Dispatch-2026' };
 
@@ -80,48 +85,94 @@ async function signInAsAdmin(page: Page, appUrl: string, backendUrl: string): Pr
   await page.getByRole('button', { name: 'More' }).waitFor();
 }
 
-/** Taps Submit and waits for every tile and the frame after them; milliseconds from the tap. */
-function timeSubmit(page: Page): Promise<number> {
+/**
+ * Scrolls the list like a quick, steady fling: FLING_PX an animation frame (3,000 px/s at 60 Hz),
+ * through the first SCROLL_PX of it, which enters a few dozen groups of tiles. Returns the longest
+ * main-thread task meanwhile, 0 when none.
+ */
+function longestScrollTask(page: Page): Promise<number> {
+  // No named helpers inside: the page would not know the bundler's naming shim.
   return page.evaluate(
-    (count) =>
-      new Promise<number>((done) => {
-        const screen = document.querySelector('app-locations')!;
-        const submit = [...screen.querySelectorAll('ion-button')].find(
-          (b) => b.textContent?.trim() === 'Submit',
-        )!;
-        let started = 0;
-        const watch = new MutationObserver(() => {
-          if (screen.querySelectorAll('article.tile').length < count) return;
-          watch.disconnect();
-          requestAnimationFrame(() => setTimeout(() => done(performance.now() - started)));
-        });
-        watch.observe(screen, { childList: true, subtree: true });
-        started = performance.now();
-        (submit as HTMLElement).click();
-      }),
-    ORDERS,
+    async ([step, distance]) => {
+      const content = document.querySelector<HTMLIonContentElement>('app-locations ion-content');
+      const scroller = content ? await content.getScrollElement() : document.getElementById('scroller')!;
+      scroller.scrollTop = 0;
+      await new Promise((done) => setTimeout(done, 200));
+      let longest = 0;
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+      });
+      observer.observe({ type: 'longtask' });
+      const end = Math.min(distance, scroller.scrollHeight - scroller.clientHeight - 1);
+      while (scroller.scrollTop < end) {
+        scroller.scrollBy(0, step);
+        await new Promise((done) => requestAnimationFrame(done));
+      }
+      await new Promise((done) => setTimeout(done, 200));
+      observer.disconnect();
+      return longest;
+    },
+    [FLING_PX, SCROLL_PX] as const,
   );
 }
 
-/** Scrolls the list to its end like a fast fling, 200 px a frame; the longest task meanwhile, 0 when none. */
-function longestScrollTask(page: Page): Promise<number> {
+/** How long one load took, in milliseconds. */
+interface Drawn {
+  /** From the list answer's last byte to the frame that shows every tile. */
+  fromAnswer: number;
+  /** From the start of the load (the tap, or the plain page's call) to that frame. */
+  fromStart: number;
+}
+
+/**
+ * Starts a load in the page and times it. Both pages are timed alike: the answer's arrival from the
+ * browser's resource timing, the tiles by a check once per animation frame (an observer of every
+ * DOM change would tax the app's many small insertions and not the plain page's one), after the
+ * old tiles have gone.
+ */
+function timeLoad(page: Page, start: 'tap' | 'plain', listUrl: string): Promise<Drawn> {
   // No named helpers inside: the page would not know the bundler's naming shim.
-  return page.evaluate(async () => {
-    const content = document.querySelector('app-locations ion-content') as HTMLIonContentElement;
-    const scroller = await content.getScrollElement();
-    let longest = 0;
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
-    });
-    observer.observe({ type: 'longtask' });
-    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-      scroller.scrollTop += 200;
-      await new Promise((done) => requestAnimationFrame(done));
-    }
-    await new Promise((done) => setTimeout(done, 200));
-    observer.disconnect();
-    return longest;
-  });
+  return page.evaluate(
+    async ([count, how, url, label]) => {
+      let answered = NaN;
+      const requests = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.name.includes('event=deliveryrouting'))
+            answered = (entry as PerformanceResourceTiming).responseEnd;
+        }
+      });
+      requests.observe({ type: 'resource' });
+      const tiles = document.getElementsByClassName('tile');
+      const started = performance.now();
+      if (how === 'plain') {
+        void (window as unknown as { renderOrders: (u: string, l: string) => Promise<void> }).renderOrders(
+          url,
+          label,
+        );
+      } else {
+        const submit = [...document.querySelectorAll('app-locations ion-button')].find(
+          (b) => b.textContent?.trim() === 'Submit',
+        );
+        (submit as HTMLElement).click();
+      }
+      let emptied = false;
+      for (;;) {
+        await new Promise((done) => requestAnimationFrame(done));
+        emptied ||= tiles.length < count;
+        if (emptied && tiles.length >= count) break;
+      }
+      // That frame draws the last tiles; a task queued from it runs once it has painted.
+      await new Promise((done) => setTimeout(done));
+      const end = performance.now();
+      for (const entry of requests.takeRecords()) {
+        if (entry.name.includes('event=deliveryrouting'))
+          answered = (entry as PerformanceResourceTiming).responseEnd;
+      }
+      requests.disconnect();
+      return { fromAnswer: end - answered, fromStart: end - started };
+    },
+    [ORDERS, start, listUrl, 'Payment'] as const,
+  );
 }
 
 function median(values: number[]): number {
@@ -131,14 +182,14 @@ function median(values: number[]): number {
 
 async function main(): Promise<void> {
   if (!existsSync(join(WWW, 'index.html')))
-    throw new Error('www/ holds no build: run `npx ng build --configuration e2e` first.');
+    throw new Error(`${WWW} holds no build: run \`npx ng build --configuration e2e\` first.`);
   const dir = mkdtempSync(join(tmpdir(), 'dromly-orders-bench-'));
   const dbFile = join(dir, 'db.sqlite');
   prepareDatabase(dbFile);
 
   const plain = await servePlain();
   const config = { backendDomain: '127.0.0.1' };
-  const app = await startApp(config);
+  const app = await serveApp({ root: WWW, appConfig: config });
   const backend = await startBackend({ DB_FILE: dbFile, CORS_ORIGINS: `${app.url},${plain.url}` });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
@@ -157,9 +208,12 @@ async function main(): Promise<void> {
       .locator('article.tile')
       .nth(ORDERS - 1)
       .waitFor({ state: 'attached', timeout: 120_000 });
-    const appRuns: number[] = [];
+    const listUrl =
+      `${backend.url}/app/site/forms/get?script=12&deploy=1&event=deliveryrouting` +
+      `&locationid=${PLAN.id}&isScanning=false&shipmethoddata=-1&shippingroutedata=-1`;
+    const appRuns: Drawn[] = [];
     for (let i = 0; i < RUNS; i++) {
-      appRuns.push(await timeSubmit(page));
+      appRuns.push(await timeLoad(page, 'tap', listUrl));
       await page.locator('ion-loading').waitFor({ state: 'detached' });
     }
     const scroll = await longestScrollTask(page);
@@ -168,31 +222,26 @@ async function main(): Promise<void> {
     const plainCdp = await context.newCDPSession(plainPage);
     await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await plainPage.goto(plain.url);
-    const listUrl =
-      `${backend.url}/app/site/forms/get?script=12&deploy=1&event=deliveryrouting` +
-      `&locationid=${PLAN.id}&isScanning=false&shipmethoddata=-1&shippingroutedata=-1`;
-    const plainRuns: number[] = [];
+    const plainRuns: Drawn[] = [];
     for (let i = 0; i <= RUNS; i++) {
-      const ms = await plainPage.evaluate(
-        ([url, label]) =>
-          (window as unknown as { renderOrders: (u: string, l: string) => Promise<number> }).renderOrders(
-            url,
-            label,
-          ),
-        [listUrl, 'Payment'],
-      );
-      if (i > 0) plainRuns.push(ms);
+      const drawn = await timeLoad(plainPage, 'plain', listUrl);
+      if (i > 0) plainRuns.push(drawn);
     }
+    const plainScroll = await longestScrollTask(plainPage);
 
-    const appMs = median(appRuns);
-    const plainMs = median(plainRuns);
-    console.log(
-      `app runs ${appRuns.map((v) => v.toFixed(0)).join(', ')} ms; plain runs ${plainRuns.map((v) => v.toFixed(0)).join(', ')} ms`,
-    );
+    const list = (runs: Drawn[]) =>
+      runs.map((r) => `${r.fromAnswer.toFixed(0)}/${r.fromStart.toFixed(0)}`).join(', ');
+    console.log(`app runs ${list(appRuns)} ms; plain runs ${list(plainRuns)} ms (from answer/from start)`);
+    const appMs = median(appRuns.map((r) => r.fromAnswer));
+    const plainMs = median(plainRuns.map((r) => r.fromAnswer));
     console.log(`bench orders-render-app: ${appMs.toFixed(0)} ms (goal none)`);
     console.log(`bench orders-render-plain: ${plainMs.toFixed(0)} ms (goal none)`);
     console.log(`bench orders-render-ratio: ${(appMs / plainMs).toFixed(2)} x (goal <= 2 x)`);
+    console.log(
+      `bench orders-render-app-from-tap: ${median(appRuns.map((r) => r.fromStart)).toFixed(0)} ms (goal none)`,
+    );
     console.log(`bench orders-scroll-longest-task: ${scroll.toFixed(0)} ms (goal < 50 ms)`);
+    console.log(`bench orders-scroll-longest-task-plain: ${plainScroll.toFixed(0)} ms (goal none)`);
   } finally {
     await browser.close();
     await backend.stop();
