@@ -226,10 +226,17 @@ describe('LoginPage', () => {
         ],
       ],
       [
-        'a hostile answer',
+        'an answer that is not an object, as a request without an answer',
         'dana',
         'pw',
         { answer: async () => ['<img src=x onerror=alert(1)>'] },
+        ['loader Please wait...', 'url', 'httpGet', 'start timer', 'hide loader'],
+      ],
+      [
+        'a failure answer without a message',
+        'dana',
+        'pw',
+        { answer: async () => ({ status: 7 }) },
         [
           'loader Please wait...',
           'url',

@@ -8,16 +8,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { AppServices } from '../../app/app-services';
+import { judgeAnswer } from '../../app/services/backend-client.facet';
 import { DEVICE } from '../../platform/device.port';
-import {
-  asText,
-  filterListOf,
-  has,
-  isAnswerObject,
-  roleOf,
-  routePlansOf,
-  type SignInAnswer,
-} from './sign-in-answer';
+import { asText, filterListOf, has, roleOf, routePlansOf, type SignInAnswer } from './sign-in-answer';
 
 const UNABLE_TO_SIGN_IN = 'Unable to sign in user. Please try again later.';
 
@@ -111,16 +104,19 @@ export class LoginPage {
       return;
     }
     this.app.feedback.hideLoader();
-    if (!isAnswerObject(answer)) {
-      void this.app.feedback.showConfig(UNABLE_TO_SIGN_IN, 'OK');
+    const judged = judgeAnswer(answer);
+    // An answer that is not a JSON object counts as no answer: only the loader goes.
+    if (judged.kind === 'unreadable') return;
+    if (judged.kind !== 'success') {
+      void this.app.feedback.showConfig(
+        (judged.kind === 'failure' && judged.message) || UNABLE_TO_SIGN_IN,
+        'OK',
+      );
       return;
     }
-    if (answer.status !== 'Success') {
-      void this.app.feedback.showConfig(asText(answer.message) || UNABLE_TO_SIGN_IN, 'OK');
-      return;
-    }
-    this.keepSignIn(answer, username, password, salesRep);
-    const home = roleOf(answer.jobtitle) === 'salesrep' ? '/sales' : '/home';
+    const signedIn = judged.answer as SignInAnswer;
+    this.keepSignIn(signedIn, username, password, salesRep);
+    const home = roleOf(signedIn.jobtitle) === 'salesrep' ? '/sales' : '/home';
     await this.nav.navigateRoot(home, { animated: true, animationDirection: 'forward' });
   }
 
