@@ -123,7 +123,7 @@ interface OrderRow {
   enablefulfillbutton: string;
 }
 
-interface Customer {
+export interface Customer {
   id: number;
   name: string;
   address: string;

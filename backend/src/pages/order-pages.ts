@@ -1,6 +1,7 @@
 import type { Db } from '../database';
 import { ORDER_FIELDS } from '../events/order-list';
 import { html, page, type Raw } from './html';
+import type { Customer } from '../seed';
 
 export interface PageResult {
   status: number;
@@ -282,16 +283,7 @@ export function createOrderPages(db: Db) {
       if (!plan) return notFound(title, 'There is no route plan for this location.');
       const employee = ctx.query.get('eID') ?? '';
       if (ctx.form) {
-        const customer = customerById.get(Number(field(ctx.form, 'customer', 15))) as
-          | {
-              id: number;
-              name: string;
-              address: string;
-              city: string;
-              contact_name: string;
-              contact_phone: string;
-            }
-          | undefined;
+        const customer = customerById.get(Number(field(ctx.form, 'customer', 15))) as Customer | undefined;
         if (!customer)
           return { status: 400, body: page(title, html`<p role="alert">Choose a customer.</p>`) };
         const method = (shipMethods.all() as { id: string }[]).some((m) => m.id === field(ctx.form, 'method'))
