@@ -17,8 +17,11 @@ import {
   FakeMap,
   FakeNavigation,
   FakeNetwork,
+  FakeOutboxStore,
   FakePageFrame,
   FakeQrScanner,
+  FakeRestoredPhoto,
+  type OutboxContents,
 } from '../platform/fakes';
 import { GEOLOCATION } from '../platform/geolocation.port';
 import { HTTP_CLIENT } from '../platform/http.port';
@@ -26,8 +29,10 @@ import { RUN_STORE, SETTINGS_STORE } from '../platform/key-value-store.port';
 import { MAP } from '../platform/map.port';
 import { NAVIGATION } from '../platform/navigation.port';
 import { ConnectionType, NETWORK } from '../platform/network.port';
+import { OUTBOX_STORE } from '../platform/outbox.port';
 import { PAGE_FRAME } from '../platform/page-frame.port';
 import { QR_SCANNER } from '../platform/qr-scanner.port';
+import { RESTORED_PHOTO } from '../platform/restored-photo.port';
 
 export interface TestPlatformOptions {
   /** Initial contents of the persistent settings. */
@@ -46,6 +51,8 @@ export interface TestPlatformOptions {
   now?: number;
   /** Build settings that differ from the test build's. */
   build?: Partial<BuildSettings>;
+  /** What the outbox holds at start, e.g. `contents()` of the outbox of an earlier run. */
+  outbox?: OutboxContents;
 }
 
 /** A production-like build for the customer domain "netsuite.com", with no map key. */
@@ -75,6 +82,8 @@ export interface TestPlatform {
   frame: FakePageFrame;
   device: FakeDevice;
   clock: FakeClock;
+  outbox: FakeOutboxStore;
+  restoredPhoto: FakeRestoredPhoto;
 }
 
 /** Provides a fresh fake for every device port. */
@@ -94,6 +103,8 @@ export function provideTestPlatform(options: TestPlatformOptions = {}): Environm
     { provide: PAGE_FRAME, useFactory: () => new FakePageFrame() },
     { provide: DEVICE, useFactory: () => new FakeDevice(options.platform, options.launchPath ?? null) },
     { provide: CLOCK, useFactory: () => new FakeClock(options.now) },
+    { provide: OUTBOX_STORE, useFactory: () => new FakeOutboxStore(options.outbox) },
+    { provide: RESTORED_PHOTO, useFactory: () => new FakeRestoredPhoto() },
   ]);
 }
 
@@ -113,5 +124,7 @@ export function testPlatform(): TestPlatform {
     frame: TestBed.inject(PAGE_FRAME) as FakePageFrame,
     device: TestBed.inject(DEVICE) as FakeDevice,
     clock: TestBed.inject(CLOCK) as FakeClock,
+    outbox: TestBed.inject(OUTBOX_STORE) as FakeOutboxStore,
+    restoredPhoto: TestBed.inject(RESTORED_PHOTO) as FakeRestoredPhoto,
   };
 }

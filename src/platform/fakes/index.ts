@@ -8,5 +8,7 @@ export * from './fake-key-value-store';
 export * from './fake-map';
 export * from './fake-navigation';
 export * from './fake-network';
+export * from './fake-outbox-store';
 export * from './fake-page-frame';
 export * from './fake-qr-scanner';
+export * from './fake-restored-photo';
