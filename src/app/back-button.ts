@@ -8,8 +8,9 @@ import { AppServices } from './app-services';
 export const DOUBLE_PRESS_MS = 3000;
 
 /**
- * The device back button's double-press-to-exit rule. Each home screen installs it when it is
- * created; it then stays for the rest of the run, on every screen, also after logout.
+ * The device back button's double-press-to-exit rule. The root installs it at start-up and each
+ * home screen installs it again when it is created; it stays for the rest of the run, on every
+ * screen, also after logout.
  */
 @Injectable({ providedIn: 'root' })
 export class BackButtonRule {

@@ -93,6 +93,19 @@ describe('MyApp', () => {
     expect(shown).toHaveBeenCalledTimes(3);
   });
 
+  it('keeps the app open on one back press from the first screen on; a second within 3000 ms ends it', async () => {
+    const { platform } = await start();
+    const toast = vi
+      .spyOn(TestBed.inject(AppServices).feedback, 'showToast')
+      .mockImplementation(() => undefined);
+    platform.device.pressBack();
+    expect(toast).toHaveBeenCalledWith('Double tap back button to close the app.');
+    expect(platform.device.exitCalls).toBe(0);
+    platform.clock.advance(2999);
+    platform.device.pressBack();
+    expect(platform.device.exitCalls).toBe(1);
+  });
+
   it.each([
     ['/timer', true],
     ['timer', true],

@@ -12,6 +12,7 @@ import { CLOCK } from '../platform/clock.port';
 import { DEVICE } from '../platform/device.port';
 import { MAP } from '../platform/map.port';
 import { AppServices } from './app-services';
+import { BackButtonRule } from './back-button';
 import { guardRootVisibility } from './overlay-root-guard';
 
 /** The one deep link the app answers: its last path segment names the screen. */
@@ -31,6 +32,8 @@ export class MyApp {
   private readonly router = inject(Router);
 
   constructor() {
+    // From the first screen on, so that one press on the sign-in screen or the stopwatch never ends the app.
+    inject(BackButtonRule).install();
     const map = inject(MAP);
     const clock = inject(CLOCK);
     // Loaded in the background so it never holds up the sign-in screen.
