@@ -14,6 +14,7 @@ import { ellipsisVertical, list, map, pin } from 'ionicons/icons';
 
 import { AppServices } from '../../app/app-services';
 import { BackButtonRule } from '../../app/back-button';
+import { LOGOUT_CODE } from '../models/popOverPage/popover.page';
 import { SessionMenu } from '../models/popOverPage/session-menu';
 
 /** The tabbed home of drivers and administrators. Tab screens are created on first visit and kept. */
@@ -48,7 +49,11 @@ export class HomePage {
     inject(BackButtonRule).install();
   }
 
-  protected presentPopover(event: Event): Promise<void> {
-    return this.menu.present(event);
+  protected async presentPopover(event: Event): Promise<void> {
+    if ((await this.menu.present(event)) === LOGOUT_CODE) await this.logout();
+  }
+
+  logout(): Promise<void> {
+    return this.menu.logout();
   }
 }

@@ -13,6 +13,7 @@ import { create, ellipsisVertical } from 'ionicons/icons';
 
 import { BackButtonRule } from '../../app/back-button';
 import { CreateOrderModel } from '../models/createorder/create-order.model';
+import { LOGOUT_CODE } from '../models/popOverPage/popover.page';
 import { SessionMenu } from '../models/popOverPage/session-menu';
 
 /** The sales rep's home: one way in to order entry. */
@@ -38,8 +39,12 @@ export class SalesPage {
     return this.nav.pop();
   }
 
-  protected presentPopover(event: Event): Promise<void> {
-    return this.menu.present(event);
+  protected async presentPopover(event: Event): Promise<void> {
+    if ((await this.menu.present(event)) === LOGOUT_CODE) await this.logout();
+  }
+
+  logout(): Promise<void> {
+    return this.menu.logout();
   }
 
   protected async createOrder(): Promise<void> {

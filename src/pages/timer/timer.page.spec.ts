@@ -36,9 +36,16 @@ describe('TimerPage', () => {
     expect(shown()).toBe('00:00.000');
 
     await press('Start');
-    clock.advance(10);
+    // The display changes every 10 ms, no sooner and no later.
+    clock.advance(9);
+    expect(shown()).toBe('00:00.000');
+    clock.advance(1);
     expect(shown()).toBe('00:00:00.010');
-    clock.advance(61_230);
+    clock.advance(9);
+    expect(shown()).toBe('00:00:00.010');
+    clock.advance(1);
+    expect(shown()).toBe('00:00:00.020');
+    clock.advance(61_220);
     expect(shown()).toBe('00:01:01.240');
   });
 

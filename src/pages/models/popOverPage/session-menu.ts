@@ -12,8 +12,8 @@ export class SessionMenu {
   private readonly popovers = inject(PopoverController);
   private readonly nav = inject(NavController);
 
-  /** Opens the menu next to the tapped button; logs out when "Logout" closed it. */
-  async present(event: Event): Promise<void> {
+  /** Opens the menu next to the tapped button; completes with the code it closed with, if any. */
+  async present(event: Event): Promise<PopoverCode | undefined> {
     const popover = await this.popovers.create({
       component: PopoverPage,
       event,
@@ -22,7 +22,7 @@ export class SessionMenu {
     });
     await popover.present();
     const { data } = await popover.onDidDismiss<PopoverCode>();
-    if (data === LOGOUT_CODE) await this.logout();
+    return data === LOGOUT_CODE ? data : undefined;
   }
 
   /** Empties the order lists and puts a new sign-in screen in place of the home. */

@@ -1,0 +1,95 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { ModalController, NavController, PopoverController, provideIonicAngular } from '@ionic/angular';
+
+import { AppServices } from '../../app/app-services';
+import { provideTestPlatform, testPlatform } from '../../testing';
+import { CreateOrderModel } from '../models/createorder/create-order.model';
+import { LOGOUT_CODE } from '../models/popOverPage/popover.page';
+import { SalesPage } from './sales.page';
+
+async function openSales() {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({}),
+      provideRouter([]),
+      provideTestPlatform(),
+    ],
+  });
+  const app = TestBed.inject(AppServices);
+  const emptyAddresses = vi.spyOn(app.orders, 'emptyAddresses').mockImplementation(() => undefined);
+  const toasts: string[] = [];
+  vi.spyOn(app.feedback, 'showToast').mockImplementation((text) => void toasts.push(text));
+  const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
+  const fixture = TestBed.createComponent(SalesPage);
+  await fixture.whenStable();
+  const root = fixture.nativeElement as HTMLElement;
+  const button = (label: string) =>
+    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === label)!;
+  const moreButton = () => root.querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button')!;
+  return {
+    fixture,
+    root,
+    button,
+    moreButton,
+    toasts,
+    emptyAddresses,
+    navigateRoot,
+    platform: testPlatform(),
+  };
+}
+
+describe('SalesPage', () => {
+  it('titles its toolbar and opens the create-order page from "Create Order"', async () => {
+    const { root, button } = await openSales();
+    expect(root.querySelector('ion-title')?.textContent?.trim()).toBe('Dromly');
+    expect(button('Close')).toBeTruthy();
+    const modal = { present: vi.fn().mockResolvedValue(undefined) };
+    const create = vi
+      .spyOn(TestBed.inject(ModalController), 'create')
+      .mockResolvedValue(modal as unknown as HTMLIonModalElement);
+    button('Create Order').click();
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
+    expect(create).toHaveBeenCalledWith({ component: CreateOrderModel });
+  });
+
+  it.each([
+    ['Logout', LOGOUT_CODE, true],
+    ['a tap outside', undefined, false],
+  ])('the overflow menu closed by %s logs out: %s', async (_case, code, logsOut) => {
+    const { moreButton, emptyAddresses, navigateRoot } = await openSales();
+    const popover = {
+      present: vi.fn().mockResolvedValue(undefined),
+      onDidDismiss: vi.fn().mockResolvedValue({ data: code, role: code ? undefined : 'backdrop' }),
+    };
+    vi.spyOn(TestBed.inject(PopoverController), 'create').mockResolvedValue(
+      popover as unknown as HTMLIonPopoverElement,
+    );
+    moreButton().click();
+    await vi.waitFor(() => expect(popover.onDidDismiss).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve));
+    if (logsOut) {
+      expect(emptyAddresses).toHaveBeenCalledTimes(1);
+      expect(navigateRoot).toHaveBeenCalledWith('/login', { animated: true, animationDirection: 'forward' });
+      expect(emptyAddresses.mock.invocationCallOrder[0]).toBeLessThan(
+        navigateRoot.mock.invocationCallOrder[0],
+      );
+    } else {
+      expect(emptyAddresses).not.toHaveBeenCalled();
+      expect(navigateRoot).not.toHaveBeenCalled();
+    }
+  });
+
+  it('supplies the back-button rule with a fresh counter, which outlives it', async () => {
+    const { fixture, platform, toasts } = await openSales();
+    expect(platform.device.backListenerCount()).toBe(1);
+    platform.device.pressBack();
+    expect(toasts).toEqual(['Double tap back button to close the app.']);
+    platform.clock.advance(2999);
+    fixture.destroy();
+    platform.device.pressBack();
+    expect(platform.device.exitCalls).toBe(1);
+  });
+});
