@@ -5,7 +5,7 @@
 import { PNG } from 'pngjs';
 
 import { encodeFormValue } from '../src/app/services/query';
-import { PNG_DATA_URL_PREFIX, deliveryRecord } from '../src/pages/deliver/delivery-record';
+import { PNG_DATA_URL_PREFIX, deliveryRecord } from '../src/app/services/delivery-record';
 import { randomSequence } from '../backend/src/random';
 
 const PHOTOS = 3;

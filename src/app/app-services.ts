@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { BackendClientFacet } from './services/backend-client.facet';
+import { DeliveriesFacet } from './services/deliveries.facet';
 import { FeedbackFacet } from './services/feedback.facet';
 import { LocationFacet } from './services/location.facet';
 import { NetworkFacet } from './services/network.facet';
@@ -15,5 +16,6 @@ export class AppServices {
   readonly network = inject(NetworkFacet);
   readonly backend = inject(BackendClientFacet);
   readonly orders = inject(OrdersFacet);
+  readonly deliveries = inject(DeliveriesFacet);
   readonly location = inject(LocationFacet);
 }

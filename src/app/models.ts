@@ -1,4 +1,4 @@
-/** Records as the back end sends them. Fields may be missing or of another type than expected. */
+/** Records as the back end sends them, and the grouping of orders into stops. Fields may be missing or of another type than expected. */
 
 /** One order of a `deliveryrouting` answer, kept exactly as received. */
 export interface DeliveryOrder {
@@ -25,8 +25,6 @@ export interface DeliveryOrder {
   enablefulfillbutton?: string | null;
   /** The Orders screen's selection mark; not from the back end. */
   isChecked?: boolean;
-  /** The Deliver screen's panel toggle; not from the back end. */
-  checked?: boolean;
   [field: string]: unknown;
 }
 
@@ -56,9 +54,13 @@ export interface DeliveryStop {
   /** The first order's `createdFrom`. */
   shiproute: DeliveryOrder['createdFrom'];
   orders: StopOrder[];
-  /** The screens' marks, as on orders. */
+  /** The Orders screen's selection mark, as on orders. */
   isChecked?: boolean;
-  checked?: boolean;
+}
+
+/** Whether a list entry is a sales-rep stop rather than a single order. */
+export function isStop(entry: DeliveryOrder | DeliveryStop): entry is DeliveryStop {
+  return Array.isArray((entry as DeliveryStop).orders);
 }
 
 export interface DriverOption {

@@ -8,9 +8,11 @@ import { FetchHttpClient } from '../../platform/web/fetch-http-client';
 import { fakeOverlays, provideFakeOverlays, provideTestPlatform, settle, testPlatform } from '../../testing';
 import { BUILD_SETTINGS, BuildSettings } from '../build-settings';
 import { environment } from '../environment';
-import { BackendClientFacet, judgeAnswer } from './backend-client.facet';
+import { BackendClientFacet } from './backend-client.facet';
+import { judgeAnswer } from './wire';
 import { NetworkFacet } from './network.facet';
 import { SettingsFacet } from './settings.facet';
+import { UserMessage } from './user-message';
 
 interface Received {
   method: string;
@@ -145,13 +147,15 @@ describe('BackendClientFacet over HTTP', () => {
   ])('GET rejects "" for %s', async (_case, status, body) => {
     const client = await setUp(served);
     served.state.answer = reply(status, body);
-    await expect(client.httpGet(client.buildGetUrl('driverlist'))).rejects.toBe('');
+    await expect(client.httpGet(client.buildGetUrl('driverlist'))).rejects.toEqual(new UserMessage(''));
   });
 
   it('POST rejects "" for a status outside 200-299', async () => {
     const client = await setUp(served);
     served.state.answer = reply(503, 'busy');
-    await expect(client.httpPost(client.buildPostUrl('submitRoute'), '{}')).rejects.toBe('');
+    await expect(client.httpPost(client.buildPostUrl('submitRoute'), '{}')).rejects.toEqual(
+      new UserMessage(''),
+    );
   });
 
   it.each([
@@ -164,14 +168,14 @@ describe('BackendClientFacet over HTTP', () => {
       method === 'GET'
         ? client.httpGet(client.buildGetUrl('driverlist'))
         : client.httpPost(client.buildPostUrl('submitRoute'), '{}');
-    await expect(request).rejects.toBe('');
+    await expect(request).rejects.toEqual(new UserMessage(''));
   });
 
   it('fails "" for a refused connection', async () => {
     const client = await setUp(served);
     const url = client.buildGetUrl('driverlist');
     await served.stop();
-    await expect(client.httpGet(url)).rejects.toBe('');
+    await expect(client.httpGet(url)).rejects.toEqual(new UserMessage(''));
   });
 });
 
@@ -193,8 +197,8 @@ describe('BackendClientFacet without the network', () => {
     await TestBed.inject(NetworkFacet).init();
     const { http, network } = testPlatform();
     network.goOffline();
-    await expect(client.httpGet(client.buildGetUrl('deliveryrouting'))).rejects.toBe(
-      'Please enable Network Connectivity',
+    await expect(client.httpGet(client.buildGetUrl('deliveryrouting'))).rejects.toEqual(
+      new UserMessage('Please enable Network Connectivity'),
     );
     await settle();
     expect(fakeOverlays().toasts.top()?.message).toBe('Please enable Network Connection');
@@ -209,8 +213,8 @@ describe('BackendClientFacet without the network', () => {
     expect(client.buildGetUrl('login')).toBeNull();
     expect(client.buildPostUrl('submitRoute')).toBeNull();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await expect(client.httpGet(null)).rejects.toBe('');
-    await expect(client.httpPost(null, '{}')).rejects.toBe('');
+    await expect(client.httpGet(null)).rejects.toEqual(new UserMessage(''));
+    await expect(client.httpPost(null, '{}')).rejects.toEqual(new UserMessage(''));
     expect(testPlatform().http.requests).toEqual([]);
   });
 
@@ -224,7 +228,7 @@ describe('BackendClientFacet without the network', () => {
     await settle();
     expect(http.requests[0].timeoutMs).toBe(60_000);
     clock.advance(60_000);
-    await expect(request).rejects.toBe('');
+    await expect(request).rejects.toEqual(new UserMessage(''));
   });
 
   it('never logs the password, the login URL or an error that may carry it', async () => {

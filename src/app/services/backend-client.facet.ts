@@ -7,29 +7,11 @@ import { FeedbackFacet } from './feedback.facet';
 import { NetworkFacet } from './network.facet';
 import { appendParams, encodeFormValue, encodeQueryValue } from './query';
 import { SettingsFacet } from './settings.facet';
+import { UserMessage } from './user-message';
+import { JudgedAnswer, QueryParams, judgeAnswer, parseJson } from './wire';
 
-/** A value appended to a request URL; numbers as shortest decimal text, booleans as "true"/"false". */
-export type QueryValue = string | number | boolean | null | undefined;
-export type QueryParams = ReadonlyArray<readonly [name: string, value: QueryValue]>;
-
-/** How an operation reads a back-end answer. */
-export type JudgedAnswer =
-  | { kind: 'empty' }
-  | { kind: 'success'; answer: Record<string, unknown> }
-  /** Any `status` but exactly "Success"; `message` is "" unless the back end sent a text. */
-  | { kind: 'failure'; message: string }
-  /** Not a JSON object (an array, a number, ...): treated like a request that got no answer. */
-  | { kind: 'unreadable' };
-
-export function judgeAnswer(value: unknown): JudgedAnswer {
-  // Only an empty body is an empty answer; the JSON text "" is as unreadable as any other non-object.
-  if (value === undefined) return { kind: 'empty' };
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { kind: 'unreadable' };
-  const answer = value as Record<string, unknown>;
-  if (answer['status'] === 'Success') return { kind: 'success', answer };
-  const message = answer['message'];
-  return { kind: 'failure', message: typeof message === 'string' ? message : '' };
-}
+// The dialogs build their page addresses with the same value types.
+export type { QueryParams, QueryValue } from './wire';
 
 export const NETWORK_FAILURE = 'Please enable Network Connectivity';
 
@@ -43,7 +25,7 @@ function eventOf(url: string): string {
 
 /**
  * The back end's two endpoints: URL building, percent-encoding, the double-JSON form body,
- * time-outs and answer judging. Failures reject with the user's text ("" when none is shown).
+ * time-outs and answer judging. Failures reject with a `UserMessage` (empty when nothing is shown).
  */
 @Injectable({ providedIn: 'root' })
 export class BackendClientFacet {
@@ -70,27 +52,39 @@ export class BackendClientFacet {
 
   /**
    * Network check (offline: network-error toast, rejects "Please enable Network Connectivity"),
-   * then GET. Completes with the parsed JSON, or undefined for an empty body; rejects "" on failure.
+   * then GET. Completes with the parsed JSON, or undefined for an empty body; rejects with an empty
+   * `UserMessage` on failure.
    */
   async httpGet(url: string | null): Promise<unknown> {
     if (this.network.isOffline()) {
       // The toast's own promise may never settle; the caller only needs the rejection.
       void this.feedback.showNetworkError();
-      throw NETWORK_FAILURE;
+      throw new UserMessage(NETWORK_FAILURE);
     }
     return this.httpGetUnchecked(url);
+  }
+
+  /**
+   * The `login` request, judged. Rejects as `httpGet` does when the request failed (offline, no
+   * answer, not JSON); the URL holds the password, so only its event name is ever logged.
+   */
+  async login(username: string, password: string, salesRep: boolean): Promise<JudgedAnswer> {
+    const url = this.buildGetUrl('login', [
+      ['username', username],
+      ['password', password],
+      ['isSalesRep', salesRep],
+    ]);
+    return judgeAnswer(await this.httpGet(url));
   }
 
   /** GET without the network check (the skip request); same results as httpGet. */
   async httpGetUnchecked(url: string | null): Promise<unknown> {
     const body = await this.send({ method: 'GET', url: url ?? '', timeoutMs: this.build.getTimeoutMs }, url);
     if (body.trim() === '') return undefined;
-    try {
-      return JSON.parse(body) as unknown;
-    } catch {
-      console.warn(`GET ${eventOf(url ?? '')}: answer is not JSON`);
-      throw '';
-    }
+    const parsed = parseJson(body);
+    if (parsed) return parsed.value;
+    console.warn(`GET ${eventOf(url ?? '')}: answer is not JSON`);
+    throw new UserMessage();
   }
 
   /** Form POST of the payload as the single double-JSON field `name`; completes with the body text. */
@@ -107,12 +101,12 @@ export class BackendClientFacet {
     );
   }
 
-  /** The body of a 2xx answer; rejects "" for no URL, no answer (time-out included) or another status. */
+  /** The body of a 2xx answer; rejects with an empty `UserMessage` for no URL, no answer (time-out included) or another status. */
   private async send(request: HttpRequest, url: string | null): Promise<string> {
     const label = `${request.method} ${eventOf(request.url)}`;
     if (!url) {
       console.warn(`${label}: endpoint not configured`);
-      throw '';
+      throw new UserMessage();
     }
     let response: HttpResponse;
     try {
@@ -120,11 +114,11 @@ export class BackendClientFacet {
     } catch {
       // The error may carry the URL, so only the event name is logged.
       console.warn(`${label}: no answer`);
-      throw '';
+      throw new UserMessage();
     }
     if (response.status < 200 || response.status > 299) {
       console.warn(`${label}: HTTP ${response.status}`);
-      throw '';
+      throw new UserMessage();
     }
     return typeof response.body === 'string' ? response.body : '';
   }

@@ -13,9 +13,10 @@ import {
   textResponse,
 } from '../../testing';
 import { AppServices } from '../app-services';
-import { judgeAnswer } from './backend-client.facet';
+import { judgeAnswer } from './wire';
 import { NetworkFacet } from './network.facet';
 import { SettingsFacet } from './settings.facet';
+import { UserMessage } from './user-message';
 
 const GET = 'https://acct.app.netsuite.com/app/site/hosting/scriptlet.nl?script=1&deploy=1&forms=1';
 const POST = 'https://acct.restlets.api.netsuite.com/app/site/hosting/restlet.nl?script=2&deploy=1';
@@ -195,7 +196,7 @@ const tally = { cases: 0, escaped: 0 };
 
 type Settled<T> = { resolved: true; value: T } | { resolved: false; reason: string };
 
-/** Runs one operation; a synchronous throw or a rejection with anything but a text escapes. */
+/** Runs one operation; a synchronous throw or a rejection with anything but a `UserMessage` escapes. */
 async function settled<T>(run: () => Promise<T>): Promise<Settled<T>> {
   tally.cases++;
   let promise: Promise<T>;
@@ -208,11 +209,11 @@ async function settled<T>(run: () => Promise<T>): Promise<Settled<T>> {
   try {
     return { resolved: true, value: await promise };
   } catch (reason) {
-    if (typeof reason !== 'string') {
+    if (!(reason instanceof UserMessage)) {
       tally.escaped++;
       throw reason;
     }
-    return { resolved: false, reason };
+    return { resolved: false, reason: reason.message };
   }
 }
 

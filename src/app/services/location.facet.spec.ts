@@ -9,6 +9,7 @@ import { FeedbackFacet } from './feedback.facet';
 import { LocationFacet, NO_REQUEST, decimalText } from './location.facet';
 import { NetworkFacet } from './network.facet';
 import { SettingsFacet } from './settings.facet';
+import { UserMessage } from './user-message';
 
 const GET = 'https://erp.example.com/app/site/hosting/restlet.nl?script=11&deploy=1';
 
@@ -154,7 +155,7 @@ describe('LocationFacet', () => {
     ])('fails on %s', async (_case, answer, text) => {
       const s = await setUp();
       s.http.respond('trackCurrentDriverLocation', answer);
-      await expect(s.location.getDriverLocation('207')).rejects.toBe(text);
+      await expect(s.location.getDriverLocation('207')).rejects.toEqual(new UserMessage(text));
     });
 
     it('tells the caller that nothing was sent while offline', async () => {

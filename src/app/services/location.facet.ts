@@ -5,10 +5,12 @@ import { DEVICE } from '../../platform/device.port';
 import { GEOLOCATION } from '../../platform/geolocation.port';
 import { HTTP_CLIENT } from '../../platform/http.port';
 import { BUILD_SETTINGS } from '../build-settings';
-import { BackendClientFacet, judgeAnswer } from './backend-client.facet';
+import { BackendClientFacet } from './backend-client.facet';
 import { FeedbackFacet } from './feedback.facet';
 import { NetworkFacet } from './network.facet';
 import { SettingsFacet } from './settings.facet';
+import { UserMessage } from './user-message';
+import { judgeAnswer } from './wire';
 
 /** The last reported position of a driver, as the back end answered it. */
 export interface DriverPosition {
@@ -24,6 +26,7 @@ export const NO_REQUEST = 'no-request';
 
 /** How often the phone reports its position. */
 export const POSITION_REPORT_MS = 120000;
+const LOCATION_FAILED = 'Error while getting drivers location';
 
 /** Shortest decimal text that reads back as the same number, never in exponent form. */
 export function decimalText(value: number): string {
@@ -99,16 +102,16 @@ export class LocationFacet {
         this.backend.buildGetUrl('trackCurrentDriverLocation', [['driverId', driverId]]),
       );
     } catch {
-      throw 'Error while getting drivers location';
+      throw new UserMessage(LOCATION_FAILED);
     }
     const judged = judgeAnswer(body);
-    if (judged.kind === 'unreadable') throw 'Error while getting drivers location';
-    if (judged.kind === 'failure') throw judged.message;
-    if (judged.kind === 'empty') throw '';
+    if (judged.kind === 'unreadable') throw new UserMessage(LOCATION_FAILED);
+    if (judged.kind === 'failure') throw new UserMessage(judged.message);
+    if (judged.kind === 'empty') throw new UserMessage();
     const answer = judged.answer;
     const latitude = coordinate(answer['latitude']);
     const longitude = coordinate(answer['longitude']);
-    if (latitude === undefined || longitude === undefined) throw '';
+    if (latitude === undefined || longitude === undefined) throw new UserMessage();
     const time = answer['time'];
     return typeof time === 'string' ? { latitude, longitude, time, answer } : { latitude, longitude, answer };
   }

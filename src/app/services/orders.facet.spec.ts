@@ -6,6 +6,7 @@ import { environment } from '../environment';
 import {
   aDriver,
   anOrder,
+  countChanges,
   jsonResponse,
   provideTestPlatform,
   settle,
@@ -17,6 +18,7 @@ import { localTimeText } from './local-time';
 import { NetworkFacet } from './network.facet';
 import { OrdersFacet } from './orders.facet';
 import { SettingsFacet } from './settings.facet';
+import { UserMessage } from './user-message';
 
 const GET = 'https://erp.example.com/app/site/hosting/restlet.nl?script=11&deploy=1';
 const POST = 'https://erp.example.com/app/site/hosting/restlet.nl?script=12&deploy=1';
@@ -88,7 +90,7 @@ describe('OrdersFacet', () => {
       const s = await setUp();
       const drivers = [aDriver(), aDriver()];
       s.orders.editDevidedArray();
-      const before = s.orders.revision();
+      const changes = countChanges(s.orders.addresses);
 
       const list = await load(s, [anOrder({ id: 7 }), anOrder({ id: '8' })], {
         pickerData: drivers,
@@ -103,7 +105,7 @@ describe('OrdersFacet', () => {
       expect(s.settings.get('lpname')).toBe('North loop');
       expect(s.settings.get('lpId')).toBe('31');
       expect(s.orders.getOrderChangeStatus()).toBe(false);
-      expect(s.orders.revision()).toBeGreaterThan(before);
+      expect(changes()).toBe(1);
     });
 
     it.each([
@@ -131,7 +133,7 @@ describe('OrdersFacet', () => {
       if (answer) s.platform.http.respondOnce('deliveryrouting', answer);
       s.platform.network.setType(network);
 
-      await expect(s.orders.getDeliveryLocations(LOAD_URL)).rejects.toBe(text);
+      await expect(s.orders.getDeliveryLocations(LOAD_URL)).rejects.toEqual(new UserMessage(text));
 
       expect(s.orders.getAddresses()).toBe(shown);
       expect(shown).toHaveLength(resets ? 0 : 2);
@@ -141,8 +143,8 @@ describe('OrdersFacet', () => {
 
     it('shows the network toast and sends nothing when offline', async () => {
       const s = await setUp('none');
-      await expect(s.orders.getDeliveryLocations(LOAD_URL)).rejects.toBe(
-        'Please enable Network Connectivity',
+      await expect(s.orders.getDeliveryLocations(LOAD_URL)).rejects.toEqual(
+        new UserMessage('Please enable Network Connectivity'),
       );
       expect(s.networkError).toHaveBeenCalled();
       expect(s.platform.http.requests).toHaveLength(0);
@@ -211,7 +213,7 @@ describe('OrdersFacet', () => {
     it('closes every order with that id, number or text, with the local time', async () => {
       const s = await setUp();
       const list = await load(s, [anOrder({ id: 7 }), anOrder({ id: '8' }), anOrder({ id: '7' })]);
-      const before = s.orders.revision();
+      const changes = countChanges(s.orders.addresses);
 
       s.orders.editAddresses('7');
 
@@ -221,7 +223,7 @@ describe('OrdersFacet', () => {
         ['open', ''],
         ['Closed', at],
       ]);
-      expect(s.orders.revision()).toBeGreaterThan(before);
+      expect(changes()).toBe(1);
     });
 
     it.each([[9], ['07'], [undefined]])('changes nothing for id %s', async (id) => {
@@ -301,7 +303,9 @@ describe('OrdersFacet', () => {
       s.picker.mockResolvedValue('201');
       s.platform.http.respond('event=submitRoute', answer);
 
-      await expect(s.orders.assignOrders(s.orders.getAddresses().slice(0, 2))).rejects.toBe(text);
+      await expect(s.orders.assignOrders(s.orders.getAddresses().slice(0, 2))).rejects.toEqual(
+        new UserMessage(text),
+      );
 
       expect(s.hideLoader).toHaveBeenCalled();
       expect(list).toHaveLength(10);
@@ -354,7 +358,7 @@ describe('OrdersFacet', () => {
       if (answer) s.platform.http.respond('event=driverlist', answer);
       s.platform.network.setType(network);
 
-      await expect(s.orders.getDriversList('8')).rejects.toBe(text);
+      await expect(s.orders.getDriversList('8')).rejects.toEqual(new UserMessage(text));
       expect(s.orders.getDrivers()).toHaveLength(left);
     });
   });
@@ -408,12 +412,14 @@ describe('OrdersFacet', () => {
       expect(stops.map((stop) => stop.customername)).toEqual(['B']);
       expect(list).toEqual([first]);
 
-      const before = s.orders.revision();
+      const orderChanges = countChanges(s.orders.addresses);
+      const stopChanges = countChanges(s.orders.stops);
       s.orders.clearShownList(true);
       expect([list.length, stops.length]).toEqual([1, 0]);
+      expect([orderChanges(), stopChanges()]).toEqual([0, 1]);
       s.orders.clearShownList(false);
       expect(list).toHaveLength(0);
-      expect(s.orders.revision()).toBeGreaterThan(before);
+      expect(orderChanges()).toBe(1);
     });
   });
 

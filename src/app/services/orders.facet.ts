@@ -1,40 +1,21 @@
-import { Injectable, Signal, inject, signal } from '@angular/core';
+import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
 
 import { CLOCK } from '../../platform/clock.port';
 import type { DeliveryOrder, DeliveryStop, DriverOption, FilterEntry, RoutePlan, StopOrder } from '../models';
-import { BackendClientFacet, QueryValue, judgeAnswer } from './backend-client.facet';
+import { BackendClientFacet } from './backend-client.facet';
 import { FeedbackFacet } from './feedback.facet';
 import { groupByMultiple } from './grouping';
 import { localTimeText } from './local-time';
 import { encodeQueryValue } from './query';
 import { SettingsFacet } from './settings.facet';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The records of an answer's list field; anything that is not a list counts as an empty one. */
-function recordsOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
-}
+import { UserMessage } from './user-message';
+import { QueryValue, asQueryValue, judgeAnswer, judgeAnswerText, recordsOf, textOf } from './wire';
 
 /** An order id as text, so that 7 and "7" name the same order; other values name none. */
 function idText(id: unknown): string | undefined {
   if (typeof id === 'string') return id;
   if (typeof id === 'number') return String(id);
   return undefined;
-}
-
-function asQueryValue(value: unknown): QueryValue {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
-    ? value
-    : undefined;
-}
-
-function settingText(value: unknown): string | undefined {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
-    ? String(value)
-    : undefined;
 }
 
 function removeInPlace<T>(list: T[], drop: (item: T) => boolean): void {
@@ -74,9 +55,26 @@ function stopOf(group: DeliveryOrder[]): DeliveryStop {
 const stopKey = (order: DeliveryOrder): readonly unknown[] => [order.customername, order.name];
 
 /**
+ * Signal options for a list that is changed in place: setting it again with the same list
+ * tells every reader that it changed.
+ */
+export const CHANGED_IN_PLACE = { equal: (): boolean => false };
+
+/** The parameters of one screen's `deliveryrouting` load; the URL is built here, in protocol order. */
+export interface RoutePlanQuery {
+  locationid: string;
+  /** Sends the signed-in user's `empID` (the Deliver screen always, the Orders screen for drivers). */
+  withEmpId: boolean;
+  /** The Orders screen's ship filters, when it shows them. */
+  filters?: { shipMethod: string; shipRoute: string };
+  /** Sales-rep mode on the Orders screen. */
+  salesRep?: boolean;
+}
+
+/**
  * The orders, stops, drivers, route plans and filter lists of the signed-in user.
- * Screens show these lists themselves; every change to them is made here and bumps `revision`,
- * which screens read so that in-place changes are redrawn.
+ * Screens show these lists themselves. The lists that change in place live in signals that are
+ * set again after every change, so each screen that reads them redraws.
  */
 @Injectable({ providedIn: 'root' })
 export class OrdersFacet {
@@ -85,17 +83,21 @@ export class OrdersFacet {
   private readonly settings = inject(SettingsFacet);
   private readonly clock = inject(CLOCK);
 
-  private readonly changes = signal(0);
-  readonly revision: Signal<number> = this.changes.asReadonly();
+  private readonly address = signal<DeliveryOrder[]>([], CHANGED_IN_PLACE);
+  private readonly dupeAddresses = signal<DeliveryStop[]>([], CHANGED_IN_PLACE);
+  private readonly shippingroutemap = signal<FilterEntry[]>([], CHANGED_IN_PLACE);
+  private readonly shipmethodData = signal<FilterEntry[]>([], CHANGED_IN_PLACE);
+  /** The order list; notifies on every load and every change in place. */
+  readonly addresses: Signal<DeliveryOrder[]> = this.address.asReadonly();
+  /** The stop list (always the same list, rebuilt in place). */
+  readonly stops: Signal<DeliveryStop[]> = this.dupeAddresses.asReadonly();
+  readonly shippingRoutes: Signal<FilterEntry[]> = this.shippingroutemap.asReadonly();
+  readonly shipMethods: Signal<FilterEntry[]> = this.shipmethodData.asReadonly();
 
-  private address: DeliveryOrder[] = [];
-  private readonly dupeAddresses: DeliveryStop[] = [];
   private drivers: DriverOption[] = [];
   private driverOrders: DeliveryOrder[] = [];
   private ordersList: RoutePlan[] | undefined;
   private cities: RoutePlan[] = [];
-  private shippingroutemap: FilterEntry[] = [];
-  private shipmethodData: FilterEntry[] = [];
   private showFilters = false;
   private empLocId: string | undefined;
   private isSalesRepEnabled = false;
@@ -104,52 +106,69 @@ export class OrdersFacet {
   private didOrdersChanged = false;
   private value: number | undefined;
 
-  private changed(): void {
-    this.changes.update((n) => n + 1);
+  /** The `deliveryrouting` URL of a screen's load; null when `getURL` was never provisioned. */
+  routePlanUrl(query: RoutePlanQuery): string | null {
+    const params: [string, QueryValue][] = [
+      ['locationid', query.locationid],
+      ['isScanning', 'false'],
+    ];
+    if (query.withEmpId) params.push(['empID', this.settings.get('empID')]);
+    if (query.filters) {
+      params.push(
+        ['shipmethoddata', query.filters.shipMethod],
+        ['shippingroutedata', query.filters.shipRoute],
+      );
+    }
+    if (query.salesRep) params.push(['isSalesRep', 'true']);
+    return this.backend.buildGetUrl('deliveryrouting', params);
+  }
+
+  /** Loads a screen's route plan: `getDeliveryLocations` with the URL built from the query. */
+  loadRoutePlan(query: RoutePlanQuery): Promise<DeliveryOrder[]> {
+    return this.getDeliveryLocations(this.routePlanUrl(query));
   }
 
   /**
    * Sends the complete `deliveryrouting` URL; completes with the new order list.
    * Rejects with the client's text when offline or when no answer came (lists unchanged), and
-   * with "" after a failure status or an empty body, which also runs the reset.
+   * with an empty text after a failure status or an empty body, which also runs the reset.
    */
   async getDeliveryLocations(url: string | null): Promise<DeliveryOrder[]> {
     const judged = judgeAnswer(await this.backend.httpGet(url));
     // A body that is no JSON object counts as no answer at all, so nothing is cleared.
-    if (judged.kind === 'unreadable') throw '';
+    if (judged.kind === 'unreadable') throw new UserMessage();
     if (judged.kind !== 'success') {
       this.emptyAddresses();
-      throw '';
+      throw new UserMessage();
     }
     const answer = judged.answer;
-    this.address = recordsOf<DeliveryOrder>(answer['locations']);
+    const orders = recordsOf<DeliveryOrder>(answer['locations']);
     this.drivers = recordsOf<DriverOption>(answer['pickerData']);
-    const lpname = settingText(answer['lpname']);
+    const lpname = textOf(answer['lpname']);
     if (lpname !== undefined) this.settings.set('lpname', lpname);
-    const lpId = settingText(answer['lpId']);
+    const lpId = textOf(answer['lpId']);
     if (lpId !== undefined) this.settings.set('lpId', lpId);
     this.didOrdersChanged = false;
-    this.changed();
-    return this.address;
+    this.address.set(orders);
+    return orders;
   }
 
   getAddresses(): DeliveryOrder[] {
-    return this.address;
+    return this.address();
   }
 
   /** Rebuilds the stop list in place from the order list and returns it. */
   getSalesRepOrders(): DeliveryStop[] {
-    this.dupeAddresses.length = 0;
-    for (const group of groupByMultiple(this.address, stopKey)) {
-      this.dupeAddresses.push(stopOf(group));
-    }
-    this.changed();
-    return this.dupeAddresses;
+    const stops = this.dupeAddresses();
+    stops.length = 0;
+    for (const group of groupByMultiple(this.address(), stopKey)) stops.push(stopOf(group));
+    this.dupeAddresses.set(stops);
+    return stops;
   }
 
   /** The stop list as last built. */
   getStops(): DeliveryStop[] {
-    return this.dupeAddresses;
+    return this.dupeAddresses();
   }
 
   /** Groups by key: texts by exact characters, never equal to numbers; missing and null alike. */
@@ -162,19 +181,19 @@ export class OrdersFacet {
     const wanted = idText(id);
     if (wanted === undefined) return;
     const closedAt = localTimeText(new Date(this.clock.now()));
-    for (const order of this.address) {
+    const orders = this.address();
+    for (const order of orders) {
       if (idText(order.id) === wanted) {
         order.status = 'Closed';
         order.timeinfo = closedAt;
       }
     }
-    this.changed();
+    this.address.set(orders);
   }
 
   /** Keeps its own copy, so emptying it after an assignment leaves the caller's list alone. */
   setDriverOrders(orders: DeliveryOrder[]): void {
     this.driverOrders = [...orders];
-    this.changed();
   }
 
   getDriverOrders(): readonly DeliveryOrder[] {
@@ -183,10 +202,10 @@ export class OrdersFacet {
 
   /**
    * Driver picker, "Assigning Orders...", `submitRoute`. Never completes when the picker is
-   * cancelled; rejects with the answer's message, or "" when no readable answer came.
+   * cancelled; rejects with the answer's message, or an empty text when no readable answer came.
    */
   async assignOrders(orders: DeliveryOrder[]): Promise<'success'> {
-    const driverId = await this.feedback.showDriversList();
+    const driverId = await this.feedback.showDriversList(this.drivers);
     this.feedback.showLoader('Assigning Orders...');
     const payload = JSON.stringify({
       driverId,
@@ -201,31 +220,26 @@ export class OrdersFacet {
     try {
       body = await this.backend.httpPost(this.backend.buildPostUrl('submitRoute'), payload);
     } catch {
-      throw '';
+      throw new UserMessage();
     } finally {
       this.feedback.hideLoader();
     }
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(body);
-    } catch {
-      throw '';
-    }
-    const judged = judgeAnswer(parsed);
+    const judged = judgeAnswerText(body);
     if (judged.kind === 'success') {
       this.editDevidedArray();
       return 'success';
     }
-    throw judged.kind === 'failure' ? judged.message : '';
+    throw new UserMessage(judged.kind === 'failure' ? judged.message : '');
   }
 
   /** Removes the selected orders (same `id`, compared strictly) from the order list, then forgets them. */
   editDevidedArray(): void {
     this.didOrdersChanged = true;
     const selected = new Set(this.driverOrders.map((order) => order.id));
-    removeInPlace(this.address, (order) => selected.has(order.id));
+    const orders = this.address();
+    removeInPlace(orders, (order) => selected.has(order.id));
     this.driverOrders.length = 0;
-    this.changed();
+    this.address.set(orders);
   }
 
   /**
@@ -233,14 +247,13 @@ export class OrdersFacet {
    * place, hides the filters and forgets the employee location and the chosen route plan.
    */
   emptyAddresses(): void {
-    this.address.length = 0;
-    this.dupeAddresses.length = 0;
-    this.shippingroutemap.length = 0;
-    this.shipmethodData.length = 0;
+    emptyInPlace(this.address);
+    emptyInPlace(this.dupeAddresses);
+    emptyInPlace(this.shippingroutemap);
+    emptyInPlace(this.shipmethodData);
     this.showFilters = false;
     this.empLocId = undefined;
     this.LpId = undefined;
-    this.changed();
   }
 
   /** Completes with a copy of the new driver list; rejects with the text to show. */
@@ -249,22 +262,20 @@ export class OrdersFacet {
     try {
       answer = await this.backend.httpGet(this.backend.buildGetUrl('driverlist', [['location', locationId]]));
     } catch {
-      throw 'Error while getting drivers list';
+      throw new UserMessage('Error while getting drivers list');
     }
     const judged = judgeAnswer(answer);
     switch (judged.kind) {
       case 'success':
         this.drivers = recordsOf<DriverOption>(judged.answer['pickerData']);
-        this.changed();
         return [...this.drivers];
       case 'empty':
-        throw 'No drivers are assigned to the selected location/city.';
+        throw new UserMessage('No drivers are assigned to the selected location/city.');
       case 'failure':
         this.drivers = [];
-        this.changed();
-        throw judged.message;
+        throw new UserMessage(judged.message);
       default:
-        throw 'Error while getting drivers list';
+        throw new UserMessage('Error while getting drivers list');
     }
   }
 
@@ -274,30 +285,30 @@ export class OrdersFacet {
 
   /** Empties the list a screen shows (the order list, or the stop list in sales-rep mode) in place. */
   clearShownList(stops: boolean): void {
-    (stops ? this.dupeAddresses : this.address).length = 0;
-    this.changed();
+    if (stops) emptyInPlace(this.dupeAddresses);
+    else emptyInPlace(this.address);
   }
 
   /** Sets the Orders screen's selection mark of one order or stop. */
   setChecked(item: DeliveryOrder | DeliveryStop, checked: boolean): void {
     item.isChecked = checked;
-    this.changed();
+    this.changedInPlace();
   }
 
   /** Clears the selection mark of every element of the list. */
   clearChecks(list: ReadonlyArray<DeliveryOrder | DeliveryStop>): void {
     for (const item of list) item.isChecked = false;
-    this.changed();
+    this.changedInPlace();
   }
 
   /** Takes one element off the list it is in (a skipped order or stop). */
   removeFromShown(item: DeliveryOrder | DeliveryStop): void {
-    const lists: (DeliveryOrder | DeliveryStop)[][] = [this.address, this.dupeAddresses];
+    const lists: (DeliveryOrder | DeliveryStop)[][] = [this.address(), this.dupeAddresses()];
     for (const list of lists) {
       const at = list.indexOf(item);
       if (at >= 0) list.splice(at, 1);
     }
-    this.changed();
+    this.changedInPlace();
   }
 
   /**
@@ -323,65 +334,56 @@ export class OrdersFacet {
 
   SetOrdersList(plans: RoutePlan[]): void {
     this.ordersList = recordsOf<RoutePlan>(plans);
-    this.changed();
   }
   getOrdersList(): RoutePlan[] | undefined {
     return this.ordersList;
   }
   setCities(plans: RoutePlan[]): void {
     this.cities = recordsOf<RoutePlan>(plans);
-    this.changed();
   }
   getCities(): RoutePlan[] {
     return this.cities;
   }
   /** Keeps the list itself: the Orders screen puts its "--Select Route--" entry in front of it. */
   setShippingRouteMap(entries: FilterEntry[]): void {
-    this.shippingroutemap = Array.isArray(entries) ? entries : [];
-    this.changed();
+    this.shippingroutemap.set(Array.isArray(entries) ? entries : []);
   }
   getShippingRouteMap(): FilterEntry[] {
-    return this.shippingroutemap;
+    return this.shippingroutemap();
   }
   /** Keeps the list itself: the Orders screen puts its "--Select Method--" entry in front of it. */
   setShipMethodData(entries: FilterEntry[]): void {
-    this.shipmethodData = Array.isArray(entries) ? entries : [];
-    this.changed();
+    this.shipmethodData.set(Array.isArray(entries) ? entries : []);
   }
   getShipMethodData(): FilterEntry[] {
-    return this.shipmethodData;
+    return this.shipmethodData();
   }
   setShowFilters(show: boolean): void {
     this.showFilters = show;
-    this.changed();
   }
   getShowFilters(): boolean {
     return this.showFilters;
   }
   setEmpLoc(id: string | undefined): void {
     this.empLocId = id;
-    this.changed();
   }
   getEmpLoc(): string | undefined {
     return this.empLocId;
   }
   setIsSalesRepEnabled(on: boolean): void {
     this.isSalesRepEnabled = on;
-    this.changed();
   }
   getIsSalesRepEnabled(): boolean {
     return this.isSalesRepEnabled;
   }
   setLpId(id: string | undefined): void {
     this.LpId = id;
-    this.changed();
   }
   getLpId(): string | undefined {
     return this.LpId;
   }
   setCity(id: string | undefined): void {
     this.city = id;
-    this.changed();
   }
   getCity(): string | undefined {
     return this.city;
@@ -392,9 +394,20 @@ export class OrdersFacet {
   }
   setValue(value: number): void {
     this.value = value;
-    this.changed();
   }
   getValue(): number | undefined {
     return this.value;
   }
+
+  /** Marks on orders and stops changed: both lists redraw. */
+  private changedInPlace(): void {
+    this.address.set(this.address());
+    this.dupeAddresses.set(this.dupeAddresses());
+  }
+}
+
+function emptyInPlace<T>(list: WritableSignal<T[]>): void {
+  const items = list();
+  items.length = 0;
+  list.set(items);
 }

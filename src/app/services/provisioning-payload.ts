@@ -1,6 +1,7 @@
 import { decodeBase64Latin1 } from './provisioning-base64';
 import { EndpointRules, isTrustedEndpoint } from './provisioning-endpoint';
-import type { SettingKey } from './settings.facet';
+import type { SettingKey } from './setting-keys';
+import { isJsonObject, parseJson } from './wire';
 
 export const INVALID_CODE = 'Invalid QR code scanned.';
 export const UNTRUSTED_CODE = 'Invalid QR code scanned';
@@ -27,10 +28,6 @@ const COPIED: readonly SettingKey[] = [
   'button3URL',
 ];
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Texts are stored as they are; any other JSON value as its JSON text. */
 function storedText(value: unknown): string {
   return typeof value === 'string' ? value : (JSON.stringify(value) ?? '');
@@ -39,15 +36,10 @@ function storedText(value: unknown): string {
 function firstElement(text: string): Record<string, unknown> | null {
   const decoded = decodeBase64Latin1(text);
   if (decoded === null) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(decoded);
-  } catch {
-    return null;
-  }
+  const parsed = parseJson(decoded)?.value;
   if (!Array.isArray(parsed) || parsed.length === 0) return null;
   const first: unknown = parsed[0];
-  return isRecord(first) ? first : null;
+  return isJsonObject(first) ? first : null;
 }
 
 /** Reads the text of a provisioning QR code and decides what it writes. */

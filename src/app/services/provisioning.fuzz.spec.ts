@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 import { provideTestPlatform, testPlatform } from '../../testing';
 import { INVALID_CODE, UNTRUSTED_CODE } from './provisioning-payload';
 import { SettingsFacet } from './settings.facet';
+import { UserMessage } from './user-message';
 
 const GET = 'https://acct.app.netsuite.com/app/site/hosting/scriptlet.nl?script=1&deploy=1&forms=1';
 const POST = 'https://acct.restlets.api.netsuite.com/app/site/hosting/restlet.nl?script=2&deploy=1';
@@ -101,11 +102,12 @@ async function scan(context: Context, text: string): Promise<Scanned> {
     }
     scanned = { accepted: true };
   } catch (failure) {
-    if (failure !== INVALID_CODE && failure !== UNTRUSTED_CODE) {
+    const message = failure instanceof UserMessage ? failure.message : undefined;
+    if (message !== INVALID_CODE && message !== UNTRUSTED_CODE) {
       tally.escaped++;
       throw failure instanceof Error ? failure : new Error(`refused with ${JSON.stringify(failure)}`);
     }
-    scanned = { accepted: false, message: failure };
+    scanned = { accepted: false, message };
   }
   if (!scanned.accepted) {
     expect(context.store.writes.length).toBe(writes);

@@ -1,4 +1,4 @@
-import type { QueryParams, QueryValue } from './backend-client.facet';
+import type { QueryParams, QueryValue } from './wire';
 
 const utf8 = new TextEncoder();
 const HEX = '0123456789ABCDEF';

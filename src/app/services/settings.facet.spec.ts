@@ -4,6 +4,7 @@ import { provideFakeOverlays, provideTestPlatform, testPlatform, TestPlatformOpt
 import { BUILD_SETTINGS, BuildSettings } from '../build-settings';
 import { environment } from '../environment';
 import { SettingsFacet } from './settings.facet';
+import { UserMessage } from './user-message';
 
 const production: BuildSettings = { ...environment, backendDomain: 'netsuite.com', allowLoopbackHttp: false };
 const GET = 'https://acct.app.netsuite.com/app/site/hosting/scriptlet.nl?script=1&deploy=1&forms=1';
@@ -34,7 +35,9 @@ async function setUp(options: TestPlatformOptions = {}, build: Partial<BuildSett
 async function scan(text: string, options: TestPlatformOptions = {}, build: Partial<BuildSettings> = {}) {
   const context = await setUp(options, build);
   context.platform.scanner.returnText(text);
-  const outcome = await context.settings.scanQRCode().catch((failure: unknown) => failure);
+  const outcome = await context.settings
+    .scanQRCode()
+    .catch((failure: unknown) => (failure instanceof UserMessage ? failure.message : failure));
   return { outcome, ...context };
 }
 
@@ -242,7 +245,7 @@ describe('SettingsFacet.scanQRCode', () => {
   ])('fails %s and keeps the configuration', async (_case, result, text) => {
     const { settings, platform } = await setUp({ settings: { getURL: GET } });
     platform.scanner.outcome = result;
-    await expect(settings.scanQRCode()).rejects.toBe(text);
+    await expect(settings.scanQRCode()).rejects.toEqual(new UserMessage(text));
     expect(platform.settings.writes).toEqual([]);
   });
 

@@ -4,36 +4,13 @@ import { CREDENTIAL_STORE } from '../../platform/credential-store.port';
 import { KeyValueStore, RUN_STORE, SETTINGS_STORE } from '../../platform/key-value-store.port';
 import { QR_SCANNER, ScanOutcome } from '../../platform/qr-scanner.port';
 import { BUILD_SETTINGS } from '../build-settings';
+import type { FilterEntry, RoutePlan, UserRole } from '../models';
+import type { SettingKey } from './setting-keys';
+import { filterListOf, has, roleOf, routePlansOf } from './sign-in-answer';
+import { UserMessage } from './user-message';
+import { asText } from './wire';
 
-/** Keys of the persistent settings store. */
-export type SettingKey =
-  | 'getURL'
-  | 'postURL'
-  | 'returnUrl'
-  | 'notifyUrl'
-  | 'orderDisplayUrl'
-  | 'previewMapUrl'
-  | 'captureSignature'
-  | 'captureImages'
-  | 'isSignatureMandatory'
-  | 'button1label'
-  | 'button1URL'
-  | 'button2label'
-  | 'button2URL'
-  | 'button3label'
-  | 'button3URL'
-  | 'isScanEnabled'
-  | 'accountid'
-  | 'isSalesRep'
-  | 'isQRCodeScanned'
-  | 'username'
-  | 'empID'
-  | 'emplocation'
-  | 'userRole'
-  | 'lpId'
-  | 'lpname'
-  | 'isUserLoggedIn'
-  | 'locations';
+export type { SettingKey } from './setting-keys';
 
 export const CAMERA_REFUSED = 'Please enable Camera access';
 
@@ -68,6 +45,24 @@ class CachedStore {
       .then(() => this.store.set(key, value))
       .catch((error: unknown) => console.error(`${this.name}: could not write ${key}`, error));
   }
+}
+
+/** The sign-in form as submitted; the texts as typed. */
+export interface SignInForm {
+  username: string;
+  password: string;
+  salesRep: boolean;
+}
+
+/** Where sign-in puts the lists and values of the run: the orders facet's setters. */
+export interface SignInLists {
+  setCities(plans: RoutePlan[]): void;
+  SetOrdersList(plans: RoutePlan[]): void;
+  setShipMethodData(entries: FilterEntry[]): void;
+  setShippingRouteMap(entries: FilterEntry[]): void;
+  setShowFilters(show: boolean): void;
+  setEmpLoc(id: string | undefined): void;
+  setIsSalesRepEnabled(on: boolean): void;
 }
 
 /**
@@ -124,7 +119,36 @@ export class SettingsFacet {
     }
   }
 
-  /** Completes with "success"; fails (rejects) with the outcome text, possibly empty. */
+  /**
+   * Records a successful sign-in, in this order: `isUserLoggedIn`, `username` with the password,
+   * `empID`, `emplocation` and `lpId`; the route plans; `userRole`; the ship lists, the filter flag
+   * and the employee location; sales-rep mode. Completes with the role, which picks the home.
+   */
+  keepSignIn(answer: Record<string, unknown>, form: SignInForm, lists: SignInLists): UserRole {
+    this.set('isUserLoggedIn', 'true');
+    this.set('username', form.username);
+    void this.storePassword(form.username, form.password);
+    this.set('empID', asText(answer['empID']));
+    this.set('emplocation', asText(answer['emplocation']));
+    this.set('lpId', asText(answer['lpId']));
+    const plans = routePlansOf(answer);
+    lists.setCities(plans);
+    lists.SetOrdersList(plans);
+    const role = roleOf(answer['jobtitle']);
+    this.set('userRole', role);
+    const withFilters = has(answer, 'shipmethodData');
+    if (withFilters) {
+      lists.setShipMethodData(filterListOf(answer['shipmethodData']));
+      lists.setShippingRouteMap(filterListOf(answer['shippingroutemap']));
+    }
+    lists.setShowFilters(withFilters);
+    if (has(answer, 'emplocation')) lists.setEmpLoc(asText(answer['emplocation']));
+    else if (withFilters) lists.setEmpLoc(asText(answer['location']));
+    lists.setIsSalesRepEnabled(form.salesRep);
+    return role;
+  }
+
+  /** Completes with "success"; rejects with a `UserMessage` holding the outcome text, possibly empty. */
   async scanQRCode(): Promise<'success'> {
     // Provisioning is rare, so its decoder is fetched only now, while the camera is open.
     const decoder = import('./provisioning-payload');
@@ -135,20 +159,20 @@ export class SettingsFacet {
       outcome = await this.scanner.scan();
     } catch (error) {
       console.error('scanner failed', error);
-      throw CAMERA_REFUSED;
+      throw new UserMessage(CAMERA_REFUSED);
     }
-    if (outcome.kind === 'error') throw CAMERA_REFUSED;
+    if (outcome.kind === 'error') throw new UserMessage(CAMERA_REFUSED);
     const text = typeof outcome.text === 'string' ? outcome.text : '';
-    if (text === '') throw '';
+    if (text === '') throw new UserMessage();
     const { readProvisioningPayload } = await decoder.catch((error: unknown) => {
       // Only a web build cut off from its server gets here; nothing was written, so scanning again is safe.
       console.error('provisioning decoder not loaded', error);
-      throw '';
+      throw new UserMessage();
     });
     const result = readProvisioningPayload(text, this.build);
     if (result.kind === 'rejected') {
       console.warn(`provisioning code refused: ${result.message}`);
-      throw result.message;
+      throw new UserMessage(result.message);
     }
     await Promise.all(result.writes.map(([key, value]) => this.settings.set(key, value)));
     return 'success';

@@ -587,14 +587,10 @@ describe('DeliverPage', () => {
       });
     });
 
-    it('on success clears, marks, closes, tells and reloads, in that order', async () => {
+    it('on success marks, closes, clears, tells and reloads, in that order', async () => {
       const h = await capturedDelivery();
       const steps: string[] = h.log;
-      vi.spyOn(h.app.orders, 'setValue').mockImplementation((value) => {
-        steps.push(
-          `value ${value} photos ${captures(h.page).photos.length} signature ${captures(h.page).signature}`,
-        );
-      });
+      vi.spyOn(h.app.orders, 'setValue').mockImplementation((value) => void steps.push(`value ${value}`));
       const setRun = vi.spyOn(h.app.settings, 'setRunValue');
       setRun.mockImplementation((key, value) => void steps.push(`run ${key}=${value}`));
       const close = h.app.orders.editAddresses.bind(h.app.orders);
@@ -608,13 +604,14 @@ describe('DeliverPage', () => {
 
       expect(steps).toEqual([
         'loader Please wait...',
-        'value 25 photos 0 signature ',
+        'value 25',
         'run value=25',
         'close 7',
         'hide loader',
         'alert Success|Details have been successfully submitted.|OK',
         'loader Getting Orders...',
       ]);
+      expect(captures(h.page)).toMatchObject({ photos: [], signature: '' });
       // Closed at once with the local time, before the reload answers.
       expect(h.view.openPanels()).toEqual([]);
       expect(h.view.entry(0).querySelector('.selector')).toBeNull();

@@ -1,5 +1,13 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Type, WritableSignal, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Type,
+  WritableSignal,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -13,8 +21,10 @@ import { addIcons } from 'ionicons';
 import { business, camera, cash, call, location, navigate, person, pricetag, time } from 'ionicons/icons';
 
 import { AppServices } from '../../app/app-services';
-import type { DeliveryOrder, DeliveryStop, StopOrder } from '../../app/models';
+import type { DeliveryOrder } from '../../app/models';
 import type { QueryValue } from '../../app/services/backend-client.facet';
+import { DeliveryCapture, PNG_DATA_URL_PREFIX } from '../../app/services/delivery-record';
+import { CHANGED_IN_PLACE } from '../../app/services/orders.facet';
 import { CAMERA, PictureOutcome, PictureRequest } from '../../platform/camera.port';
 import { CLOCK } from '../../platform/clock.port';
 import { NAVIGATION } from '../../platform/navigation.port';
@@ -26,49 +36,29 @@ import { ReturnOrderModel } from '../models/returnOrder/return-order.model';
 import { SearchItemModel } from '../models/searchItem/search-item.model';
 import { openSignaturePad } from '../models/signPad/sign-pad.model';
 import {
-  DeliveryCapture,
-  PNG_DATA_URL_PREFIX,
-  SAVE_FAILED,
-  deliveryRecord,
+  ActionOrder,
+  DeliverEntry,
+  actionOrder,
+  entryLabel,
   isCashSale,
-  judgeSubmission,
-} from './delivery-record';
-
-export const MAX_PHOTOS = 3;
-/** Lets the options alert finish closing before the camera takes over the screen. */
-export const CAPTURE_DELAY_MS = 500;
-export const CAMERA_PICTURE: PictureRequest = {
-  source: 'camera',
-  quality: 60,
-  targetWidth: 700,
-  targetHeight: 1000,
-};
-export const LIBRARY_PICTURE: PictureRequest = { source: 'library', targetWidth: 300, targetHeight: 400 };
+  orderNumbers,
+} from './deliver-entry';
+import {
+  CAMERA_PICTURE,
+  CAMERA_REFUSED,
+  CAPTURE_DELAY_MS,
+  LIBRARY_PICTURE,
+  MAX_PHOTOS,
+} from './photo-capture';
 
 const NO_ROUTE_PLAN = 'Please Select Route Plan';
 const NO_STOPS = 'No orders assigned. Please change your city/date and try again.';
 const SIGNATURE_MISSING = 'Please take the customer signature.';
-const CAMERA_REFUSED = 'Please enable Camera access in Settings';
-
-/** One entry of the list: an order (driver mode) or a stop (sales-rep mode). */
-export type DeliverEntry = DeliveryOrder | DeliveryStop;
-
-/** The order the buttons of an entry act on; for a stop, its first open order. */
-interface ActionOrder {
-  id?: DeliveryOrder['id'];
-  tranid?: DeliveryOrder['tranid'];
-  ordertype?: DeliveryOrder['ordertype'];
-  enablefulfillbutton?: DeliveryOrder['enablefulfillbutton'];
-}
 
 /** The two text boxes of one entry's panel. */
 interface PanelTexts {
   receivedBy: WritableSignal<string>;
   remarks: WritableSignal<string>;
-}
-
-function isStop(entry: DeliverEntry): entry is DeliveryStop {
-  return Array.isArray((entry as DeliveryStop).orders);
 }
 
 function inputText(event: Event): string {
@@ -108,6 +98,12 @@ export class DeliverPage {
   protected readonly button3URL = this.app.settings.get('button3URL') ?? '';
 
   protected readonly locations = signal<readonly DeliverEntry[]>([]);
+  /** The list last read, redrawn whenever the facet changes its lists in place. */
+  protected readonly entries = computed(() => {
+    this.app.orders.addresses();
+    this.app.orders.stops();
+    return this.locations();
+  }, CHANGED_IN_PLACE);
   protected readonly isSalesRepEnabled = signal(false);
   protected readonly photos = signal<readonly string[]>([]);
   protected readonly showCameraIcon = signal(true);
@@ -118,8 +114,6 @@ export class DeliverPage {
   /** Each entry's selector flag, kept off the shared records. */
   private checked = new WeakMap<DeliverEntry, boolean>();
   private texts = new Map<DeliverEntry, PanelTexts>();
-  /** The orders of a stop already delivered, so that a retry resends only the others. */
-  private readonly sentOrders = new WeakMap<DeliveryStop, Set<StopOrder>>();
   private submitting = false;
 
   constructor() {
@@ -139,13 +133,8 @@ export class DeliverPage {
       return;
     }
     this.app.feedback.showLoader('Getting Orders...');
-    const url = this.app.backend.buildGetUrl('deliveryrouting', [
-      ['locationid', lpId],
-      ['isScanning', 'false'],
-      ['empID', this.app.settings.get('empID')],
-    ]);
     try {
-      await this.app.orders.getDeliveryLocations(url);
+      await this.app.orders.loadRoutePlan({ locationid: lpId, withEmpId: true });
     } catch {
       // A failure answer has emptied the shown list in place; a lost answer left it as it was.
       this.app.feedback.hideLoader();
@@ -300,23 +289,17 @@ export class DeliverPage {
       signature: this.signature(),
       photos: this.photos(),
     };
-    const pending = this.unsentOrders(entry);
-    if (!pending.length) return;
+    if (!this.app.deliveries.hasUnsent(entry)) return;
     this.submitting = true;
     this.app.feedback.showLoader('Please wait...');
     try {
-      for (const [index, order] of pending.entries()) {
-        const failure = await this.send(order.id, capture);
-        if (failure !== null) {
-          this.app.feedback.hideLoader();
-          void this.app.feedback.showConfig(failure, 'Retry');
-          return;
-        }
-        if (isStop(entry)) this.markSent(entry, order);
-        // Earlier orders of a stop close as they go; the last one closes in the success steps.
-        if (index < pending.length - 1) this.app.orders.editAddresses(order.id);
+      const verdict = await this.app.deliveries.deliver(entry, capture);
+      if (verdict.kind === 'saved') {
+        this.delivered(entry, texts);
+      } else {
+        this.app.feedback.hideLoader();
+        void this.app.feedback.showConfig(verdict.message, 'Retry');
       }
-      this.delivered(entry, pending[pending.length - 1].id, texts);
     } finally {
       this.submitting = false;
     }
@@ -326,71 +309,32 @@ export class DeliverPage {
     return entry as DeliveryOrder;
   }
 
-  /** The order that an entry's buttons act on. */
   protected actionOrder(entry: DeliverEntry): ActionOrder {
-    if (!isStop(entry)) return entry;
-    const first = entry.orders.find((order) => order.status === 'open') ?? entry.orders[0];
-    if (!first) return {};
-    return this.app.orders.getAddresses().find((order) => order.id === first.id) ?? first;
+    return actionOrder(entry, this.app.orders.getAddresses());
   }
 
   protected orderNumbers(entry: DeliverEntry): string {
-    const numbers = isStop(entry) ? entry.orders.map((order) => order.tranid) : [entry.tranid];
-    return numbers.filter((tranid) => tranid !== undefined && tranid !== null && tranid !== '').join(', ');
+    return orderNumbers(entry);
   }
 
-  /** Order numbers first: two entries may share a customer, never an order. */
   protected entryLabel(entry: DeliverEntry): string {
-    return [this.orderNumbers(entry), entry.customername].filter(Boolean).join(', ') || 'Order';
+    return entryLabel(entry);
   }
 
   protected isCashSale(entry: DeliverEntry): boolean {
-    return !isStop(entry) && isCashSale(entry.cashSaleFlag);
+    return isCashSale(entry);
   }
 
-  /** Null when the back end took the delivery, else the text to show. */
-  private async send(id: unknown, capture: DeliveryCapture): Promise<string | null> {
-    const record = deliveryRecord(id, this.app.settings.get('empID'), capture, new Date(this.clock.now()));
-    let body: string;
-    try {
-      body = await this.app.backend.httpPost(
-        this.app.backend.buildPostUrl('deliveryrouting'),
-        JSON.stringify(record),
-      );
-    } catch {
-      return SAVE_FAILED;
-    }
-    const verdict = judgeSubmission(body);
-    return verdict.kind === 'saved' ? null : verdict.message;
-  }
-
-  private delivered(entry: DeliverEntry, lastId: unknown, texts: PanelTexts): void {
+  /** The screen's part of a saved delivery; the facet has set the marker and closed the order. */
+  private delivered(entry: DeliverEntry, texts: PanelTexts): void {
     this.signature.set('');
     this.photos.set([]);
-    this.app.orders.setValue(25);
-    this.app.settings.setRunValue('value', '25');
-    this.app.orders.editAddresses(lastId);
     texts.remarks.set('');
     if (this.openPanel() === entry) this.openPanel.set(null);
     this.app.feedback.hideLoader();
     this.app.feedback.showAlert('Success', 'Details have been successfully submitted.', 'OK');
     if (this.isSalesRepEnabled()) this.getSellerOrders();
     else void this.getDeliveryLocations();
-  }
-
-  private unsentOrders(entry: DeliverEntry): { id?: unknown }[] {
-    if (!isStop(entry)) return [entry];
-    const sent = this.sentOrders.get(entry);
-    return entry.orders.filter((order) => order.status === 'open' && !sent?.has(order));
-  }
-
-  private markSent(stop: DeliveryStop, order: { id?: unknown }): void {
-    let sent = this.sentOrders.get(stop);
-    if (!sent) {
-      sent = new Set();
-      this.sentOrders.set(stop, sent);
-    }
-    sent.add(order as StopOrder);
   }
 
   private addPhoto(base64Png: string): void {

@@ -16,7 +16,8 @@ import { refresh } from 'ionicons/icons';
 
 import { AppServices } from '../../app/app-services';
 import type { DeliveryOrder, DeliveryStop, FilterEntry, RoutePlan } from '../../app/models';
-import type { QueryValue } from '../../app/services/backend-client.facet';
+import { CHANGED_IN_PLACE } from '../../app/services/orders.facet';
+import { userText } from '../../app/services/user-message';
 import { CLOCK } from '../../platform/clock.port';
 import { SearchItemModel } from '../models/searchItem/search-item.model';
 
@@ -79,9 +80,25 @@ export class LocationsPage {
   protected readonly stops = signal<DeliveryStop[]>(this.app.orders.getStops());
   protected readonly locationsLength = signal(0);
   protected readonly isLoaded = signal(true);
+  /** The lists this screen last read, redrawn whenever the facet changes them in place. */
+  protected readonly shownOrders = computed(() => {
+    this.app.orders.addresses();
+    return this.locations();
+  }, CHANGED_IN_PLACE);
+  protected readonly shownStops = computed(() => {
+    this.app.orders.stops();
+    return this.stops();
+  }, CHANGED_IN_PLACE);
+  protected readonly shownShipRoutes = computed(() => {
+    this.app.orders.shippingRoutes();
+    return this.shipRoutes;
+  }, CHANGED_IN_PLACE);
+  protected readonly shownShipMethods = computed(() => {
+    this.app.orders.shipMethods();
+    return this.shipMethods;
+  }, CHANGED_IN_PLACE);
   protected readonly chunkStarts = computed(() => {
-    this.app.orders.revision();
-    const count = this.locations().length;
+    const count = this.shownOrders().length;
     return Array.from({ length: Math.ceil(count / TILES_PER_GROUP) }, (_, group) => group * TILES_PER_GROUP);
   });
 
@@ -132,7 +149,7 @@ export class LocationsPage {
 
   /** One group of the shown list's own orders, read afresh at every redraw. */
   protected chunk(start: number): DeliveryOrder[] {
-    return this.locations().slice(start, start + TILES_PER_GROUP);
+    return this.shownOrders().slice(start, start + TILES_PER_GROUP);
   }
 
   protected toggle(item: DeliveryOrder, event: Event): void {
@@ -214,19 +231,16 @@ export class LocationsPage {
 
   private async load(city: string): Promise<void> {
     this.app.feedback.showLoader('Getting Orders...');
-    const params: [string, QueryValue][] = [
-      ['locationid', city],
-      ['isScanning', 'false'],
-    ];
-    if (this.isDriver) params.push(['empID', this.app.settings.get('empID')]);
-    if (this.showFilters)
-      params.push(['shipmethoddata', this.shipMethod()], ['shippingroutedata', this.shipRoute()]);
-    if (this.salesRep) params.push(['isSalesRep', 'true']);
     let list: DeliveryOrder[];
     try {
-      list = await this.app.orders.getDeliveryLocations(
-        this.app.backend.buildGetUrl('deliveryrouting', params),
-      );
+      list = await this.app.orders.loadRoutePlan({
+        locationid: city,
+        withEmpId: this.isDriver,
+        filters: this.showFilters
+          ? { shipMethod: this.shipMethod(), shipRoute: this.shipRoute() }
+          : undefined,
+        salesRep: this.salesRep,
+      });
     } catch {
       this.app.feedback.hideLoader();
       this.isLoaded.set(true);
@@ -279,7 +293,7 @@ export class LocationsPage {
   }
 
   private showFailure(failure: unknown): void {
-    const text = typeof failure === 'string' ? failure : '';
+    const text = userText(failure);
     if (text) void this.app.feedback.showConfig(text, 'OK');
   }
 

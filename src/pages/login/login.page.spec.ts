@@ -8,6 +8,7 @@ import { environment } from '../../app/environment';
 import type { SettingKey } from '../../app/services/settings.facet';
 import { aRoutePlan, provideTestPlatform, settle, testPlatform } from '../../testing';
 import { LoginPage } from './login.page';
+import { UserMessage } from '../../app/services/user-message';
 
 interface SetUpOptions {
   stored?: Partial<Record<SettingKey, string>>;
@@ -364,10 +365,10 @@ describe('LoginPage', () => {
       ['success', async () => 'success', ['alert |App reconfigured successfully.|OK']],
       [
         'an invalid code',
-        () => Promise.reject('Invalid QR code scanned'),
+        () => Promise.reject(new UserMessage('Invalid QR code scanned')),
         ['confirm Invalid QR code scanned|OK'],
       ],
-      ['a cancelled scan', () => Promise.reject(''), []],
+      ['a cancelled scan', () => Promise.reject(new UserMessage()), []],
     ])('shows the outcome of %s', async (_case, outcome, expected) => {
       const { screen, calls, scan } = await openScreen();
       scan.mockImplementation(outcome);

@@ -8,9 +8,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { AppServices } from '../../app/app-services';
-import { judgeAnswer } from '../../app/services/backend-client.facet';
+import type { JudgedAnswer } from '../../app/services/wire';
+import { userText } from '../../app/services/user-message';
 import { DEVICE } from '../../platform/device.port';
-import { asText, filterListOf, has, roleOf, routePlansOf, type SignInAnswer } from './sign-in-answer';
 
 const UNABLE_TO_SIGN_IN = 'Unable to sign in user. Please try again later.';
 
@@ -51,7 +51,7 @@ export class LoginPage {
       await this.app.settings.scanQRCode();
       this.app.feedback.showAlert('', 'App reconfigured successfully.', 'OK');
     } catch (failure: unknown) {
-      const text = typeof failure === 'string' ? failure : '';
+      const text = userText(failure);
       if (text) void this.app.feedback.showConfig(text, 'OK');
     }
   }
@@ -91,20 +91,14 @@ export class LoginPage {
   }
 
   private async sendLogin(username: string, password: string, salesRep: boolean): Promise<void> {
-    const url = this.app.backend.buildGetUrl('login', [
-      ['username', username],
-      ['password', password],
-      ['isSalesRep', salesRep],
-    ]);
-    let answer: unknown;
+    let judged: JudgedAnswer;
     try {
-      answer = await this.app.backend.httpGet(url);
+      judged = await this.app.backend.login(username, password, salesRep);
     } catch {
       this.app.feedback.hideLoader();
       return;
     }
     this.app.feedback.hideLoader();
-    const judged = judgeAnswer(answer);
     // An answer that is not a JSON object counts as no answer: only the loader goes.
     if (judged.kind === 'unreadable') return;
     if (judged.kind !== 'success') {
@@ -114,36 +108,13 @@ export class LoginPage {
       );
       return;
     }
-    const signedIn = judged.answer as SignInAnswer;
-    this.keepSignIn(signedIn, username, password, salesRep);
-    const home = roleOf(signedIn.jobtitle) === 'salesrep' ? '/sales' : '/home';
+    const role = this.app.settings.keepSignIn(
+      judged.answer,
+      { username, password, salesRep },
+      this.app.orders,
+    );
+    const home = role === 'salesrep' ? '/sales' : '/home';
     await this.nav.navigateRoot(home, { animated: true, animationDirection: 'forward' });
-  }
-
-  /** Records who signed in and fills what the other screens read, in this order. */
-  private keepSignIn(answer: SignInAnswer, username: string, password: string, salesRep: boolean): void {
-    const { settings, orders } = this.app;
-    settings.set('isUserLoggedIn', 'true');
-    settings.set('username', username);
-    settings
-      .storePassword(username, password)
-      .catch((error: unknown) => console.warn('password not kept', error));
-    settings.set('empID', asText(answer.empID));
-    settings.set('emplocation', asText(answer.emplocation));
-    settings.set('lpId', asText(answer.lpId));
-    const plans = routePlansOf(answer);
-    orders.setCities(plans);
-    orders.SetOrdersList(plans);
-    settings.set('userRole', roleOf(answer.jobtitle));
-    const withFilters = has(answer, 'shipmethodData');
-    if (withFilters) {
-      orders.setShipMethodData(filterListOf(answer.shipmethodData));
-      orders.setShippingRouteMap(filterListOf(answer.shippingroutemap));
-    }
-    orders.setShowFilters(withFilters);
-    if (has(answer, 'emplocation')) orders.setEmpLoc(asText(answer.emplocation));
-    else if (withFilters) orders.setEmpLoc(asText(answer.location));
-    orders.setIsSalesRepEnabled(salesRep);
   }
 
   private async fillStoredPassword(): Promise<void> {

@@ -12,6 +12,7 @@ import {
 import { IonContent, IonItem, IonSelect, IonSelectOption } from '@ionic/angular';
 
 import { AppServices } from '../../app/app-services';
+import { userText } from '../../app/services/user-message';
 import type { DriverOption } from '../../app/models';
 import { DriverPosition, NO_REQUEST } from '../../app/services/location.facet';
 import { CLOCK, TimerHandle } from '../../platform/clock.port';
@@ -164,7 +165,7 @@ export class TrackingPage implements AfterViewInit, OnDestroy {
       this.drivers.set([]);
       this.selectedId.set(undefined);
       this.hideMarker();
-      const text = typeof reason === 'string' ? reason : '';
+      const text = userText(reason);
       if (text) void this.app.feedback.showConfig(text, 'OK');
       this.exitInterval();
     }

@@ -1,0 +1,81 @@
+/** How the app reads what the back end sends: one check, one coercion and one judge for every answer. */
+
+/** A value appended to a request URL; numbers as shortest decimal text, booleans as "true"/"false". */
+export type QueryValue = string | number | boolean | null | undefined;
+export type QueryParams = ReadonlyArray<readonly [name: string, value: QueryValue]>;
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A wire text, number or boolean as text; undefined for anything else. */
+export function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+    ? String(value)
+    : undefined;
+}
+
+/** A wire value as stored text: numbers and texts as they read, anything else as empty text. */
+export function asText(value: unknown): string {
+  return textOf(value) ?? '';
+}
+
+/** A wire value as it may go into a request URL; anything but a text, number or boolean as none. */
+export function asQueryValue(value: unknown): QueryValue {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+    ? value
+    : undefined;
+}
+
+/** The records of an answer's list field; anything that is not a list counts as an empty one. */
+export function recordsOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isJsonObject) as T[]) : [];
+}
+
+/** The JSON value of a body, or undefined when it is not JSON. */
+export function parseJson(body: string): { value: unknown } | undefined {
+  try {
+    return { value: JSON.parse(body) as unknown };
+  } catch {
+    return undefined;
+  }
+}
+
+/** How an operation reads a back-end answer. */
+export type JudgedAnswer =
+  | { kind: 'empty' }
+  | { kind: 'success'; answer: Record<string, unknown> }
+  /** Any `status` but exactly "Success"; `message` is "" unless the back end sent a text. */
+  | { kind: 'failure'; message: string }
+  /** Not a JSON object (an array, a number, ...): treated like a request that got no answer. */
+  | { kind: 'unreadable' };
+
+/** Judges a parsed answer; undefined stands for an empty body. */
+export function judgeAnswer(value: unknown): JudgedAnswer {
+  // Only an empty body is an empty answer; the JSON text "" is as unreadable as any other non-object.
+  if (value === undefined) return { kind: 'empty' };
+  if (!isJsonObject(value)) return { kind: 'unreadable' };
+  if (value['status'] === 'Success') return { kind: 'success', answer: value };
+  return { kind: 'failure', message: typeof value['message'] === 'string' ? value['message'] : '' };
+}
+
+/** Judges an answer body that must be JSON whatever its media type (the POST answers). */
+export function judgeAnswerText(body: string): JudgedAnswer {
+  const parsed = parseJson(body);
+  return parsed ? judgeAnswer(parsed.value) : { kind: 'unreadable' };
+}
+
+export type DeliveryAnswer = { kind: 'saved' } | { kind: 'refused'; message: string };
+
+/**
+ * The delivery's own rule: a completed request counts as saved, since older back ends answer with
+ * an empty or non-JSON body; only an explicit refusal (a JSON object whose `status` is there and is
+ * not "Success") is not. `message` is "" when the refusal carries no text.
+ */
+export function judgeDeliveryAnswer(body: string): DeliveryAnswer {
+  const parsed = parseJson(body);
+  const answer = parsed?.value;
+  if (!isJsonObject(answer) || !('status' in answer)) return { kind: 'saved' };
+  const judged = judgeAnswer(answer);
+  return judged.kind === 'failure' ? { kind: 'refused', message: judged.message } : { kind: 'saved' };
+}
