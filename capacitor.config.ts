@@ -4,6 +4,8 @@ const config: CapacitorConfig = {
   appId: 'com.kelvaro.dromly',
   appName: 'Dromly V2',
   webDir: 'www',
+  // The bridge would log every plugin call with its options, the password and the sign-in URL among them.
+  loggingBehavior: 'none',
   android: { allowMixedContent: false },
   ios: { contentInset: 'automatic' },
   plugins: {

@@ -1,6 +1,10 @@
 // After `cap sync`: checks that both native projects carry the app's id, every device plugin the app
-// depends on, the permission texts, the timer deep link and the HTTPS-only rules. Exits 1 on a miss.
+// depends on, the permission texts, the timer deep link, the HTTPS-only rules, no backups and a silent
+// native bridge. Exits 1 on a miss.
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { tsImport } from 'tsx/esm/api';
 
 const read = (path) => readFileSync(path, 'utf8');
 const pkg = JSON.parse(read('package.json'));
@@ -14,11 +18,28 @@ const iosPlugins = plugins.filter((name) => !name.startsWith('@capacitor-mlkit/'
 const problems = [];
 const expect = (ok, what) => ok || problems.push(what);
 
+// The bridge logs every plugin call with its options (the password among them) unless told not to,
+// on Android to logcat too; a platform's own setting overrides the shared one.
+const silent = (config, where) => {
+  expect(config.loggingBehavior === 'none', `${where}: loggingBehavior must be 'none'`);
+  for (const platform of ['android', 'ios']) {
+    const own = config[platform]?.loggingBehavior;
+    expect(
+      own === undefined || own === 'none',
+      `${where}: ${platform}.loggingBehavior must be 'none' or unset`,
+    );
+  }
+};
+const { default: appConfig } = await tsImport(resolve('capacitor.config.ts'), import.meta.url);
+silent(appConfig.default ?? appConfig, 'capacitor.config.ts');
+
 for (const [platform, file] of [
   ['android', 'android/app/src/main/assets/capacitor.config.json'],
   ['ios', 'ios/App/App/capacitor.config.json'],
 ]) {
-  expect(JSON.parse(read(file)).appId === 'com.kelvaro.dromly', `${platform}: app id`);
+  const copy = JSON.parse(read(file));
+  expect(copy.appId === 'com.kelvaro.dromly', `${platform}: app id`);
+  silent(copy, `${platform}: ${file}`);
 }
 
 const androidPlugins = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')).map(
@@ -33,6 +54,17 @@ for (const name of iosPlugins) {
 const manifest = read('android/app/src/main/AndroidManifest.xml');
 expect(manifest.includes('android:usesCleartextTraffic="false"'), 'android: cleartext traffic not forbidden');
 expect(manifest.includes('android:scheme="dromly"'), 'android: timer deep link');
+// Settings storage holds the last order list: no cloud backup, and none of it moves to a new phone.
+expect(manifest.includes('android:allowBackup="false"'), 'android: backup not turned off');
+expect(
+  manifest.includes('android:dataExtractionRules="@xml/data_extraction_rules"') &&
+    ['cloud-backup', 'device-transfer'].every((kind) =>
+      new RegExp(`<${kind}>\\s*<exclude domain="root" />`).test(
+        read('android/app/src/main/res/xml/data_extraction_rules.xml'),
+      ),
+    ),
+  'android: data extraction rules do not exclude everything',
+);
 for (const permission of ['CAMERA', 'ACCESS_FINE_LOCATION']) {
   expect(manifest.includes(`android.permission.${permission}`), `android: permission ${permission}`);
 }

@@ -1,0 +1,128 @@
+import { execFile } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+
+import { afterEach, describe, expect, it } from 'vitest';
+
+const ROOT = resolve(__dirname, '../..');
+const ANDROID_COPY = 'android/app/src/main/assets/capacitor.config.json';
+const IOS_COPY = 'ios/App/App/capacitor.config.json';
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const TRACKED = [
+  'capacitor.config.ts',
+  MANIFEST,
+  'android/app/src/main/res/xml/network_security_config.xml',
+  'android/app/src/main/res/xml/data_extraction_rules.xml',
+  'ios/App/App/Info.plist',
+];
+
+type Edit = (dir: string) => void;
+
+/** The project's native files as `cap sync` leaves them, in a folder of their own. */
+function syncedProject(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'dromly-native-'));
+  for (const file of TRACKED) {
+    mkdirSync(dirname(join(dir, file)), { recursive: true });
+    cpSync(join(ROOT, file), join(dir, file));
+  }
+  const dependencies = { '@capacitor/core': '8.6.2', '@capacitor/camera': '8.2.5' };
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ dependencies }));
+  mkdirSync(join(dir, 'ios/App/CapApp-SPM'), { recursive: true });
+  writeFileSync(
+    join(dir, 'ios/App/CapApp-SPM/Package.swift'),
+    '.package(name: "CapacitorCamera", path: "../../../node_modules/@capacitor/camera")',
+  );
+  const copy = { appId: 'com.kelvaro.dromly', appName: 'Dromly V2', webDir: 'www', loggingBehavior: 'none' };
+  for (const file of [ANDROID_COPY, IOS_COPY]) {
+    mkdirSync(dirname(join(dir, file)), { recursive: true });
+    writeFileSync(join(dir, file), JSON.stringify(copy));
+  }
+  writeFileSync(
+    join(dir, 'android/app/src/main/assets/capacitor.plugins.json'),
+    JSON.stringify([{ pkg: '@capacitor/camera' }]),
+  );
+  return dir;
+}
+
+const editJson =
+  (file: string, change: (config: Record<string, unknown>) => void): Edit =>
+  (dir) => {
+    const config = JSON.parse(readFileSync(join(dir, file), 'utf8')) as Record<string, unknown>;
+    change(config);
+    writeFileSync(join(dir, file), JSON.stringify(config));
+  };
+const editText =
+  (file: string, from: string, to: string): Edit =>
+  (dir) => {
+    const text = readFileSync(join(dir, file), 'utf8');
+    expect(text).toContain(from);
+    writeFileSync(join(dir, file), text.replace(from, to));
+  };
+
+async function check(dir: string): Promise<{ ok: boolean; output: string }> {
+  try {
+    const { stdout } = await promisify(execFile)(process.execPath, [join(ROOT, 'scripts/check-native.mjs')], {
+      cwd: dir,
+    });
+    return { ok: true, output: stdout };
+  } catch (error) {
+    return { ok: false, output: String((error as { stderr?: string }).stderr) };
+  }
+}
+
+describe('the native project check', () => {
+  let dir = '';
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('passes the project as it is', async () => {
+    dir = syncedProject();
+    const result = await check(dir);
+    expect(result.output).toContain('settings in place');
+    expect(result.ok).toBe(true);
+  });
+
+  it.each<[string, Edit, string]>([
+    [
+      'a bridge that logs in the app config',
+      editText('capacitor.config.ts', "loggingBehavior: 'none'", "loggingBehavior: 'debug'"),
+      "capacitor.config.ts: loggingBehavior must be 'none'",
+    ],
+    [
+      'a platform override in the app config',
+      editText(
+        'capacitor.config.ts',
+        "contentInset: 'automatic'",
+        "contentInset: 'automatic', loggingBehavior: 'production'",
+      ),
+      "capacitor.config.ts: ios.loggingBehavior must be 'none' or unset",
+    ],
+    [
+      'an Android copy without the setting',
+      editJson(ANDROID_COPY, (config) => delete config['loggingBehavior']),
+      `android: ${ANDROID_COPY}: loggingBehavior must be 'none'`,
+    ],
+    [
+      'an iOS copy that overrides it for Android',
+      editJson(IOS_COPY, (config) => (config['android'] = { loggingBehavior: 'debug' })),
+      `ios: ${IOS_COPY}: android.loggingBehavior must be 'none' or unset`,
+    ],
+    [
+      'backups turned on',
+      editText(MANIFEST, 'android:allowBackup="false"', 'android:allowBackup="true"'),
+      'android: backup not turned off',
+    ],
+    [
+      'no data extraction rules',
+      editText(MANIFEST, 'android:dataExtractionRules="@xml/data_extraction_rules"', ''),
+      'android: data extraction rules do not exclude everything',
+    ],
+  ])('refuses %s', async (_name, edit, problem) => {
+    dir = syncedProject();
+    edit(dir);
+    const result = await check(dir);
+    expect(result.ok).toBe(false);
+    expect(result.output).toContain(problem);
+  });
+});
