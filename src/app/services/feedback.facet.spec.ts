@@ -4,7 +4,6 @@ import { aDriver, fakeOverlays, provideFakeOverlays, provideTestPlatform, settle
 import { BUILD_SETTINGS } from '../build-settings';
 import { environment } from '../environment';
 import { FeedbackFacet } from './feedback.facet';
-import { OrdersFacet } from './orders.facet';
 
 function setUp() {
   TestBed.configureTestingModule({
@@ -169,19 +168,13 @@ describe('FeedbackFacet', () => {
   });
 
   describe('driver picker', () => {
-    function withDrivers(drivers: ReturnType<typeof aDriver>[]) {
-      const overlays = setUp();
-      vi.spyOn(TestBed.inject(OrdersFacet), 'getDrivers').mockReturnValue(drivers);
-      return overlays;
-    }
-
     it('offers the drivers unchecked and completes with the chosen pickerid', async () => {
       const drivers = [
         aDriver({ pickerid: '11', pickername: 'Ann' }),
         aDriver({ pickerid: '12', pickername: 'Bo' }),
       ];
-      const { feedback, alerts } = withDrivers(drivers);
-      const chosen = watch(feedback.showDriversList());
+      const { feedback, alerts } = setUp();
+      const chosen = watch(feedback.showDriversList(drivers));
       await settle();
       const picker = alerts.top()!;
       expect(picker.header).toBe('Select Driver');
@@ -202,8 +195,8 @@ describe('FeedbackFacet', () => {
       ['an empty pickerid', [aDriver({ pickerid: '' })], ''],
       ['an empty list', [], undefined],
     ])('"Set" with %s asks for a choice and stays open', async (_case, drivers, value) => {
-      const { feedback, alerts, toasts } = withDrivers(drivers);
-      const chosen = watch(feedback.showDriversList());
+      const { feedback, alerts, toasts } = setUp();
+      const chosen = watch(feedback.showDriversList(drivers));
       await settle();
       const picker = alerts.top()!;
       await picker.tap('Set', value);
@@ -214,18 +207,6 @@ describe('FeedbackFacet', () => {
       await settle();
       expect(picker.showing).toBe(false);
       expect(chosen.settled).toBe(false);
-    });
-
-    it('takes a list given by the caller', async () => {
-      const { feedback, alerts } = setUp();
-      void feedback.showDriversList([aDriver({ pickername: 'Given' })]);
-      await settle();
-      expect(
-        alerts
-          .top()
-          ?.inputs()
-          .map((input) => input.label),
-      ).toEqual(['Given']);
     });
   });
 });

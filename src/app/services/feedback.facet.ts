@@ -4,7 +4,6 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 import type { DriverOption } from '../models';
-import { OrdersFacet } from './orders.facet';
 
 export const NETWORK_TOAST = 'Please enable Network Connection';
 export const PICK_A_DRIVER = 'Please select the Picker and set.';
@@ -53,7 +52,7 @@ async function loadControllers(injector: Injector): Promise<Controllers> {
  */
 @Injectable({ providedIn: 'root' })
 export class FeedbackFacet {
-  // Asked only when needed: for the overlay controllers once loaded, and for the orders facet's driver list.
+  // Asked only when needed: for the overlay controllers once loaded.
   private readonly injector = inject(Injector);
   private controllers: Promise<Controllers> | null = null;
 
@@ -142,12 +141,8 @@ export class FeedbackFacet {
     });
   }
 
-  /**
-   * Completes with the chosen `pickerid`; never completes when the user cancels.
-   * Offers the orders facet's driver list unless a list is given.
-   */
-  showDriversList(drivers?: readonly DriverOption[]): Promise<string> {
-    const list = drivers ?? this.injector.get(OrdersFacet).getDrivers();
+  /** Offers the given drivers; completes with the chosen `pickerid`, never when the user cancels. */
+  showDriversList(list: readonly DriverOption[]): Promise<string> {
     return new Promise<string>((resolve) => {
       this.present((alerts) =>
         alerts.create({

@@ -240,6 +240,7 @@ describe('OrdersFacet', () => {
       const list = await load(
         s,
         Array.from({ length: 10 }, (_, i) => anOrder({ id: i % 2 ? i : String(i), tranid: `SO${i}` })),
+        { pickerData: [aDriver(), aDriver()] },
       );
       s.orders.setCity('31');
       s.orders.setLpId('99');
@@ -265,6 +266,8 @@ describe('OrdersFacet', () => {
           '{"tranId":"SO4","id":"4","trackingId":"4SO4"},' +
           '{"tranId":"SO8","id":"8","trackingId":"8SO8"}],"locationId":"31"}',
       );
+      expect(s.picker).toHaveBeenCalledWith(s.orders.getDrivers());
+      expect(s.orders.getDrivers()).toHaveLength(2);
       expect(s.loader).toHaveBeenCalledWith('Assigning Orders...');
       expect(s.hideLoader).toHaveBeenCalled();
       expect(s.orders.getAddresses()).toBe(list);

@@ -6,6 +6,7 @@ import { NavController, PopoverController, provideIonicAngular } from '@ionic/an
 import { AppServices } from '../../app/app-services';
 import { provideTestPlatform, testPlatform } from '../../testing';
 import { LOGOUT_CODE } from '../models/popOverPage/popover.page';
+import { SessionMenu } from '../models/popOverPage/session-menu';
 import { HomePage } from './home.page';
 
 interface Session {
@@ -20,6 +21,8 @@ function setUp() {
       provideIonicAngular({}),
       provideRouter([]),
       provideTestPlatform(),
+      // The signed-in routes provide it in the app.
+      SessionMenu,
     ],
   });
   const app = TestBed.inject(AppServices);

@@ -7,6 +7,7 @@ import { AppServices } from '../../app/app-services';
 import { provideTestPlatform, testPlatform } from '../../testing';
 import { CreateOrderModel } from '../models/createorder/create-order.model';
 import { LOGOUT_CODE } from '../models/popOverPage/popover.page';
+import { SessionMenu } from '../models/popOverPage/session-menu';
 import { SalesPage } from './sales.page';
 
 async function openSales() {
@@ -16,6 +17,8 @@ async function openSales() {
       provideIonicAngular({}),
       provideRouter([]),
       provideTestPlatform(),
+      // The signed-in routes provide it in the app.
+      SessionMenu,
     ],
   });
   const app = TestBed.inject(AppServices);

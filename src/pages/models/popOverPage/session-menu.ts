@@ -5,8 +5,11 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { AppServices } from '../../../app/app-services';
 import { LOGOUT_CODE, PopoverPage, type PopoverCode } from './popover.page';
 
-/** The overflow menu and logout shared by the tabbed home and the sales home. */
-@Injectable({ providedIn: 'root' })
+/**
+ * The overflow menu and logout shared by the tabbed home and the sales home; provided by the
+ * signed-in routes, next to the popover controller it uses.
+ */
+@Injectable()
 export class SessionMenu {
   private readonly app = inject(AppServices);
   private readonly popovers = inject(PopoverController);
