@@ -20,6 +20,8 @@ export class BackButtonRule {
   private pressed = false;
   private reset: TimerHandle | null = null;
   private stopListening: (() => void) | null = null;
+  /** Dialogs that a back press closes, the latest opened last. */
+  private readonly closers: Array<() => void> = [];
 
   /** (Re)starts the rule with a fresh press counter; the latest home screen to call it supplies the rule. */
   install(): void {
@@ -29,7 +31,24 @@ export class BackButtonRule {
     this.stopListening = this.device.onBackButton(() => this.press());
   }
 
+  /**
+   * While registered, a back press runs `close` (the latest registered first) instead of counting
+   * toward closing the app. Returns the function that unregisters it.
+   */
+  closeOnBack(close: () => void): () => void {
+    this.closers.push(close);
+    return () => {
+      const index = this.closers.lastIndexOf(close);
+      if (index >= 0) this.closers.splice(index, 1);
+    };
+  }
+
   private press(): void {
+    const close = this.closers.at(-1);
+    if (close) {
+      close();
+      return;
+    }
     if (this.pressed) {
       this.device.exitApp();
       return;

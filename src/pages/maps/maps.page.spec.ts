@@ -22,11 +22,14 @@ async function setUp(settings: Record<string, string> = { previewMapUrl: PREVIEW
   const app = TestBed.inject(AppServices);
   await app.settings.init();
   const showLoader = vi.spyOn(app.feedback, 'showLoader').mockImplementation(() => undefined);
-  const hideLoader = vi.spyOn(app.feedback, 'hideLoader').mockImplementation(() => undefined);
   const showConfig = vi.spyOn(app.feedback, 'showConfig').mockResolvedValue('yes');
   const fixture = TestBed.createComponent(MapsPage);
   await fixture.whenStable();
-  return { app, fixture, showLoader, hideLoader, showConfig };
+  const loadingShown = () => {
+    fixture.detectChanges();
+    return (fixture.nativeElement as HTMLElement).querySelector('[role="progressbar"]') !== null;
+  };
+  return { app, fixture, showLoader, showConfig, loadingShown };
 }
 
 async function enter(fixture: ComponentFixture<MapsPage>): Promise<HTMLIFrameElement | null> {
@@ -39,29 +42,42 @@ describe('MapsPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('loads the preview of the chosen plan afresh on every entry', async () => {
-    const { app, fixture, showLoader, hideLoader } = await setUp();
+    const { app, fixture, showLoader, loadingShown } = await setUp();
     const loads = vi.spyOn(HTMLIFrameElement.prototype, 'src', 'set');
     app.orders.setLpId('12 & 3');
 
     const frame = await enter(fixture);
     expect(frame!.src).toBe(`${PREVIEW}12%20%26%203@`);
+    expect(loadingShown()).toBe(true);
     frame!.dispatchEvent(new Event('load'));
+    expect(loadingShown()).toBe(false);
     expect(await enter(fixture)).toBe(frame);
+    expect(loadingShown()).toBe(true);
 
     expect(loads.mock.calls).toEqual([[`${PREVIEW}12%20%26%203@`], [`${PREVIEW}12%20%26%203@`]]);
-    expect(showLoader.mock.calls).toEqual([[''], ['']]);
-    expect(hideLoader).toHaveBeenCalledTimes(1);
+    // Only the page area shows it loading: the tabs and the menu stay usable meanwhile.
+    expect(showLoader).not.toHaveBeenCalled();
+  });
+
+  it('hides the loading indicator of a preview that never answers after 30 s', async () => {
+    const { app, fixture, loadingShown } = await setUp();
+    app.orders.setLpId('7');
+    await enter(fixture);
+    testPlatform().clock.advance(29_999);
+    expect(loadingShown()).toBe(true);
+    testPlatform().clock.advance(1);
+    expect(loadingShown()).toBe(false);
   });
 
   it('asks for a route plan each time there is none, loading nothing', async () => {
-    const { fixture, showLoader, showConfig } = await setUp();
+    const { fixture, showConfig, loadingShown } = await setUp();
     expect(await enter(fixture)).toBeNull();
     expect(await enter(fixture)).toBeNull();
     expect(showConfig.mock.calls).toEqual([
       ['Please Select Route Plan', 'Okay'],
       ['Please Select Route Plan', 'Okay'],
     ]);
-    expect(showLoader).not.toHaveBeenCalled();
+    expect(loadingShown()).toBe(false);
   });
 
   it('drops the page when the plan is cleared', async () => {
@@ -75,13 +91,13 @@ describe('MapsPage', () => {
   it.each<Record<string, string>>([{}, { previewMapUrl: 'http://maps.example.com/route?lp=' }])(
     'shows a notice without a safe preview address (%o)',
     async (settings) => {
-      const { app, fixture, showLoader } = await setUp(settings);
+      const { app, fixture, loadingShown } = await setUp(settings);
       app.orders.setLpId('7');
       expect(await enter(fixture)).toBeNull();
       expect((fixture.nativeElement as HTMLElement).textContent).toContain(
         'This page is not set up for this account.',
       );
-      expect(showLoader).not.toHaveBeenCalled();
+      expect(loadingShown()).toBe(false);
     },
   );
 

@@ -15,7 +15,13 @@ import { PageFrameComponent } from '../models/page-frame/page-frame.component';
   template: `
     <ion-content [scrollY]="false">
       @if (page(); as page) {
-        <app-page-frame [page]="page" label="Route preview" backdrop (loaded)="hideFrameLoader()" />
+        <app-page-frame
+          [page]="page"
+          label="Route preview"
+          backdrop
+          [loading]="loading()"
+          (loadEnded)="hideFrameLoader()"
+        />
       } @else if (notSetUp()) {
         <p class="notice">This page is not set up for this account.</p>
       }
@@ -33,7 +39,7 @@ export class MapsPage {
   private readonly build = inject(BUILD_SETTINGS);
   protected readonly page = signal<PageAddress | null>(null);
   protected readonly notSetUp = signal(false);
-  private loading = false;
+  protected readonly loading = signal(false);
 
   /** Every entry loads the preview afresh: the plan's route may have changed meanwhile. */
   ionViewWillEnter(): void {
@@ -41,6 +47,7 @@ export class MapsPage {
     if (!lpId) {
       this.page.set(null);
       this.notSetUp.set(false);
+      this.loading.set(false);
       void this.app.feedback.showConfig('Please Select Route Plan', 'Okay');
       return;
     }
@@ -50,14 +57,10 @@ export class MapsPage {
       : null;
     this.page.set(page);
     this.notSetUp.set(!page);
-    if (!page) return;
-    this.loading = true;
-    this.app.feedback.showLoader('');
+    this.loading.set(!!page);
   }
 
   hideFrameLoader(): void {
-    if (!this.loading) return;
-    this.loading = false;
-    this.app.feedback.hideLoader();
+    this.loading.set(false);
   }
 }

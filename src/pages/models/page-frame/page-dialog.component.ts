@@ -1,11 +1,12 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  OnDestroy,
+  DestroyRef,
   OnInit,
   booleanAttribute,
   inject,
   input,
+  signal,
 } from '@angular/core';
 import {
   IonButton,
@@ -18,7 +19,7 @@ import {
   ModalController,
 } from '@ionic/angular';
 
-import { AppServices } from '../../../app/app-services';
+import { BackButtonRule } from '../../../app/back-button';
 import { PageFrameComponent } from './page-frame.component';
 import type { PageAddress } from './page-address';
 
@@ -29,7 +30,8 @@ export function isDismissMessage(data: unknown): boolean {
 
 /**
  * The body of every back-end page dialog: toolbar with the title and "Close", the page itself
- * (or a notice when this account has no such page), and the loader while it loads.
+ * (or a notice when this account has no such page), and its loading indicator. "Close", Escape
+ * and the device back button close it at any time, also while the page is still loading.
  */
 @Component({
   selector: 'app-page-dialog',
@@ -50,7 +52,8 @@ export function isDismissMessage(data: unknown): boolean {
           [page]="page"
           [label]="label() || heading()"
           [backdrop]="backdrop()"
-          (loaded)="hideFrameLoader()"
+          [loading]="loading()"
+          (loadEnded)="hideFrameLoader()"
           (pageMessage)="onMessage($event)"
         />
       } @else {
@@ -71,7 +74,7 @@ export function isDismissMessage(data: unknown): boolean {
     }
   `,
 })
-export class PageDialogComponent implements OnInit, OnDestroy {
+export class PageDialogComponent implements OnInit {
   readonly heading = input.required<string>();
   /** The page to show; null when its address is not configured or not safe to load. */
   readonly page = input.required<PageAddress | null>();
@@ -79,29 +82,24 @@ export class PageDialogComponent implements OnInit, OnDestroy {
   readonly label = input('');
   readonly backdrop = input(false, { transform: booleanAttribute });
 
-  private readonly app = inject(AppServices);
   private readonly modal = inject(IonModalToken, { optional: true });
   private readonly modals = inject(ModalController);
-  private loading = false;
+  protected readonly loading = signal(false);
+
+  constructor() {
+    inject(DestroyRef).onDestroy(inject(BackButtonRule).closeOnBack(() => this.dismiss()));
+  }
 
   ngOnInit(): void {
     // The toolkit reads a dialog's name only from its opener; naming it here spares every opener that.
     this.modal?.shadowRoot
       ?.querySelector('[role="dialog"]')
       ?.setAttribute('aria-label', this.heading() || this.label());
-    if (!this.page()) return;
-    this.loading = true;
-    this.app.feedback.showLoader('');
-  }
-
-  ngOnDestroy(): void {
-    this.hideFrameLoader();
+    this.loading.set(!!this.page());
   }
 
   hideFrameLoader(): void {
-    if (!this.loading) return;
-    this.loading = false;
-    this.app.feedback.hideLoader();
+    this.loading.set(false);
   }
 
   /** Closes this dialog only, never one stacked above it. */

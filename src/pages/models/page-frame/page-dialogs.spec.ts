@@ -11,6 +11,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken, provideIonicAngular } from '@ionic/angular';
 
 import { AppServices } from '../../../app/app-services';
+import { BackButtonRule } from '../../../app/back-button';
 import { BUILD_SETTINGS, BuildSettings } from '../../../app/build-settings';
 import { environment } from '../../../app/environment';
 import { provideTestPlatform, testPlatform } from '../../../testing';
@@ -43,7 +44,8 @@ interface Opened {
   host: HTMLElement;
   dismiss: ReturnType<typeof vi.fn>;
   showLoader: ReturnType<typeof vi.spyOn>;
-  hideLoader: ReturnType<typeof vi.spyOn>;
+  /** Whether the page area shows its loading indicator, after a redraw. */
+  loadingShown: () => boolean;
 }
 
 function configure(settings: Record<string, string> = SETTINGS, build: Partial<BuildSettings> = {}) {
@@ -73,7 +75,6 @@ async function open(component: Type<unknown>, inputs: Record<string, unknown> = 
   const app = TestBed.inject(AppServices);
   await app.settings.init();
   const showLoader = vi.mocked(app.feedback.showLoader);
-  const hideLoader = vi.mocked(app.feedback.hideLoader);
   const dismiss = vi.fn().mockResolvedValue(true);
   const ref = createComponent(component, {
     environmentInjector: TestBed.inject(EnvironmentInjector),
@@ -87,7 +88,11 @@ async function open(component: Type<unknown>, inputs: Record<string, unknown> = 
   appRef.attachView(ref.hostView);
   ref.changeDetectorRef.detectChanges();
   await appRef.whenStable();
-  return { ref, host, dismiss, showLoader, hideLoader };
+  const loadingShown = () => {
+    ref.changeDetectorRef.detectChanges();
+    return host.querySelector('[role="progressbar"]') !== null;
+  };
+  return { ref, host, dismiss, showLoader, loadingShown };
 }
 
 function frameOf(host: HTMLElement): HTMLIFrameElement | null {
@@ -135,13 +140,69 @@ describe('page dialogs', () => {
     expect(dismiss).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the loader while the page loads and hides it when the frame reports loaded', async () => {
-    configure();
-    const { host, showLoader, hideLoader } = await open(NotifyModel, { tranId: 'SO1' });
-    expect(showLoader).toHaveBeenCalledWith('');
-    expect(hideLoader).not.toHaveBeenCalled();
-    frameOf(host)!.dispatchEvent(new Event('load'));
-    expect(hideLoader).toHaveBeenCalledTimes(1);
+  describe('while the page loads', () => {
+    const PAGE_TIMEOUT_MS = 30_000;
+    it.each([
+      ['loads', (_frame: HTMLIFrameElement) => undefined, 'load'],
+      ['fails', (_frame: HTMLIFrameElement) => undefined, 'error'],
+      ['never answers', () => testPlatform().clock.advance(PAGE_TIMEOUT_MS), null],
+    ])(
+      'a page that %s has its loading indicator hidden, and "Close" works all along',
+      async (_case, wait, event) => {
+        configure();
+        const { host, dismiss, showLoader, loadingShown } = await open(NotifyModel, { tranId: 'SO1' });
+        // Only the page area: the app-wide loader would block "Close".
+        expect(showLoader).not.toHaveBeenCalled();
+        expect(loadingShown()).toBe(true);
+        testPlatform().clock.advance(PAGE_TIMEOUT_MS - 1);
+        expect(loadingShown()).toBe(true);
+
+        const frame = frameOf(host)!;
+        wait(frame);
+        if (event) frame.dispatchEvent(new Event(event));
+        expect(loadingShown()).toBe(false);
+        // A late time-out changes nothing.
+        testPlatform().clock.advance(PAGE_TIMEOUT_MS);
+        expect(loadingShown()).toBe(false);
+        expect(testPlatform().clock.activeTimers()).toBe(0);
+
+        (host.querySelector('ion-buttons[slot="end"] ion-button') as HTMLElement).click();
+        expect(dismiss).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it('"Close" works before the page has answered', async () => {
+      configure();
+      const { host, dismiss, loadingShown } = await open(ReturnOrderModel, { orderId: 'SO1' });
+      expect(loadingShown()).toBe(true);
+      (host.querySelector('ion-buttons[slot="end"] ion-button') as HTMLElement).click();
+      expect(dismiss).toHaveBeenCalledTimes(1);
+    });
+
+    it('the device back button closes the dialog instead of counting toward closing the app', async () => {
+      configure();
+      TestBed.inject(BackButtonRule).install();
+      const toast = vi
+        .spyOn(TestBed.inject(AppServices).feedback, 'showToast')
+        .mockImplementation(() => undefined);
+      const device = testPlatform().device;
+      const first = await open(NotifyModel, { tranId: 'SO1' });
+      const second = await open(SearchItemModel, { TranOrderId: 'SO1', Id: '1' });
+
+      device.pressBack();
+      expect(second.dismiss).toHaveBeenCalledTimes(1);
+      expect(first.dismiss).not.toHaveBeenCalled();
+      second.ref.destroy();
+      device.pressBack();
+      expect(first.dismiss).toHaveBeenCalledTimes(1);
+      first.ref.destroy();
+      expect(toast).not.toHaveBeenCalled();
+
+      device.pressBack();
+      expect(toast).toHaveBeenCalledWith('Double tap back button to close the app.');
+      device.pressBack();
+      expect(device.exitCalls).toBe(1);
+    });
   });
 
   describe('the "dismiss" message', () => {
@@ -231,10 +292,10 @@ describe('page dialogs', () => {
       const settings: Record<string, string> = { empID: '42' };
       if (base !== undefined) settings['orderDisplayUrl'] = base;
       configure(settings);
-      const { host, showLoader } = await open(SearchItemModel, { TranOrderId: '.evil.net', Id: '1' });
+      const { host, loadingShown } = await open(SearchItemModel, { TranOrderId: '.evil.net', Id: '1' });
       expect(frameOf(host)).toBeNull();
       expect(host.textContent).toContain('This page is not set up for this account.');
-      expect(showLoader).not.toHaveBeenCalled();
+      expect(loadingShown()).toBe(false);
     });
 
     it.each([
