@@ -36,6 +36,12 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Typed rules: only errors are thrown, so every failure carries a stack and a message.
+    files: ['src/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: { '@typescript-eslint/only-throw-error': 'error' },
+  },
+  {
     files: ['src/**/*.ts'],
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', devicePlugins] },
