@@ -18,19 +18,78 @@ export interface ServerConfig {
   captureSignature: string;
   salesRep: boolean;
   buttonLabels: { button1: string; button2: string; button3: string };
+  /** Host names accepted in the `Host` header besides the listening and public hosts. */
+  allowedHosts: string[];
+  /** Lets the server listen on a non-loopback address without TLS. */
+  allowPlainHttp: boolean;
+  limits: Limits;
+  signIn: SignInLimits;
   /** Where request lines go; never given a query string or a body. */
   log: (line: string) => void;
 }
 
+export interface Limits {
+  /** One request body; what 180 s carry at 750 kbps. */
+  bodyBytes: number;
+  /** All request bodies being read at once. */
+  bodyBudgetBytes: number;
+  /** One query parameter, name or value. */
+  queryValueChars: number;
+  headersTimeoutMs: number;
+  /** Whole request; longer than the app's 180 s POST time-out. */
+  requestTimeoutMs: number;
+  maxConnections: number;
+  connectionsPerAddress: number;
+}
+
+export interface SignInLimits {
+  /** Failures of one user name or one address judged without delay. */
+  freeFailures: number;
+  /** Spacing of judged attempts once past the free failures; doubles every ten failures more. */
+  delayMs: number;
+  maxDelayMs: number;
+  /** Failures older than this are forgotten. */
+  forgetAfterMs: number;
+}
+
 const DEFAULT_ORIGINS = 'http://localhost:4200,http://127.0.0.1:4200';
 
-export const BODY_LIMIT_BYTES = 25 * 1024 * 1024;
+const MB = 1024 * 1024;
 
 function list(value: string | undefined, fallback: string): string[] {
   return (value ?? fallback)
     .split(',')
     .map((item) => item.trim())
     .filter(Boolean);
+}
+
+function count(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const value = env[key];
+  if (value === undefined || value === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isSafeInteger(parsed) || parsed < 0) throw new Error(`${key} is not a whole number: ${value}`);
+  return parsed;
+}
+
+export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
+  return {
+    bodyBytes: count(env, 'BODY_LIMIT_BYTES', 16 * MB),
+    bodyBudgetBytes: count(env, 'BODY_BUDGET_BYTES', 256 * MB),
+    queryValueChars: count(env, 'QUERY_VALUE_LIMIT', 2000),
+    headersTimeoutMs: count(env, 'HEADERS_TIMEOUT_MS', 10_000),
+    requestTimeoutMs: count(env, 'REQUEST_TIMEOUT_MS', 200_000),
+    maxConnections: count(env, 'MAX_CONNECTIONS', 8000),
+    connectionsPerAddress: count(env, 'CONNECTIONS_PER_ADDRESS', 256),
+  };
+}
+
+function signInLimitsFromEnv(env: NodeJS.ProcessEnv): SignInLimits {
+  return {
+    freeFailures: count(env, 'SIGN_IN_FREE_FAILURES', 10),
+    delayMs: count(env, 'SIGN_IN_DELAY_MS', 1000),
+    maxDelayMs: count(env, 'SIGN_IN_MAX_DELAY_MS', 10_000),
+    forgetAfterMs: count(env, 'SIGN_IN_FORGET_AFTER_MS', 15 * 60_000),
+  };
 }
 
 function port(value: string | undefined): number {
@@ -61,6 +120,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       button2: env.BUTTON2_LABEL || 'Receive PO',
       button3: env.BUTTON3_LABEL || 'Drive',
     },
+    allowedHosts: list(env.ALLOWED_HOSTS, ''),
+    allowPlainHttp: env.ALLOW_PLAIN_HTTP === '1',
+    limits: limitsFromEnv(env),
+    signIn: signInLimitsFromEnv(env),
     log: (line) => console.log(line),
   };
 }

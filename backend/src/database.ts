@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import { type Db, openSqlite } from './sqlite';
@@ -122,9 +122,20 @@ CREATE TABLE IF NOT EXISTS page_actions (
 );
 `;
 
+/**
+ * Delivery records, names and password hashes are for this server's user only: the file is created
+ * 0600 (SQLite gives its -wal and -shm files the database file's mode), and an older file is
+ * narrowed to that.
+ */
+function createPrivately(file: string): void {
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  closeSync(openSync(file, 'a', 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600);
+}
+
 /** Opens (and if needed creates) the database file with its schema. */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') createPrivately(file);
   const db = openSqlite(file);
   // With WAL, NORMAL still keeps the file consistent on a crash; only the last commits may be lost.
   // Checkpoints (the only fsyncs then) stall the request that triggers them, so they come rarer

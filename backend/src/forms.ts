@@ -5,12 +5,18 @@ import { deliveryEvent } from './events/delivery';
 import { driverListEvent, driverPositionEvent, positionReportEvent } from './events/drivers';
 import { loginEvent } from './events/login';
 import { orderListEvent } from './events/order-list';
+import type { SignInThrottle } from './sign-in-throttle';
 
-type GetHandler = (query: URLSearchParams) => Answer | Promise<Answer>;
+/** Who sent a request, as far as the server can tell. */
+export interface Client {
+  address: string;
+}
+
+type GetHandler = (query: URLSearchParams, client: Client) => Answer | Promise<Answer>;
 type PostHandler = (payload: Record<string, unknown>) => Answer;
 
 export interface Forms {
-  get(query: URLSearchParams): Answer | Promise<Answer>;
+  get(query: URLSearchParams, client: Client): Answer | Promise<Answer>;
   post(query: URLSearchParams, body: string): Answer;
 }
 
@@ -42,28 +48,48 @@ export function parsePayload(body: string): Record<string, unknown> {
   return payload as Record<string, unknown>;
 }
 
-export function createForms(db: Db, options: { signatureMandatory: boolean }): Forms {
-  const getEvents: Record<string, GetHandler> = {
-    login: loginEvent(db),
+/** The events the forms endpoints know; only these names reach the log. */
+export const GET_EVENTS = [
+  'login',
+  'deliveryrouting',
+  'driverlist',
+  'trackCurrentDriverLocation',
+  'currentLocationUpdate',
+] as const;
+export const POST_EVENTS = ['deliveryrouting', 'submitRoute'] as const;
+
+/** GET events that change what is stored, so are refused from other sites. */
+export const CHANGING_GET_EVENTS: readonly string[] = ['currentLocationUpdate'];
+
+export function createForms(
+  db: Db,
+  options: { signatureMandatory: boolean; throttle: SignInThrottle },
+): Forms {
+  const getEvents: Record<(typeof GET_EVENTS)[number], GetHandler> = {
+    login: loginEvent(db, options.throttle),
     deliveryrouting: orderListEvent(db),
     driverlist: driverListEvent(db),
     trackCurrentDriverLocation: driverPositionEvent(db),
     currentLocationUpdate: positionReportEvent(db),
   };
-  const postEvents: Record<string, PostHandler> = {
+  const postEvents: Record<(typeof POST_EVENTS)[number], PostHandler> = {
     deliveryrouting: deliveryEvent(db, options),
     submitRoute: assignmentEvent(db),
   };
   return {
-    get(query) {
+    get(query, client) {
       const event = eventOf(query);
-      const handler = Object.hasOwn(getEvents, event) ? getEvents[event] : undefined;
+      const handler = Object.hasOwn(getEvents, event)
+        ? getEvents[event as keyof typeof getEvents]
+        : undefined;
       if (!handler) throw new Refusal(`Unknown event ${event}.`, 400);
-      return handler(query);
+      return handler(query, client);
     },
     post(query, body) {
       const event = eventOf(query);
-      const handler = Object.hasOwn(postEvents, event) ? postEvents[event] : undefined;
+      const handler = Object.hasOwn(postEvents, event)
+        ? postEvents[event as keyof typeof postEvents]
+        : undefined;
       if (!handler) throw new Refusal(`Unknown event ${event}.`, 400);
       try {
         return handler(parsePayload(body));

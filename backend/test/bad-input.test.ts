@@ -119,8 +119,8 @@ const cases: [string, Send, number][] = [
     200,
   ],
   [
-    'a body over 25 MB',
-    (s) => s.postBody('deliveryrouting', `name=${'a'.repeat(25 * 1024 * 1024 + 1)}`),
+    'a body over 16 MB',
+    (s) => s.postBody('deliveryrouting', `name=${'a'.repeat(16 * 1024 * 1024 + 1)}`),
     413,
   ],
 ];

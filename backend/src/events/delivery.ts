@@ -1,5 +1,6 @@
 import { type Answer, orderId, Refusal, success, text } from '../answers';
 import type { Db } from '../database';
+import { isoTime, typedText } from '../delivery-fields';
 import { decodeImage, type Image } from '../images';
 
 const MAX_PHOTOS = 3;
@@ -16,9 +17,23 @@ interface OrderState {
 /** The readable delivery time the order list shows, in the server's time zone. */
 const timeinfo = (iso: string) => new Date(iso).toLocaleString('en-US');
 
+interface Delivery {
+  id: number;
+  driver: string;
+  signname: string;
+  remarks: string;
+  signature: Image | null;
+  photos: Image[];
+  time: string;
+}
+
 /**
- * The delivery submission. The app does not read this answer, only the HTTP status, so refusals
- * carry a 4xx status: the driver then sees "please try again" and keeps the photos and signature.
+ * The delivery submission. A malformed request (a field of the wrong type, an image that is not
+ * one, more than three photos, a time that is no time, an unknown employee) gets HTTP 400, a body
+ * over the size limit 413. A well-formed delivery that cannot be stored (unknown order, not open,
+ * not this driver's, a missing mandatory signature, a text too long or with characters that cannot
+ * be stored) gets HTTP 200 with a failure object whose `message` the app shows the driver. Either
+ * way nothing is stored. The time the phone sent is kept as it is, with our receipt time beside it.
  */
 export function deliveryEvent(db: Db, options: { signatureMandatory: boolean }) {
   const state =
@@ -35,55 +50,59 @@ export function deliveryEvent(db: Db, options: { signatureMandatory: boolean }) 
   );
   const close = db.prepare("UPDATE orders SET status = 'Delivered', timeinfo = ? WHERE id = ?");
 
-  const store = db.transaction(
-    (
-      id: number,
-      driver: string,
-      signname: string,
-      remarks: string,
-      signature: Image | null,
-      photos: Image[],
-      time: string,
-    ): Answer => {
-      const order = state.get(id) as OrderState | undefined;
-      if (!order) throw new Refusal(`Unknown order ${id}.`);
-      // A retry after a lost answer: already stored, so say yes again and store nothing.
-      if (order.delivered_by === driver)
-        return success({ message: `Order ${order.tranid} was already delivered.` });
-      if (order.status !== 'open') throw new Refusal(`Order ${order.tranid} is not open.`);
-      // Pickups are handed over at the counter by whoever is there; deliveries only by their driver.
-      if (!order.is_pickup && order.assigned_to !== driver)
-        throw new Refusal(`Order ${order.tranid} is not assigned to you.`);
-      insertDelivery.run(
-        id,
-        driver,
-        signname,
-        remarks,
-        signature?.data ?? null,
-        time,
-        new Date().toISOString(),
-      );
-      photos.forEach((photo, position) => insertPhoto.run(id, position, photo.mime, photo.data));
-      close.run(timeinfo(time), id);
-      return success({ message: `Order ${order.tranid} delivered.` });
-    },
-  );
+  /** A refusal for an order that cannot take this delivery; an answer for a repeat of a stored one. */
+  const judge = (id: number, driver: string): { order: OrderState; repeat?: Answer } => {
+    const order = state.get(id) as OrderState | undefined;
+    if (!order) throw new Refusal(`Unknown order ${id}.`);
+    // A resend after a lost answer: stored already, so say yes again and store nothing.
+    if (order.delivered_by === driver)
+      return { order, repeat: success({ message: `Order ${order.tranid} was already delivered.` }) };
+    if (order.status !== 'open') throw new Refusal(`Order ${order.tranid} is not open.`);
+    // Pickups are handed over at the counter by whoever is there; deliveries only by their driver.
+    if (!order.is_pickup && order.assigned_to !== driver)
+      throw new Refusal(`Order ${order.tranid} is not assigned to you.`);
+    return { order };
+  };
+
+  // Judged again inside the transaction: another request may have delivered the order meanwhile.
+  const store = db.transaction((delivery: Delivery): Answer => {
+    const { order, repeat } = judge(delivery.id, delivery.driver);
+    if (repeat) return repeat;
+    insertDelivery.run(
+      delivery.id,
+      delivery.driver,
+      delivery.signname,
+      delivery.remarks,
+      delivery.signature?.data ?? null,
+      delivery.time,
+      new Date().toISOString(),
+    );
+    delivery.photos.forEach((photo, position) =>
+      insertPhoto.run(delivery.id, position, photo.mime, photo.data),
+    );
+    close.run(timeinfo(delivery.time), delivery.id);
+    return success({ message: `Order ${order.tranid} delivered.` });
+  });
 
   return (payload: Record<string, unknown>): Answer => {
     const id = orderId(payload.id, 'id', 400);
     const driver = text(payload, 'userid', false, 400);
     if (!employee.get(driver)) throw new Refusal(`Unknown employee ${driver}.`, 400);
-    const signname = text(payload, 'signname', true, 400);
-    const remarks = text(payload, 'remarks', true, 400);
     const signatureText = text(payload, 'signature', true, 400);
-    const signature = signatureText ? decodeImage(signatureText, 'signature', false) : null;
-    if (!signature && options.signatureMandatory) throw new Refusal('A signature is required.');
     const pictures = payload.invoicePic ?? [];
     if (!Array.isArray(pictures)) throw new Refusal('invoicePic must be a list.', 400);
     if (pictures.length > MAX_PHOTOS) throw new Refusal(`At most ${MAX_PHOTOS} photos per delivery.`, 400);
+    const time =
+      payload.time === undefined ? new Date().toISOString() : isoTime(text(payload, 'time', false, 400));
+    const signname = typedText(payload, 'signname', 'Received By');
+    const remarks = typedText(payload, 'remarks', 'Remarks');
+    if (!signatureText && options.signatureMandatory) throw new Refusal('A signature is required.');
+
+    // Decoding photos costs far more than a look-up: an order that cannot take them is refused first.
+    const { repeat } = judge(id, driver);
+    if (repeat) return repeat;
+    const signature = signatureText ? decodeImage(signatureText, 'signature', false) : null;
     const photos = pictures.map((picture, index) => decodeImage(picture, `photo ${index + 1}`, true));
-    const time = payload.time === undefined ? new Date().toISOString() : text(payload, 'time', false, 400);
-    if (Number.isNaN(Date.parse(time))) throw new Refusal('time must be an ISO 8601 time.', 400);
-    return store(id, driver, signname, remarks, signature, photos, new Date(time).toISOString());
+    return store({ id, driver, signname, remarks, signature, photos, time });
   };
 }

@@ -28,9 +28,9 @@ function coordinate(query: URLSearchParams, key: string, limit: number): number 
   return value;
 }
 
-/** Position reports; the app ignores the answer, so bad reports are refused with a 4xx. */
+/** Position reports, from drivers only; the app ignores the answer, so bad reports are refused with a 4xx. */
 export function positionReportEvent(db: Db) {
-  const employee = db.prepare('SELECT id FROM employees WHERE id = ?');
+  const driver = db.prepare("SELECT id FROM employees WHERE id = ? AND jobtitle = '2'");
   const insert = db.prepare(
     'INSERT INTO positions (driver_id, latitude, longitude, time) VALUES (?, ?, ?, ?)',
   );
@@ -38,7 +38,7 @@ export function positionReportEvent(db: Db) {
     const latitude = coordinate(query, 'latitude', 90);
     const longitude = coordinate(query, 'longitude', 180);
     const driverId = query.get('driverId') ?? '';
-    if (!employee.get(driverId)) throw new Refusal(`Unknown driver ${driverId}.`, 400);
+    if (!driver.get(driverId)) throw new Refusal(`Unknown driver ${driverId}.`, 400);
     insert.run(driverId, latitude, longitude, new Date().toISOString());
     return success();
   };

@@ -1,6 +1,7 @@
 import { type Answer, Refusal, success } from '../answers';
 import type { Db } from '../database';
 import { verifyPassword } from '../passwords';
+import type { SignInThrottle } from '../sign-in-throttle';
 
 interface EmployeeRow {
   id: string;
@@ -14,7 +15,9 @@ interface EmployeeRow {
 const DRIVER = '2';
 const SALES_REP = '3';
 
-export function loginEvent(db: Db) {
+const REFUSED = 'Invalid username or password.';
+
+export function loginEvent(db: Db, throttle: SignInThrottle) {
   const byUsername = db.prepare('SELECT * FROM employees WHERE username = ?');
   const plans = db.prepare(
     'SELECT id AS lpId, name AS lpName FROM route_plans WHERE location = ? ORDER BY id',
@@ -22,16 +25,24 @@ export function loginEvent(db: Db) {
   const shipMethods = db.prepare('SELECT id, name FROM ship_methods ORDER BY id');
   const shipRoutes = db.prepare('SELECT id, name FROM ship_routes ORDER BY id');
 
-  return async (query: URLSearchParams): Promise<Answer> => {
+  return async (query: URLSearchParams, client: { address: string }): Promise<Answer> => {
     const username = query.get('username') ?? '';
     const password = query.get('password') ?? '';
+    const attempt = await throttle.admit(username, client.address);
+    // One message for every refusal, so the answer never tells which user names exist.
+    if (!attempt) throw new Refusal(REFUSED);
     const row = byUsername.get(username) as EmployeeRow | undefined;
     const stored =
       row?.password_salt && row.password_hash
         ? { salt: row.password_salt, hash: row.password_hash }
         : undefined;
-    // One message for both cases, so the answer never tells which user names exist.
-    if (!(await verifyPassword(password, stored)) || !row) throw new Refusal('Invalid username or password.');
+    let valid = false;
+    try {
+      valid = (await verifyPassword(password, stored)) && row !== undefined;
+    } finally {
+      attempt.done(valid);
+    }
+    if (!valid || !row) throw new Refusal(REFUSED);
 
     const lpList = plans.all(row.location) as { lpId: string; lpName: string }[];
     const isAdministrator = row.jobtitle !== DRIVER && row.jobtitle !== SALES_REP;

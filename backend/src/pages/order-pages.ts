@@ -70,7 +70,7 @@ function details(order: OrderView): Raw {
       .map(
         ([key, value]) =>
           html`<dt>${key}</dt>
-            <dd>${value}</dd>`,
+            <dd><bdi>${value}</bdi></dd>`,
       )}
   </dl>`;
 }
@@ -243,8 +243,9 @@ export function createOrderPages(db: Db) {
     order: orderPage('Order', 'TranOrderId', 'tranid', null),
 
     route: (ctx) => {
-      // The app appends "@" to the route plan id.
-      const planId = (ctx.query.get('lp') ?? '').replace(/@+$/, '');
+      // The app appends one "@" to the route plan id.
+      const lp = ctx.query.get('lp') ?? '';
+      const planId = lp.endsWith('@') ? lp.slice(0, -1) : lp;
       const plan = planById.get(planId) as { id: string; name: string } | undefined;
       if (!plan) return notFound('Route preview', 'This route plan was not found.');
       const stops: { customer: string; address: string; orders: string[] }[] = [];
@@ -258,8 +259,8 @@ export function createOrderPages(db: Db) {
             ${stops.map(
               (stop) =>
                 html`<li>
-                  <strong class="customer">${stop.customer}</strong>
-                  <span class="address">${stop.address}</span>
+                  <strong class="customer"><bdi>${stop.customer}</bdi></strong>
+                  <span class="address"><bdi>${stop.address}</bdi></span>
                   <span class="note">Orders: ${stop.orders.join(', ')}</span>
                 </li>`,
             )}

@@ -1,0 +1,50 @@
+import { Refusal, text } from './answers';
+
+export const TEXT_LIMIT = 2000;
+
+/** C0 and C1 controls other than tab, line feed and carriage return. */
+const CONTROL = /(?![\t\n\r])\p{Cc}/u;
+/** In Unicode mode only a surrogate without its partner matches. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * A text the driver typed. Refused with a message the driver can act on when it is too long or
+ * holds what no keyboard types (lone surrogates, control characters); bidirectional controls are
+ * kept, pages show them isolated.
+ */
+export function typedText(payload: Record<string, unknown>, key: string, label: string): string {
+  const value = text(payload, key, true, 400);
+  if (value.length > TEXT_LIMIT)
+    throw new Refusal(`${label} is longer than ${TEXT_LIMIT.toLocaleString('en-US')} characters.`);
+  if (LONE_SURROGATE.test(value) || CONTROL.test(value))
+    throw new Refusal(`${label} holds characters that cannot be stored.`);
+  return value;
+}
+
+const ISO_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,9})?(?:Z|[+-](?:[01]\d|2[0-3]):[0-5]\d)$/;
+
+/**
+ * An ISO 8601 time with its zone, as the app sends it, normalised to UTC. Only a time that is not a
+ * real moment is refused: however far it is from our clock (a phone's clock can be wrong, a
+ * delivery can be sent hours later), it is kept as sent.
+ */
+export function isoTime(value: string): string {
+  const parts = ISO_TIME.exec(value);
+  const [year, month, day, hour, minute, second] = (parts ?? []).slice(1).map(Number);
+  const lastDay = new Date(0);
+  lastDay.setUTCFullYear(year, month, 0);
+  const daysInMonth = lastDay.getUTCDate();
+  if (
+    !parts ||
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  )
+    throw new Refusal('time must be an ISO 8601 time.', 400);
+  return new Date(value).toISOString();
+}
