@@ -1,3 +1,5 @@
+import { PhotoEncoder } from './photo-encoder';
+
 /** Width and height that fit within the bounds, keeping the aspect ratio and never enlarging. */
 export function fitWithin(
   width: number,
@@ -20,14 +22,25 @@ export async function loadImage(url: string): Promise<HTMLImageElement> {
   return image;
 }
 
-/** Draws the image at the given size and returns the PNG as Base64, without the data-URL prefix. */
-export function toPngBase64(image: CanvasImageSource, width: number, height: number): string {
+/**
+ * Draws the photo at the given size and returns it as the lightest PNG that keeps the picture,
+ * as Base64 without the data-URL prefix.
+ */
+export async function toPhotoPngBase64(
+  image: CanvasImageSource,
+  width: number,
+  height: number,
+  encoder: PhotoEncoder,
+): Promise<string> {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2D canvas');
   context.drawImage(image, 0, 0, width, height);
-  const dataUrl = canvas.toDataURL('image/png');
-  return dataUrl.slice(dataUrl.indexOf(',') + 1);
+  const { data } = context.getImageData(0, 0, width, height);
+  return encoder.encode({ rgba: data, width, height }, () => {
+    const dataUrl = canvas.toDataURL('image/png');
+    return dataUrl.slice(dataUrl.indexOf(',') + 1);
+  });
 }

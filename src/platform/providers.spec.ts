@@ -5,8 +5,10 @@ import { DEVICE } from './device.port';
 import { HTTP_CLIENT } from './http.port';
 import { RUN_STORE, SETTINGS_STORE } from './key-value-store.port';
 import { MemoryKeyValueStore } from './memory-key-value-store';
+import { OUTBOX_STORE } from './outbox.port';
 import { AppPlatformSettings, provideAppPlatform } from './providers';
 import { FetchHttpClient } from './web/fetch-http-client';
+import { IndexedDbOutboxStore } from './web/indexed-db-outbox-store';
 import { LocalSettingsStore } from './web/local-settings-store';
 
 const SETTINGS = new InjectionToken<AppPlatformSettings>('SETTINGS');
@@ -17,6 +19,7 @@ describe('provideAppPlatform in a browser', () => {
     expect(TestBed.inject(HTTP_CLIENT)).toBeInstanceOf(FetchHttpClient);
     expect(TestBed.inject(SETTINGS_STORE)).toBeInstanceOf(LocalSettingsStore);
     expect(TestBed.inject(RUN_STORE)).toBeInstanceOf(MemoryKeyValueStore);
+    expect(TestBed.inject(OUTBOX_STORE)).toBeInstanceOf(IndexedDbOutboxStore);
     expect(await TestBed.inject(RUN_STORE).loadAll()).toEqual({});
   });
 

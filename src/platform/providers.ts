@@ -6,6 +6,8 @@ import { CapacitorCamera } from './capacitor/capacitor-camera';
 import { CapacitorDevice } from './capacitor/capacitor-device';
 import { CapacitorGeolocation } from './capacitor/capacitor-geolocation';
 import { CapacitorNetwork } from './capacitor/capacitor-network';
+import { CapacitorRestoredPhoto } from './capacitor/capacitor-restored-photo';
+import { FilesystemOutboxStore } from './capacitor/filesystem-outbox-store';
 import { KeychainCredentialStore } from './capacitor/keychain-credential-store';
 import { MlkitQrScanner } from './capacitor/mlkit-qr-scanner';
 import { NativeHttpClient } from './capacitor/native-http-client';
@@ -22,15 +24,20 @@ import { MAP } from './map.port';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 import { NAVIGATION } from './navigation.port';
 import { NETWORK } from './network.port';
+import { OUTBOX_STORE } from './outbox.port';
 import { PAGE_FRAME } from './page-frame.port';
+import { PhotoEncoder } from './photo-encoder';
 import { QR_SCANNER } from './qr-scanner.port';
+import { RESTORED_PHOTO } from './restored-photo.port';
 import { SystemClock } from './system-clock';
 import { BrowserGeolocation } from './web/browser-geolocation';
 import { BrowserNetwork } from './web/browser-network';
 import { FetchHttpClient } from './web/fetch-http-client';
 import { FileInputCamera } from './web/file-input-camera';
+import { IndexedDbOutboxStore } from './web/indexed-db-outbox-store';
 import { LocalSettingsStore } from './web/local-settings-store';
 import { MapLinkNavigation } from './web/map-link-navigation';
+import { NoRestoredPhoto } from './web/no-restored-photo';
 import { SealedCredentialStore } from './web/sealed-credential-store';
 import { WebDevice } from './web/web-device';
 import { WebQrScanner } from './web/web-qr-scanner';
@@ -61,6 +68,8 @@ export function provideAppPlatform(
     return native ? (Capacitor.getPlatform() as PlatformName) : 'web';
   };
 
+  // One encoder, so that the camera and the restored photos share one worker.
+  const photos = new PhotoEncoder();
   const shared: Provider[] = [
     { provide: RUN_STORE, useFactory: () => new MemoryKeyValueStore() },
     { provide: CLOCK, useFactory: () => new SystemClock() },
@@ -85,7 +94,9 @@ export function provideAppPlatform(
           // there the scanner reads the camera inside the web view, as in the browser.
           useFactory: () => (Capacitor.getPlatform() === 'ios' ? new WebQrScanner() : new MlkitQrScanner()),
         },
-        { provide: CAMERA, useFactory: () => new CapacitorCamera() },
+        { provide: CAMERA, useFactory: () => new CapacitorCamera(photos) },
+        { provide: RESTORED_PHOTO, useFactory: () => new CapacitorRestoredPhoto(photos) },
+        { provide: OUTBOX_STORE, useFactory: () => new FilesystemOutboxStore() },
         { provide: GEOLOCATION, useFactory: () => new CapacitorGeolocation() },
         {
           provide: NAVIGATION,
@@ -105,7 +116,9 @@ export function provideAppPlatform(
         { provide: HTTP_CLIENT, useFactory: () => new FetchHttpClient() },
         { provide: NETWORK, useFactory: () => new BrowserNetwork() },
         { provide: QR_SCANNER, useFactory: () => new WebQrScanner() },
-        { provide: CAMERA, useFactory: () => new FileInputCamera() },
+        { provide: CAMERA, useFactory: () => new FileInputCamera(photos) },
+        { provide: RESTORED_PHOTO, useFactory: () => new NoRestoredPhoto() },
+        { provide: OUTBOX_STORE, useFactory: () => new IndexedDbOutboxStore() },
         { provide: GEOLOCATION, useFactory: () => new BrowserGeolocation() },
         { provide: NAVIGATION, useFactory: () => new MapLinkNavigation() },
         {

@@ -1,5 +1,6 @@
 import { CameraPort, PictureOutcome, PictureRequest } from '../camera.port';
-import { loadImage, toPngBase64 } from '../png-canvas';
+import { PhotoEncoder } from '../photo-encoder';
+import { loadImage, toPhotoPngBase64 } from '../png-canvas';
 
 /** Error codes and texts of the camera plugin (Android and iOS), by meaning. */
 const REFUSED_CODES = ['OS-PLUG-CAMR-0003', 'OS-PLUG-CAMR-0005'];
@@ -8,6 +9,8 @@ const REFUSED_TEXTS = ['User denied access to camera', 'User denied access to ph
 const CANCELLED_TEXTS = ['User cancelled photos app', 'No Image Selected'];
 
 export class CapacitorCamera implements CameraPort {
+  constructor(private readonly encoder = new PhotoEncoder()) {}
+
   async getPicture(request: PictureRequest): Promise<PictureOutcome> {
     try {
       // The plugin module carries its whole web implementation: fetched at the first picture, not at start.
@@ -22,13 +25,20 @@ export class CapacitorCamera implements CameraPort {
         allowEditing: false,
       });
       if (!photo.base64String) return { kind: 'failed', reason: 'the camera returned no picture' };
-      if (photo.format === 'png') return { kind: 'picture', base64Png: photo.base64String };
-      const image = await loadImage(`data:image/${photo.format};base64,${photo.base64String}`);
-      return { kind: 'picture', base64Png: toPngBase64(image, image.naturalWidth, image.naturalHeight) };
+      return { kind: 'picture', base64Png: await cameraPhotoPng(photo, this.encoder) };
     } catch (error) {
       return judgeCameraError(error);
     }
   }
+}
+
+/** The plugin's picture (JPEG, PNG, ...) as the app's photo PNG, Base64 without prefix. */
+export async function cameraPhotoPng(
+  photo: { base64String?: string; format: string },
+  encoder: PhotoEncoder,
+): Promise<string> {
+  const image = await loadImage(`data:image/${photo.format};base64,${photo.base64String}`);
+  return toPhotoPngBase64(image, image.naturalWidth, image.naturalHeight, encoder);
 }
 
 export function judgeCameraError(error: unknown): PictureOutcome {

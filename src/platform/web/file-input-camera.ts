@@ -1,8 +1,11 @@
 import { CameraPort, PictureOutcome, PictureRequest } from '../camera.port';
-import { fitWithin, loadImage, toPngBase64 } from '../png-canvas';
+import { PhotoEncoder } from '../photo-encoder';
+import { fitWithin, loadImage, toPhotoPngBase64 } from '../png-canvas';
 
 /** Pictures through a file input: the phone browser offers its camera, a desktop one a file picker. */
 export class FileInputCamera implements CameraPort {
+  constructor(private readonly encoder = new PhotoEncoder()) {}
+
   async getPicture(request: PictureRequest): Promise<PictureOutcome> {
     const file = await this.choose(request.source);
     if (!file) return { kind: 'cancelled' };
@@ -15,7 +18,8 @@ export class FileInputCamera implements CameraPort {
         request.targetWidth,
         request.targetHeight,
       );
-      return { kind: 'picture', base64Png: toPngBase64(image, size.width, size.height) };
+      const base64Png = await toPhotoPngBase64(image, size.width, size.height, this.encoder);
+      return { kind: 'picture', base64Png };
     } catch (error) {
       return {
         kind: 'failed',

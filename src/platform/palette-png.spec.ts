@@ -1,0 +1,83 @@
+import UPNG from 'upng-js';
+
+import { choosePhotoPng, MIN_PALETTE_SSIM } from './palette-png';
+
+type Paint = (x: number, y: number, noise: number) => [number, number, number];
+
+/** RGBA pixels painted by a function, with seeded noise of the given strength. */
+function picture(width: number, height: number, noiseLevel: number, paint: Paint): Uint8ClampedArray {
+  let seed = 7;
+  const noise = () => {
+    seed = (seed * 16807) % 2147483647;
+    return (seed / 2147483647 - 0.5) * noiseLevel;
+  };
+  const rgba = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * 4;
+      rgba.set([...paint(x, y, noise()), 255], at);
+    }
+  }
+  return rgba;
+}
+
+/** upng-js's encoder takes a last argument its types leave out: never a palette. */
+const encodeTruecolour = UPNG.encode as (
+  images: ArrayBuffer[],
+  width: number,
+  height: number,
+  colours: 0,
+  delays: undefined,
+  forbidPalette: true,
+) => ArrayBuffer;
+
+/** A truecolour PNG, as the browser makes it of a photo. */
+const fullColourPng = (rgba: Uint8ClampedArray, width: number, height: number) =>
+  new Uint8Array(encodeTruecolour([rgba.slice().buffer], width, height, 0, undefined, true));
+
+/** A parcel on a lit doorstep: smooth shading, a few objects, a little sensor noise. */
+const doorstep: Paint = (x, y, noise) => {
+  const light = 1 - Math.min(1, Math.hypot(x / 160 - 0.3, y / 120 - 0.2));
+  const inBox = x > 50 && x < 110 && y > 60 && y < 105;
+  const base: [number, number, number] = inBox ? [150, 110, 70] : [90, 85, 80];
+  return base.map((channel) => channel * (0.6 + 0.5 * light) + noise) as [number, number, number];
+};
+
+/** Three unrelated colour waves under fine noise: far more colours than a palette can hold. */
+const colourWaves: Paint = (x, y, noise) => [
+  128 + 100 * Math.sin(x / 9) + noise,
+  128 + 100 * Math.sin(y / 7) + noise,
+  128 + 100 * Math.sin((x + y) / 11) + noise,
+];
+
+describe('choosePhotoPng', () => {
+  it('takes the palette PNG of a photo-like picture: smaller, and shows the same picture', () => {
+    const rgba = picture(160, 120, 6, doorstep);
+    const fullColour = fullColourPng(rgba, 160, 120);
+
+    const choice = choosePhotoPng(rgba, 160, 120, fullColour);
+
+    expect(choice.palette).toBe(true);
+    expect(choice.ssim).toBeGreaterThanOrEqual(MIN_PALETTE_SSIM);
+    expect(choice.png.length).toBeLessThan(fullColour.length * 0.8);
+    const decoded = UPNG.decode(choice.png.slice().buffer);
+    expect([decoded.width, decoded.height, decoded.ctype]).toEqual([160, 120, 3]);
+  });
+
+  it('keeps the full-colour PNG when the palette one, though smaller, changes the picture', () => {
+    const rgba = picture(96, 96, 10, colourWaves);
+    const fullColour = fullColourPng(rgba, 96, 96);
+    expect(UPNG.encode([rgba.slice().buffer], 96, 96, 256).byteLength).toBeLessThan(fullColour.length);
+
+    const choice = choosePhotoPng(rgba, 96, 96, fullColour);
+
+    expect(choice).toEqual({ png: fullColour, palette: false, ssim: expect.any(Number) });
+    expect(choice.ssim).toBeLessThan(MIN_PALETTE_SSIM);
+  });
+
+  it('keeps the full-colour PNG when the palette one is no smaller', () => {
+    const rgba = picture(2, 2, 0, () => [200, 40, 40]);
+    const fullColour = fullColourPng(rgba, 2, 2);
+    expect(choosePhotoPng(rgba, 2, 2, fullColour)).toEqual({ png: fullColour, palette: false, ssim: null });
+  });
+});
