@@ -73,6 +73,34 @@ test.describe('sign-in screen', () => {
     await expect(password).toHaveValue('not-the-password');
   });
 
+  test('a typed user name reaches the back end as typed, spaces and non-ASCII letters kept', async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    await provision(page, appUrl, backend);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.searchParams.get('event') === 'login') sent.push(url.searchParams.get('username') ?? '');
+    });
+    const user = page.getByPlaceholder('Email/Username');
+    await expect(user).toHaveAttribute('inputmode', 'email');
+    await expect(user).toHaveAttribute('autocomplete', 'username');
+    await expect(user).toHaveAttribute('autocapitalize', 'off');
+    await expect(user).toHaveAttribute('spellcheck', 'false');
+
+    for (const typed of ['  dana  ', 'ann@bücher.de']) {
+      await user.clear();
+      await user.pressSequentially(typed);
+      await page.getByPlaceholder('Password').fill('not-the-password');
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await closeConfirm(page, 'Invalid username or password.');
+      await expect(user).toHaveValue(typed);
+    }
+    expect(sent).toEqual(['  dana  ', 'ann@bücher.de']);
+  });
+
   test('the last user name and password fill the form after a reload', async ({ page, appUrl, backend }) => {
     await provision(page, appUrl, backend);
     await signIn(page, USERS.driver, { salesRep: true });
