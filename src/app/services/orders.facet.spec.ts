@@ -316,6 +316,32 @@ describe('OrdersFacet', () => {
       expect(s.orders.getOrderChangeStatus()).toBe(false);
     });
 
+    it.each([
+      {
+        order: { id: 7, tranid: undefined },
+        city: '31',
+        sent: '{"driverId":"201","orders":[{"tranId":"","id":7,"trackingId":"7"}],"locationId":"31"}',
+      },
+      {
+        order: { id: undefined, tranid: 'SO9' },
+        city: undefined,
+        sent: '{"driverId":"201","orders":[{"tranId":"SO9","id":"","trackingId":"SO9"}],"locationId":""}',
+      },
+      {
+        order: { id: null, tranid: null },
+        city: '31',
+        sent: '{"driverId":"201","orders":[{"tranId":"","id":"","trackingId":""}],"locationId":"31"}',
+      },
+    ])('keeps every key in order when fields are missing: $sent', async ({ order, city, sent }) => {
+      const s = await setUp();
+      s.picker.mockResolvedValue('201');
+      s.orders.setCity(city);
+      s.platform.http.respond('event=submitRoute', jsonResponse({ status: 'Success' }));
+      await s.orders.assignOrders([anOrder(order)]);
+      const field = new URLSearchParams(s.platform.http.lastRequest()!.body).get('name')!;
+      expect(JSON.parse(field)).toBe(sent);
+    });
+
     it('reads a JSON answer declared as HTML', async () => {
       const { s, chosen } = await withTenOrders();
       s.picker.mockResolvedValue('201');

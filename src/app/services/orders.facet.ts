@@ -9,7 +9,7 @@ import { localTimeText } from './local-time';
 import { encodeQueryValue } from './query';
 import { SettingsFacet } from './settings.facet';
 import { UserMessage } from './user-message';
-import { QueryValue, asQueryValue, judgeAnswer, judgeAnswerText, recordsOf, textOf } from './wire';
+import { QueryValue, asQueryValue, asText, judgeAnswer, judgeAnswerText, recordsOf, textOf } from './wire';
 
 /** An order id as text, so that 7 and "7" name the same order; other values name none. */
 function idText(id: unknown): string | undefined {
@@ -207,14 +207,15 @@ export class OrdersFacet {
   async assignOrders(orders: DeliveryOrder[]): Promise<'success'> {
     const driverId = await this.feedback.showDriversList(this.drivers);
     this.feedback.showLoader('Assigning Orders...');
+    // Every key is sent, in protocol order; a missing value goes as empty text.
     const payload = JSON.stringify({
       driverId,
       orders: orders.map((order) => ({
-        tranId: order.tranid,
-        id: order.id,
-        trackingId: String(order.id) + String(order.tranid),
+        tranId: order.tranid ?? '',
+        id: order.id ?? '',
+        trackingId: asText(order.id) + asText(order.tranid),
       })),
-      locationId: this.city,
+      locationId: this.city ?? '',
     });
     let body: string;
     try {
