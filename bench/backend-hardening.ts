@@ -1,0 +1,546 @@
+// The reference back end under abuse, on loopback only, with its default limits: a flood of long
+// "@" URLs, 20,000 slow-header sockets, 150 stalled 16 MB uploads, password guessing, forged
+// cross-site requests, a fuzzed path list against the app's static server, and position reports
+// with every limit on. Each phase is bounded in count and time; the run stops by itself.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { openDatabase } from '../backend/src/database';
+import { randomSequence } from '../backend/src/random';
+import { seedDemoData } from '../backend/src/seed';
+
+const root = resolve(__dirname, '..');
+const dir = mkdtempSync(join(tmpdir(), 'dromly-hardening-'));
+const dbFile = join(dir, 'bench.sqlite');
+const GET = '/app/site/forms/get?script=12&deploy=1';
+const POST = '/app/site/forms/post?script=13&deploy=1';
+const MB = 1024 * 1024;
+const sleep = (ms: number) => new Promise((wait) => setTimeout(wait, ms));
+const lines: string[] = [];
+const figure = (name: string, value: string, unit: string, goal: string) =>
+  lines.push(`bench ${name}: ${value} ${unit} (goal ${goal})`);
+
+// Nothing here may outlive a stuck phase.
+const children: ChildProcess[] = [];
+const guard = setTimeout(() => {
+  console.error('hardening bench took longer than 6 minutes; stopping');
+  for (const child of children) child.kill('SIGKILL');
+  process.exit(1);
+}, 6 * 60_000);
+
+interface Backend {
+  origin: string;
+  port: number;
+  pid: number;
+  /** Lines the server logged about sign-ins, with the time they arrived. */
+  signIns: { at: number; line: string }[];
+  stop(): void;
+}
+
+function startBackend(): Promise<Backend> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: dbFile },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  const signIns: Backend['signIns'] = [];
+  return new Promise((done, fail) => {
+    let output = '';
+    let started = false;
+    const timer = setTimeout(() => fail(new Error(`back end did not start:\n${output}`)), 30_000);
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (chunk: string) => {
+      output += chunk;
+      const complete = output.split('\n');
+      output = complete.pop() ?? '';
+      for (const line of complete) {
+        if (line.startsWith('sign-in as')) signIns.push({ at: performance.now(), line });
+        const match = started ? null : /listening on (http:\/\/127\.0\.0\.1:(\d+))/.exec(line);
+        if (match) {
+          started = true;
+          clearTimeout(timer);
+          done({
+            origin: match[1],
+            port: Number(match[2]),
+            pid: child.pid!,
+            signIns,
+            stop: () => child.kill('SIGTERM'),
+          });
+        }
+      }
+    });
+  });
+}
+
+interface Reply {
+  status: number;
+  ms: number;
+  text: string;
+}
+
+function send(
+  origin: string,
+  path: string,
+  options: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    agent?: Agent;
+    from?: string;
+  } = {},
+): Promise<Reply> {
+  return new Promise((done) => {
+    const started = performance.now();
+    const req = request(
+      `${origin}${path}`,
+      {
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        agent: options.agent ?? false,
+        localAddress: options.from,
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => done({ status: res.statusCode ?? 0, ms: performance.now() - started, text }));
+      },
+    );
+    req.setTimeout(20_000, () => req.destroy(new Error('no answer in 20 s')));
+    req.on('error', () => done({ status: 0, ms: performance.now() - started, text: '' }));
+    req.end(options.body);
+  });
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
+};
+
+const positionPath = (random: () => number, driver: string) =>
+  `${GET}&event=currentLocationUpdate&latitude=${(41.7 + random() * 0.3).toFixed(6)}` +
+  `&longitude=${(-87.8 + random() * 0.3).toFixed(6)}&driverId=${driver}`;
+
+/** Position reports over 32 keep-alive connections, as in the load run. */
+async function positionReports(backend: Backend) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 32 });
+  const random = randomSequence(7);
+  const drivers = ['201', '202'];
+  for (let i = 0; i < 300; i++) await send(backend.origin, positionPath(random, '201'), { agent });
+  let sent = 0;
+  let failed = 0;
+  const total = 30_000;
+  const deadline = performance.now() + 12_000;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: 32 }, async () => {
+      while (sent < total && performance.now() < deadline) {
+        sent += 1;
+        const reply = await send(backend.origin, positionPath(random, drivers[sent % 2]), { agent });
+        if (reply.status !== 200) failed += 1;
+      }
+    }),
+  );
+  const rate = (sent - failed) / ((performance.now() - started) / 1000);
+  agent.destroy();
+  console.log(`position reports: ${sent} sent, ${failed} not answered 200`);
+  figure('hardening-position-reports', String(Math.round(rate)), 'req/s', '>= 2000 req/s');
+}
+
+/** Eight clients send 16 kB "@" route URLs while a ninth times ordinary requests. */
+async function atFlood(backend: Backend) {
+  const path = `/app/site/pages/route?lp=${'@'.repeat(16_000)}x`;
+  const stopAt = performance.now() + 3000;
+  let attacks = 0;
+  const latencies: number[] = [];
+  const attackers = Array.from({ length: 8 }, async () => {
+    while (performance.now() < stopAt && attacks < 4000) {
+      attacks += 1;
+      latencies.push((await send(backend.origin, path)).ms);
+    }
+  });
+  const random = randomSequence(11);
+  const probe = (async () => {
+    while (performance.now() < stopAt) {
+      latencies.push((await send(backend.origin, '/app/site/pages/route?lp=11%40')).ms);
+      latencies.push((await send(backend.origin, positionPath(random, '202'))).ms);
+    }
+  })();
+  await Promise.all([...attackers, probe]);
+  console.log(`"@" flood: ${attacks} long URLs, ${latencies.length - attacks} ordinary requests`);
+  figure('at-flood-slowest-answer', Math.max(...latencies).toFixed(1), 'ms', '< 50 ms');
+}
+
+/** 20,000 slow-header sockets from four other loopback addresses; real requests from 127.0.0.1. */
+async function slowSockets(backend: Backend) {
+  const SOCKETS = 20_000;
+  const attackers = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'];
+  const open = new Set<Socket>();
+  let opened = 0;
+  let peak = 0;
+  const stopAt = performance.now() + 14_000;
+  const drip = setInterval(() => {
+    for (const socket of open) socket.write('a');
+  }, 2000);
+  const attack = (async () => {
+    while (opened < SOCKETS && performance.now() < stopAt) {
+      // Batches keep this process well inside its own file limit.
+      for (let i = 0; i < 500 && opened < SOCKETS; i++, opened++) {
+        const socket = connect({
+          port: backend.port,
+          host: '127.0.0.1',
+          localAddress: attackers[opened % 4],
+        });
+        socket.on('error', () => undefined);
+        socket.on('connect', () => socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '));
+        socket.on('close', () => open.delete(socket));
+        open.add(socket);
+      }
+      peak = Math.max(peak, open.size);
+      await sleep(50);
+    }
+  })();
+  await sleep(500);
+  const random = randomSequence(13);
+  const latencies: number[] = [];
+  let tried = 0;
+  await Promise.all(
+    Array.from({ length: 4 }, async () => {
+      while (performance.now() < stopAt - 1000 && tried < 2000) {
+        tried += 1;
+        const reply = await send(backend.origin, positionPath(random, '201'));
+        if (reply.status === 200) latencies.push(reply.ms);
+        peak = Math.max(peak, open.size);
+      }
+    }),
+  );
+  await attack;
+  clearInterval(drip);
+  for (const socket of open) socket.destroy();
+  console.log(`slow sockets: ${opened} opened, at most ${peak} open at once on this side`);
+  figure('slow-sockets-real-served', `${latencies.length}/${tried}`, 'requests', 'all');
+  figure('slow-sockets-real-p99', percentile(latencies, 0.99).toFixed(1), 'ms', '< 1000 ms');
+}
+
+const rssMb = (pid: number) => {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
+};
+
+/** 150 uploads that declare 16 MB, send all but the last kilobyte, and stall. */
+async function stalledUploads(backend: Backend) {
+  const UPLOADS = 150;
+  const size = 16 * MB - 4096;
+  const chunk = Buffer.alloc(MB - 1024, 'a');
+  const before = rssMb(backend.pid);
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, rssMb(backend.pid))), 100);
+  const statuses: number[] = [];
+  const requests = Array.from({ length: UPLOADS }, () =>
+    request(`${backend.origin}${POST}&event=deliveryrouting`, {
+      method: 'POST',
+      agent: false,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': String(size) },
+    }),
+  );
+  const stalled = requests.map(
+    (req) =>
+      new Promise<void>((done) => {
+        req.on('response', (res) => {
+          statuses.push(res.statusCode ?? 0);
+          res.resume();
+        });
+        req.on('error', () => done());
+        let written = 0;
+        const more = () => {
+          while (written + chunk.length <= size - 1024) {
+            written += chunk.length;
+            if (!req.write(chunk)) return void req.once('drain', more);
+          }
+          done();
+        };
+        more();
+      }),
+  );
+  await Promise.race([Promise.all(stalled), sleep(40_000)]);
+  await sleep(1500);
+  clearInterval(sampler);
+  peak = Math.max(peak, rssMb(backend.pid));
+  for (const req of requests) req.destroy();
+  const refused = statuses.filter((status) => status === 503).length;
+  console.log(
+    `stalled uploads: ${UPLOADS} held, ${refused} answered 503, server ${before.toFixed(0)} MB before`,
+  );
+  figure('stalled-uploads-server-memory', peak.toFixed(0), 'MB', '< 600 MB');
+}
+
+/** Ten failures, then 16 parallel guessers for 15 s; judged attempts are those the server delayed. */
+async function passwordGuessing(backend: Backend) {
+  const from = '127.0.0.9';
+  const guess = (i: number) =>
+    send(backend.origin, `${GET}&event=login&username=omar&password=guess-${i}&isSalesRep=false`, { from });
+  for (let i = 0; i < 10; i++) await guess(i);
+  const window = 15_000;
+  const start = performance.now();
+  let sent = 0;
+  await Promise.all(
+    Array.from({ length: 16 }, async () => {
+      while (performance.now() < start + window && sent < 20_000) {
+        sent += 1;
+        await guess(1000 + sent);
+      }
+    }),
+  );
+  const slots = backend.signIns
+    .filter(({ at }) => at >= start)
+    .map(({ at, line }) => ({ slot: at + Number(/delayed (\d+) ms/.exec(line)?.[1] ?? NaN) }))
+    .filter(({ slot }) => slot < start + window);
+  console.log(
+    `password guessing: ${sent} guesses in ${window / 1000} s after ten failures, ${slots.length} judged`,
+  );
+  figure('sign-in-judged-per-second', (slots.length / (window / 1000)).toFixed(2), '/s', '<= 1 /s');
+}
+
+/** Forged state changes: other sites' origins, a cross-site marker, and rebound host names. */
+async function crossSite(backend: Backend) {
+  const db = openDatabase(dbFile);
+  const changes = () =>
+    (
+      db
+        .prepare(
+          `SELECT (SELECT COUNT(*) FROM deliveries) + (SELECT COUNT(*) FROM skips) + (SELECT COUNT(*) FROM positions)
+          + (SELECT COUNT(*) FROM page_actions) + (SELECT COUNT(*) FROM assignments) AS n`,
+        )
+        .get() as { n: number }
+    ).n;
+  const open = db
+    .prepare(
+      `SELECT o.id, o.tranid FROM orders o JOIN assignments a ON a.order_id = o.id
+       WHERE a.driver_id = '201' AND o.status = 'open' ORDER BY o.id LIMIT 1`,
+    )
+    .get() as { id: number; tranid: string };
+  const free = db
+    .prepare(
+      `SELECT o.id, o.tranid FROM orders o LEFT JOIN assignments a ON a.order_id = o.id
+       WHERE a.order_id IS NULL AND o.status = 'open' AND o.route_plan = '11' LIMIT 1`,
+    )
+    .get() as { id: number; tranid: string };
+  const form = (payload: unknown) =>
+    new URLSearchParams({ name: JSON.stringify(JSON.stringify(payload)) }).toString();
+  const formType = { 'content-type': 'application/x-www-form-urlencoded' };
+  const targets: [string, { method?: string; headers?: Record<string, string>; body?: string }][] = [
+    [
+      `${POST}&event=deliveryrouting`,
+      {
+        method: 'POST',
+        headers: formType,
+        body: form({ id: open.id, userid: '201', signname: 'x', remarks: '', signature: '', invoicePic: [] }),
+      },
+    ],
+    [
+      `${POST}&event=submitRoute`,
+      {
+        method: 'POST',
+        headers: formType,
+        body: form({
+          driverId: '201',
+          orders: [{ tranId: free.tranid, id: free.id, trackingId: `${free.id}${free.tranid}` }],
+          locationId: '11',
+        }),
+      },
+    ],
+    [`/app/site/pages/payment?tranId=${open.tranid}&empID=201&id=${open.id}`, {}],
+    [`${GET}&event=currentLocationUpdate&latitude=1&longitude=1&driverId=201`, {}],
+    [
+      `/app/site/pages/receivepo?tranId=${open.tranid}&empID=201`,
+      { method: 'POST', headers: formType, body: 'po=1' },
+    ],
+    [
+      `/app/site/pages/createorder?eID=301&index=1&attempt=1&locationid=1`,
+      { method: 'POST', headers: formType, body: 'customer=3&method=2' },
+    ],
+  ];
+  const forgeries: Record<string, string>[] = [
+    { origin: 'https://evil.example' },
+    { origin: 'null' },
+    { origin: 'http://localhost:4200.evil.example' },
+    { origin: 'https://127.0.0.1:4200' },
+    { 'sec-fetch-site': 'cross-site' },
+    { host: 'evil.example', origin: 'http://evil.example' },
+    { host: 'evil.example' },
+    { host: `evil.example:${backend.port}`, 'sec-fetch-site': 'same-origin' },
+  ];
+  const before = changes();
+  let answeredOk = 0;
+  for (const [path, init] of targets)
+    for (const headers of forgeries) {
+      const reply = await send(backend.origin, path, { ...init, headers: { ...init.headers, ...headers } });
+      if (reply.status >= 200 && reply.status < 300) answeredOk += 1;
+    }
+  const honoured = changes() - before;
+  db.close();
+  const total = targets.length * forgeries.length;
+  console.log(`cross-site: ${total} forged requests, ${answeredOk} answered 2xx, ${honoured} rows changed`);
+  figure('cross-site-changes-honoured', String(Math.max(honoured, answeredOk)), `of ${total}`, '0');
+}
+
+/** Paths an attacker would try, plus seeded random bytes. */
+function fuzzedPaths(): string[] {
+  const fixed = [
+    '/%E0%A4%A',
+    '/%',
+    '/%%',
+    '/%zz',
+    '/%00',
+    '/a%00.js',
+    '/%C0%AF',
+    '/%ED%A0%80',
+    '/..%2fwww-private/secret.txt',
+    '/..%2Fwww-private%2Fsecret.txt',
+    '/%2e%2e/www-private/secret.txt',
+    '/%2e%2e%2fwww-private%2fsecret.txt',
+    '/..\\www-private\\secret.txt',
+    '/..%5cwww-private%5csecret.txt',
+    '/../www-private/secret.txt',
+    '//www-private/secret.txt',
+    '/./../www-private/secret.txt',
+    '/%252e%252e%252fwww-private',
+    '/index.html/..%2f..%2fwww-private/secret.txt',
+    '/.env',
+    '/.git/config',
+    `/${'a'.repeat(8000)}`,
+    `/${'%41'.repeat(2000)}`,
+    '/app-config.json?%',
+    '/app-config.json%00',
+    '/?%E0%A4%A',
+    '*',
+    'http://evil.example/',
+  ];
+  const random = randomSequence(17);
+  const alphabet = '%/.\\?#&=+:;@!$~*()[]azAZ09-_\u00e9\u4e2d';
+  const generated = Array.from({ length: 1500 }, () => {
+    let path = '/';
+    const length = 1 + Math.floor(random() * 40);
+    for (let i = 0; i < length; i++) {
+      const pick = random();
+      if (pick < 0.25)
+        path += `%${Math.floor(random() * 256)
+          .toString(16)
+          .toUpperCase()
+          .padStart(2, '0')}`;
+      else if (pick < 0.3) path += '%';
+      else if (pick < 0.35) path += `%${'0123456789ABCDEFXG'[Math.floor(random() * 18)]}`;
+      else path += alphabet[Math.floor(random() * alphabet.length)];
+    }
+    // A request line carries no spaces or non-ASCII bytes; anything else goes out as it is.
+    return path.replace(/[^\x21-\x7e]/g, (char) => encodeURIComponent(char));
+  });
+  return [...fixed, ...generated];
+}
+
+/** One raw request line, sent byte for byte; resolves with the answer's text, or null without one. */
+function rawGet(port: number, path: string): Promise<string | null> {
+  return new Promise((done) => {
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    socket.setTimeout(5000, () => socket.destroy());
+    socket.on('connect', () =>
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`),
+    );
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+    socket.on('error', () => undefined);
+    socket.on('close', () => done(answer || null));
+  });
+}
+
+/** The app's static server in its own process; a crash is counted and the server started again. */
+async function staticServerFuzz() {
+  const www = join(dir, 'www');
+  mkdirSync(join(www, 'assets'), { recursive: true });
+  mkdirSync(join(dir, 'www-private'), { recursive: true });
+  writeFileSync(
+    join(www, 'index.html'),
+    '<!doctype html><title>app</title><script src="main-AAAAAAAA.js"></script>',
+  );
+  writeFileSync(join(www, 'main-AAAAAAAA.js'), 'console.log(1);');
+  writeFileSync(join(www, 'assets', 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(join(dir, 'www-private', 'secret.txt'), 'PRIVATE-SECRET');
+  const script = `import { serveApp } from ${JSON.stringify(join(root, 'scripts/serve-app.mjs'))};
+    const server = await serveApp({ root: ${JSON.stringify(www)}, appConfig: { backendDomain: '127.0.0.1' } });
+    console.log('serving ' + server.url);`;
+  const start = () =>
+    new Promise<{ child: ChildProcess; port: number }>((done, fail) => {
+      const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      children.push(child);
+      child.stderr!.resume();
+      let output = '';
+      const timer = setTimeout(() => fail(new Error(`static server did not start: ${output}`)), 20_000);
+      child.stdout!.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /serving http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
+        if (match) {
+          clearTimeout(timer);
+          done({ child, port: Number(match[1]) });
+        }
+      });
+    });
+  let server = await start();
+  const paths = fuzzedPaths();
+  let crashes = 0;
+  let escapes = 0;
+  let serverErrors = 0;
+  for (const path of paths) {
+    const answer = await rawGet(server.port, path);
+    if (answer?.includes('PRIVATE-SECRET')) escapes += 1;
+    if (answer && /^HTTP\/1\.1 5\d\d/.test(answer)) serverErrors += 1;
+    const exited = () => server.child.exitCode !== null || server.child.signalCode !== null;
+    // No answer at all: the server may have died or hung, which a plain request then shows.
+    if (exited() || (!answer && (await rawGet(server.port, '/')) === null)) {
+      crashes += 1;
+      server.child.kill('SIGKILL');
+      server = await start();
+    }
+  }
+  server.child.kill('SIGTERM');
+  console.log(`static server: ${paths.length} fuzzed paths, ${serverErrors} answered 5xx`);
+  figure('static-server-crashes', String(crashes), `of ${paths.length} paths`, '0');
+  figure('static-server-files-outside-root', String(escapes), `of ${paths.length} paths`, '0');
+}
+
+async function main() {
+  const db = openDatabase(dbFile);
+  seedDemoData(db);
+  db.close();
+  const backend = await startBackend();
+  try {
+    await positionReports(backend);
+    await atFlood(backend);
+    await slowSockets(backend);
+    await stalledUploads(backend);
+    await crossSite(backend);
+    await passwordGuessing(backend);
+  } finally {
+    backend.stop();
+  }
+  await staticServerFuzz();
+  for (const line of lines) console.log(line);
+}
+
+main()
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  })
+  .finally(() => {
+    clearTimeout(guard);
+    for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  });
