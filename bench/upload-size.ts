@@ -1,68 +1,55 @@
-// Size of one delivery submission as it goes over the wire: three camera photos at the size the
-// app asks the camera for (700 × 1000), plus one signature saved 1:1, against the same photos
-// sent at a phone camera's full 12 MP (4000 × 3000). Photo content is synthetic but photo-like
-// (gradients, shapes, sensor noise) and seeded, so every run measures the same bytes.
+// Size of one delivery submission as it goes over the wire, and the cost of making its photos light.
+// Three camera photos made from a real photograph (bench/fixtures/coffee.png, CC0) at the size the
+// app's camera gives (fitted to 700 × 1000: 700 × 467, and turned 467 × 700), plus one signature
+// as the pad saves it. Each photo goes through the app's own photo encoder in headless Chromium at
+// 4× CPU slowdown: the browser's full-colour PNG, then the 256-colour PNG kept only when smaller
+// and SSIM ≥ 0.97. Compared with the same photos as full-colour PNG, as sent before, and at a phone
+// camera's full 12 MP.
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+
+import { build } from 'esbuild';
+import { chromium, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { chromiumPath } from '../e2e/support/chromium';
 import { encodeFormValue } from '../src/app/services/query';
 import { PNG_DATA_URL_PREFIX, deliveryRecord } from '../src/app/services/delivery-record';
-import { randomSequence } from '../backend/src/random';
 
-const PHOTOS = 3;
+const CPU_SLOWDOWN = 4;
 const LINK_BITS_PER_SECOND = 750_000;
+const FIXTURE = resolve(__dirname, 'fixtures/coffee.png');
+/** The camera's target box; the photograph is scaled to fill its width, as a phone photo would be. */
+const PHOTO_WIDTH = 700;
+const FULL_12MP_WIDTH = 4000;
 /** A typical phone screen (412 × 915 CSS pixels) less the pad's margins. */
 const SIGNATURE_SIZE = { width: 412 - 12, height: 915 - 140 };
+const VIEWS = ['as taken', 'mirrored', 'turned'] as const;
 
-interface Shape {
-  /** Centre and radii as fractions of the picture, so every resolution shows the same scene. */
-  cx: number;
-  cy: number;
-  rx: number;
-  ry: number;
-  round: boolean;
-  rgb: [number, number, number];
+interface PagePhoto {
+  view: string;
+  width: number;
+  height: number;
+  base64Png: string;
+  palette: boolean;
+  ssim: number | null;
+  encodeMs: number;
+  fullColourBase64: string;
 }
 
-/** A parcel-on-a-doorstep kind of scene: lit gradient background, boxes and blobs, noise. */
-function photoPng(width: number, height: number, seed: number): Buffer {
-  const random = randomSequence(seed);
-  const shapes: Shape[] = Array.from({ length: 14 }, () => ({
-    cx: random(),
-    cy: random(),
-    rx: 0.05 + random() * 0.2,
-    ry: 0.05 + random() * 0.2,
-    round: random() < 0.4,
-    rgb: [40 + random() * 200, 40 + random() * 200, 40 + random() * 200],
-  }));
-  const light = { x: random(), y: random() * 0.5 };
-  const png = new PNG({ width, height });
-  const data = png.data;
-  for (let y = 0; y < height; y++) {
-    const fy = y / height;
-    for (let x = 0; x < width; x++) {
-      const fx = x / width;
-      const glow = 1 - Math.min(1, Math.hypot(fx - light.x, fy - light.y));
-      let r = 90 + 120 * glow + 30 * fx;
-      let g = 80 + 110 * glow + 25 * fy;
-      let b = 70 + 90 * glow + 20 * (1 - fx);
-      for (const shape of shapes) {
-        const dx = (fx - shape.cx) / shape.rx;
-        const dy = (fy - shape.cy) / shape.ry;
-        const inside = shape.round ? dx * dx + dy * dy <= 1 : Math.abs(dx) <= 1 && Math.abs(dy) <= 1;
-        if (!inside) continue;
-        // Shaded towards the light, as a real surface is.
-        const shade = 0.7 + 0.3 * glow - 0.15 * dy;
-        [r, g, b] = [shape.rgb[0] * shade, shape.rgb[1] * shade, shape.rgb[2] * shade];
-      }
-      const noise = (random() - 0.5) * 14;
-      const at = (y * width + x) * 4;
-      data[at] = clamp(r + noise);
-      data[at + 1] = clamp(g + noise);
-      data[at + 2] = clamp(b + noise);
-      data[at + 3] = 255;
-    }
-  }
-  return PNG.sync.write(png);
+/** The page side: the app's photo encoder, and the worker it runs in, each bundled on its own. */
+async function bundle(contents: string, format: 'iife' | 'esm'): Promise<string> {
+  const result = await build({
+    stdin: { contents, resolveDir: resolve(__dirname, '..'), loader: 'ts' },
+    bundle: true,
+    format,
+    globalName: format === 'iife' ? 'photoBench' : undefined,
+    write: false,
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
 }
 
 /** The pad's background with a few pen strokes, as the signature pad saves it. */
@@ -96,11 +83,87 @@ function signaturePng(width: number, height: number): Buffer {
   return PNG.sync.write(png);
 }
 
-function clamp(value: number): number {
-  return value < 0 ? 0 : value > 255 ? 255 : Math.round(value);
+/** Draws the photograph at `width` across in each view and keeps the pixels in the page. */
+async function preparePhotos(page: Page, fixture: string, width: number): Promise<void> {
+  await page.evaluate(
+    async ({ fixture, width, views }) => {
+      const image = new Image();
+      image.src = fixture;
+      await image.decode();
+      const height = Math.round((image.naturalHeight * width) / image.naturalWidth);
+      const photos = views.map((view) => {
+        const turned = view === 'turned';
+        const canvas = document.createElement('canvas');
+        canvas.width = turned ? height : width;
+        canvas.height = turned ? width : height;
+        const context = canvas.getContext('2d')!;
+        if (view === 'mirrored') context.setTransform(-1, 0, 0, 1, width, 0);
+        if (turned) context.setTransform(0, 1, -1, 0, height, 0);
+        context.drawImage(image, 0, 0, width, height);
+        return { view, canvas };
+      });
+      (window as unknown as { photos: typeof photos }).photos = photos;
+    },
+    { fixture, width, views: [...VIEWS] },
+  );
 }
 
-const dataUrl = (png: Buffer) => PNG_DATA_URL_PREFIX + png.toString('base64');
+/** Encodes each prepared photo once, in order, as a driver takes them, timing each. */
+function encodePhotos(page: Page): Promise<PagePhoto[]> {
+  return page.evaluate(async () => {
+    type Bench = typeof import('../src/platform/photo-png');
+    const { encodePhoto } = (window as unknown as { photoBench: Bench }).photoBench;
+    const { photos } = window as unknown as { photos: { view: string; canvas: HTMLCanvasElement }[] };
+    const results = [];
+    for (const { view, canvas } of photos) {
+      const { width, height } = canvas;
+      const rgba = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+      const started = performance.now();
+      const encoded = await encodePhoto(rgba, width, height);
+      const encodeMs = performance.now() - started;
+      const fullColour = canvas.toDataURL('image/png');
+      results.push({ view, width, height, ...encoded, encodeMs, fullColourBase64: fullColour.slice(22) });
+    }
+    return results;
+  });
+}
+
+/** The same first photo through the app's PhotoEncoder and its worker, as the camera adapters use it. */
+function encodeInWorker(page: Page): Promise<{ base64Png: string; ms: number }> {
+  return page.evaluate(async () => {
+    type Bench = typeof import('../src/platform/photo-encoder');
+    const { PhotoEncoder } = (window as unknown as { photoBench: Bench }).photoBench;
+    const { photos } = window as unknown as { photos: { canvas: HTMLCanvasElement }[] };
+    const encoder = new PhotoEncoder(() => new Worker('/photo-encoder.worker.js', { type: 'module' }));
+    const { canvas } = photos[0];
+    const rgba = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    const started = performance.now();
+    const base64Png = await encoder.encode(
+      { rgba, width: canvas.width, height: canvas.height },
+      () => 'FAILED',
+    );
+    return { base64Png, ms: performance.now() - started };
+  });
+}
+
+/** The photograph at a 12 MP camera's width, as a full-colour PNG: what an unscaled photo would weigh. */
+async function full12MpBase64(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const { photos } = window as unknown as { photos: { canvas: HTMLCanvasElement }[] };
+    return photos.map(({ canvas }) => canvas.toDataURL('image/png').slice(22));
+  });
+}
+
+/** A page and the worker script from one origin, as workers need. */
+async function serve(workerScript: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((request, response) => {
+    const worker = request.url === '/photo-encoder.worker.js';
+    response.setHeader('content-type', worker ? 'text/javascript' : 'text/html');
+    response.end(worker ? workerScript : '<!doctype html><title>Photo bench</title>');
+  });
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
+}
 
 /** The form body the app posts: the record's JSON, as a JSON string, in the field `name`. */
 function submissionBytes(photos: string[], signature: string): number {
@@ -114,22 +177,71 @@ function submissionBytes(photos: string[], signature: string): number {
   return Buffer.byteLength(body, 'utf8');
 }
 
-const signature = dataUrl(signaturePng(SIGNATURE_SIZE.width, SIGNATURE_SIZE.height));
-const photoSeeds = Array.from({ length: PHOTOS }, (_, n) => 101 + n);
-const small = submissionBytes(
-  photoSeeds.map((seed) => dataUrl(photoPng(700, 1000, seed))),
-  signature,
-);
-const full = submissionBytes(
-  photoSeeds.map((seed) => dataUrl(photoPng(4000, 3000, seed))),
-  signature,
-);
-const seconds = (small * 8) / LINK_BITS_PER_SECOND;
+async function main(): Promise<void> {
+  const fixture = `data:image/png;base64,${readFileSync(FIXTURE).toString('base64')}`;
+  const pageScript = await bundle(
+    "export { encodePhoto } from './src/platform/photo-png';\n" +
+      "export { PhotoEncoder } from './src/platform/photo-encoder';",
+    'iife',
+  );
+  const workerScript = await bundle("import './src/platform/photo-encoder.worker';", 'esm');
+  const signature =
+    PNG_DATA_URL_PREFIX + signaturePng(SIGNATURE_SIZE.width, SIGNATURE_SIZE.height).toString('base64');
 
-console.log(
-  `signature ${SIGNATURE_SIZE.width} × ${SIGNATURE_SIZE.height}: ${(signature.length / 1000).toFixed(1)} kB as data URL`,
-);
-console.log(`bench upload-body-bytes: ${(small / 1000).toFixed(1)} kB (goal none)`);
-console.log(`bench upload-body-12mp-bytes: ${(full / 1000).toFixed(1)} kB (goal none)`);
-console.log(`bench upload-size-ratio: ${(small / full).toFixed(3)} x (goal <= 0.1 x)`);
-console.log(`bench upload-seconds-750kbps: ${seconds.toFixed(1)} s (goal none)`);
+  const { server, url } = await serve(workerScript);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage();
+    await page.goto(url);
+    await page.addScriptTag({ content: pageScript });
+    await preparePhotos(page, fixture, PHOTO_WIDTH);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const photos = await encodePhotos(page);
+    const inWorker = await encodeInWorker(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (inWorker.base64Png !== photos[0].base64Png) throw new Error('the worker made another picture');
+    await preparePhotos(page, fixture, FULL_12MP_WIDTH);
+    const full12Mp = await full12MpBase64(page);
+
+    const dataUrls = (base64: string[]) => base64.map((png) => PNG_DATA_URL_PREFIX + png);
+    const light = submissionBytes(dataUrls(photos.map((photo) => photo.base64Png)), signature);
+    const fullColour = submissionBytes(dataUrls(photos.map((photo) => photo.fullColourBase64)), signature);
+    const unscaled = submissionBytes(dataUrls(full12Mp), signature);
+    const seconds = (light * 8) / LINK_BITS_PER_SECOND;
+    const slowest = Math.max(...photos.map((photo) => photo.encodeMs));
+
+    console.log(`photograph: ${FIXTURE} (CC0), drawn ${PHOTO_WIDTH} px across`);
+    console.log(
+      `signature ${SIGNATURE_SIZE.width} × ${SIGNATURE_SIZE.height}: ${(signature.length / 1000).toFixed(1)} kB as data URL`,
+    );
+    photos.forEach((photo, at) => {
+      const kB = (base64: string) => ((base64.length * 3) / 4 / 1000).toFixed(1);
+      console.log(
+        `photo ${at + 1} (${photo.view}, ${photo.width} × ${photo.height}): ${photo.palette ? 'palette' : 'full colour'} ` +
+          `${kB(photo.base64Png)} kB against ${kB(photo.fullColourBase64)} kB full colour, ` +
+          `SSIM ${photo.ssim?.toFixed(4) ?? 'n/a'}, ${photo.encodeMs.toFixed(0)} ms at ${CPU_SLOWDOWN}× CPU`,
+      );
+    });
+    console.log(`photo 1 through the app's worker: ${inWorker.ms.toFixed(0)} ms wall time, same PNG`);
+    console.log(`bench upload-body-bytes: ${(light / 1000).toFixed(1)} kB (goal none)`);
+    console.log(`bench upload-body-full-colour-bytes: ${(fullColour / 1000).toFixed(1)} kB (goal none)`);
+    console.log(`bench upload-body-12mp-bytes: ${(unscaled / 1000).toFixed(1)} kB (goal none)`);
+    console.log(`bench upload-size-ratio: ${(light / unscaled).toFixed(3)} x (goal <= 0.1 x)`);
+    photos.forEach((photo, at) =>
+      console.log(
+        `bench photo-${at + 1}-ssim: ${photo.ssim?.toFixed(4) ?? 'n/a'} (goal >= 0.97 when palette)`,
+      ),
+    );
+    console.log(`bench photo-encode-ms-4x-cpu: ${slowest.toFixed(0)} ms (goal <= 1500 ms)`);
+    console.log(`bench upload-seconds-750kbps: ${seconds.toFixed(1)} s (goal <= 20 s)`);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
