@@ -6,7 +6,7 @@ import { BackendClientFacet } from './backend-client.facet';
 import { DeliveryCapture, SAVE_FAILED, deliveryRecord } from './delivery-record';
 import { OrdersFacet } from './orders.facet';
 import { SettingsFacet } from './settings.facet';
-import { judgeDeliveryAnswer } from './wire';
+import { asText, judgeDeliveryAnswer } from './wire';
 
 /** What became of a delivery: saved, refused with the back end's message, or not sent. */
 export type DeliveryVerdict =
@@ -26,8 +26,11 @@ export class DeliveriesFacet {
   private readonly settings = inject(SettingsFacet);
   private readonly clock = inject(CLOCK);
 
-  /** The orders of a stop already delivered, so that a retry resends only the others. */
-  private readonly sentOrders = new WeakMap<DeliveryStop, Set<StopOrder>>();
+  /**
+   * Ids of the stop orders already saved. Kept by order id, so that a retry resends only the
+   * others even after the stop list was rebuilt; forgotten once the whole stop is delivered.
+   */
+  private readonly sentOrderIds = new Set<string>();
 
   /** Whether the entry has an order left to deliver: the order itself, or a stop's open unsent ones. */
   hasUnsent(entry: DeliveryOrder | DeliveryStop): boolean {
@@ -36,21 +39,21 @@ export class DeliveriesFacet {
 
   /**
    * Sends the delivery of an entry: one order, or every open order of a stop not yet sent, in turn,
-   * stopping at the first that is not saved. Once all are saved: the reload marker, then the close.
+   * stopping at the first that is not saved. Only when all are saved: the reload marker, then the
+   * orders close, so that a stop stays open (and deliverable) while any of its orders is unsent.
    */
   async deliver(entry: DeliveryOrder | DeliveryStop, capture: DeliveryCapture): Promise<DeliveryVerdict> {
-    const pending = this.unsentOrders(entry);
-    for (const [index, order] of pending.entries()) {
+    for (const order of this.unsentOrders(entry)) {
       const verdict = await this.send(order.id, capture);
       if (verdict.kind !== 'saved') return verdict;
-      if (isStop(entry)) this.markSent(entry, order as StopOrder);
-      // Earlier orders of a stop close as they go; the last one closes after the marker.
-      if (index < pending.length - 1) this.orders.editAddresses(order.id);
+      if (isStop(entry)) this.sentOrderIds.add(asText(order.id));
     }
     this.orders.setValue(DELIVERED_MARKER);
     this.settings.setRunValue('value', String(DELIVERED_MARKER));
-    const last = pending.at(-1);
-    if (last) this.orders.editAddresses(last.id);
+    for (const order of this.deliveredOrders(entry)) {
+      this.sentOrderIds.delete(asText(order.id));
+      this.orders.editAddresses(order.id);
+    }
     return { kind: 'saved' };
   }
 
@@ -71,16 +74,15 @@ export class DeliveriesFacet {
 
   private unsentOrders(entry: DeliveryOrder | DeliveryStop): { id?: unknown }[] {
     if (!isStop(entry)) return [entry];
-    const sent = this.sentOrders.get(entry);
-    return entry.orders.filter((order) => order.status === 'open' && !sent?.has(order));
+    return this.openOrders(entry).filter((order) => !this.sentOrderIds.has(asText(order.id)));
   }
 
-  private markSent(stop: DeliveryStop, order: StopOrder): void {
-    let sent = this.sentOrders.get(stop);
-    if (!sent) {
-      sent = new Set();
-      this.sentOrders.set(stop, sent);
-    }
-    sent.add(order);
+  /** The orders a saved delivery of the entry closes: the order, or the stop's open ones. */
+  private deliveredOrders(entry: DeliveryOrder | DeliveryStop): { id?: unknown }[] {
+    return isStop(entry) ? this.openOrders(entry) : [entry];
+  }
+
+  private openOrders(stop: DeliveryStop): StopOrder[] {
+    return stop.orders.filter((order) => order.status === 'open');
   }
 }

@@ -707,8 +707,9 @@ describe('DeliverPage', () => {
       await h.view.tap(0, 'Submit');
       expect(h.log.at(-1)).toBe('confirm Unable to save the details record. Please try again.|Retry');
       expect(rebuild).not.toHaveBeenCalled();
+      // A stays open until the whole stop is delivered, so the stop keeps its first order's status.
       expect(h.app.orders.getAddresses().map((order) => order.status)).toEqual([
-        'Closed',
+        'open',
         'open',
         'Closed',
         'open',
@@ -733,6 +734,35 @@ describe('DeliverPage', () => {
       expect(h.log.at(-1)).toBe('alert Success|Details have been successfully submitted.|OK');
       expect(h.view.entry(0).querySelector('.selector')).toBeNull();
       expect(h.view.entry(1).querySelector('.selector')).not.toBeNull();
+    });
+
+    it('after a partial failure and a rebuilt stop list, resends only the order that was lost', async () => {
+      const h = await setUp({ salesRep: true, orders: stopOrders });
+      await h.view.toggle(0);
+      h.platform.http
+        .respondOnce(isPost, new HttpNoAnswerError('lost'))
+        .respondOnce(isPost, textResponse(''));
+      await h.view.tap(0, 'Submit');
+
+      h.page.ionViewWillEnter();
+      await redraw(h.fixture);
+      expect(h.view.entry(0).querySelector('.selector')).not.toBeNull();
+      await h.view.toggle(0);
+      h.platform.http.respond(isPost, textResponse(''));
+      await h.view.tap(0, 'Submit');
+
+      expect(h.platform.http.requests.filter(isPost).map((post) => payloadOf(post)['id'])).toEqual([
+        'A',
+        'B',
+        'B',
+      ]);
+      expect(h.app.orders.getAddresses().map((order) => order.status)).toEqual([
+        'Closed',
+        'Closed',
+        'Closed',
+        'open',
+      ]);
+      expect(h.view.entry(0).querySelector('.selector')).toBeNull();
     });
   });
 });
