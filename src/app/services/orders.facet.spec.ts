@@ -443,12 +443,11 @@ describe('OrdersFacet', () => {
 
       const orderChanges = countChanges(s.orders.addresses);
       const stopChanges = countChanges(s.orders.stops);
-      s.orders.clearShownList(true);
+      s.orders.clearShownList(stops);
       expect([list.length, stops.length]).toEqual([1, 0]);
-      expect([orderChanges(), stopChanges()]).toEqual([0, 1]);
-      s.orders.clearShownList(false);
+      expect([orderChanges(), stopChanges()]).toEqual([1, 1]);
+      s.orders.clearShownList(list);
       expect(list).toHaveLength(0);
-      expect(orderChanges()).toBe(1);
     });
   });
 

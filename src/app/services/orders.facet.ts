@@ -284,10 +284,13 @@ export class OrdersFacet {
     return this.drivers;
   }
 
-  /** Empties the list a screen shows (the order list, or the stop list in sales-rep mode) in place. */
-  clearShownList(stops: boolean): void {
-    if (stops) emptyInPlace(this.dupeAddresses);
-    else emptyInPlace(this.address);
+  /**
+   * Empties the list a screen shows in place: the order or stop list it last read, which a later
+   * load may have replaced as the app-wide list.
+   */
+  clearShownList(list: (DeliveryOrder | DeliveryStop)[]): void {
+    list.length = 0;
+    this.changedInPlace();
   }
 
   /** Sets the Orders screen's selection mark of one order or stop. */

@@ -234,6 +234,22 @@ describe('LocationsPage', () => {
       expect(s.host.textContent).not.toContain('Assign Orders');
     });
 
+    it('empties the list it shows, also after another tab replaced the app-wide list', async () => {
+      const s = await setUp({ role: 'driver' });
+      s.answer(orders(2));
+      await s.choosePlan('31');
+      // The Deliver tab loads again: the app-wide list is a new one, this screen keeps its own.
+      s.answer(orders(3));
+      await s.app.orders.getDeliveryLocations(`${GET}&event=deliveryrouting`);
+      await s.redraw();
+      expect(s.tiles()).toHaveLength(2);
+      s.platform.http.noAnswer(ROUTING);
+
+      await s.tap('Submit');
+
+      expect(s.tiles()).toHaveLength(0);
+    });
+
     it('shows six skeleton rows while the load runs', async () => {
       const s = await setUp();
       s.platform.http.hold(ROUTING);

@@ -135,7 +135,7 @@ export class LocationsPage {
       this.app.feedback.showToast('Please select Route');
       return;
     }
-    this.app.orders.clearShownList(this.stopTiles);
+    this.app.orders.clearShownList(this.stopTiles ? this.stops() : this.locations());
     this.isLoaded.set(false);
     void this.load(city);
   }
