@@ -1,6 +1,6 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 
-import { loadImage, toPhotoPngBase64 } from '../png-canvas';
+import { PhotoEncoder } from '../photo-encoder';
 import { CapacitorCamera } from './capacitor-camera';
 
 vi.mock('@capacitor/camera', () => ({
@@ -8,7 +8,6 @@ vi.mock('@capacitor/camera', () => ({
   CameraResultType: { Base64: 'base64' },
   CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS' },
 }));
-vi.mock('../png-canvas', () => ({ loadImage: vi.fn(), toPhotoPngBase64: vi.fn() }));
 
 const getPhoto = vi.mocked(Camera.getPhoto);
 
@@ -17,10 +16,9 @@ describe('CapacitorCamera', () => {
 
   it('asks the plugin for an upright Base64 picture of the target size and re-encodes it', async () => {
     getPhoto.mockResolvedValue({ base64String: 'QUJD', format: 'jpeg', saved: false });
-    const image = { naturalWidth: 700, naturalHeight: 525 } as HTMLImageElement;
-    vi.mocked(loadImage).mockResolvedValue(image);
-    vi.mocked(toPhotoPngBase64).mockResolvedValue('UE5H');
-    const camera = new CapacitorCamera();
+    const encoder = new PhotoEncoder();
+    const toPng = vi.fn(async () => 'UE5H');
+    const camera = new CapacitorCamera(encoder, toPng);
 
     const fromCamera = await camera.getPicture({
       source: 'camera',
@@ -31,8 +29,7 @@ describe('CapacitorCamera', () => {
     await camera.getPicture({ source: 'library', targetWidth: 300, targetHeight: 400 });
 
     expect(fromCamera).toEqual({ kind: 'picture', base64Png: 'UE5H' });
-    expect(loadImage).toHaveBeenCalledWith('data:image/jpeg;base64,QUJD');
-    expect(vi.mocked(toPhotoPngBase64).mock.calls[0].slice(0, 3)).toEqual([image, 700, 525]);
+    expect(toPng).toHaveBeenCalledWith({ base64String: 'QUJD', format: 'jpeg', saved: false }, encoder);
     expect(getPhoto.mock.calls.map(([options]) => options)).toEqual([
       {
         quality: 60,

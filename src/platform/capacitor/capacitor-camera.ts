@@ -9,7 +9,10 @@ const REFUSED_TEXTS = ['User denied access to camera', 'User denied access to ph
 const CANCELLED_TEXTS = ['User cancelled photos app', 'No Image Selected'];
 
 export class CapacitorCamera implements CameraPort {
-  constructor(private readonly encoder = new PhotoEncoder()) {}
+  constructor(
+    private readonly encoder = new PhotoEncoder(),
+    private readonly toPng: typeof cameraPhotoPng = cameraPhotoPng,
+  ) {}
 
   async getPicture(request: PictureRequest): Promise<PictureOutcome> {
     try {
@@ -25,7 +28,7 @@ export class CapacitorCamera implements CameraPort {
         allowEditing: false,
       });
       if (!photo.base64String) return { kind: 'failed', reason: 'the camera returned no picture' };
-      return { kind: 'picture', base64Png: await cameraPhotoPng(photo, this.encoder) };
+      return { kind: 'picture', base64Png: await this.toPng(photo, this.encoder) };
     } catch (error) {
       return judgeCameraError(error);
     }

@@ -17,6 +17,7 @@ export class CapacitorRestoredPhoto implements RestoredPhotoPort {
   constructor(
     private readonly encoder = new PhotoEncoder(),
     private readonly log: (message: string) => void = (message) => console.warn(message),
+    private readonly toPng: typeof cameraPhotoPng = cameraPhotoPng,
   ) {}
 
   onRestoredPhoto(listener: (base64Png: string) => void): () => void {
@@ -39,10 +40,7 @@ export class CapacitorRestoredPhoto implements RestoredPhotoPort {
     }
     let base64Png: string;
     try {
-      base64Png = await cameraPhotoPng(
-        { base64String: photo.base64String, format: photo.format },
-        this.encoder,
-      );
+      base64Png = await this.toPng({ base64String: photo.base64String, format: photo.format }, this.encoder);
     } catch (error) {
       this.log(`restored camera photo could not be read: ${String(error)}`);
       return;
