@@ -1,12 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
-import { GET, POST, startTestServer, type TestServer, USERS } from './harness';
-
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+import { type ProtocolServer, type Reply, type StartServer, USERS } from './target';
 
 const nameField = (inner: string) => new URLSearchParams({ name: inner }).toString();
 const orders = (n: number) =>
@@ -30,19 +24,16 @@ const delivery = {
   time: '2026-01-01T00:00:00.000Z',
 };
 
-type Send = (s: TestServer) => Promise<{ status: number; body: { status: string; message?: string } }>;
-const raw =
-  (path: string, init?: RequestInit): Send =>
-  async (s) => {
-    const response = await fetch(`${s.origin}${path}`, init);
-    return { status: response.status, body: JSON.parse(await response.text()) };
-  };
+type Send = (s: ProtocolServer) => Promise<Reply>;
+export type BadRequest = [string, Send, number];
 
-const cases: [string, Send, number][] = [
-  ['GET without event', raw(GET), 400],
+/** [what, request, the reference back end's HTTP status]; 4xx ones are refused outright. */
+export const BAD_INPUT: BadRequest[] = [
+  ['GET without event', (s) => s.request(s.endpoints.get), 400],
   ['GET with an unknown event', (s) => s.get('deleteEverything'), 400],
+  ['GET with an event named like an object key', (s) => s.get('constructor'), 400],
   ['POST with an unknown event', (s) => s.post('login', {}), 400],
-  ['GET to the POST endpoint', raw(`${POST}&event=submitRoute`), 405],
+  ['GET to the POST endpoint', (s) => s.request(`${s.endpoints.post}&event=submitRoute`), 405],
   ['order list without locationid', (s) => s.get('deliveryrouting', { isScanning: 'false' }), 200],
   ['order list of an unknown route plan', (s) => s.get('deliveryrouting', { locationid: '77' }), 200],
   [
@@ -107,10 +98,10 @@ const cases: [string, Send, number][] = [
   ],
   ['a position query without driver', (s) => s.get('trackCurrentDriverLocation'), 200],
   ['a driver list without location', (s) => s.get('driverlist'), 200],
-  ['a skip of an unknown order', raw('/app/site/pages/payment?tranId=SO1&empID=201&id=31337'), 200],
+  ['a skip of an unknown order', (s) => s.request(`${s.pagePath('payment')}SO1&empID=201&id=31337`), 200],
   [
     'a skip with an id that is no number',
-    raw('/app/site/pages/payment?tranId=SO20401&empID=100&id=abc'),
+    (s) => s.request(`${s.pagePath('payment')}SO20401&empID=100&id=abc`),
     200,
   ],
   [
@@ -118,31 +109,29 @@ const cases: [string, Send, number][] = [
     (s) => s.get('login', { ...USERS.omar, password: 'omar-2026', isSalesRep: 'false' }),
     200,
   ],
-  [
-    'a body over 16 MB',
-    (s) => s.postBody('deliveryrouting', `name=${'a'.repeat(16 * 1024 * 1024 + 1)}`),
-    413,
-  ],
 ];
 
-const totals = () =>
-  server.db
-    .prepare(
-      `SELECT (SELECT COUNT(*) FROM deliveries) AS deliveries, (SELECT COUNT(*) FROM assignments) AS assignments,
-        (SELECT COUNT(*) FROM positions) AS positions, (SELECT COUNT(*) FROM skips) AS skips,
-        (SELECT COUNT(*) FROM orders WHERE status = 'open') AS open`,
-    )
-    .get();
+/** Requests no app sends, or sends with values that make no sense: each is refused and changes nothing. */
+export function badInputCases(start: StartServer, extra: BadRequest[] = []) {
+  let server: ProtocolServer;
+  beforeAll(async () => {
+    server = await start();
+  });
+  afterAll(() => server.close());
 
-it.each(cases)('%s gets a failure answer and changes nothing', async (_, send, httpStatus) => {
-  const before = totals();
-  const { status, body } = await send(server);
-  expect(status).toBe(httpStatus);
-  expect(body.status).not.toBe('Success');
-  expect(body.message).toMatch(/\w{3}/);
-  expect(totals()).toEqual(before);
-});
+  it.each([...BAD_INPUT, ...extra])(
+    '%s gets a failure answer and changes nothing',
+    async (_, send, httpStatus) => {
+      const before = server.facts.totals();
+      const { status, body } = await send(server);
+      expect(status).toBe(httpStatus === 200 ? 200 : server.refusedStatus(httpStatus));
+      expect(body.status).not.toBe('Success');
+      expect(body.message).toMatch(/\w{3}/);
+      expect(server.facts.totals()).toEqual(before);
+    },
+  );
 
-it('still answers after all of them', async () => {
-  expect((await server.get('login', { ...USERS.omar, isSalesRep: 'false' })).body.status).toBe('Success');
-});
+  it('still answers after all of them', async () => {
+    expect((await server.get('login', { ...USERS.omar, isSalesRep: 'false' })).body.status).toBe('Success');
+  });
+}

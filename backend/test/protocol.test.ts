@@ -1,0 +1,31 @@
+import { describe } from 'vitest';
+
+import { startNetSuite } from '../../netsuite/test/protocol/target';
+import { type BadRequest, badInputCases } from './protocol/bad-input';
+import { readingCases } from './protocol/reading';
+import { startReference } from './protocol/reference';
+import type { StartServer } from './protocol/target';
+import { writingCases } from './protocol/writing';
+
+// One protocol, two back ends: the same cases and the same answers. A NetSuite account limits
+// request sizes itself, so the body limit is the reference back end's own case.
+const TARGETS: [string, StartServer, BadRequest[]][] = [
+  [
+    'reference back end',
+    startReference,
+    [
+      [
+        'a body over 16 MB',
+        (s) => s.postBody('deliveryrouting', `name=${'a'.repeat(16 * 1024 * 1024 + 1)}`),
+        413,
+      ],
+    ],
+  ],
+  ['NetSuite Suitelets', startNetSuite as unknown as StartServer, []],
+];
+
+describe.each(TARGETS)('%s', (_, start, extraBadInput) => {
+  describe('reading', () => readingCases(start));
+  describe('writing', () => writingCases(start));
+  describe('bad input', () => badInputCases(start, extraBadInput));
+});

@@ -1,0 +1,94 @@
+/**
+ * One back end under test, seen only through HTTP plus a few read-only facts about what it stored,
+ * so the same protocol cases run against the reference back end and the NetSuite Suitelets.
+ */
+export interface Answer {
+  status: string;
+  message?: string;
+  [field: string]: unknown;
+}
+
+export interface Reply {
+  status: number;
+  body: Answer;
+}
+
+export interface OrderRef {
+  id: number;
+  tranid: string;
+}
+
+export type OrderState =
+  | { kind: 'open-of'; driver: string }
+  | { kind: 'unassigned'; plan: string }
+  | { kind: 'delivered-of'; driver: string }
+  | { kind: 'skipped-of'; driver: string }
+  | { kind: 'open-pickup' };
+
+export interface StoredDelivery {
+  count: number;
+  remarks: string;
+  deliveredAt: string;
+  /** The first bytes of the stored signature, as Latin-1 text. */
+  signatureHead: string;
+  photoTypes: string[];
+}
+
+export interface Facts {
+  /** Orders in this state, by id. */
+  orders(state: OrderState): OrderRef[];
+  assignedTo(id: number): string | undefined;
+  planOf(id: number): string;
+  delivery(id: number): StoredDelivery;
+  /** Counts of everything a request could change. */
+  totals(): Record<string, number>;
+  /** Everything logged so far, as one text. */
+  logText(): string;
+}
+
+export interface ProtocolServer {
+  origin: string;
+  facts: Facts;
+  /** A GET event, with parameters appended and percent-encoded as the app does. */
+  get(event: string, params?: Record<string, string>): Promise<Reply>;
+  /** A POST event with the payload serialised twice into the form field `name`, as the app does. */
+  post(event: string, payload: unknown): Promise<Reply>;
+  postBody(event: string, body: string): Promise<Reply>;
+  /** Any request to a path of this server, its answer read as this back end writes failures. */
+  request(path: string, init?: RequestInit): Promise<Reply>;
+  /** The GET and POST endpoint paths, each ending in its query string. */
+  endpoints: { get: string; post: string };
+  /** A page's base path, ending where the app appends the first value ("…?tranId="). */
+  pagePath(name: 'payment'): string;
+  /**
+   * The HTTP status for a request refused outright, given the reference back end's status: the
+   * Suitelets cannot set one and end in NetSuite's error page instead.
+   */
+  refusedStatus(reference: number): number;
+  close(): Promise<void>;
+}
+
+export interface ServerOptions {
+  signatureMandatory?: boolean;
+}
+
+export type StartServer = (options?: ServerOptions) => Promise<ProtocolServer>;
+
+export const appendParams = (params: Record<string, string>) =>
+  Object.entries(params)
+    .map(([key, value]) => `&${key}=${encodeURIComponent(value)}`)
+    .join('');
+
+export const nameField = (payload: unknown) =>
+  new URLSearchParams({ name: JSON.stringify(JSON.stringify(payload)) }).toString();
+
+/** A tiny valid PNG (1×1 pixel) as the app sends images. */
+export const PNG_DATA_URL =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+export const USERS = {
+  admin: { username: 'dispatch', password: 'Dispatch-2026' },
+  dana: { username: 'dana', password: 'Dana & #1 go' },
+  omar: { username: 'omar', password: 'Omar-2026' },
+  sam: { username: 'sam', password: 'Sam-2026' },
+};

@@ -1,0 +1,38 @@
+/**
+ * The app's GET endpoint: sign-in, order lists, drivers and positions.
+ *
+ * @NApiVersion 2.1
+ * @NScriptType Suitelet
+ * @NModuleScope SameAccount
+ */
+define(["require", "exports", "./lib/answers", "./lib/config", "./lib/inputs", "./lib/suitelet", "./events/login", "./events/orderList", "./events/drivers"], function (require, exports, answers_1, config_1, inputs_1, suitelet_1, login_1, orderList_1, drivers_1) {
+    "use strict";
+    Object.defineProperty(exports, "__esModule", { value: true });
+    exports.onRequest = onRequest;
+    const EVENTS = {
+        login: (params) => (0, login_1.loginEvent)(params),
+        deliveryrouting: (params, config) => (0, orderList_1.orderListEvent)(params, config),
+        driverlist: (params) => (0, drivers_1.driverListEvent)(params),
+        trackCurrentDriverLocation: (params) => (0, drivers_1.driverPositionEvent)(params),
+        currentLocationUpdate: (params, config, context) => {
+            (0, suitelet_1.refuseCrossSite)(context.request, config.appOrigins);
+            return (0, drivers_1.positionReportEvent)(params);
+        },
+    };
+    function onRequest(context) {
+        var _a, _b;
+        const params = ((_a = context.request.parameters) !== null && _a !== void 0 ? _a : {});
+        const event = String((_b = params.event) !== null && _b !== void 0 ? _b : '');
+        (0, suitelet_1.answerJson)(context.response, (0, inputs_1.hasOwn)(EVENTS, event) ? event : 'unknown', () => {
+            if (context.request.method !== 'GET')
+                throw new answers_1.Refusal('Use GET for this endpoint.', true);
+            if (!event)
+                throw new answers_1.Refusal('Missing event.', true);
+            if (!(0, inputs_1.hasOwn)(EVENTS, event))
+                throw new answers_1.Refusal('Unknown event.', true);
+            const config = (0, config_1.readConfig)();
+            (0, suitelet_1.allowAppOrigin)(context, config.appOrigins);
+            return EVENTS[event](params, config, context);
+        });
+    }
+});

@@ -1,0 +1,72 @@
+define(["require", "exports", "N/record", "../lib/answers", "../lib/employees", "../lib/fields", "../lib/images", "../lib/inputs", "../lib/orders"], function (require, exports, record, answers_1, employees_1, fields_1, images_1, inputs_1, orders_1) {
+    "use strict";
+    Object.defineProperty(exports, "__esModule", { value: true });
+    exports.timeinfo = exports.MAX_PHOTOS = void 0;
+    exports.deliveryEvent = deliveryEvent;
+    exports.MAX_PHOTOS = 3;
+    /** The readable delivery time the order list shows. */
+    const timeinfo = (date) => date.toLocaleString('en-US', { timeZone: 'UTC' }) + ' UTC';
+    exports.timeinfo = timeinfo;
+    /**
+     * The delivery submission. The app reads only whether an answer came, so malformed submissions are
+     * refused outright; the driver then sees "please try again" and keeps the photos and signature.
+     */
+    function deliveryEvent(payload, config) {
+        var _a;
+        const id = (0, inputs_1.internalId)(payload.id, 'id', true);
+        const driver = (0, inputs_1.payloadText)(payload, 'userid', { outright: true });
+        if (!(0, employees_1.employeeById)(driver))
+            throw new answers_1.Refusal(`Unknown employee ${driver}.`, true);
+        const pictures = (_a = payload.invoicePic) !== null && _a !== void 0 ? _a : [];
+        if (!Array.isArray(pictures))
+            throw new answers_1.Refusal('invoicePic must be a list.', true);
+        if (pictures.length > exports.MAX_PHOTOS)
+            throw new answers_1.Refusal(`At most ${exports.MAX_PHOTOS} photos per delivery.`, true);
+        const time = payload.time === undefined
+            ? new Date().toISOString()
+            : (0, inputs_1.isoTime)((0, inputs_1.payloadText)(payload, 'time', { outright: true }));
+        const text = (key, what) => (0, inputs_1.checkedText)((0, inputs_1.payloadText)(payload, key, { optional: true, outright: true }), what);
+        const signname = text('signname', 'Received By');
+        const remarks = text('remarks', 'Remarks');
+        // Look the order up before decoding any image: an unknown order costs no decoding.
+        const order = (0, orders_1.ordersById)([id]).get(id);
+        if (!order)
+            throw new answers_1.Refusal(`Unknown order ${id}.`);
+        const tranid = String(order.order.tranid);
+        // A retry after a lost answer: already stored, so say yes again and store nothing.
+        if (order.order.status === fields_1.STATUS.delivered && order.deliveredBy === driver)
+            return (0, answers_1.success)({ message: `Order ${tranid} was already delivered.` });
+        if (order.order.status !== 'open')
+            throw new answers_1.Refusal(`Order ${tranid} is not open.`);
+        // Pickups are handed over at the counter by whoever is there; deliveries only by their driver.
+        const isPickup = config.pickupMethods.includes(order.shipMethod);
+        if (!isPickup && order.driver !== driver)
+            throw new answers_1.Refusal(`Order ${tranid} is not assigned to you.`);
+        const signatureText = (0, inputs_1.payloadText)(payload, 'signature', { optional: true, outright: true });
+        const signature = signatureText ? (0, images_1.decodeImage)(signatureText, 'signature', false) : null;
+        if (!signature && config.signatureMandatory)
+            throw new answers_1.Refusal('A signature is required.');
+        const photos = pictures.map((picture, index) => (0, images_1.decodeImage)(picture, `photo ${index + 1}`, true));
+        const folder = (0, images_1.deliveryFolder)();
+        if (signature)
+            (0, images_1.attachImage)(signature, `${tranid}-signature`, folder, id);
+        photos.forEach((photo, index) => (0, images_1.attachImage)(photo, `${tranid}-photo-${index + 1}`, folder, id));
+        const received = new Date();
+        // The phone's clock may be wrong and a delivery may arrive late: keep its time, and ours beside it.
+        record.submitFields({
+            type: record.Type.SALES_ORDER,
+            id,
+            values: {
+                [fields_1.ORDER.status]: fields_1.STATUS.delivered,
+                [fields_1.ORDER.timeinfo]: (0, exports.timeinfo)(new Date(time)),
+                [fields_1.ORDER.deliveredBy]: driver,
+                [fields_1.ORDER.deliveredAt]: time,
+                [fields_1.ORDER.receivedAt]: received.toISOString(),
+                [fields_1.ORDER.receivedBy]: signname,
+                [fields_1.ORDER.remarks]: remarks,
+            },
+            options: { ignoreMandatoryFields: true },
+        });
+        return (0, answers_1.success)({ message: `Order ${tranid} delivered.` });
+    }
+});

@@ -1,0 +1,61 @@
+define(["require", "exports", "N/log", "N/search", "../lib/answers", "../lib/employees", "../lib/fields", "../lib/inputs", "../lib/passwords", "../lib/routePlans", "../lib/throttle"], function (require, exports, log, search, answers_1, employees_1, fields_1, inputs_1, passwords_1, routePlans_1, throttle_1) {
+    "use strict";
+    Object.defineProperty(exports, "__esModule", { value: true });
+    exports.loginEvent = loginEvent;
+    // One message for every refusal, so the answer never tells which user names exist.
+    const REFUSED = 'Invalid username or password.';
+    const named = (type, columns) => search
+        .create({
+        type,
+        filters: [['isinactive', 'is', 'F']],
+        columns: [search.createColumn({ name: 'internalid', sort: search.Sort.ASC }), ...columns],
+    })
+        .run()
+        .getRange({ start: 0, end: 1000 });
+    function shipMethods() {
+        return named(search.Type.SHIP_ITEM, ['itemid']).map((result) => {
+            var _a;
+            return ({
+                id: String(result.id),
+                name: String((_a = result.getValue('itemid')) !== null && _a !== void 0 ? _a : ''),
+            });
+        });
+    }
+    function shipRoutes() {
+        return named(fields_1.SHIP_ROUTE.type, ['name']).map((result) => {
+            var _a;
+            return ({
+                id: String(result.id),
+                name: String((_a = result.getValue('name')) !== null && _a !== void 0 ? _a : ''),
+            });
+        });
+    }
+    function loginEvent(params) {
+        var _a, _b;
+        const username = (0, inputs_1.param)(params, 'username');
+        const password = (0, inputs_1.param)(params, 'password');
+        if (!(0, throttle_1.mayJudge)(username)) {
+            log.audit({ title: 'Sign-in slowed', details: 'Too many failed sign-ins for one user name.' });
+            throw new answers_1.Refusal(REFUSED);
+        }
+        const employee = (0, employees_1.employeeByUsername)(username);
+        if (!(0, passwords_1.verifyPassword)(password, employee === null || employee === void 0 ? void 0 : employee.hash) || !employee) {
+            (0, throttle_1.countFailure)(username);
+            throw new answers_1.Refusal(REFUSED);
+        }
+        (0, throttle_1.clearFailures)(username);
+        const lpList = (0, routePlans_1.plansOfLocation)(employee.location).map((plan) => ({ lpId: plan.id, lpName: plan.name }));
+        const isDispatch = employee.jobtitle !== fields_1.JOBTITLE.driver && employee.jobtitle !== fields_1.JOBTITLE.salesRep;
+        return (0, answers_1.success)({
+            message: '',
+            jobtitle: employee.jobtitle,
+            empID: employee.id,
+            emplocation: employee.location,
+            lpId: (_b = (_a = lpList[0]) === null || _a === void 0 ? void 0 : _a.lpId) !== null && _b !== void 0 ? _b : '',
+            ordersList: { lpList },
+            // Only dispatch gets the filter lists, which is what makes the app offer the filters.
+            ...(isDispatch ? { shipmethodData: shipMethods(), shippingroutemap: shipRoutes() } : {}),
+            location: employee.location,
+        });
+    }
+});

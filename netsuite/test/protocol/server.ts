@@ -1,0 +1,122 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Account, SCRIPT_NUMBERS } from '../standins/account';
+import { loadScript } from '../standins/loader';
+import { seedAccount } from '../standins/seed';
+
+type OnRequest = (context: unknown) => void;
+
+const SCRIPT_FILES: Record<number, string> = {
+  [SCRIPT_NUMBERS.customscript_dromly_sl_get]: 'dromly_sl_get.js',
+  [SCRIPT_NUMBERS.customscript_dromly_sl_post]: 'dromly_sl_post.js',
+  [SCRIPT_NUMBERS.customscript_dromly_sl_pages]: 'dromly_sl_pages.js',
+  [SCRIPT_NUMBERS.customscript_dromly_sl_setup]: 'dromly_sl_setup.js',
+};
+
+export const SUITELET_PATH = '/app/site/hosting/scriptlet.nl';
+export const scriptPath = (name: keyof typeof SCRIPT_NUMBERS) =>
+  `${SUITELET_PATH}?script=${SCRIPT_NUMBERS[name]}&deploy=1&compid=1234567&ns-at=AAEJ7tMQ`;
+
+const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((done, fail) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', fail);
+  });
+}
+
+export interface SuiteletServer {
+  origin: string;
+  account: Account;
+  /** Governance units of the last request. */
+  lastUsage(): number;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the compiled Suitelets over HTTP as NetSuite does: the script is picked by the `script`
+ * parameter, query and form fields arrive as `request.parameters`, and a script that throws gets
+ * NetSuite's error page with status 500 instead of an answer of its own.
+ */
+export async function startSuiteletServer(seed = true): Promise<SuiteletServer> {
+  const account = new Account();
+  const modules = account.modules();
+  const scripts = new Map<number, OnRequest>();
+  const script = (number: number) => {
+    if (!scripts.has(number))
+      scripts.set(number, loadScript<{ onRequest: OnRequest }>(SCRIPT_FILES[number], modules).onRequest);
+    return scripts.get(number)!;
+  };
+  if (seed)
+    seedAccount(
+      account,
+      loadScript<{ hashPassword: (p: string) => string }>('lib/passwords.js', modules).hashPassword,
+    );
+  let usage = 0;
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const number = Number(url.searchParams.get('script'));
+    if (url.pathname !== SUITELET_PATH || !SCRIPT_FILES[number]) {
+      res.writeHead(404, { 'content-type': 'text/html' }).end('<p>Page not found</p>');
+      return;
+    }
+    const body = req.method === 'POST' ? await readBody(req) : '';
+    const parameters: Record<string, string> = Object.fromEntries(url.searchParams);
+    if (/application\/x-www-form-urlencoded/.test(req.headers['content-type'] ?? ''))
+      Object.assign(parameters, Object.fromEntries(new URLSearchParams(body)));
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(req.headers))
+      headers[name] = Array.isArray(value) ? value.join(', ') : String(value ?? '');
+    const out: string[] = [];
+    const sent: Record<string, string> = { 'content-type': 'text/html; charset=utf-8' };
+    const context = {
+      request: {
+        method: req.method,
+        parameters,
+        headers,
+        body,
+        url: `https://1234567.extforms.netsuite.com${url.pathname}`,
+      },
+      response: {
+        setHeader: ({ name, value }: { name: string; value: string }) =>
+          void (sent[name.toLowerCase()] = value),
+        addHeader: ({ name, value }: { name: string; value: string }) =>
+          void (sent[name.toLowerCase()] = value),
+        write: ({ output }: { output: string }) => void out.push(output),
+        writeLine: ({ output }: { output: string }) => void out.push(`${output}\n`),
+      },
+    };
+    account.usage = 0;
+    try {
+      script(number)(context);
+      res.writeHead(200, sent).end(out.join(''));
+    } catch (error) {
+      const { name, message } = error as Error;
+      res.writeHead(500, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(
+        `<html><body><h1>Error</h1><p class="error">${escape(`${name}: ${message}`)}</p></body></html>`,
+      );
+    } finally {
+      usage = account.usage;
+    }
+  }
+
+  const server = createServer((req, res) => void handle(req, res));
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    origin,
+    account,
+    lastUsage: () => usage,
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
+  };
+}

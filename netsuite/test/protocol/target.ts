@@ -1,0 +1,121 @@
+import { scriptPath, startSuiteletServer } from './server';
+
+// The shapes of the shared protocol cases (backend/test/protocol/target.ts), kept structural so this
+// package needs nothing from the reference back end.
+interface Reply {
+  status: number;
+  body: { status: string; message?: string; [field: string]: unknown };
+}
+type OrderState =
+  | { kind: 'open-of'; driver: string }
+  | { kind: 'unassigned'; plan: string }
+  | { kind: 'delivered-of'; driver: string }
+  | { kind: 'skipped-of'; driver: string }
+  | { kind: 'open-pickup' };
+
+const GET = scriptPath('customscript_dromly_sl_get');
+const POST = scriptPath('customscript_dromly_sl_post');
+const PAGES = scriptPath('customscript_dromly_sl_pages');
+
+const appendParams = (params: Record<string, string>) =>
+  Object.entries(params)
+    .map(([key, value]) => `&${key}=${encodeURIComponent(value)}`)
+    .join('');
+
+/** Reads an answer: the script's JSON, or NetSuite's error page as a failure with its text. */
+async function read(response: Response): Promise<Reply> {
+  const text = await response.text();
+  if (/^application\/json/.test(response.headers.get('content-type') ?? ''))
+    return { status: response.status, body: JSON.parse(text) };
+  const message = /<p class="error">([^<]*)<\/p>/
+    .exec(text)?.[1]
+    ?.replace(/&#(\d+);/g, (_, code) => String.fromCharCode(Number(code)));
+  return { status: response.status, body: { status: 'Error', message: message ?? text } };
+}
+
+/** The Suitelets on an in-memory account seeded with the demo data. */
+export async function startNetSuite(options: { signatureMandatory?: boolean } = {}) {
+  const server = await startSuiteletServer();
+  const { account } = server;
+  if (options.signatureMandatory)
+    for (const config of account.table('customrecord_dromly_config').values())
+      config.custrecord_dromly_cfg_sign_mandatory = true;
+  const orders = () => [...account.table('salesorder').entries()].map(([id, fields]) => ({ id, fields }));
+  const isOpen = (fields: Record<string, unknown>) => !fields.custbody_dromly_status;
+  const STATES: Record<OrderState['kind'], (fields: Record<string, unknown>, who: string) => boolean> = {
+    'open-of': (f, who) => isOpen(f) && String(f.custbody_dromly_driver ?? '') === who,
+    unassigned: (f, plan) =>
+      isOpen(f) && !f.custbody_dromly_driver && String(f.custbody_dromly_route_plan) === plan,
+    'delivered-of': (f, who) =>
+      f.custbody_dromly_status === 'Delivered' && String(f.custbody_dromly_driver) === who,
+    'skipped-of': (f, who) =>
+      f.custbody_dromly_status === 'Skipped' && String(f.custbody_dromly_driver) === who,
+    'open-pickup': (f) => isOpen(f) && !f.custbody_dromly_driver && String(f.shipmethod) === '3',
+  };
+  const filesOf = (id: number) =>
+    account.attachments
+      .filter((a) => a.type === 'salesorder' && a.id === id)
+      .map((a) => account.files.get(a.file)!);
+  const post = (event: string, body: string) =>
+    fetch(`${server.origin}${POST}&event=${event}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body,
+    }).then(read);
+  return {
+    origin: server.origin,
+    account,
+    lastUsage: server.lastUsage,
+    facts: {
+      orders: (state: OrderState) =>
+        orders()
+          .filter(({ fields }) =>
+            STATES[state.kind](fields, 'driver' in state ? state.driver : 'plan' in state ? state.plan : ''),
+          )
+          .map(({ id, fields }) => ({ id, tranid: String(fields.tranid) })),
+      assignedTo: (id: number) => {
+        const driver = account.get('salesorder', id)?.custbody_dromly_driver;
+        return driver ? String(driver) : undefined;
+      },
+      planOf: (id: number) => String(account.get('salesorder', id)?.custbody_dromly_route_plan ?? ''),
+      delivery: (id: number) => {
+        const fields = account.get('salesorder', id) ?? {};
+        const files = filesOf(id);
+        const signatures = files.filter((file) => /-signature\./.test(file.name));
+        return {
+          count: fields.custbody_dromly_received_by === undefined ? 0 : signatures.length || 1,
+          remarks: String(fields.custbody_dromly_remarks ?? ''),
+          deliveredAt: String(fields.custbody_dromly_delivered_at ?? ''),
+          signatureHead: signatures[0]
+            ? Buffer.from(signatures[0].contents, 'base64').subarray(0, 4).toString('latin1')
+            : '',
+          photoTypes: files
+            .filter((file) => /-photo-/.test(file.name))
+            .map((file) => (file.fileType === 'PNGIMAGE' ? 'image/png' : 'image/jpeg')),
+        };
+      },
+      totals: () => {
+        const all = orders().map(({ fields }) => fields);
+        return {
+          deliveries: all.filter((f) => f.custbody_dromly_status === 'Delivered').length,
+          assignments: all.filter((f) => f.custbody_dromly_driver).length,
+          positions: account.table('customrecord_dromly_position').size,
+          skips: all.filter((f) => f.custbody_dromly_status === 'Skipped').length,
+          open: all.filter(isOpen).length,
+          files: account.files.size,
+        };
+      },
+      logText: () => account.logs.map((line) => `${line.level} ${line.title} ${line.details}`).join('\n'),
+    },
+    get: (event: string, params: Record<string, string> = {}) =>
+      fetch(`${server.origin}${GET}&event=${event}${appendParams(params)}`).then(read),
+    post: (event: string, payload: unknown) =>
+      post(event, new URLSearchParams({ name: JSON.stringify(JSON.stringify(payload)) }).toString()),
+    postBody: post,
+    request: (path: string, init?: RequestInit) => fetch(`${server.origin}${path}`, init).then(read),
+    endpoints: { get: GET, post: POST },
+    pagePath: (name: 'payment') => `${PAGES}&page=${name}&tranId=`,
+    refusedStatus: () => 500,
+    close: server.close,
+  };
+}

@@ -1,0 +1,448 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+/**
+ * An in-memory NetSuite account: records by type, File Cabinet files, attachments, the cache and
+ * the script log, with the N/ modules the scripts use built on top of it. Only what the scripts call
+ * is modelled, with NetSuite's search semantics where they matter (text "is" ignores case, "anyof"
+ * on an empty select matches "@NONE@", results come back as texts) and its governance costs.
+ */
+export type Fields = Record<string, unknown>;
+
+export interface StoredFile {
+  id: number;
+  name: string;
+  fileType: string;
+  contents: string;
+  folder: number;
+  isOnline: boolean;
+}
+
+/** Select fields whose text is the name of the record they point at. */
+const TEXT_OF: Record<string, [type: string, field: string]> = {
+  entity: ['customer', 'companyname'],
+  shipmethod: ['shipitem', 'itemid'],
+  location: ['location', 'name'],
+  custbody_dromly_ship_route: ['customrecord_dromly_ship_route', 'name'],
+  custbody_dromly_route_plan: ['customrecord_dromly_route_plan', 'name'],
+  custentity_dromly_role: ['customlist_dromly_role', 'name'],
+  createdfrom: ['transaction', 'tranid'],
+};
+
+/** Governance units per call, as NetSuite charges a Suitelet. */
+export const COST = {
+  searchRun: 10,
+  runPaged: 5,
+  pageFetch: 5,
+  lookupFields: 1,
+  submitTransaction: 10,
+  submitOther: 5,
+  saveTransaction: 20,
+  saveCustomRecord: 4,
+  saveOther: 10,
+  fileSave: 20,
+  attach: 10,
+};
+export const SUITELET_UNITS = 1000;
+
+export interface LogLine {
+  level: string;
+  title: string;
+  details: string;
+}
+
+export class Account {
+  readonly records = new Map<string, Map<number, Fields>>();
+  readonly files = new Map<number, StoredFile>();
+  readonly attachments: { file: number; type: string; id: number }[] = [];
+  readonly cache = new Map<string, { value: string; expires: number }>();
+  readonly logs: LogLine[] = [];
+  readonly accountId = '1234567';
+  /** Units used by the request under way. */
+  usage = 0;
+  private nextId = 5000;
+
+  table(type: string): Map<number, Fields> {
+    let table = this.records.get(type);
+    if (!table) this.records.set(type, (table = new Map()));
+    return table;
+  }
+
+  insert(type: string, fields: Fields, id = ++this.nextId): number {
+    this.table(type).set(id, { ...fields });
+    return id;
+  }
+
+  get(type: string, id: number): Fields | undefined {
+    if (type === 'transaction') return this.table('salesorder').get(id);
+    return this.table(type).get(id);
+  }
+
+  charge(units: number): void {
+    this.usage += units;
+    if (this.usage > SUITELET_UNITS)
+      throw Object.assign(new Error('Script Execution Usage Limit Exceeded'), {
+        name: 'SSS_USAGE_LIMIT_EXCEEDED',
+      });
+  }
+
+  textOf(field: string, value: unknown): string {
+    const target = TEXT_OF[field];
+    if (!target || value === undefined || value === null || value === '') return '';
+    return String(this.get(target[0], Number(value))?.[target[1]] ?? '');
+  }
+
+  modules(): Record<string, unknown> {
+    return {
+      'N/search': searchModule(this),
+      'N/record': recordModule(this),
+      'N/file': fileModule(this),
+      'N/crypto': cryptoModule(),
+      'N/crypto/random': { generateBytes: ({ size }: { size: number }) => new Uint8Array(randomBytes(size)) },
+      'N/encode': encodeModule(),
+      'N/cache': cacheModule(this),
+      'N/log': logModule(this),
+      'N/error': errorModule(),
+      'N/runtime': runtimeModule(this),
+      'N/url': urlModule(this),
+    };
+  }
+}
+
+type Column = string | { name: string; sort?: string };
+const columnName = (column: Column) => (typeof column === 'string' ? column : column.name);
+
+function fieldValue(fields: Fields, id: number, name: string, type: string): unknown {
+  if (name === 'internalid') return id;
+  if (name === 'mainline') return 'T';
+  if (name === 'isinactive') return fields.isinactive ?? 'F';
+  return fields[name];
+}
+
+const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
+
+function matches(account: Account, type: string, id: number, fields: Fields, filter: unknown): boolean {
+  if (!Array.isArray(filter) || filter.length === 0) return true;
+  if (
+    typeof filter[0] === 'string' &&
+    filter.length >= 2 &&
+    typeof filter[1] === 'string' &&
+    !['AND', 'OR'].includes(filter[0])
+  ) {
+    const [name, operator, ...rest] = filter as [string, string, ...unknown[]];
+    const value = fieldValue(fields, id, name, type);
+    const wanted = (rest.length === 1 && Array.isArray(rest[0]) ? rest[0] : rest).map(String);
+    switch (operator) {
+      case 'is':
+        if (typeof value === 'boolean') return (value ? 'T' : 'F') === wanted[0];
+        return String(value ?? '').toLowerCase() === String(wanted[0] ?? '').toLowerCase();
+      case 'anyof':
+        return wanted.some((w) => (w === '@NONE@' ? isEmpty(value) : String(value ?? '') === w));
+      case 'noneof':
+        return !wanted.some((w) => (w === '@NONE@' ? isEmpty(value) : String(value ?? '') === w));
+      case 'isempty':
+        return isEmpty(value);
+      case 'isnotempty':
+        return !isEmpty(value);
+      default:
+        throw new Error(`The stand-in search has no operator ${operator}.`);
+    }
+  }
+  // An expression: terms joined by "AND" / "OR", AND binding tighter, as NetSuite reads them.
+  let any = false;
+  let all = true;
+  for (const part of filter) {
+    if (part === 'OR') {
+      any ||= all;
+      all = true;
+    } else if (part !== 'AND') all &&= matches(account, type, id, fields, part);
+  }
+  return any || all;
+}
+
+function result(account: Account, type: string, id: number, fields: Fields) {
+  return {
+    id: String(id),
+    recordType: type,
+    getValue(column: Column) {
+      const value = fieldValue(fields, id, columnName(column), type);
+      if (typeof value === 'boolean') return value;
+      return value === undefined || value === null ? '' : String(value);
+    },
+    getText(column: Column) {
+      const name = columnName(column);
+      return account.textOf(name, fieldValue(fields, id, name, type));
+    },
+  };
+}
+
+function searchModule(account: Account) {
+  const create = (options: { type: string; filters?: unknown[]; columns?: Column[] }) => {
+    const rows = () => {
+      const table = account.table(options.type);
+      const found = [...table.entries()].filter(([id, fields]) =>
+        matches(account, options.type, id, fields, options.filters ?? []),
+      );
+      const sorts = (options.columns ?? []).filter(
+        (c): c is { name: string; sort: string } => typeof c !== 'string' && Boolean(c.sort),
+      );
+      found.sort(([idA, a], [idB, b]) => {
+        for (const { name, sort } of sorts) {
+          const x = fieldValue(a, idA, name, options.type);
+          const y = fieldValue(b, idB, name, options.type);
+          const order = Number(x) - Number(y) || String(x ?? '').localeCompare(String(y ?? ''));
+          if (order) return sort === 'DESC' ? -order : order;
+        }
+        return idA - idB;
+      });
+      return found.map(([id, fields]) => result(account, options.type, id, fields));
+    };
+    return {
+      run: () => ({
+        getRange({ start, end }: { start: number; end: number }) {
+          if (end - start > 1000) throw new Error('getRange returns at most 1000 results.');
+          account.charge(COST.searchRun);
+          return rows().slice(start, end);
+        },
+      }),
+      runPaged({ pageSize }: { pageSize: number }) {
+        account.charge(COST.runPaged);
+        const all = rows();
+        const pages = Math.ceil(all.length / pageSize);
+        return {
+          count: all.length,
+          pageRanges: Array.from({ length: pages }, (_, index) => ({ index })),
+          fetch({ index }: { index: number }) {
+            account.charge(COST.pageFetch);
+            return { data: all.slice(index * pageSize, (index + 1) * pageSize) };
+          },
+        };
+      },
+    };
+  };
+  return {
+    create,
+    createColumn: (options: { name: string; sort?: string }) => ({ ...options }),
+    lookupFields({ type, id, columns }: { type: string; id: number | string; columns: string[] }) {
+      account.charge(COST.lookupFields);
+      const fields = account.get(type, Number(id));
+      if (!fields)
+        throw Object.assign(new Error('That record does not exist.'), { name: 'SSS_MISSING_REQD_ARGUMENT' });
+      return Object.fromEntries(columns.map((column) => [column, fields[column] ?? '']));
+    },
+    Type: {
+      EMPLOYEE: 'employee',
+      SALES_ORDER: 'salesorder',
+      SHIP_ITEM: 'shipitem',
+      FOLDER: 'folder',
+      CUSTOMER: 'customer',
+      ITEM: 'item',
+    },
+    Sort: { ASC: 'ASC', DESC: 'DESC', NONE: 'NONE' },
+  };
+}
+
+function recordModule(account: Account) {
+  const saveCost = (type: string) =>
+    type === 'salesorder'
+      ? COST.saveTransaction
+      : type.startsWith('customrecord')
+        ? COST.saveCustomRecord
+        : COST.saveOther;
+  return {
+    Type: { SALES_ORDER: 'salesorder', FOLDER: 'folder', EMPLOYEE: 'employee' },
+    create({ type }: { type: string }) {
+      const fields: Fields = {};
+      const lines: Fields[] = [];
+      let line: Fields | undefined;
+      return {
+        setValue({ fieldId, value }: { fieldId: string; value: unknown }) {
+          fields[fieldId] = value;
+        },
+        getValue: ({ fieldId }: { fieldId: string }) => fields[fieldId],
+        selectNewLine: () => void (line = {}),
+        setCurrentSublistValue({ fieldId, value }: { sublistId: string; fieldId: string; value: unknown }) {
+          if (line) line[fieldId] = value;
+        },
+        commitLine: () => {
+          if (line) lines.push(line);
+          line = undefined;
+        },
+        save() {
+          account.charge(saveCost(type));
+          if (type === 'salesorder' && lines.length === 0)
+            throw Object.assign(new Error('You must enter at least one line item for this transaction.'), {
+              name: 'USER_ERROR',
+            });
+          const id = account.insert(type, { ...fields, ...(lines.length ? { lines } : {}) });
+          if (type === 'salesorder' && fields.tranid === undefined)
+            account.get(type, id)!.tranid = `SO${20400 + id}`;
+          return id;
+        },
+      };
+    },
+    submitFields({ type, id, values }: { type: string; id: number | string; values: Fields }) {
+      account.charge(type === 'salesorder' ? COST.submitTransaction : COST.submitOther);
+      const fields = account.get(type, Number(id));
+      if (!fields) throw Object.assign(new Error('That record does not exist.'), { name: 'RCRD_DSNT_EXIST' });
+      Object.assign(fields, values);
+      return Number(id);
+    },
+    attach({
+      record,
+      to,
+    }: {
+      record: { type: string; id: number | string };
+      to: { type: string; id: number | string };
+    }) {
+      account.charge(COST.attach);
+      if (record.type !== 'file' || !account.files.has(Number(record.id)))
+        throw new Error('Only saved files are attached here.');
+      account.attachments.push({ file: Number(record.id), type: to.type, id: Number(to.id) });
+    },
+  };
+}
+
+function fileModule(account: Account) {
+  return {
+    Type: { PNGIMAGE: 'PNGIMAGE', JPGIMAGE: 'JPGIMAGE', PLAINTEXT: 'PLAINTEXT' },
+    create(options: Omit<StoredFile, 'id'>) {
+      return {
+        save() {
+          account.charge(COST.fileSave);
+          const id = account.insert('file', {});
+          account.files.set(id, { ...options, id });
+          return id;
+        },
+      };
+    },
+  };
+}
+
+const ENCODINGS = {
+  UTF_8: 'UTF_8',
+  BASE_16: 'BASE_16',
+  BASE_32: 'BASE_32',
+  BASE_64: 'BASE_64',
+  BASE_64_URL_SAFE: 'BASE_64_URL_SAFE',
+  HEX: 'HEX',
+};
+const NODE_ENCODING: Record<string, BufferEncoding> = {
+  UTF_8: 'utf8',
+  BASE_64: 'base64',
+  HEX: 'hex',
+  BASE_16: 'hex',
+  BASE_64_URL_SAFE: 'base64url',
+};
+
+function encodeModule() {
+  return {
+    Encoding: ENCODINGS,
+    convert({
+      string,
+      inputEncoding,
+      outputEncoding,
+    }: {
+      string: string;
+      inputEncoding: string;
+      outputEncoding: string;
+    }) {
+      const out = Buffer.from(string, NODE_ENCODING[inputEncoding]).toString(NODE_ENCODING[outputEncoding]);
+      // NetSuite writes hexadecimal in capitals.
+      return outputEncoding === 'HEX' ? out.toUpperCase() : out;
+    },
+  };
+}
+
+function cryptoModule() {
+  return {
+    HashAlg: { SHA256: 'SHA256', SHA512: 'SHA512' },
+    createHash({ algorithm }: { algorithm: string }) {
+      const hash = createHash(algorithm.toLowerCase());
+      return {
+        update: ({ input, inputEncoding = 'UTF_8' }: { input: string; inputEncoding?: string }) =>
+          void hash.update(Buffer.from(input, NODE_ENCODING[inputEncoding])),
+        digest: ({ outputEncoding = 'HEX' }: { outputEncoding?: string } = {}) => {
+          const out = hash.digest(NODE_ENCODING[outputEncoding]);
+          return outputEncoding === 'HEX' ? out.toUpperCase() : out;
+        },
+      };
+    },
+  };
+}
+
+function cacheModule(account: Account) {
+  return {
+    Scope: { PRIVATE: 'PRIVATE', PROTECTED: 'PROTECTED', PUBLIC: 'PUBLIC' },
+    getCache({ name }: { name: string }) {
+      const key = (k: string) => `${name}\u0000${k}`;
+      return {
+        name,
+        get({ key: k }: { key: string }) {
+          const entry = account.cache.get(key(k));
+          return entry && entry.expires > Date.now() ? entry.value : null;
+        },
+        put({ key: k, value, ttl = 7200 }: { key: string; value: string; ttl?: number }) {
+          account.cache.set(key(k), {
+            value: String(value),
+            expires: Date.now() + Math.max(ttl, 300) * 1000,
+          });
+        },
+        remove: ({ key: k }: { key: string }) => void account.cache.delete(key(k)),
+      };
+    },
+  };
+}
+
+function logModule(account: Account) {
+  const line =
+    (level: string) =>
+    ({ title, details }: { title: string; details?: unknown }) =>
+      void account.logs.push({
+        level,
+        title,
+        details: typeof details === 'string' ? details : JSON.stringify(details ?? ''),
+      });
+  return { debug: line('DEBUG'), audit: line('AUDIT'), error: line('ERROR'), emergency: line('EMERGENCY') };
+}
+
+function errorModule() {
+  return {
+    create({ name, message }: { name: string; message: string; notifyOff?: boolean }) {
+      return Object.assign(new Error(message), { name, type: 'error.SuiteScriptError' });
+    },
+  };
+}
+
+function runtimeModule(account: Account) {
+  return {
+    accountId: account.accountId,
+    getCurrentScript: () => ({ getRemainingUsage: () => SUITELET_UNITS - account.usage }),
+    getCurrentUser: () => ({ id: 100, name: 'Alex Dispatcher' }),
+  };
+}
+
+/** Script ids of the stand-in account: script N has deployment 1. */
+export const SCRIPT_NUMBERS: Record<string, number> = {
+  customscript_dromly_sl_get: 12,
+  customscript_dromly_sl_post: 13,
+  customscript_dromly_sl_pages: 14,
+  customscript_dromly_sl_setup: 15,
+};
+
+function urlModule(account: Account) {
+  return {
+    resolveScript({
+      scriptId,
+      returnExternalUrl,
+    }: {
+      scriptId: string;
+      deploymentId: string;
+      returnExternalUrl?: boolean;
+    }) {
+      const path = `/app/site/hosting/scriptlet.nl?script=${SCRIPT_NUMBERS[scriptId]}&deploy=1`;
+      return returnExternalUrl
+        ? `https://${account.accountId}.extforms.netsuite.com${path}&compid=${account.accountId}&ns-at=AAEJ7tMQ`
+        : path;
+    },
+  };
+}

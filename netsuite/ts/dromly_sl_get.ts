@@ -1,0 +1,43 @@
+/**
+ * The app's GET endpoint: sign-in, order lists, drivers and positions.
+ *
+ * @NApiVersion 2.1
+ * @NScriptType Suitelet
+ * @NModuleScope SameAccount
+ */
+
+import type { EntryPoints } from 'N/types';
+
+import { type Answer, Refusal } from './lib/answers';
+import { type AppConfig, readConfig } from './lib/config';
+import { hasOwn, type Params } from './lib/inputs';
+import { allowAppOrigin, answerJson, refuseCrossSite } from './lib/suitelet';
+import { loginEvent } from './events/login';
+import { orderListEvent } from './events/orderList';
+import { driverListEvent, driverPositionEvent, positionReportEvent } from './events/drivers';
+
+type Handler = (params: Params, config: AppConfig, context: EntryPoints.Suitelet.onRequestContext) => Answer;
+
+const EVENTS: Record<string, Handler> = {
+  login: (params) => loginEvent(params),
+  deliveryrouting: (params, config) => orderListEvent(params, config),
+  driverlist: (params) => driverListEvent(params),
+  trackCurrentDriverLocation: (params) => driverPositionEvent(params),
+  currentLocationUpdate: (params, config, context) => {
+    refuseCrossSite(context.request, config.appOrigins);
+    return positionReportEvent(params);
+  },
+};
+
+export function onRequest(context: EntryPoints.Suitelet.onRequestContext): void {
+  const params = (context.request.parameters ?? {}) as Params;
+  const event = String(params.event ?? '');
+  answerJson(context.response, hasOwn(EVENTS, event) ? event : 'unknown', () => {
+    if (context.request.method !== 'GET') throw new Refusal('Use GET for this endpoint.', true);
+    if (!event) throw new Refusal('Missing event.', true);
+    if (!hasOwn(EVENTS, event)) throw new Refusal('Unknown event.', true);
+    const config = readConfig();
+    allowAppOrigin(context, config.appOrigins);
+    return EVENTS[event](params, config, context);
+  });
+}

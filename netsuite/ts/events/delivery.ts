@@ -1,0 +1,73 @@
+import * as record from 'N/record';
+
+import { type Answer, Refusal, success } from '../lib/answers';
+import type { AppConfig } from '../lib/config';
+import { employeeById } from '../lib/employees';
+import { ORDER, STATUS } from '../lib/fields';
+import { attachImage, decodeImage, deliveryFolder } from '../lib/images';
+import { checkedText, internalId, isoTime, payloadText } from '../lib/inputs';
+import { ordersById } from '../lib/orders';
+
+export const MAX_PHOTOS = 3;
+
+/** The readable delivery time the order list shows. */
+export const timeinfo = (date: Date) => date.toLocaleString('en-US', { timeZone: 'UTC' }) + ' UTC';
+
+/**
+ * The delivery submission. The app reads only whether an answer came, so malformed submissions are
+ * refused outright; the driver then sees "please try again" and keeps the photos and signature.
+ */
+export function deliveryEvent(payload: Record<string, unknown>, config: AppConfig): Answer {
+  const id = internalId(payload.id, 'id', true);
+  const driver = payloadText(payload, 'userid', { outright: true });
+  if (!employeeById(driver)) throw new Refusal(`Unknown employee ${driver}.`, true);
+  const pictures = payload.invoicePic ?? [];
+  if (!Array.isArray(pictures)) throw new Refusal('invoicePic must be a list.', true);
+  if (pictures.length > MAX_PHOTOS) throw new Refusal(`At most ${MAX_PHOTOS} photos per delivery.`, true);
+  const time =
+    payload.time === undefined
+      ? new Date().toISOString()
+      : isoTime(payloadText(payload, 'time', { outright: true }));
+  const text = (key: string, what: string) =>
+    checkedText(payloadText(payload, key, { optional: true, outright: true }), what);
+  const signname = text('signname', 'Received By');
+  const remarks = text('remarks', 'Remarks');
+
+  // Look the order up before decoding any image: an unknown order costs no decoding.
+  const order = ordersById([id]).get(id);
+  if (!order) throw new Refusal(`Unknown order ${id}.`);
+  const tranid = String(order.order.tranid);
+  // A retry after a lost answer: already stored, so say yes again and store nothing.
+  if (order.order.status === STATUS.delivered && order.deliveredBy === driver)
+    return success({ message: `Order ${tranid} was already delivered.` });
+  if (order.order.status !== 'open') throw new Refusal(`Order ${tranid} is not open.`);
+  // Pickups are handed over at the counter by whoever is there; deliveries only by their driver.
+  const isPickup = config.pickupMethods.includes(order.shipMethod);
+  if (!isPickup && order.driver !== driver) throw new Refusal(`Order ${tranid} is not assigned to you.`);
+
+  const signatureText = payloadText(payload, 'signature', { optional: true, outright: true });
+  const signature = signatureText ? decodeImage(signatureText, 'signature', false) : null;
+  if (!signature && config.signatureMandatory) throw new Refusal('A signature is required.');
+  const photos = pictures.map((picture, index) => decodeImage(picture, `photo ${index + 1}`, true));
+
+  const folder = deliveryFolder();
+  if (signature) attachImage(signature, `${tranid}-signature`, folder, id);
+  photos.forEach((photo, index) => attachImage(photo, `${tranid}-photo-${index + 1}`, folder, id));
+  const received = new Date();
+  // The phone's clock may be wrong and a delivery may arrive late: keep its time, and ours beside it.
+  record.submitFields({
+    type: record.Type.SALES_ORDER,
+    id,
+    values: {
+      [ORDER.status]: STATUS.delivered,
+      [ORDER.timeinfo]: timeinfo(new Date(time)),
+      [ORDER.deliveredBy]: driver,
+      [ORDER.deliveredAt]: time,
+      [ORDER.receivedAt]: received.toISOString(),
+      [ORDER.receivedBy]: signname,
+      [ORDER.remarks]: remarks,
+    },
+    options: { ignoreMandatoryFields: true },
+  });
+  return success({ message: `Order ${tranid} delivered.` });
+}

@@ -1,0 +1,37 @@
+import * as record from 'N/record';
+
+import { type Answer, Refusal, success } from '../lib/answers';
+import { employeeById } from '../lib/employees';
+import { JOBTITLE, ORDER, STATUS } from '../lib/fields';
+import { internalId, type Params, param, requiredParam } from '../lib/inputs';
+import { ordersById } from '../lib/orders';
+import { timeinfo } from './delivery';
+
+/**
+ * The skip (postpone) request on the payment page's address. A skipped order is done for this
+ * route: it lists as closed with `isPost` "T". Drivers may skip their own orders, dispatch any.
+ */
+export function skipEvent(params: Params): Answer {
+  const tranId = requiredParam(params, 'tranId');
+  const id = internalId(param(params, 'id'), 'id');
+  const who = employeeById(param(params, 'empID'));
+  if (!who) throw new Refusal('Unknown employee.');
+  const order = ordersById([id]).get(id);
+  if (!order || order.order.tranid !== tranId) throw new Refusal(`Unknown order ${tranId}.`);
+  if (order.order.status !== 'open') throw new Refusal(`Order ${tranId} is not open.`);
+  if (who.jobtitle === JOBTITLE.driver && order.driver !== who.id)
+    throw new Refusal(`Order ${tranId} is not assigned to you.`);
+  const now = new Date();
+  record.submitFields({
+    type: record.Type.SALES_ORDER,
+    id,
+    values: {
+      [ORDER.status]: STATUS.skipped,
+      [ORDER.timeinfo]: timeinfo(now),
+      [ORDER.deliveredBy]: who.id,
+      [ORDER.receivedAt]: now.toISOString(),
+    },
+    options: { ignoreMandatoryFields: true },
+  });
+  return success({ message: `Order ${tranId} postponed.` });
+}
