@@ -30,6 +30,13 @@ test('a page that never answers can be closed at once, and the panel keeps its p
 
   await expect(entry.locator('img.photo')).toHaveCount(1);
   await expect(entry.getByRole('textbox', { name: 'Received By' })).toBeVisible();
+
+  // Escape closes it too.
+  await entry.getByRole('button', { name: 'View' }).click();
+  await expect(dialog.getByRole('progressbar', { name: 'Loading page' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(entry.locator('img.photo')).toHaveCount(1);
 });
 
 test('the Route tab of a preview that never answers leaves the tabs usable and stops loading after 30 s', async ({
