@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { signedInOnDeliver } from './support/deliver-steps';
 import { dialogShown } from './support/page-dialogs';
 import type { RunningBackend } from './support/servers';
 import { provisionAndSignIn, USERS } from './support/session';
@@ -151,4 +152,22 @@ test("the Route tab asks for a plan, then shows the chosen plan's preview", asyn
   await page.getByRole('tab', { name: 'Orders' }).click();
   await routeTab.click();
   await expect.poll(() => previews.length).toBe(2);
+});
+
+test('after a visit to the Deliver tab, a failed Submit on the Orders tab leaves no old tiles', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  await signedInOnDeliver(page, appUrl, backend);
+  await page.getByRole('tab', { name: 'Orders' }).click();
+  const tiles = ordersScreen(page).locator('article.tile');
+  await expect(tiles.first()).toBeVisible();
+
+  await page.route(/event=deliveryrouting/, (route) =>
+    route.request().method() === 'GET' ? route.abort() : route.fallback(),
+  );
+  await ordersScreen(page).getByRole('button', { name: 'Submit' }).click();
+  await closeConfirm(page, 'No orders assigned. Please change your city/date and try again.');
+  await expect(tiles).toHaveCount(0);
 });
