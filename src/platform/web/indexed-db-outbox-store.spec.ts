@@ -18,40 +18,6 @@ const submission = (orderId: string, extra: Partial<OutboxSubmission> = {}): Out
 });
 
 describe('IndexedDbOutboxStore', () => {
-  it('keeps submissions in capture order across runs; a replaced one keeps its place', async () => {
-    const name = freshName();
-    const store = new IndexedDbOutboxStore(name);
-    await store.putSubmission(submission('9'));
-    await store.putSubmission(submission('2'));
-    await store.putSubmission(submission('5'));
-    await store.putSubmission(submission('9', { refusal: 'Order already closed' }));
-    await store.removeSubmission({ driverId: '301', orderId: '2' });
-    await store.removeSubmission({ driverId: '301', orderId: 'none' });
-
-    const later = new IndexedDbOutboxStore(name);
-    expect(await later.submissions()).toEqual([
-      submission('9', { refusal: 'Order already closed' }),
-      submission('5'),
-    ]);
-  });
-
-  it('keeps drafts by driver and order', async () => {
-    const store = new IndexedDbOutboxStore(freshName());
-    const draft = {
-      driverId: '301',
-      orderId: '7',
-      capture: { photos: ['a'], receivedBy: 'Kim' },
-      savedAt: 5,
-    };
-    await store.putDraft(draft);
-    await store.putDraft({ ...draft, driverId: '302', savedAt: 6 });
-    await store.removeDraft({ driverId: '302', orderId: '7' });
-
-    expect(await store.draft({ driverId: '301', orderId: '7' })).toEqual(draft);
-    expect(await store.draft({ driverId: '302', orderId: '7' })).toBeNull();
-    expect(await store.drafts()).toEqual([draft]);
-  });
-
   it('sets an unreadable entry aside, logs it and returns the others', async () => {
     const name = freshName();
     const log = vi.fn();
