@@ -31,13 +31,14 @@ export function loginEvent(db: Db, throttle: SignInThrottle) {
     const attempt = await throttle.admit(username, client.address);
     // One message for every refusal, so the answer never tells which user names exist.
     if (!attempt) throw new Refusal(REFUSED);
-    const row = byUsername.get(username) as EmployeeRow | undefined;
-    const stored =
-      row?.password_salt && row.password_hash
-        ? { salt: row.password_salt, hash: row.password_hash }
-        : undefined;
+    let row: EmployeeRow | undefined;
     let valid = false;
     try {
+      row = byUsername.get(username) as EmployeeRow | undefined;
+      const stored =
+        row?.password_salt && row.password_hash
+          ? { salt: row.password_salt, hash: row.password_hash }
+          : undefined;
       valid = (await verifyPassword(password, stored)) && row !== undefined;
     } finally {
       attempt.done(valid);
