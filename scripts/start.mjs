@@ -1,5 +1,8 @@
 // Runs the app with the reference back end on this machine: the back end on port 3000 and the
-// app's dev server on port 4200, whose runtime settings (/app-config.json) come from the back end.
+// app's dev server on port 4200 (BACKEND_PORT and APP_PORT choose others), whose runtime settings
+// (/app-config.json) come from the back end. The demo drivers move along their orders every 30 s
+// (DEMO_DRIVERS=0 turns that off). Ctrl-C, or SIGINT or SIGTERM to npm alone (an IDE's stop
+// button), stops both.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -16,19 +19,36 @@ if (!existsSync(join(root, 'node_modules'))) {
 const children = [];
 let stopping = false;
 
-function stopAll(code) {
-  if (stopping) return;
-  stopping = true;
-  // Each child leads its own process group, so this also reaches the helpers it started (esbuild).
+/** Signals each child's process group, which also reaches the helpers it started (esbuild). */
+function signalChildren(signal) {
   for (const child of children) {
-    if (child.exitCode !== null) continue;
+    if (child.exitCode !== null || child.signalCode !== null) continue;
     try {
-      process.kill(process.platform === 'win32' ? child.pid : -child.pid, 'SIGTERM');
+      process.kill(process.platform === 'win32' ? child.pid : -child.pid, signal);
     } catch {
-      child.kill('SIGTERM');
+      child.kill(signal);
     }
   }
-  setTimeout(() => process.exit(code), 1500).unref();
+}
+
+function stopAll(code, why) {
+  if (stopping) return;
+  stopping = true;
+  console.log(`\n${why}: stopping the back end and the app server...`);
+  const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
+  let left = running.length;
+  const done = () => {
+    console.log('Stopped the back end and the app server.');
+    process.exit(code);
+  };
+  if (left === 0) done();
+  for (const child of running) child.once('exit', () => --left === 0 && done());
+  signalChildren('SIGTERM');
+  // A server that ignores the request is stopped for good.
+  setTimeout(() => {
+    signalChildren('SIGKILL');
+    setTimeout(done, 500);
+  }, 5000).unref();
 }
 
 function run(name, command, args, env, onLine) {
@@ -52,30 +72,39 @@ function run(name, command, args, env, onLine) {
     });
   }
   child.on('exit', (code) => {
-    if (!stopping) {
-      console.log(`[${name}] stopped (${code ?? 'signal'}); stopping the rest.`);
-      stopAll(code ?? 1);
-    }
+    if (!stopping) stopAll(code ?? 1, `[${name}] stopped (${code ?? 'signal'})`);
   });
   return child;
 }
 
-const backendPort = '3000';
+const backendPort = process.env.BACKEND_PORT || '3000';
+const appPort = process.env.APP_PORT || '4200';
+const appOrigins = [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`];
 let setupUrl = '';
 let appReady = false;
 const announce = () => {
   if (!setupUrl || !appReady) return;
-  console.log('\n  Sign in:        http://127.0.0.1:4200/');
+  console.log(`\n  Sign in:        http://127.0.0.1:${appPort}/`);
   console.log(`  Set-up QR code: ${setupUrl}`);
   console.log('  Stop with Ctrl-C.\n');
 };
+
+/** Moves the demo drivers along their orders, reporting positions over the protocol as a phone does. */
+function startDemoDrivers(origin) {
+  run('drivers', process.execPath, ['--import', 'tsx', 'backend/src/demo-drivers.ts', origin], {
+    // A back end on HTTPS with its own certificate: the mover trusts that certificate, nothing more.
+    ...(process.env.TLS_CERT ? { NODE_EXTRA_CA_CERTS: process.env.TLS_CERT } : {}),
+  });
+}
 
 run(
   'backend',
   process.execPath,
   ['--import', 'tsx', 'backend/src/main.ts'],
-  { PORT: backendPort, CORS_ORIGINS: 'http://localhost:4200,http://127.0.0.1:4200' },
+  { PORT: backendPort, CORS_ORIGINS: appOrigins.join(',') },
   (line) => {
+    const listening = /^listening on (\S+)/.exec(line);
+    if (listening && process.env.DEMO_DRIVERS !== '0') startDemoDrivers(listening[1]);
     const match = /set-up page: (\S+)/.exec(line);
     if (match) {
       setupUrl = match[1];
@@ -92,18 +121,25 @@ run(
     '--host',
     '127.0.0.1',
     '--port',
-    '4200',
+    appPort,
     '--proxy-config',
-    'scripts/dev-proxy.json',
+    'scripts/dev-proxy.cjs',
   ],
-  {},
+  { BACKEND_PORT: backendPort },
   (line) => {
-    if (!appReady && /Local:|localhost:4200|127\.0\.0\.1:4200/.test(line)) {
+    if (!appReady && (/Local:/.test(line) || line.includes(`:${appPort}/`))) {
       appReady = true;
       announce();
     }
   },
 );
 
-process.on('SIGINT', () => stopAll(0));
-process.on('SIGTERM', () => stopAll(0));
+// A closed terminal or IDE pipe must not crash this script before it has stopped the servers.
+for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stopAll(0, signal));
+// npm runs this script through a shell, which dies of a signal sent to npm without passing it on:
+// when our parent goes, nothing else would stop the servers.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stopAll(0, 'npm stopped');
+}, 250).unref();

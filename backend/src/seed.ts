@@ -9,7 +9,10 @@ const DEMO_USERS = [
   { id: '301', username: 'sam', password: 'Sam-2026', name: 'Sam Seller', jobtitle: '3' },
 ];
 
-const ROUTE_PLANS = [
+/** The demo drivers, whom `npm start` moves along their orders. */
+export const DEMO_DRIVER_IDS = ['201', '202'];
+
+export const ROUTE_PLANS = [
   { id: '11', name: 'North Loop Morning' },
   { id: '12', name: 'River West Afternoon' },
   { id: '13', name: 'Lakeview Express' },
@@ -83,6 +86,31 @@ const CUSTOMERS = [
     '(773) 555-0161',
   ],
 ] as const;
+
+export interface Place {
+  latitude: number;
+  longitude: number;
+}
+
+/** Where the demo drivers start their day. */
+export const DEPOT: Place = { latitude: 41.8663, longitude: -87.6476 };
+
+/** The map position of each demo address, by the address as orders carry it. */
+export const DEMO_PLACES: Record<string, Place> = {
+  '1420 N Clark St, Chicago, IL 60610': { latitude: 41.9084, longitude: -87.6318 },
+  '2215 N Halsted St, Chicago, IL 60614': { latitude: 41.9222, longitude: -87.6488 },
+  '345 W Wacker Dr, Chicago, IL 60606': { latitude: 41.8867, longitude: -87.6367 },
+  '1830 S Blue Island Ave, Chicago, IL 60608': { latitude: 41.8571, longitude: -87.6614 },
+  '2654 N Milwaukee Ave, Chicago, IL 60647': { latitude: 41.9298, longitude: -87.7074 },
+  '1560 N Damen Ave, Chicago, IL 60622': { latitude: 41.9099, longitude: -87.6775 },
+  '1510 E 55th St, Chicago, IL 60615': { latitude: 41.7952, longitude: -87.5883 },
+  '812 Church St, Evanston, IL 60201': { latitude: 42.0479, longitude: -87.6818 },
+  '1025 Lake St, Oak Park, IL 60301': { latitude: 41.8886, longitude: -87.8011 },
+  '4640 N Broadway, Chicago, IL 60640': { latitude: 41.9664, longitude: -87.6577 },
+  '910 W Randolph St, Chicago, IL 60607': { latitude: 41.8843, longitude: -87.6497 },
+  '131 N Clinton St, Chicago, IL 60661': { latitude: 41.8838, longitude: -87.6411 },
+  '5245 N Clark St, Chicago, IL 60640': { latitude: 41.9772, longitude: -87.6685 },
+};
 
 const INSTRUCTIONS = [
   '',
@@ -281,6 +309,15 @@ export function seedDemoData(db: Db): void {
         write(row, fate, who.contact_name);
       });
     }
+
+    // A last position for each demo driver, so the Track tab shows one from the start.
+    const position = db.prepare(
+      'INSERT INTO positions (driver_id, latitude, longitude, time) VALUES (?, ?, ?, ?)',
+    );
+    const reported = new Date(Date.now() - 5 * 60_000).toISOString();
+    DEMO_DRIVER_IDS.forEach((driver, index) =>
+      position.run(driver, DEPOT.latitude + index * 0.002, DEPOT.longitude, reported),
+    );
   })();
 }
 
