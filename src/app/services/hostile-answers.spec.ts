@@ -13,7 +13,7 @@ import {
   textResponse,
 } from '../../testing';
 import { AppServices } from '../app-services';
-import { judgeAnswer } from './wire';
+import { isJsonObject, judgeAnswer } from './wire';
 import { NetworkFacet } from './network.facet';
 import { SettingsFacet } from './settings.facet';
 import { UserMessage } from './user-message';
@@ -190,6 +190,41 @@ const CASES: HostileCase[] = [
     reading: 'refused',
   },
   { name: 'no answer at all', answer: new HttpNoAnswerError('connection reset'), reading: 'refused' },
+];
+
+/** Sign-in answers whose lists hold entries that are no records; only the records are kept. */
+const SIGN_IN_LISTS: {
+  name: string;
+  fields: Record<string, unknown>;
+  plans: number;
+  methods: number;
+  routes: number;
+}[] = [
+  { name: 'ship methods [null]', fields: { shipmethodData: [null] }, plans: 1, methods: 0, routes: 0 },
+  {
+    name: 'ship routes of every kind but records',
+    fields: {
+      shipmethodData: [],
+      shippingroutemap: [null, 7, 'North', [{ id: '4', name: 'A' }], { id: '5', name: 'B' }],
+    },
+    plans: 1,
+    methods: 0,
+    routes: 1,
+  },
+  {
+    name: 'route plans with null and text entries',
+    fields: { ordersList: { lpList: [null, 'North', { lpId: '32', lpName: 'South' }] } },
+    plans: 1,
+    methods: 0,
+    routes: 0,
+  },
+  {
+    name: 'filter lists as an object and a text',
+    fields: { shipmethodData: { 0: { id: '1', name: 'Truck' } }, shippingroutemap: 'North' },
+    plans: 1,
+    methods: 0,
+    routes: 0,
+  },
 ];
 
 const tally = { cases: 0, escaped: 0 };
@@ -392,6 +427,37 @@ describe('hostile back-end answers', () => {
           expect(s.app.orders.getDrivers()).toBe(before);
       }
       expectListsKept(s);
+    });
+  });
+
+  describe('settings.keepSignIn', () => {
+    it.each(SIGN_IN_LISTS)('$name', async ({ fields, plans, methods, routes }) => {
+      const s = await setUp();
+      const answer = {
+        status: 'Success',
+        jobtitle: '1',
+        ordersList: { lpList: [{ lpId: '31', lpName: 'North' }] },
+        ...fields,
+      };
+      tally.cases++;
+      s.app.settings.keepSignIn(answer, { username: 'dana', password: 'pw', salesRep: false }, s.app.orders);
+      const lists = {
+        plans: s.app.orders.getOrdersList() ?? [],
+        cities: s.app.orders.getCities(),
+        methods: s.app.orders.getShipMethodData(),
+        routes: s.app.orders.getShippingRouteMap(),
+      };
+      expect(
+        Object.values(lists)
+          .flat()
+          .every((entry) => isJsonObject(entry)),
+      ).toBe(true);
+      expect([lists.plans.length, lists.cities.length, lists.methods.length, lists.routes.length]).toEqual([
+        plans,
+        plans,
+        methods,
+        'shipmethodData' in fields ? routes : 1,
+      ]);
     });
   });
 

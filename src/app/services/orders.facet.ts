@@ -348,16 +348,16 @@ export class OrdersFacet {
   getCities(): RoutePlan[] {
     return this.cities;
   }
-  /** Keeps the list itself: the Orders screen puts its "--Select Route--" entry in front of it. */
+  /** The Orders screen puts its "--Select Route--" entry in front of the list kept here. */
   setShippingRouteMap(entries: FilterEntry[]): void {
-    this.shippingroutemap.set(Array.isArray(entries) ? entries : []);
+    this.shippingroutemap.set(recordsOf<FilterEntry>(entries));
   }
   getShippingRouteMap(): FilterEntry[] {
     return this.shippingroutemap();
   }
-  /** Keeps the list itself: the Orders screen puts its "--Select Method--" entry in front of it. */
+  /** The Orders screen puts its "--Select Method--" entry in front of the list kept here. */
   setShipMethodData(entries: FilterEntry[]): void {
-    this.shipmethodData.set(Array.isArray(entries) ? entries : []);
+    this.shipmethodData.set(recordsOf<FilterEntry>(entries));
   }
   getShipMethodData(): FilterEntry[] {
     return this.shipmethodData();

@@ -1,5 +1,5 @@
 import type { FilterEntry, RoutePlan, UserRole } from '../models';
-import { asText, isJsonObject } from './wire';
+import { asText, isJsonObject, recordsOf } from './wire';
 
 /** `jobtitle` compared as text: "2" is a driver, "3" a sales rep, anything else an administrator. */
 export function roleOf(jobtitle: unknown): UserRole {
@@ -12,11 +12,12 @@ export function roleOf(jobtitle: unknown): UserRole {
 export function routePlansOf(answer: Record<string, unknown>): RoutePlan[] {
   const orders = answer['ordersList'];
   const list = isJsonObject(orders) ? orders['lpList'] : undefined;
-  return Array.isArray(list) ? (list as RoutePlan[]) : [];
+  return recordsOf<RoutePlan>(list);
 }
 
+/** A filter list of the answer; entries that are no records are dropped, as in every list. */
 export function filterListOf(value: unknown): FilterEntry[] {
-  return Array.isArray(value) ? (value as FilterEntry[]) : [];
+  return recordsOf<FilterEntry>(value);
 }
 
 /** True when the answer carries the field at all (JSON null counts as missing). */
