@@ -51,11 +51,11 @@ const colourWaves: Paint = (x, y, noise) => [
 ];
 
 describe('choosePhotoPng', () => {
-  it('takes the palette PNG of a photo-like picture: smaller, and shows the same picture', () => {
+  it('takes the palette PNG of a photo-like picture: smaller, and shows the same picture', async () => {
     const rgba = picture(160, 120, 6, doorstep);
     const fullColour = fullColourPng(rgba, 160, 120);
 
-    const choice = choosePhotoPng(rgba, 160, 120, fullColour);
+    const choice = await choosePhotoPng(rgba, 160, 120, Promise.resolve(fullColour));
 
     expect(choice.palette).toBe(true);
     expect(choice.ssim).toBeGreaterThanOrEqual(MIN_PALETTE_SSIM);
@@ -64,20 +64,24 @@ describe('choosePhotoPng', () => {
     expect([decoded.width, decoded.height, decoded.ctype]).toEqual([160, 120, 3]);
   });
 
-  it('keeps the full-colour PNG when the palette one, though smaller, changes the picture', () => {
+  it('keeps the full-colour PNG when the palette one, though smaller, changes the picture', async () => {
     const rgba = picture(96, 96, 10, colourWaves);
     const fullColour = fullColourPng(rgba, 96, 96);
     expect(UPNG.encode([rgba.slice().buffer], 96, 96, 256).byteLength).toBeLessThan(fullColour.length);
 
-    const choice = choosePhotoPng(rgba, 96, 96, fullColour);
+    const choice = await choosePhotoPng(rgba, 96, 96, Promise.resolve(fullColour));
 
     expect(choice).toEqual({ png: fullColour, palette: false, ssim: expect.any(Number) });
     expect(choice.ssim).toBeLessThan(MIN_PALETTE_SSIM);
   });
 
-  it('keeps the full-colour PNG when the palette one is no smaller', () => {
+  it('keeps the full-colour PNG when the palette one is no smaller', async () => {
     const rgba = picture(2, 2, 0, () => [200, 40, 40]);
     const fullColour = fullColourPng(rgba, 2, 2);
-    expect(choosePhotoPng(rgba, 2, 2, fullColour)).toEqual({ png: fullColour, palette: false, ssim: null });
+    expect(await choosePhotoPng(rgba, 2, 2, Promise.resolve(fullColour))).toEqual({
+      png: fullColour,
+      palette: false,
+      ssim: null,
+    });
   });
 });

@@ -15,15 +15,17 @@ export interface PhotoPngChoice {
 /**
  * The lighter of two PNGs of a photo: a 256-colour palette PNG when it is smaller and keeps the
  * picture (SSIM at least 0.97 against the photo), else the full-colour PNG that was given.
+ * The full-colour one is awaited only after the palette one is made, so the two can be made at once.
  */
-export function choosePhotoPng(
+export async function choosePhotoPng(
   rgba: Uint8ClampedArray,
   width: number,
   height: number,
-  fullColour: Uint8Array,
-): PhotoPngChoice {
+  fullColourPng: Promise<Uint8Array>,
+): Promise<PhotoPngChoice> {
   const pixels = rgba.slice().buffer;
   const palette = new Uint8Array(UPNG.encode([pixels], width, height, PALETTE_COLOURS));
+  const fullColour = await fullColourPng;
   if (palette.length >= fullColour.length) return { png: fullColour, palette: false, ssim: null };
   const shown = new Uint8ClampedArray(UPNG.toRGBA8(UPNG.decode(palette.buffer))[0]);
   const similarity = ssim({ data: rgba, width, height }, { data: shown, width, height }).mssim;

@@ -18,9 +18,11 @@ export async function encodePhoto(
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2D canvas');
   context.putImageData(new ImageData(rgba, width, height), 0, 0);
-  const blob = await canvas.convertToBlob({ type: 'image/png' });
-  const fullColour = new Uint8Array(await blob.arrayBuffer());
-  const { png, ...choice } = choosePhotoPng(rgba, width, height, fullColour);
+  // The browser encodes off this thread while the palette picture is made here.
+  const fullColour = canvas
+    .convertToBlob({ type: 'image/png' })
+    .then(async (blob) => new Uint8Array(await blob.arrayBuffer()));
+  const { png, ...choice } = await choosePhotoPng(rgba, width, height, fullColour);
   return { base64Png: toBase64(png), ...choice };
 }
 
