@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { sign } from './support/deliver-steps';
 import { provisionAndSignIn, USERS } from './support/session';
 
 test.use({ backendEnv: { SIGNATURE_MANDATORY: 'T' } });
@@ -39,10 +40,14 @@ test('an account that wants a signature refuses a delivery without one', async (
   expect(posts).toEqual([]);
   await expect(entry.getByRole('textbox', { name: 'Received By' })).toHaveValue('Kim Lee');
 
-  // An untouched pad still counts as a signature.
+  // An untouched pad is no signature: the pad stays open until something is drawn.
   await entry.getByRole('button', { name: 'Sign' }).click();
   await page.locator('ion-modal').getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('ion-toast')).toHaveText(/Please sign before saving\./);
+  await expect(page.locator('ion-modal')).toHaveCount(1);
+  await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
+  await sign(page, entry);
   await entry.getByRole('button', { name: 'Submit' }).click();
   const success = page
     .getByRole('alertdialog')

@@ -60,7 +60,7 @@ async function stroke(page: Page, canvas: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-test('the signature pad draws in its pen colour and width, clears, and "Close" returns nothing', async ({
+test('the signature pad draws in its pen colour and width, clears, refuses to save a blank pad, and "Close" returns nothing', async ({
   page,
   appUrl,
   backend,
@@ -94,6 +94,11 @@ test('the signature pad draws in its pen colour and width, clears, and "Close" r
 
   await pad.getByRole('button', { name: 'Clear' }).click();
   expect((await drawing(canvas)).inked).toBe(0);
+
+  // A blank pad is no signature.
+  await pad.getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('ion-toast')).toHaveText(/Please sign before saving\./);
+  await expect(canvas).toBeVisible();
 
   await stroke(page, canvas);
   await modal.getByRole('button', { name: 'Close' }).click();

@@ -34,13 +34,14 @@ export type PopoverCode = typeof LOGOUT_CODE;
   `,
 })
 export class PopoverPage {
-  private readonly popover = inject(PopoverController);
+  // Not `popover`: Ionic hands the component its own element under that name.
+  private readonly popovers = inject(PopoverController);
 
   constructor() {
     addIcons({ power });
   }
 
   protected logout(): void {
-    void this.popover.dismiss(LOGOUT_CODE satisfies PopoverCode);
+    void this.popovers.dismiss(LOGOUT_CODE satisfies PopoverCode);
   }
 }

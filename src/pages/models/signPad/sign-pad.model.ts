@@ -21,6 +21,8 @@ import {
 } from '@ionic/angular';
 import SignaturePad from 'signature_pad';
 
+import { AppServices } from '../../../app/app-services';
+
 export const SIGN_PAD_CSS_CLASS = 'sign-pad-modal';
 
 export interface SignaturePadOptions {
@@ -33,7 +35,7 @@ export interface SignaturePadOptions {
 
 /**
  * Full-screen pad on which the customer signs. Closes with the drawing as a PNG data URL on
- * "Save", with nothing on "Close".
+ * "Save", with nothing on "Close". A blank pad is no signature: "Save" then asks for one.
  */
 @Component({
   selector: 'app-sign-pad',
@@ -81,8 +83,10 @@ export interface SignaturePadOptions {
   `,
 })
 export class SignaturePadModel implements AfterViewInit, OnDestroy {
+  private readonly app = inject(AppServices);
   private readonly platform = inject(Platform);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  // Not `modal`: Ionic hands the component its own element under that name.
+  private readonly ownModal = inject(IonModalToken, { optional: true });
   private readonly modals = inject(ModalController);
   private readonly surface = viewChild.required<ElementRef<HTMLCanvasElement>>('surface');
   private pad: SignaturePad | undefined;
@@ -123,7 +127,11 @@ export class SignaturePadModel implements AfterViewInit, OnDestroy {
   }
 
   savePad(): void {
-    void this.close(this.pad?.toDataURL('image/png'));
+    if (!this.pad || this.pad.isEmpty()) {
+      this.app.feedback.showToast('Please sign before saving.');
+      return;
+    }
+    void this.close(this.pad.toDataURL('image/png'));
   }
 
   dismiss(): void {
@@ -132,7 +140,7 @@ export class SignaturePadModel implements AfterViewInit, OnDestroy {
 
   private async close(signature: string | undefined): Promise<void> {
     try {
-      if (this.modal) await this.modal.dismiss(signature);
+      if (this.ownModal) await this.ownModal.dismiss(signature);
       else await this.modals.dismiss(signature);
     } catch (error) {
       console.error('signature pad could not close', error);
