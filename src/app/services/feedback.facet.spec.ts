@@ -1,6 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 
-import { aDriver, fakeOverlays, provideFakeOverlays, provideTestPlatform, settle } from '../../testing';
+import {
+  FakeToastController,
+  aDriver,
+  fakeOverlays,
+  provideFakeOverlays,
+  provideTestPlatform,
+  settle,
+} from '../../testing';
 import { BUILD_SETTINGS } from '../build-settings';
 import { environment } from '../environment';
 import { FeedbackFacet } from './feedback.facet';
@@ -113,6 +120,34 @@ describe('FeedbackFacet', () => {
       await settle();
       expect(toasts.showing()).toEqual([]);
       expect(closed.settled).toBe(true);
+      feedback.showToast('after');
+      await settle();
+      expect(toasts.top()?.message).toBe('after');
+    });
+
+    it.each<[string, (toasts: FakeToastController) => void]>([
+      [
+        'cannot be created',
+        (toasts) => vi.spyOn(toasts, 'create').mockRejectedValueOnce(new Error('no toast')),
+      ],
+      [
+        'cannot be presented',
+        (toasts) => {
+          const create = toasts.create.bind(toasts);
+          vi.spyOn(toasts, 'create').mockImplementationOnce(async (options) => {
+            const toast = await create(options);
+            toast.present = () => Promise.reject(new Error('not shown'));
+            return toast;
+          });
+        },
+      ],
+    ])('a network toast that %s never completes and frees the slot', async (_case, breakIt) => {
+      const { feedback, toasts } = setUp();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      breakIt(toasts);
+      const closed = watch(feedback.showNetworkError());
+      await settle();
+      expect(closed.settled).toBe(false);
       feedback.showToast('after');
       await settle();
       expect(toasts.top()?.message).toBe('after');

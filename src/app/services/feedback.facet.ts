@@ -223,8 +223,10 @@ export class FeedbackFacet {
             if (slot.closed) await element.dismiss();
           })
           .catch((error: unknown) => {
+            // An overlay that could not be shown reports no end: the network toast's caller would
+            // otherwise show it again at once, and again, without ever yielding.
             console.error('overlay failed', error);
-            gone();
+            release();
           }),
       (error: unknown) => {
         // Nothing was shown, so nothing reports it gone: the network toast's caller would ask again at once.
