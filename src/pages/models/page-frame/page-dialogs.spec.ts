@@ -171,6 +171,19 @@ describe('page dialogs', () => {
       },
     );
 
+    it("the dialog's own operations reach its page: hideFrameLoader, onMessage and dismiss", async () => {
+      configure();
+      const { ref, dismiss, loadingShown } = await open(GdriveModel, { id: 7 });
+      const dialog = ref.instance as GdriveModel;
+      dialog.hideFrameLoader();
+      expect(loadingShown()).toBe(false);
+      dialog.onMessage({ func: 'close' });
+      expect(dismiss).not.toHaveBeenCalled();
+      dialog.onMessage({ func: 'dismiss' });
+      dialog.dismiss();
+      expect(dismiss).toHaveBeenCalledTimes(2);
+    });
+
     it('"Close" works before the page has answered', async () => {
       configure();
       const { host, dismiss, loadingShown } = await open(ReturnOrderModel, { orderId: 'SO1' });
