@@ -1,3 +1,5 @@
+import { Directory } from '@capacitor/filesystem';
+
 import { OutboxSubmission, OutboxWriteError } from '../outbox.port';
 import { FakeFilesystem } from '../fakes/fake-filesystem';
 import { FilesystemOutboxStore } from './filesystem-outbox-store';
@@ -20,7 +22,7 @@ const outboxFiles = (filesystem: FakeFilesystem) =>
   [...filesystem.files.keys()].filter((path) => path.startsWith('outbox/'));
 
 describe('FilesystemOutboxStore', () => {
-  it('keeps every file inside its folder, and ids that look alike apart, whatever the ids hold', async () => {
+  it('keeps every file inside its private folder, and ids that look alike apart, whatever the ids hold', async () => {
     const filesystem = new FakeFilesystem();
     const store = new FilesystemOutboxStore(filesystem);
     await store.putSubmission(submission('a-b', 'c'));
@@ -32,6 +34,7 @@ describe('FilesystemOutboxStore', () => {
     expect(await later.draft({ driverId: '301', orderId: '../../x' })).not.toBeNull();
     expect(outboxFiles(filesystem)).toHaveLength(3);
     expect([...filesystem.files.keys()].every((path) => /^outbox\/[\w.-]+$/.test(path))).toBe(true);
+    expect([...filesystem.directories]).toEqual([Directory.LibraryNoCloud]);
   });
 
   it.each([

@@ -8,6 +8,11 @@ export type OutboxFilesystem = Pick<
   'mkdir' | 'readdir' | 'readFile' | 'writeFile' | 'rename' | 'deleteFile'
 >;
 
+/**
+ * The app's own files on Android; on iOS Library/NoCloud, which, unlike Documents, stays out of
+ * iCloud backups and the Files app: the entries hold customers' names and signatures.
+ */
+const DIRECTORY = Directory.LibraryNoCloud;
 const FOLDER = 'outbox';
 const SET_ASIDE_FOLDER = 'outbox-set-aside';
 const TEMPORARY = '.tmp';
@@ -85,10 +90,10 @@ export class FilesystemOutboxStore implements OutboxStore {
 
   /** Learns the entries from the file names; clears what an interrupted write left behind. */
   private async scan(): Promise<void> {
-    await this.filesystem.mkdir({ path: FOLDER, directory: Directory.Data, recursive: true }).catch(() => {
+    await this.filesystem.mkdir({ path: FOLDER, directory: DIRECTORY, recursive: true }).catch(() => {
       // already there
     });
-    const { files } = await this.filesystem.readdir({ path: FOLDER, directory: Directory.Data });
+    const { files } = await this.filesystem.readdir({ path: FOLDER, directory: DIRECTORY });
     const superseded: string[] = [];
     for (const { name, type } of files) {
       if (type !== 'file') continue;
@@ -123,14 +128,14 @@ export class FilesystemOutboxStore implements OutboxStore {
     try {
       await this.filesystem.writeFile({
         path: `${FOLDER}/${temporary}`,
-        directory: Directory.Data,
+        directory: DIRECTORY,
         data: text,
         encoding: Encoding.UTF8,
       });
       await this.filesystem.rename({
         from: `${FOLDER}/${temporary}`,
         to: `${FOLDER}/${file.name}`,
-        directory: Directory.Data,
+        directory: DIRECTORY,
       });
     } catch (error) {
       await this.deleteQuietly(temporary);
@@ -146,7 +151,7 @@ export class FilesystemOutboxStore implements OutboxStore {
     const file = this.files.get(id);
     if (!file) return;
     try {
-      await this.filesystem.deleteFile({ path: `${FOLDER}/${file.name}`, directory: Directory.Data });
+      await this.filesystem.deleteFile({ path: `${FOLDER}/${file.name}`, directory: DIRECTORY });
     } catch (error) {
       throw writeError(error);
     }
@@ -168,7 +173,7 @@ export class FilesystemOutboxStore implements OutboxStore {
     try {
       const { data } = await this.filesystem.readFile({
         path: `${FOLDER}/${file.name}`,
-        directory: Directory.Data,
+        directory: DIRECTORY,
         encoding: Encoding.UTF8,
       });
       entry = typeof data === 'string' ? parse(data) : null;
@@ -184,13 +189,13 @@ export class FilesystemOutboxStore implements OutboxStore {
   /** Moves a file out of the outbox folder, so that it never blocks the other entries. */
   private async setAside(name: string, why: string): Promise<void> {
     await this.filesystem
-      .mkdir({ path: SET_ASIDE_FOLDER, directory: Directory.Data, recursive: true })
+      .mkdir({ path: SET_ASIDE_FOLDER, directory: DIRECTORY, recursive: true })
       .catch(() => undefined);
     try {
       await this.filesystem.rename({
         from: `${FOLDER}/${name}`,
         to: `${SET_ASIDE_FOLDER}/${Date.now()}-${name}`,
-        directory: Directory.Data,
+        directory: DIRECTORY,
       });
       this.log(`outbox: ${why} ${name} set aside`);
     } catch (error) {
@@ -200,7 +205,7 @@ export class FilesystemOutboxStore implements OutboxStore {
 
   private async deleteQuietly(name: string): Promise<void> {
     await this.filesystem
-      .deleteFile({ path: `${FOLDER}/${name}`, directory: Directory.Data })
+      .deleteFile({ path: `${FOLDER}/${name}`, directory: DIRECTORY })
       .catch(() => undefined);
   }
 }

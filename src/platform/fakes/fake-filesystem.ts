@@ -9,6 +9,8 @@ export type FilesystemOperation = 'writeFile' | 'rename' | 'deleteFile';
 export class FakeFilesystem implements OutboxFilesystem {
   readonly files = new Map<string, string>();
   failAt: { operation: FilesystemOperation; error: Error } | null = null;
+  /** Every base directory a file was written to. */
+  readonly directories = new Set<string | undefined>();
 
   async mkdir(): Promise<void> {}
 
@@ -31,8 +33,9 @@ export class FakeFilesystem implements OutboxFilesystem {
     return { data };
   }
 
-  async writeFile({ path, data }: { path: string; data: string | Blob }) {
+  async writeFile({ path, data, directory }: { path: string; data: string | Blob; directory?: string }) {
     this.fail('writeFile');
+    this.directories.add(directory);
     this.files.set(path, data as string);
     return { uri: path };
   }
