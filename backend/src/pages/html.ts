@@ -30,9 +30,10 @@ function render(value: unknown): string {
   return escapeHtml(value);
 }
 
-// Colours keep at least 7:1 contrast on white.
+// Colours keep at least 7:1 contrast on white, and on the near-black of the phone's dark mode.
 const STYLE = `
-  :root { font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: #1a1a1a; background: #ffffff; }
+  :root { font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: #1a1a1a; background: #ffffff;
+    color-scheme: light dark; }
   body { margin: 0; }
   main { max-width: 40rem; margin: 0 auto; padding: 1rem; }
   h1 { font-size: 1.4rem; margin: 0 0 1rem; color: #10243d; }
@@ -52,6 +53,24 @@ const STYLE = `
   .actions { display: flex; gap: 0.75rem; flex-wrap: wrap; }
   ol.stops li { margin-bottom: 0.75rem; }
   ol.stops span { display: block; }
+  .warning { border-left: 4px solid #8a4b00; padding: 0.5rem 0.75rem; background: #fff3e0; color: #4d2a00; }
+  dl.settings { display: block; }
+  dl.settings div { padding: 0.5rem 0; border-bottom: 1px solid #d0d0d0; }
+  dl.settings dt { font-weight: 400; }
+  dl.settings code { font-weight: 600; }
+  dl.settings .meaning { color: #4a4a4a; }
+  @media (prefers-color-scheme: dark) {
+    :root { color: #ececec; background: #121212; }
+    h1 { color: #d6e6fa; }
+    input, select, textarea { color: #ececec; background: #1e1e1e; border-color: #9a9a9a; }
+    button { color: #0d1b2e; background: #b9d3f3; }
+    button.secondary { color: #121212; background: #c8c8c8; }
+    a { color: #a9cdff; }
+    .note, dl.settings .meaning { color: #c2c2c2; }
+    .confirmation { border-left-color: #6fcf86; background: #15291b; color: #d3f2db; }
+    .warning { border-left-color: #f0b45a; background: #2e2109; color: #ffe6c2; }
+    dl.settings div { border-bottom-color: #3a3a3a; }
+  }
 `;
 
 const DONE = `<p class="actions"><button type="button" id="done" class="secondary">Done</button></p>
