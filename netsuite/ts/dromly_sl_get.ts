@@ -29,7 +29,7 @@ const EVENTS: Record<string, Handler> = {
   },
 };
 
-export function onRequest(context: EntryPoints.Suitelet.onRequestContext): void {
+function onRequest(context: EntryPoints.Suitelet.onRequestContext): void {
   const params = (context.request.parameters ?? {}) as Params;
   const event = String(params.event ?? '');
   answerJson(context.response, hasOwn(EVENTS, event) ? event : 'unknown', () => {
@@ -41,3 +41,6 @@ export function onRequest(context: EntryPoints.Suitelet.onRequestContext): void 
     return EVENTS[event](params, config, context);
   });
 }
+
+// Returned from the module, as NetSuite reads entry points.
+export = { onRequest };

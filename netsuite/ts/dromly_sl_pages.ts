@@ -22,7 +22,7 @@ function formOf(context: EntryPoints.Suitelet.onRequestContext): Params {
   return (context.request.parameters ?? {}) as Params;
 }
 
-export function onRequest(context: EntryPoints.Suitelet.onRequestContext): void {
+function onRequest(context: EntryPoints.Suitelet.onRequestContext): void {
   const { request, response } = context;
   const params = (request.parameters ?? {}) as Params;
   const name = param(params, 'page');
@@ -55,3 +55,6 @@ export function onRequest(context: EntryPoints.Suitelet.onRequestContext): void 
   });
   response.write({ output: body });
 }
+
+// Returned from the module, as NetSuite reads entry points.
+export = { onRequest };

@@ -38,7 +38,7 @@ function nameField(context: EntryPoints.Suitelet.onRequestContext): string | und
   return undefined;
 }
 
-export function onRequest(context: EntryPoints.Suitelet.onRequestContext): void {
+function onRequest(context: EntryPoints.Suitelet.onRequestContext): void {
   const params = (context.request.parameters ?? {}) as Params;
   const event = String(params.event ?? '');
   answerJson(context.response, hasOwn(EVENTS, event) ? event : 'unknown', () => {
@@ -59,3 +59,6 @@ export function onRequest(context: EntryPoints.Suitelet.onRequestContext): void 
     return EVENTS[event](payload, config);
   });
 }
+
+// Returned from the module, as NetSuite reads entry points.
+export = { onRequest };

@@ -111,7 +111,7 @@ export class Account {
 type Column = string | { name: string; sort?: string };
 const columnName = (column: Column) => (typeof column === 'string' ? column : column.name);
 
-function fieldValue(fields: Fields, id: number, name: string, type: string): unknown {
+function fieldValue(fields: Fields, id: number, name: string): unknown {
   if (name === 'internalid') return id;
   if (name === 'mainline') return 'T';
   if (name === 'isinactive') return fields.isinactive ?? 'F';
@@ -129,7 +129,7 @@ function matches(account: Account, type: string, id: number, fields: Fields, fil
     !['AND', 'OR'].includes(filter[0])
   ) {
     const [name, operator, ...rest] = filter as [string, string, ...unknown[]];
-    const value = fieldValue(fields, id, name, type);
+    const value = fieldValue(fields, id, name);
     const wanted = (rest.length === 1 && Array.isArray(rest[0]) ? rest[0] : rest).map(String);
     switch (operator) {
       case 'is':
@@ -164,13 +164,13 @@ function result(account: Account, type: string, id: number, fields: Fields) {
     id: String(id),
     recordType: type,
     getValue(column: Column) {
-      const value = fieldValue(fields, id, columnName(column), type);
+      const value = fieldValue(fields, id, columnName(column));
       if (typeof value === 'boolean') return value;
       return value === undefined || value === null ? '' : String(value);
     },
     getText(column: Column) {
       const name = columnName(column);
-      return account.textOf(name, fieldValue(fields, id, name, type));
+      return account.textOf(name, fieldValue(fields, id, name));
     },
   };
 }
@@ -187,8 +187,8 @@ function searchModule(account: Account) {
       );
       found.sort(([idA, a], [idB, b]) => {
         for (const { name, sort } of sorts) {
-          const x = fieldValue(a, idA, name, options.type);
-          const y = fieldValue(b, idB, name, options.type);
+          const x = fieldValue(a, idA, name);
+          const y = fieldValue(b, idB, name);
           const order = Number(x) - Number(y) || String(x ?? '').localeCompare(String(y ?? ''));
           if (order) return sort === 'DESC' ? -order : order;
         }

@@ -1,3 +1,8 @@
+/**
+ * @NApiVersion 2.1
+ * @NModuleScope SameAccount
+ */
+
 import * as record from 'N/record';
 
 import { type Answer, Refusal, success } from '../lib/answers';

@@ -1,3 +1,8 @@
+/**
+ * @NApiVersion 2.1
+ * @NModuleScope SameAccount
+ */
+
 import * as record from 'N/record';
 
 import { type Answer, Refusal, success } from '../lib/answers';
@@ -10,8 +15,13 @@ import { ordersById } from '../lib/orders';
 
 export const MAX_PHOTOS = 3;
 
-/** The readable delivery time the order list shows. */
-export const timeinfo = (date: Date) => date.toLocaleString('en-US', { timeZone: 'UTC' }) + ' UTC';
+/** The readable delivery time the order list shows, "3/14/2026, 3:04 PM UTC", without Intl. */
+export function timeinfo(date: Date): string {
+  const hours = date.getUTCHours();
+  const minutes = String(date.getUTCMinutes()).padStart(2, '0');
+  const day = `${date.getUTCMonth() + 1}/${date.getUTCDate()}/${date.getUTCFullYear()}`;
+  return `${day}, ${hours % 12 || 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'} UTC`;
+}
 
 /**
  * The delivery submission. The app reads only whether an answer came, so malformed submissions are

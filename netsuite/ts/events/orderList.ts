@@ -1,3 +1,8 @@
+/**
+ * @NApiVersion 2.1
+ * @NModuleScope SameAccount
+ */
+
 import { type Answer, Refusal, success } from '../lib/answers';
 import type { AppConfig } from '../lib/config';
 import { driversOf, employeeById } from '../lib/employees';

@@ -1,3 +1,8 @@
+/**
+ * @NApiVersion 2.1
+ * @NModuleScope SameAccount
+ */
+
 /** A JSON answer of the endpoints: `status` "Success", or a failure with the `message` users see. */
 export interface Answer {
   status: string;

@@ -1,3 +1,8 @@
+/**
+ * @NApiVersion 2.1
+ * @NModuleScope SameAccount
+ */
+
 /** Script ids of the project's custom records, fields and lists; each has an object in src/Objects. */
 
 export const ROUTE_PLAN = {

@@ -1,3 +1,8 @@
+/**
+ * @NApiVersion 2.1
+ * @NModuleScope SameAccount
+ */
+
 import * as encode from 'N/encode';
 import * as file from 'N/file';
 import * as record from 'N/record';

@@ -1,3 +1,8 @@
+/**
+ * @NApiVersion 2.1
+ * @NModuleScope SameAccount
+ */
+
 import { Refusal } from './answers';
 
 /** Longest query value and payload text we take; a real one is far shorter. */
@@ -26,6 +31,7 @@ export function requiredParam(params: Params, key: string, outright = false): st
 
 // Lone surrogates, and control characters other than tab and line breaks.
 const MALFORMED = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// eslint-disable-next-line no-control-regex -- these are the characters refused
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
 
 /**

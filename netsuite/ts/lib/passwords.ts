@@ -1,3 +1,8 @@
+/**
+ * @NApiVersion 2.1
+ * @NModuleScope SameAccount
+ */
+
 import * as crypto from 'N/crypto';
 import * as random from 'N/crypto/random';
 import * as encode from 'N/encode';

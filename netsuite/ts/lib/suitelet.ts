@@ -1,3 +1,8 @@
+/**
+ * @NApiVersion 2.1
+ * @NModuleScope SameAccount
+ */
+
 import * as error from 'N/error';
 import type * as http from 'N/http';
 import * as log from 'N/log';

@@ -1,3 +1,8 @@
+/**
+ * @NApiVersion 2.1
+ * @NModuleScope SameAccount
+ */
+
 import * as cache from 'N/cache';
 
 /** Failures after which sign-ins of a user are slowed, and the longest wait between attempts. */

@@ -1,3 +1,8 @@
+/**
+ * @NApiVersion 2.1
+ * @NModuleScope SameAccount
+ */
+
 import * as record from 'N/record';
 import * as search from 'N/search';
 

@@ -7,8 +7,6 @@
  */
 define(["require", "exports", "./lib/answers", "./lib/config", "./lib/inputs", "./lib/suitelet", "./events/login", "./events/orderList", "./events/drivers"], function (require, exports, answers_1, config_1, inputs_1, suitelet_1, login_1, orderList_1, drivers_1) {
     "use strict";
-    Object.defineProperty(exports, "__esModule", { value: true });
-    exports.onRequest = onRequest;
     const EVENTS = {
         login: (params) => (0, login_1.loginEvent)(params),
         deliveryrouting: (params, config) => (0, orderList_1.orderListEvent)(params, config),
@@ -35,4 +33,5 @@ define(["require", "exports", "./lib/answers", "./lib/config", "./lib/inputs", "
             return EVENTS[event](params, config, context);
         });
     }
+    return { onRequest };
 });

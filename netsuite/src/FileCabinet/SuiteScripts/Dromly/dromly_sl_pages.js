@@ -8,8 +8,6 @@
  */
 define(["require", "exports", "./lib/answers", "./lib/config", "./lib/html", "./lib/inputs", "./lib/suitelet", "./events/skip", "./pages/orderPages"], function (require, exports, answers_1, config_1, html_1, inputs_1, suitelet_1, skip_1, orderPages_1) {
     "use strict";
-    Object.defineProperty(exports, "__esModule", { value: true });
-    exports.onRequest = onRequest;
     /** The form fields of a page POST: NetSuite puts them among the parameters, beside the query's. */
     function formOf(context) {
         var _a;
@@ -55,4 +53,5 @@ define(["require", "exports", "./lib/answers", "./lib/config", "./lib/html", "./
         });
         response.write({ output: body });
     }
+    return { onRequest };
 });

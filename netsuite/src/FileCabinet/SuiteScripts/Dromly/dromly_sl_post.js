@@ -7,8 +7,6 @@
  */
 define(["require", "exports", "./lib/answers", "./lib/config", "./lib/inputs", "./lib/suitelet", "./events/assignment", "./events/delivery"], function (require, exports, answers_1, config_1, inputs_1, suitelet_1, assignment_1, delivery_1) {
     "use strict";
-    Object.defineProperty(exports, "__esModule", { value: true });
-    exports.onRequest = onRequest;
     const EVENTS = {
         deliveryrouting: delivery_1.deliveryEvent,
         submitRoute: (payload) => (0, assignment_1.assignmentEvent)(payload),
@@ -61,4 +59,5 @@ define(["require", "exports", "./lib/answers", "./lib/config", "./lib/inputs", "
             return EVENTS[event](payload, config);
         });
     }
+    return { onRequest };
 });

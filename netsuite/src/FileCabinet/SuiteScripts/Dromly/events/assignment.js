@@ -1,3 +1,7 @@
+/**
+ * @NApiVersion 2.1
+ * @NModuleScope SameAccount
+ */
 define(["require", "exports", "N/record", "../lib/answers", "../lib/employees", "../lib/fields", "../lib/inputs", "../lib/orders", "../lib/routePlans"], function (require, exports, record, answers_1, employees_1, fields_1, inputs_1, orders_1, routePlans_1) {
     "use strict";
     Object.defineProperty(exports, "__esModule", { value: true });

@@ -1,12 +1,21 @@
+/**
+ * @NApiVersion 2.1
+ * @NModuleScope SameAccount
+ */
 define(["require", "exports", "N/record", "../lib/answers", "../lib/employees", "../lib/fields", "../lib/images", "../lib/inputs", "../lib/orders"], function (require, exports, record, answers_1, employees_1, fields_1, images_1, inputs_1, orders_1) {
     "use strict";
     Object.defineProperty(exports, "__esModule", { value: true });
-    exports.timeinfo = exports.MAX_PHOTOS = void 0;
+    exports.MAX_PHOTOS = void 0;
+    exports.timeinfo = timeinfo;
     exports.deliveryEvent = deliveryEvent;
     exports.MAX_PHOTOS = 3;
-    /** The readable delivery time the order list shows. */
-    const timeinfo = (date) => date.toLocaleString('en-US', { timeZone: 'UTC' }) + ' UTC';
-    exports.timeinfo = timeinfo;
+    /** The readable delivery time the order list shows, "3/14/2026, 3:04 PM UTC", without Intl. */
+    function timeinfo(date) {
+        const hours = date.getUTCHours();
+        const minutes = String(date.getUTCMinutes()).padStart(2, '0');
+        const day = `${date.getUTCMonth() + 1}/${date.getUTCDate()}/${date.getUTCFullYear()}`;
+        return `${day}, ${hours % 12 || 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'} UTC`;
+    }
     /**
      * The delivery submission. The app reads only whether an answer came, so malformed submissions are
      * refused outright; the driver then sees "please try again" and keeps the photos and signature.
@@ -58,7 +67,7 @@ define(["require", "exports", "N/record", "../lib/answers", "../lib/employees", 
             id,
             values: {
                 [fields_1.ORDER.status]: fields_1.STATUS.delivered,
-                [fields_1.ORDER.timeinfo]: (0, exports.timeinfo)(new Date(time)),
+                [fields_1.ORDER.timeinfo]: timeinfo(new Date(time)),
                 [fields_1.ORDER.deliveredBy]: driver,
                 [fields_1.ORDER.deliveredAt]: time,
                 [fields_1.ORDER.receivedAt]: received.toISOString(),

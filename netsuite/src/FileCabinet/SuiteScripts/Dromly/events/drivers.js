@@ -1,3 +1,7 @@
+/**
+ * @NApiVersion 2.1
+ * @NModuleScope SameAccount
+ */
 define(["require", "exports", "N/record", "N/search", "../lib/answers", "../lib/employees", "../lib/fields", "../lib/inputs"], function (require, exports, record, search, answers_1, employees_1, fields_1, inputs_1) {
     "use strict";
     Object.defineProperty(exports, "__esModule", { value: true });

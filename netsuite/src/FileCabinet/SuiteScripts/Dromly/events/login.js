@@ -1,3 +1,7 @@
+/**
+ * @NApiVersion 2.1
+ * @NModuleScope SameAccount
+ */
 define(["require", "exports", "N/log", "N/search", "../lib/answers", "../lib/employees", "../lib/fields", "../lib/inputs", "../lib/passwords", "../lib/routePlans", "../lib/throttle"], function (require, exports, log, search, answers_1, employees_1, fields_1, inputs_1, passwords_1, routePlans_1, throttle_1) {
     "use strict";
     Object.defineProperty(exports, "__esModule", { value: true });

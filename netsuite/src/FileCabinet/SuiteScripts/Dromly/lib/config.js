@@ -1,3 +1,7 @@
+/**
+ * @NApiVersion 2.1
+ * @NModuleScope SameAccount
+ */
 define(["require", "exports", "N/search", "./fields"], function (require, exports, search, fields_1) {
     "use strict";
     Object.defineProperty(exports, "__esModule", { value: true });

@@ -1,8 +1,12 @@
-/** Script ids of the project's custom records, fields and lists; each has an object in src/Objects. */
+/**
+ * @NApiVersion 2.1
+ * @NModuleScope SameAccount
+ */
 define(["require", "exports"], function (require, exports) {
     "use strict";
     Object.defineProperty(exports, "__esModule", { value: true });
     exports.SCRIPTS = exports.STATUS = exports.JOBTITLE = exports.ROLE_LABEL = exports.EMPLOYEE = exports.ORDER = exports.CONFIG = exports.PAGE_ACTION = exports.POSITION = exports.SHIP_ROUTE = exports.ROUTE_PLAN = void 0;
+    /** Script ids of the project's custom records, fields and lists; each has an object in src/Objects. */
     exports.ROUTE_PLAN = {
         type: 'customrecord_dromly_route_plan',
         location: 'custrecord_dromly_rp_location',

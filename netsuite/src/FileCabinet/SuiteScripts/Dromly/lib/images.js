@@ -1,3 +1,7 @@
+/**
+ * @NApiVersion 2.1
+ * @NModuleScope SameAccount
+ */
 define(["require", "exports", "N/encode", "N/file", "N/record", "N/search", "./answers"], function (require, exports, encode, file, record, search, answers_1) {
     "use strict";
     Object.defineProperty(exports, "__esModule", { value: true });

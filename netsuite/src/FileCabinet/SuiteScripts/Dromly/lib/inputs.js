@@ -1,3 +1,7 @@
+/**
+ * @NApiVersion 2.1
+ * @NModuleScope SameAccount
+ */
 define(["require", "exports", "./answers"], function (require, exports, answers_1) {
     "use strict";
     Object.defineProperty(exports, "__esModule", { value: true });
@@ -33,6 +37,7 @@ define(["require", "exports", "./answers"], function (require, exports, answers_
     }
     // Lone surrogates, and control characters other than tab and line breaks.
     const MALFORMED = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+    // eslint-disable-next-line no-control-regex -- these are the characters refused
     const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
     /**
      * A text the user typed, refused with a message they can act on when it is too long or holds what no

@@ -1,3 +1,7 @@
+/**
+ * @NApiVersion 2.1
+ * @NModuleScope SameAccount
+ */
 define(["require", "exports", "N/crypto", "N/crypto/random", "N/encode"], function (require, exports, crypto, random, encode) {
     "use strict";
     Object.defineProperty(exports, "__esModule", { value: true });

@@ -1,3 +1,7 @@
+/**
+ * @NApiVersion 2.1
+ * @NModuleScope SameAccount
+ */
 define(["require", "exports", "N/error", "N/log", "./answers"], function (require, exports, error, log, answers_1) {
     "use strict";
     Object.defineProperty(exports, "__esModule", { value: true });

@@ -1,3 +1,7 @@
+/**
+ * @NApiVersion 2.1
+ * @NModuleScope SameAccount
+ */
 define(["require", "exports", "N/record", "N/search", "../lib/employees", "../lib/fields", "../lib/html", "../lib/inputs", "../lib/routePlans"], function (require, exports, record, search, employees_1, fields_1, html_1, inputs_1, routePlans_1) {
     "use strict";
     Object.defineProperty(exports, "__esModule", { value: true });

@@ -1,3 +1,7 @@
+/**
+ * @NApiVersion 2.1
+ * @NModuleScope SameAccount
+ */
 define(["require", "exports", "N/record", "../lib/answers", "../lib/employees", "../lib/fields", "../lib/html", "../lib/inputs", "../lib/orders", "../lib/routePlans", "./createOrder"], function (require, exports, record, answers_1, employees_1, fields_1, html_1, inputs_1, orders_1, routePlans_1, createOrder_1) {
     "use strict";
     Object.defineProperty(exports, "__esModule", { value: true });
