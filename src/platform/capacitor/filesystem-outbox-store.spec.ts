@@ -57,6 +57,19 @@ describe('FilesystemOutboxStore', () => {
     },
   );
 
+  it('rejects every call as a failed write while its folder cannot be read, and tries again', async () => {
+    const filesystem = new FakeFilesystem();
+    const store = new FilesystemOutboxStore(filesystem);
+    filesystem.failAt = { operation: 'readdir', error: new Error('Permission denied') };
+
+    const rejection = await store.putSubmission(submission('301', '7')).catch((error) => error);
+    expect(rejection).toBeInstanceOf(OutboxWriteError);
+    expect((rejection as OutboxWriteError).failure).toBe('refused');
+
+    await store.putSubmission(submission('301', '7'));
+    expect(await store.submissions()).toEqual([submission('301', '7')]);
+  });
+
   it('after a crash before the old version was deleted, the next run keeps the new one only', async () => {
     const filesystem = new FakeFilesystem();
     const store = new FilesystemOutboxStore(filesystem);

@@ -80,7 +80,8 @@ export class FilesystemOutboxStore implements OutboxStore {
   /** One operation at a time, each after the folder has been read once. */
   private serially<T>(operation: () => Promise<T>): Promise<T> {
     const run = async () => {
-      if (!this.scanned) await this.scan();
+      // Without its folder the store can do nothing: every call says so, as a failed write.
+      if (!this.scanned) await this.scan().catch((error: unknown) => Promise.reject(writeError(error)));
       return operation();
     };
     const result = this.queue.then(run, run);

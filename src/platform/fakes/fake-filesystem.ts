@@ -1,6 +1,6 @@
 import { OutboxFilesystem } from '../capacitor/filesystem-outbox-store';
 
-export type FilesystemOperation = 'writeFile' | 'rename' | 'deleteFile';
+export type FilesystemOperation = 'readdir' | 'writeFile' | 'rename' | 'deleteFile';
 
 /**
  * The plugin's files in memory, by path. `failAt` makes the next call of an operation throw, as a
@@ -15,6 +15,7 @@ export class FakeFilesystem implements OutboxFilesystem {
   async mkdir(): Promise<void> {}
 
   async readdir({ path }: { path: string }) {
+    this.fail('readdir');
     const names = [...this.files.keys()].filter((file) => file.startsWith(`${path}/`));
     return {
       files: names.map((file) => ({

@@ -65,6 +65,10 @@ export class IndexedDbOutboxStore implements OutboxStore {
 
   private open(): Promise<IDBPDatabase<OutboxSchema>> {
     this.database ??= openDB<OutboxSchema>(this.name, 1, {
+      // The browser closed the connection (storage cleared, say): the next call opens a new one.
+      terminated: () => {
+        this.database = null;
+      },
       upgrade(database) {
         database.createObjectStore('submissions');
         database.createObjectStore('drafts');
@@ -80,7 +84,12 @@ export class IndexedDbOutboxStore implements OutboxStore {
 
   private async put(storeName: EntryStore, key: string, text: string): Promise<void> {
     const database = await this.open().catch((error: unknown) => Promise.reject(writeError(error)));
-    const transaction = database.transaction([storeName, 'meta'], 'readwrite');
+    let transaction;
+    try {
+      transaction = database.transaction([storeName, 'meta'], 'readwrite');
+    } catch (error) {
+      throw writeError(error);
+    }
     try {
       const store = transaction.objectStore(storeName);
       const meta = transaction.objectStore('meta');
