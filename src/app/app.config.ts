@@ -15,14 +15,21 @@ import { provideAppPlatform } from '../platform/providers';
 import { routes } from './app.routes';
 import { BUILD_SETTINGS, BuildSettings } from './build-settings';
 import { NetworkFacet } from './services/network.facet';
+import { DeliveriesFacet } from './services/deliveries.facet';
 import { SettingsFacet } from './services/settings.facet';
 
-/** Loads the stored settings and the network state before the first screen reads them. */
+/**
+ * Loads the stored settings and the network state before the first screen reads them, then starts
+ * sending the deliveries that wait on this phone.
+ */
 export function provideStartServices(): EnvironmentProviders {
   return provideAppInitializer(async () => {
     const settings = inject(SettingsFacet);
     const network = inject(NetworkFacet);
+    const deliveries = inject(DeliveriesFacet);
     await Promise.all([settings.init(), network.init()]);
+    // Deliveries kept on the phone go out without waiting for a sign-in; the screen does not wait.
+    void deliveries.start();
   });
 }
 

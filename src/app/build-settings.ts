@@ -12,6 +12,8 @@ export interface BuildSettings {
   createOrderUrl: string;
   getTimeoutMs: number;
   postTimeoutMs: number;
+  /** How long Submit waits for the delivery's answer before the outbox sends it on in the background. */
+  deliveryWaitMs: number;
   /** How long a back-end page may take to load before its loading indicator gives way. */
   pageLoadTimeoutMs: number;
   /** Relative URL of a JSON file whose fields override these settings, or null. */

@@ -13,6 +13,12 @@ import { JudgedAnswer, QueryParams, judgeAnswer, parseJson } from './wire';
 // The dialogs build their page addresses with the same value types.
 export type { QueryParams, QueryValue } from './wire';
 
+/** How a POST ended: an answer (2xx), another HTTP status, or no answer at all. */
+export type PostOutcome =
+  | { kind: 'answer'; body: string }
+  | { kind: 'http-error'; status: number; body: string }
+  | { kind: 'no-answer' };
+
 export const NETWORK_FAILURE = 'Please enable Network Connectivity';
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -89,16 +95,35 @@ export class BackendClientFacet {
 
   /** Form POST of the payload as the single double-JSON field `name`; completes with the body text. */
   async httpPost(url: string | null, payloadJson: string): Promise<string> {
-    return this.send(
-      {
-        method: 'POST',
-        url: url ?? '',
-        headers: { 'Content-Type': FORM_CONTENT_TYPE },
-        body: 'name=' + encodeFormValue(JSON.stringify(payloadJson)),
-        timeoutMs: this.build.postTimeoutMs,
-      },
+    return this.send(this.postRequest(url ?? '', payloadJson), url);
+  }
+
+  private postRequest(url: string, payloadJson: string): HttpRequest {
+    return {
+      method: 'POST',
       url,
-    );
+      headers: { 'Content-Type': FORM_CONTENT_TYPE },
+      body: 'name=' + encodeFormValue(JSON.stringify(payloadJson)),
+      timeoutMs: this.build.postTimeoutMs,
+    };
+  }
+
+  /**
+   * The delivery POST to a complete URL, told apart by outcome so that the outbox can decide what
+   * to keep. Never rejects.
+   */
+  async postDelivery(url: string, payloadJson: string): Promise<PostOutcome> {
+    let response: HttpResponse;
+    try {
+      response = await this.withTimeout(this.postRequest(url, payloadJson));
+    } catch {
+      console.warn('POST deliveryrouting: no answer');
+      return { kind: 'no-answer' };
+    }
+    const body = typeof response.body === 'string' ? response.body : '';
+    if (response.status >= 200 && response.status <= 299) return { kind: 'answer', body };
+    console.warn(`POST deliveryrouting: HTTP ${response.status}`);
+    return { kind: 'http-error', status: response.status, body };
   }
 
   /** The body of a 2xx answer; rejects with an empty `UserMessage` for no URL, no answer (time-out included) or another status. */

@@ -1,53 +1,130 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 
-import { CLOCK } from '../../platform/clock.port';
+import { CLOCK, TimerHandle } from '../../platform/clock.port';
+import { OUTBOX_STORE, OutboxKey, OutboxSubmission, sameOutboxKey } from '../../platform/outbox.port';
+import { BUILD_SETTINGS } from '../build-settings';
 import { DeliveryOrder, DeliveryStop, StopOrder, isStop } from '../models';
-import { BackendClientFacet } from './backend-client.facet';
+import { BackendClientFacet, PostOutcome } from './backend-client.facet';
 import { DeliveryCapture, SAVE_FAILED, deliveryRecord } from './delivery-record';
+import { FeedbackFacet } from './feedback.facet';
+import { NetworkFacet } from './network.facet';
 import { OrdersFacet } from './orders.facet';
+import { SendResult, backOffDelay, resultOf } from './outbox-sender';
 import { SettingsFacet } from './settings.facet';
-import { asText, judgeDeliveryAnswer } from './wire';
+import { asText } from './wire';
 
-/** What became of a delivery: saved, refused with the back end's message, or not sent. */
+/** What became of a delivery: saved, refused with the back end's message, kept to send later, or not sent. */
 export type DeliveryVerdict =
-  { kind: 'saved' } | { kind: 'refused'; message: string } | { kind: 'failed'; message: string };
+  | { kind: 'saved' }
+  | { kind: 'refused'; message: string }
+  | { kind: 'queued'; message: string }
+  | { kind: 'failed'; message: string };
+
+/** An order's place in the outbox, as the lists show it. */
+export type OutboxState = { kind: 'waiting' } | { kind: 'refused'; message: string };
+
+export const QUEUED = 'No connection. The delivery is saved on this phone and will be sent automatically.';
+export const NO_SPACE = 'Not enough space on this phone to keep the delivery. Please try again.';
 
 /** The reload marker that tells the Orders screen a delivery was made in this run. */
 const DELIVERED_MARKER = 25;
 
+type Entry = DeliveryOrder | DeliveryStop;
+
 /**
- * Proof-of-delivery submissions: builds the record, posts it, judges the answer, remembers which
- * orders of a sales-rep stop were sent, closes the delivered orders and sets the reload marker.
+ * Proof-of-delivery submissions. Each is stored in the outbox before it is posted, and stays there
+ * until the back end saved it (or refused it and the driver sends it again); what is not answered
+ * in time goes on being sent in the background, one sender at a time, in capture order.
+ * Also remembers which orders of a sales-rep stop were sent, closes delivered orders and sets the
+ * reload marker.
  */
 @Injectable({ providedIn: 'root' })
 export class DeliveriesFacet {
   private readonly backend = inject(BackendClientFacet);
   private readonly orders = inject(OrdersFacet);
   private readonly settings = inject(SettingsFacet);
+  private readonly feedback = inject(FeedbackFacet);
+  private readonly network = inject(NetworkFacet);
+  private readonly outbox = inject(OUTBOX_STORE);
   private readonly clock = inject(CLOCK);
+  private readonly build = inject(BUILD_SETTINGS);
+
+  private readonly stored = signal<OutboxSubmission[]>([]);
+  /** Every delivery on this phone that waits for the back end or was refused by it. */
+  readonly submissions: Signal<OutboxSubmission[]> = this.stored.asReadonly();
+  /** Deliveries still to be sent (refused ones wait for the driver instead). */
+  readonly waitingCount = computed(() => this.stored().filter((entry) => entry.refusal === null).length);
 
   /**
    * Ids of the stop orders already saved. Kept by order id, so that a retry resends only the
    * others even after the stop list was rebuilt; forgotten once the whole stop is delivered.
    */
   private readonly sentOrderIds = new Set<string>();
+  /** Keys whose POST is under way, so that no delivery is sent twice at once. */
+  private readonly inFlight = new Set<string>();
+  private sender: Promise<void> | null = null;
+  private sendAgain = false;
+  private backOffRound = 0;
+  private backOffTimer: TimerHandle | undefined;
+  private started = false;
+
+  /** Reads the outbox and starts sending what waits; sends again whenever the network comes back. */
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    this.network.onChange((online) => {
+      if (online) void this.sendNow();
+    });
+    await this.reload();
+    void this.sendNow();
+  }
+
+  /** "Send now", start and a returning network: a round at once, the back-off starting over. */
+  sendNow(): Promise<void> {
+    this.backOffRound = 0;
+    if (this.backOffTimer !== undefined) this.clock.clearTimeout(this.backOffTimer);
+    this.backOffTimer = undefined;
+    return this.kick();
+  }
+
+  /** The order's outbox state for the signed-in driver; a stop waits while any of its orders does. */
+  stateOf(entry: Entry): OutboxState | null {
+    const ids = isStop(entry) ? entry.orders.map((order) => order.id) : [entry.id];
+    const states = ids.map((id) => this.submissionFor(id)).filter((found) => found !== undefined);
+    if (states.some((found) => found.refusal === null)) return { kind: 'waiting' };
+    const refused = states.find((found) => found.refusal !== null);
+    return refused ? { kind: 'refused', message: refused.refusal ?? '' } : null;
+  }
+
+  /** The stored record of the entry's refused delivery, to put back into its panel. */
+  refusedRecord(entry: Entry): unknown {
+    const ids = isStop(entry) ? entry.orders.map((order) => order.id) : [entry.id];
+    return ids.map((id) => this.submissionFor(id)).find((found) => found && found.refusal !== null)?.record;
+  }
 
   /** Whether the entry has an order left to deliver: the order itself, or a stop's open unsent ones. */
-  hasUnsent(entry: DeliveryOrder | DeliveryStop): boolean {
+  hasUnsent(entry: Entry): boolean {
     return this.unsentOrders(entry).length > 0;
   }
 
   /**
    * Sends the delivery of an entry: one order, or every open order of a stop not yet sent, in turn,
-   * stopping at the first that is not saved. Only when all are saved: the reload marker, then the
-   * orders close, so that a stop stays open (and deliverable) while any of its orders is unsent.
+   * stopping at the first refusal. Once one is kept for later, the rest are only stored, for the
+   * background sender. Only when all are saved: the reload marker, then the orders close, so a
+   * stop stays open (and deliverable) while any of its orders is unsent.
    */
-  async deliver(entry: DeliveryOrder | DeliveryStop, capture: DeliveryCapture): Promise<DeliveryVerdict> {
+  async deliver(entry: Entry, capture: DeliveryCapture): Promise<DeliveryVerdict> {
+    let queued = false;
     for (const order of this.unsentOrders(entry)) {
-      const verdict = await this.send(order.id, capture);
+      const verdict = await this.submitOrder(order.id, capture, queued ? 0 : this.build.deliveryWaitMs);
+      if (verdict.kind === 'queued') {
+        queued = true;
+        continue;
+      }
       if (verdict.kind !== 'saved') return verdict;
       if (isStop(entry)) this.sentOrderIds.add(asText(order.id));
     }
+    if (queued) return { kind: 'queued', message: QUEUED };
     this.orders.setValue(DELIVERED_MARKER);
     this.settings.setRunValue('value', String(DELIVERED_MARKER));
     for (const order of this.deliveredOrders(entry)) {
@@ -57,32 +134,184 @@ export class DeliveriesFacet {
     return { kind: 'saved' };
   }
 
-  private async send(id: unknown, capture: DeliveryCapture): Promise<DeliveryVerdict> {
-    const record = deliveryRecord(id, this.settings.get('empID'), capture, new Date(this.clock.now()));
-    let body: string;
-    try {
-      body = await this.backend.httpPost(
-        this.backend.buildPostUrl('deliveryrouting'),
-        JSON.stringify(record),
-      );
-    } catch {
-      return { kind: 'failed', message: SAVE_FAILED };
+  /** Drops the entry's refused deliveries from the phone. */
+  async discard(entry: Entry): Promise<void> {
+    const ids = isStop(entry) ? entry.orders.map((order) => order.id) : [entry.id];
+    for (const id of ids) {
+      const found = this.submissionFor(id);
+      if (found && found.refusal !== null) await this.outbox.removeSubmission(found).catch(logFailure);
     }
-    const answer = judgeDeliveryAnswer(body);
-    return answer.kind === 'saved' ? answer : { kind: 'refused', message: answer.message || SAVE_FAILED };
+    await this.reload();
   }
 
-  private unsentOrders(entry: DeliveryOrder | DeliveryStop): { id?: unknown }[] {
+  /**
+   * Stores the submission, then posts it. The answer is awaited `waitMs` at most; a later answer is
+   * handled in the background. When the outbox cannot store it, the POST is awaited as before.
+   */
+  private async submitOrder(id: unknown, capture: DeliveryCapture, waitMs: number): Promise<DeliveryVerdict> {
+    const postURL = this.backend.buildPostUrl('deliveryrouting');
+    if (!postURL) return { kind: 'failed', message: SAVE_FAILED };
+    const record = deliveryRecord(id, this.settings.get('empID'), capture, new Date(this.clock.now()));
+    const submission: OutboxSubmission = {
+      driverId: this.settings.get('empID') ?? '',
+      orderId: asText(id),
+      record,
+      postURL,
+      capturedAt: this.clock.now(),
+      refusal: null,
+    };
+    const kept = await this.outbox.putSubmission(submission).then(
+      () => true,
+      (error: unknown) => {
+        console.error('delivery not kept on the phone', error);
+        return false;
+      },
+    );
+    if (kept) await this.reload();
+    const posting = this.post(submission);
+    const result = kept ? await this.within(posting, waitMs) : await posting;
+    if (result === 'late') {
+      void posting.then((late) => this.settle(submission, late, true));
+      return { kind: 'queued', message: QUEUED };
+    }
+    if (kept) await this.settle(submission, result, false);
+    if (result.kind === 'saved') return { kind: 'saved' };
+    if (result.kind === 'refused') return result;
+    return kept ? { kind: 'queued', message: QUEUED } : { kind: 'failed', message: NO_SPACE };
+  }
+
+  /** Posts one stored submission to its own address; marks it as under way until it ends. */
+  private async post(submission: OutboxSubmission): Promise<SendResult> {
+    const key = keyText(submission);
+    this.inFlight.add(key);
+    try {
+      const outcome: PostOutcome = await this.backend.postDelivery(
+        submission.postURL,
+        JSON.stringify(submission.record),
+      );
+      return resultOf(outcome);
+    } finally {
+      this.inFlight.delete(key);
+    }
+  }
+
+  /** Resolves with the POST's result, or 'late' once `waitMs` has passed without one. */
+  private within(posting: Promise<SendResult>, waitMs: number): Promise<SendResult | 'late'> {
+    return new Promise((resolve) => {
+      const timer = this.clock.setTimeout(() => resolve('late'), waitMs);
+      void posting.then((result) => {
+        this.clock.clearTimeout(timer);
+        resolve(result);
+      });
+    });
+  }
+
+  /**
+   * What a result does to the outbox: saved removes the entry, refused marks it, retry keeps it
+   * for the back-off. In the background a saved delivery closes its order and a refusal is told.
+   */
+  private async settle(submission: OutboxSubmission, result: SendResult, background: boolean): Promise<void> {
+    try {
+      if (result.kind === 'saved') {
+        await this.outbox.removeSubmission(submission);
+        if (background) this.orders.editAddresses(submission.orderId);
+      } else if (result.kind === 'refused') {
+        await this.outbox.putSubmission({ ...submission, refusal: result.message });
+        if (background)
+          this.feedback.showToast(refusalNotice(this.orderNumber(submission.orderId), result.message));
+      } else {
+        this.scheduleBackOff();
+      }
+    } catch (error) {
+      logFailure(error);
+    }
+    await this.reload();
+  }
+
+  /** Starts the one sender, or asks the running one for another round. */
+  private kick(): Promise<void> {
+    if (this.sender) {
+      this.sendAgain = true;
+      return this.sender;
+    }
+    this.sender = this.sendRounds().finally(() => {
+      this.sender = null;
+      if (this.waitingCount() > 0) this.scheduleBackOff();
+    });
+    return this.sender;
+  }
+
+  private async sendRounds(): Promise<void> {
+    do {
+      this.sendAgain = false;
+      await this.sendRound();
+    } while (this.sendAgain);
+  }
+
+  /** One pass over the waiting deliveries, in capture order, each to its own address. */
+  private async sendRound(): Promise<void> {
+    const waiting = (await this.reload()).filter((entry) => entry.refusal === null);
+    for (const submission of waiting) {
+      if (this.inFlight.has(keyText(submission))) continue;
+      await this.settle(submission, await this.post(submission), true);
+    }
+  }
+
+  /** The next round after a wait that grows with each round that left deliveries waiting. */
+  private scheduleBackOff(): void {
+    if (this.backOffTimer !== undefined) return;
+    this.backOffTimer = this.clock.setTimeout(() => {
+      this.backOffTimer = undefined;
+      void this.kick();
+    }, backOffDelay(this.backOffRound++));
+  }
+
+  /** Reads the outbox into the signal; an outbox that cannot be read counts as empty. */
+  private async reload(): Promise<OutboxSubmission[]> {
+    let entries: OutboxSubmission[];
+    try {
+      entries = await this.outbox.submissions();
+    } catch (error) {
+      console.error('outbox unreadable', error);
+      entries = [];
+    }
+    this.stored.set(entries);
+    return entries;
+  }
+
+  private submissionFor(id: unknown): OutboxSubmission | undefined {
+    const key: OutboxKey = { driverId: this.settings.get('empID') ?? '', orderId: asText(id) };
+    return this.stored().find((entry) => sameOutboxKey(entry, key));
+  }
+
+  private orderNumber(orderId: string): string {
+    const order = this.orders.getAddresses().find((candidate) => asText(candidate.id) === orderId);
+    return asText(order?.tranid) || orderId;
+  }
+
+  private unsentOrders(entry: Entry): { id?: unknown }[] {
     if (!isStop(entry)) return [entry];
     return this.openOrders(entry).filter((order) => !this.sentOrderIds.has(asText(order.id)));
   }
 
   /** The orders a saved delivery of the entry closes: the order, or the stop's open ones. */
-  private deliveredOrders(entry: DeliveryOrder | DeliveryStop): { id?: unknown }[] {
+  private deliveredOrders(entry: Entry): { id?: unknown }[] {
     return isStop(entry) ? this.openOrders(entry) : [entry];
   }
 
   private openOrders(stop: DeliveryStop): StopOrder[] {
     return stop.orders.filter((order) => order.status === 'open');
   }
+}
+
+function keyText(key: OutboxKey): string {
+  return JSON.stringify([key.driverId, key.orderId]);
+}
+
+function logFailure(error: unknown): void {
+  console.error('outbox write failed', error);
+}
+
+export function refusalNotice(orderNumber: string, message: string): string {
+  return `The delivery of ${orderNumber} was not accepted: ${message}`;
 }

@@ -622,11 +622,6 @@ describe('DeliverPage', () => {
 
     it.each([
       {
-        answer: new HttpNoAnswerError('offline'),
-        message: 'Unable to save the details record. Please try again.',
-      },
-      { answer: textResponse('busy', 503), message: 'Unable to save the details record. Please try again.' },
-      {
         answer: jsonResponse({ status: 'Failure', message: 'Order SO1 is not assigned to you.' }),
         message: 'Order SO1 is not assigned to you.',
       },
@@ -634,8 +629,10 @@ describe('DeliverPage', () => {
         answer: jsonResponse({ status: 'Error' }),
         message: 'Unable to save the details record. Please try again.',
       },
+      { answer: textResponse('{"status":"Failure","message":"Too late"}', 409), message: 'Too late' },
+      { answer: textResponse('bad', 400), message: 'Unable to save the details record. Please try again.' },
     ])(
-      'a failure ($message) keeps every capture and the next Submit sends the same delivery',
+      'a refusal ($message) keeps every capture and the next Submit sends the same delivery',
       async ({ answer, message }) => {
         const h = await capturedDelivery();
         h.platform.http.respondOnce(isPost, answer as HttpResponse | Error);
@@ -645,11 +642,14 @@ describe('DeliverPage', () => {
         expect(h.view.boxValue(0, 'Received By')).toBe('Kim Lee');
         expect(h.view.boxValue(0, 'Remarks/Notes...')).toBe('Dock 4 & "rear"');
         expect(h.app.orders.getAddresses()[0].status).toBe('open');
+        expect(h.platform.outbox.contents().submissions.map((kept) => kept.refusal)).toEqual([message]);
+        expect(h.view.text(0)).toContain(`Not sent: ${message}`);
 
         await h.view.tap(0, 'Submit');
         const [first, second] = h.platform.http.requests.filter(isPost).map(payloadOf);
         expect({ ...second, time: first.time }).toEqual(first);
         expect(h.log).toContain('alert Success|Details have been successfully submitted.|OK');
+        expect(h.platform.outbox.contents().submissions).toEqual([]);
       },
     );
 
@@ -665,6 +665,154 @@ describe('DeliverPage', () => {
       await h.view.tap(0, 'Submit');
       expect(h.log).toContain('alert Success|Details have been successfully submitted.|OK');
       expect(h.app.settings.getRunValue('value')).toBe('25');
+    });
+  });
+
+  describe('deliveries kept on the phone', () => {
+    const QUEUED = 'No connection. The delivery is saved on this phone and will be sent automatically.';
+
+    async function queuedDelivery(answer: HttpResponse | Error): Promise<Harness> {
+      const h = await setUp({ orders: [{ id: 7, tranid: 'SO7' }, {}] });
+      await h.view.toggle(0);
+      await addPhotos(h, 1);
+      await h.view.type(0, 'Received By', 'Kim');
+      h.platform.http.respond(isPost, answer);
+      h.log.length = 0;
+      await h.view.tap(0, 'Submit');
+      return h;
+    }
+
+    function bar(h: Harness): string {
+      return (h.fixture.nativeElement as HTMLElement).querySelector('.outbox-bar')?.textContent ?? '';
+    }
+
+    it.each([
+      { name: 'no answer', answer: new HttpNoAnswerError('offline') },
+      { name: 'HTTP 503', answer: textResponse('busy', 503) },
+      { name: 'HTTP 408', answer: textResponse('', 408) },
+      { name: 'HTTP 429', answer: textResponse('', 429) },
+    ])(
+      '$name: stored, the panel closes, "Waiting to send" until the back-off sends it',
+      async ({ answer }) => {
+        const h = await queuedDelivery(answer);
+        expect(h.log).toEqual(['loader Please wait...', 'hide loader', `toast ${QUEUED}`]);
+        expect(h.view.openPanels()).toEqual([]);
+        expect(h.view.text(0)).toContain('Waiting to send');
+        expect(h.view.entry(0).querySelector('.selector')).toBeNull();
+        expect(bar(h)).toContain('1 delivery waiting to send');
+        const [kept] = h.platform.outbox.contents().submissions;
+        expect(kept).toMatchObject({
+          driverId: '301',
+          orderId: '7',
+          postURL: `${POST_URL}&event=deliveryrouting`,
+        });
+        expect(kept.record).toEqual(payloadOf(h.platform.http.requests.filter(isPost)[0]));
+        // A later load that still lists the order as open does not make it deliverable again.
+        h.page.ionViewWillEnter();
+        await redraw(h.fixture);
+        expect(h.view.text(0)).toContain('Waiting to send');
+
+        h.platform.http.respond(isPost, textResponse(''));
+        await h.platform.clock.advanceAsync(5_000);
+        await redraw(h.fixture);
+        expect(h.platform.outbox.contents().submissions).toEqual([]);
+        expect(h.platform.http.requests.filter(isPost).map((post) => payloadOf(post)['id'])).toEqual([7, 7]);
+        expect(bar(h)).toBe('');
+        expect(h.log.filter((line) => line.startsWith('alert'))).toEqual([]);
+      },
+    );
+
+    it('waits at most the build setting for an answer; a late answer closes the order quietly', async () => {
+      const h = await setUp({ orders: [{ id: 7 }] });
+      await h.view.toggle(0);
+      h.platform.http.hold(isPost);
+      h.view.entry(0).querySelector<HTMLElement>('.remarks-row ion-button')!.click();
+      await settle();
+      await h.platform.clock.advanceAsync(9_999);
+      expect(h.log).toEqual(['loader Please wait...']);
+      await h.platform.clock.advanceAsync(1);
+      await redraw(h.fixture);
+      expect(h.log).toEqual(['loader Please wait...', 'hide loader', `toast ${QUEUED}`]);
+      expect(h.view.text(0)).toContain('Waiting to send');
+
+      h.platform.http.held[0].resolve(textResponse(''));
+      await redraw(h.fixture);
+      expect(h.platform.outbox.contents().submissions).toEqual([]);
+      expect(h.app.orders.getAddresses()[0].status).toBe('Closed');
+      expect(h.platform.http.requests.filter(isPost)).toHaveLength(1);
+    });
+
+    it('"Send now" sends what waits at once, one sender at a time', async () => {
+      const h = await queuedDelivery(new HttpNoAnswerError('offline'));
+      h.platform.http.hold(isPost);
+      (h.fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.outbox-bar ion-button')!.click();
+      (h.fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.outbox-bar ion-button')!.click();
+      await redraw(h.fixture);
+      expect(h.platform.http.held).toHaveLength(1);
+      h.platform.http.held[0].resolve(textResponse(''));
+      await redraw(h.fixture);
+      expect(h.platform.outbox.contents().submissions).toEqual([]);
+    });
+
+    it('a refusal in the background is told once with the order number; its panel gets the captures back', async () => {
+      const h = await queuedDelivery(new HttpNoAnswerError('offline'));
+      h.platform.http.respond(isPost, jsonResponse({ status: 'Failure', message: 'Order is cancelled' }));
+      await h.platform.clock.advanceAsync(5_000);
+      await redraw(h.fixture);
+      expect(h.log.filter((line) => line.startsWith('toast')).at(-1)).toBe(
+        'toast The delivery of SO7 was not accepted: Order is cancelled',
+      );
+      await h.platform.clock.advanceAsync(600_000);
+      expect(h.platform.http.requests.filter(isPost)).toHaveLength(2);
+      expect(h.view.text(0)).toContain('Not sent: Order is cancelled');
+
+      await h.view.toggle(0);
+      expect(captures(h.page)).toMatchObject({ photos: [PHOTO] });
+      expect(h.view.boxValue(0, 'Received By')).toBe('Kim');
+      await h.view.tap(0, 'Discard');
+      expect(h.platform.outbox.contents().submissions).toEqual([]);
+      expect(captures(h.page).photos).toEqual([]);
+    });
+
+    it('backs off 5 s, 30 s, 2 min, then every 5 min while the back end stays away', async () => {
+      const h = await queuedDelivery(new HttpNoAnswerError('offline'));
+      const posts = () => h.platform.http.requests.filter(isPost).length;
+      for (const [wait, total] of [
+        [5_000, 2],
+        [30_000, 3],
+        [120_000, 4],
+        [300_000, 5],
+        [300_000, 6],
+      ]) {
+        await h.platform.clock.advanceAsync(wait - 1);
+        expect(posts()).toBe(total - 1);
+        await h.platform.clock.advanceAsync(1);
+        expect(posts()).toBe(total);
+      }
+    });
+
+    it.each([
+      {
+        name: 'the send fails too',
+        answer: new HttpNoAnswerError('offline'),
+        shown: 'confirm Not enough space on this phone to keep the delivery. Please try again.|Retry',
+      },
+      {
+        name: 'the send is saved',
+        answer: textResponse(''),
+        shown: 'alert Success|Details have been successfully submitted.|OK',
+      },
+    ])('an outbox that cannot store it: sent as before, and $name', async ({ answer, shown }) => {
+      const h = await setUp({ orders: [{ id: 7 }] });
+      await h.view.toggle(0);
+      await addPhotos(h, 1);
+      h.platform.outbox.writeFailure = 'full';
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      h.platform.http.respond(isPost, answer);
+      await h.view.tap(0, 'Submit');
+      expect(h.log).toContain(shown);
+      expect(h.platform.outbox.contents().submissions).toEqual([]);
+      if (answer instanceof Error) expect(captures(h.page).photos).toEqual([PHOTO]);
     });
   });
 
@@ -691,21 +839,21 @@ describe('DeliverPage', () => {
       expect(h.log).toEqual(['confirm No orders assigned. Please change your city/date and try again.|OK']);
     });
 
-    it('delivers every open order of a stop, resending only the unsent ones after a failure', async () => {
+    it('delivers every open order of a stop, resending only the unsent ones after a refusal', async () => {
       const h = await setUp({ salesRep: true, orders: stopOrders });
       await h.view.toggle(0);
       await h.view.tap(0, 'View');
       expect(h.modals.opened.at(-1)?.componentProps).toEqual({ TranOrderId: 'SO-A', Id: 'A' });
       await addPhotos(h, 1);
       await h.view.type(0, 'Received By', 'Pat');
-      // The rule added last answers first: A is taken, B is lost.
+      // The rule added last answers first: A is taken, B is refused.
       h.platform.http
-        .respondOnce(isPost, new HttpNoAnswerError('lost'))
+        .respondOnce(isPost, jsonResponse({ status: 'Failure', message: 'B is on hold' }))
         .respondOnce(isPost, textResponse(''));
       const rebuild = vi.spyOn(h.app.orders, 'getSalesRepOrders');
 
       await h.view.tap(0, 'Submit');
-      expect(h.log.at(-1)).toBe('confirm Unable to save the details record. Please try again.|Retry');
+      expect(h.log.at(-1)).toBe('confirm B is on hold|Retry');
       expect(rebuild).not.toHaveBeenCalled();
       // A stays open until the whole stop is delivered, so the stop keeps its first order's status.
       expect(h.app.orders.getAddresses().map((order) => order.status)).toEqual([
@@ -736,11 +884,11 @@ describe('DeliverPage', () => {
       expect(h.view.entry(1).querySelector('.selector')).not.toBeNull();
     });
 
-    it('after a partial failure and a rebuilt stop list, resends only the order that was lost', async () => {
+    it('after a partial refusal and a rebuilt stop list, resends only the refused order', async () => {
       const h = await setUp({ salesRep: true, orders: stopOrders });
       await h.view.toggle(0);
       h.platform.http
-        .respondOnce(isPost, new HttpNoAnswerError('lost'))
+        .respondOnce(isPost, jsonResponse({ status: 'Failure', message: 'B is on hold' }))
         .respondOnce(isPost, textResponse(''));
       await h.view.tap(0, 'Submit');
 

@@ -25,6 +25,7 @@ import type { DeliveryOrder } from '../../app/models';
 import type { QueryValue } from '../../app/services/backend-client.facet';
 import { DeliveryCapture, PNG_DATA_URL_PREFIX } from '../../app/services/delivery-record';
 import { CHANGED_IN_PLACE } from '../../app/services/orders.facet';
+import { capturesOf } from '../../app/services/outbox-sender';
 import { CAMERA, PictureOutcome, PictureRequest } from '../../platform/camera.port';
 import { CLOCK } from '../../platform/clock.port';
 import { NAVIGATION } from '../../platform/navigation.port';
@@ -162,6 +163,8 @@ export class DeliverPage {
       this.signature.set('');
       this.textsOf(entry).remarks.set('');
       this.openPanel.set(null);
+    } else {
+      this.restoreRefused(entry);
     }
   }
 
@@ -296,6 +299,8 @@ export class DeliverPage {
       const verdict = await this.app.deliveries.deliver(entry, capture);
       if (verdict.kind === 'saved') {
         this.delivered(entry, texts);
+      } else if (verdict.kind === 'queued') {
+        this.queued(entry, texts, verdict.message);
       } else {
         this.app.feedback.hideLoader();
         void this.app.feedback.showConfig(verdict.message, 'Retry');
@@ -303,6 +308,30 @@ export class DeliverPage {
     } finally {
       this.submitting = false;
     }
+  }
+
+  /** A delivery of the entry waits on this phone: "Waiting to send", whatever the list says. */
+  protected isWaiting(entry: DeliverEntry): boolean {
+    return this.app.deliveries.stateOf(entry)?.kind === 'waiting';
+  }
+
+  /** The back end's message for the entry's refused delivery, or null. */
+  protected refusalOf(entry: DeliverEntry): string | null {
+    const state = this.app.deliveries.stateOf(entry);
+    return state?.kind === 'refused' ? state.message : null;
+  }
+
+  protected sendNow(): void {
+    void this.app.deliveries.sendNow();
+  }
+
+  /** Drops a refused delivery, and with it the captures in its panel. */
+  protected async discard(entry: DeliverEntry): Promise<void> {
+    await this.app.deliveries.discard(entry);
+    this.signature.set('');
+    this.photos.set([]);
+    this.showCameraIcon.set(true);
+    this.textsOf(entry).remarks.set('');
   }
 
   protected orderOf(entry: DeliverEntry): DeliveryOrder {
@@ -335,6 +364,30 @@ export class DeliverPage {
     this.app.feedback.showAlert('Success', 'Details have been successfully submitted.', 'OK');
     if (this.isSalesRepEnabled()) this.getSellerOrders();
     else void this.getDeliveryLocations();
+  }
+
+  /** Kept on the phone for the background sender: the panel closes and the driver moves on. */
+  private queued(entry: DeliverEntry, texts: PanelTexts, message: string): void {
+    this.signature.set('');
+    this.photos.set([]);
+    texts.remarks.set('');
+    this.checked.set(entry, false);
+    if (this.openPanel() === entry) this.openPanel.set(null);
+    this.app.feedback.hideLoader();
+    this.app.feedback.showToast(message);
+  }
+
+  /** Opening a refused delivery's panel puts its captures back, as they were sent. */
+  private restoreRefused(entry: DeliverEntry): void {
+    const record = this.app.deliveries.refusedRecord(entry);
+    if (record === undefined) return;
+    const captured = capturesOf(record);
+    this.photos.set(captured.photos.slice(0, MAX_PHOTOS));
+    this.showCameraIcon.set(captured.photos.length < MAX_PHOTOS);
+    this.signature.set(captured.signature);
+    const texts = this.textsOf(entry);
+    texts.receivedBy.set(captured.receivedBy);
+    texts.remarks.set(captured.remarks);
   }
 
   private addPhoto(base64Png: string): void {

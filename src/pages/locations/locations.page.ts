@@ -152,6 +152,11 @@ export class LocationsPage {
     return this.shownOrders().slice(start, start + TILES_PER_GROUP);
   }
 
+  /** A delivery of it is on this phone, waiting to be sent: it is neither open nor closed. */
+  protected isWaiting(item: DeliveryOrder | DeliveryStop): boolean {
+    return this.app.deliveries.stateOf(item)?.kind === 'waiting';
+  }
+
   protected toggle(item: DeliveryOrder, event: Event): void {
     this.app.orders.setChecked(item, (event.target as HTMLInputElement).checked);
   }

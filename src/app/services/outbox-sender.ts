@@ -1,0 +1,60 @@
+import type { PostOutcome } from './backend-client.facet';
+import { SAVE_FAILED } from './delivery-record';
+import { isJsonObject, judgeAnswerText, judgeDeliveryAnswer } from './wire';
+
+/** Waits between background rounds while deliveries wait: 5 s, 30 s, 2 min, then every 5 min. */
+export const BACK_OFF_MS: readonly number[] = [5_000, 30_000, 120_000, 300_000];
+
+export function backOffDelay(round: number): number {
+  return BACK_OFF_MS[Math.min(round, BACK_OFF_MS.length - 1)];
+}
+
+/** What a delivery POST means for its outbox entry. */
+export type SendResult = { kind: 'saved' } | { kind: 'refused'; message: string } | { kind: 'retry' };
+
+/**
+ * Saved: a 2xx answer that is not an explicit refusal. Refused: a failure object, or an HTTP 4xx
+ * other than 408 and 429 (the request itself is wrong, so sending it again cannot help).
+ * Anything else (no answer, 5xx, 408, 429) is worth sending again later.
+ */
+export function resultOf(outcome: PostOutcome): SendResult {
+  if (outcome.kind === 'answer') {
+    const answer = judgeDeliveryAnswer(outcome.body);
+    return answer.kind === 'saved' ? answer : { kind: 'refused', message: answer.message || SAVE_FAILED };
+  }
+  if (outcome.kind === 'http-error') {
+    const { status } = outcome;
+    if (status >= 400 && status <= 499 && status !== 408 && status !== 429) {
+      return { kind: 'refused', message: refusalText(outcome.body) };
+    }
+  }
+  return { kind: 'retry' };
+}
+
+/** The back end's message in a refused request's body, if it sent one. */
+function refusalText(body: string): string {
+  const judged = judgeAnswerText(body);
+  return judged.kind === 'failure' && judged.message ? judged.message : SAVE_FAILED;
+}
+
+/** The captures a stored record carries, for putting a refused delivery back into its panel. */
+export interface RecordCaptures {
+  receivedBy: string;
+  remarks: string;
+  signature: string;
+  photos: string[];
+}
+
+export function capturesOf(record: unknown): RecordCaptures {
+  const fields = isJsonObject(record) ? record : {};
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  const photos = Array.isArray(fields['invoicePic'])
+    ? fields['invoicePic'].filter((p) => typeof p === 'string')
+    : [];
+  return {
+    receivedBy: text(fields['signname']),
+    remarks: text(fields['remarks']),
+    signature: text(fields['signature']),
+    photos,
+  };
+}
