@@ -7,6 +7,11 @@ if [ -n "${CI:-}" ] || [ ! -d node_modules ] || [ package-lock.json -nt node_mod
   npm ci
 fi
 
+# The NetSuite back end is its own package, with Jest and SuiteScript's lint rules.
+if [ -n "${CI:-}" ] || [ ! -d netsuite/node_modules ] || [ netsuite/package-lock.json -nt netsuite/node_modules/.package-lock.json ]; then
+  npm ci --prefix netsuite
+fi
+
 if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
   if command -v apt-get >/dev/null 2>&1; then
     SUDO=""; [ "$(id -u)" = 0 ] || SUDO="sudo"
@@ -19,6 +24,13 @@ if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
 fi
 
 npm run lint
+# Builds the SuiteScript files from netsuite/ts, lints them and runs the Jest tests; in CI the built
+# files must be the ones committed, since those are what a deploy uploads.
+npm test --prefix netsuite
+if [ -n "${CI:-}" ] && ! git diff --quiet -- netsuite/src/FileCabinet; then
+  echo "netsuite/src/FileCabinet differs from a build of netsuite/ts: run npm run build in netsuite/ and commit it." >&2
+  exit 1
+fi
 npm run test:unit
 npm run test:backend
 npm run cap:sync

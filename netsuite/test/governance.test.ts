@@ -1,0 +1,71 @@
+import { COST, SUITELET_UNITS } from './standins/account';
+import { startNetSuite } from './protocol/target';
+
+const PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+type Target = Awaited<ReturnType<typeof startNetSuite>>;
+let target: Target;
+beforeAll(async () => {
+  target = await startNetSuite();
+  // A route plan far larger than one search page: 6,000 open orders on plan 13.
+  for (let n = 0; n < 6000; n++)
+    target.account.insert('salesorder', {
+      tranid: `SO${90000 + n}`,
+      entity: 1,
+      shipmethod: 1,
+      custbody_dromly_route_plan: 13,
+      custbody_dromly_stop: n,
+    });
+});
+afterAll(() => target.close());
+
+describe('governance per request', () => {
+  it('pages a large order list and stops at five pages', async () => {
+    const { body } = await target.get('deliveryrouting', { locationid: '13', isScanning: 'false' });
+    expect(body.status).toBe('Success');
+    expect((body.locations as unknown[]).length).toBe(5000);
+    // Route plan, five pages, the drivers and the configuration: no load per order.
+    expect(target.lastUsage()).toBeLessThanOrEqual(COST.runPaged + 5 * COST.pageFetch + 4 * COST.searchRun);
+  });
+
+  it.each([
+    [
+      'an assignment of 22 orders',
+      (t: Target) =>
+        t.post('submitRoute', {
+          driverId: '201',
+          orders: t.facts
+            .orders({ kind: 'unassigned', plan: '11' })
+            .slice(0, 22)
+            .map((o) => ({ tranId: o.tranid, id: o.id, trackingId: `${o.id}${o.tranid}` })),
+          locationId: '11',
+        }),
+      22 * COST.submitTransaction + 100,
+    ],
+    [
+      'a delivery with three photos and a signature',
+      (t: Target) => {
+        const [order] = t.facts.orders({ kind: 'open-of', driver: '202' });
+        return t.post('deliveryrouting', {
+          id: order.id,
+          userid: '202',
+          signname: 'Tom',
+          remarks: '',
+          signature: PNG,
+          time: '2026-03-14T15:04:05.123Z',
+          invoicePic: [PNG, PNG, PNG],
+        });
+      },
+      4 * (COST.fileSave + COST.attach) + COST.submitTransaction + 60,
+    ],
+    [
+      'a sign-in',
+      (t: Target) => t.get('login', { username: 'dispatch', password: 'Dispatch-2026', isSalesRep: 'false' }),
+      60,
+    ],
+  ])('keeps %s well inside a Suitelet’s 1,000 units', async (_, send, bound) => {
+    expect((await send(target)).body.status).toBe('Success');
+    expect(target.lastUsage()).toBeLessThanOrEqual(Math.min(bound, SUITELET_UNITS));
+  });
+});

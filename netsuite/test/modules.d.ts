@@ -1,0 +1,15 @@
+// The compiled scripts as Jest loads them through SuiteCloud's module map.
+declare module 'SuiteScripts/Dromly/lib/images' {
+  export function attachImage(
+    image: { type: 'png' | 'jpeg'; base64: string },
+    name: string,
+    folder: number,
+    orderId: number,
+  ): number;
+  export function deliveryFolder(): number;
+  export function decodeImage(
+    value: unknown,
+    what: string,
+    allowJpeg: boolean,
+  ): { type: string; base64: string };
+}
