@@ -345,6 +345,42 @@ describe('LoginPage', () => {
       expect(calls.at(-1)).toMatch(/^root \/home /);
     });
 
+    it('sends one sign-in request at a time, however fast Submit is tapped', async () => {
+      let answer!: (value: unknown) => void;
+      const { screen, calls } = await openScreen({
+        answer: () => new Promise((resolve) => (answer = resolve)),
+      });
+      await screen.type('Email/Username', 'dana');
+      await screen.type('Password', 'pw');
+      await screen.submit();
+      await screen.submit();
+      expect(calls.filter((call) => call === 'httpGet')).toHaveLength(1);
+      answer({ status: 'Failure', message: 'Invalid username or password' });
+      await settle();
+      await screen.submit();
+      expect(calls.filter((call) => call === 'httpGet')).toHaveLength(2);
+    });
+
+    it('says so when the home cannot be opened, and the form stays usable', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      let attempts = 0;
+      const { calls, screen } = await submitWith('dana', 'pw', {
+        answer: async () => {
+          if (attempts++ === 0) {
+            vi.mocked(TestBed.inject(NavController).navigateRoot).mockRejectedValueOnce(
+              new Error('Failed to fetch dynamically imported module'),
+            );
+          }
+          return successAnswer();
+        },
+      });
+      expect(calls.at(-1)).toBe('confirm Unable to open the app. Please try again.|OK');
+      calls.length = 0;
+      await screen.submit();
+      expect(calls).toContain('httpGet');
+      expect(calls.at(-1)).toMatch(/^root \/home /);
+    });
+
     it('keeps one position timer over several screens and attempts', async () => {
       const current = setUp({ realTimer: true, answer: () => Promise.reject('') });
       for (let screen = 0; screen < 3; screen++) {

@@ -13,6 +13,7 @@ import { userText } from '../../app/services/user-message';
 import { DEVICE } from '../../platform/device.port';
 
 const UNABLE_TO_SIGN_IN = 'Unable to sign in user. Please try again later.';
+const UNABLE_TO_OPEN = 'Unable to open the app. Please try again.';
 
 /** The sign-in screen: root at start and after every logout. */
 @Component({
@@ -32,6 +33,8 @@ export class LoginPage {
   protected readonly salesRep = signal(false);
   /** Unset until the network state was read once the platform is ready; only "Retry" reads it again. */
   protected readonly online = signal(false);
+  /** Set while a sign-in request runs: the loader that blocks the form appears only a moment later. */
+  private signingIn = false;
 
   constructor() {
     void this.fillStoredPassword();
@@ -57,6 +60,7 @@ export class LoginPage {
   }
 
   protected async signInUser(): Promise<void> {
+    if (this.signingIn) return;
     if (this.app.network.isOffline()) {
       this.app.feedback.showToast('Please enable Network Connection.');
       return;
@@ -71,7 +75,8 @@ export class LoginPage {
       void this.app.feedback.showConfig('Please enter Password', 'OK');
     } else {
       this.app.feedback.showLoader('Please wait...');
-      answer = this.sendLogin(username, password, salesRep);
+      this.signingIn = true;
+      answer = this.sendLogin(username, password, salesRep).finally(() => (this.signingIn = false));
     }
     // Position reports run from the first attempt of the run, whatever its outcome.
     if (!this.app.location.isPositionTimerRunning()) this.app.location.startPositionTimer();
@@ -114,7 +119,13 @@ export class LoginPage {
       this.app.orders,
     );
     const home = role === 'salesrep' ? '/sales' : '/home';
-    await this.nav.navigateRoot(home, { animated: true, animationDirection: 'forward' });
+    try {
+      await this.nav.navigateRoot(home, { animated: true, animationDirection: 'forward' });
+    } catch (error: unknown) {
+      // A home whose code cannot be fetched (a web build cut off from its server) leaves this form in place.
+      console.error('home screen not opened', error);
+      void this.app.feedback.showConfig(UNABLE_TO_OPEN, 'OK');
+    }
   }
 
   private async fillStoredPassword(): Promise<void> {
