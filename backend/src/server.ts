@@ -258,9 +258,8 @@ export async function startServer(config: ServerConfig, db: Db): Promise<Running
     try {
       await route(req, res, url);
     } catch (error) {
-      if (error instanceof Disconnected || req.socket.destroyed) {
-        res.destroy();
-      } else if (res.headersSent) {
+      // A client that left, or an answer already under way, gets nothing more.
+      if (error instanceof Disconnected || req.socket.destroyed || res.headersSent) {
         res.destroy();
       } else if (error instanceof TooLarge) {
         res.setHeader('connection', 'close');
