@@ -1,0 +1,125 @@
+import { scriptPath } from './protocol/server';
+import { startNetSuite } from './protocol/target';
+
+const GET = scriptPath('customscript_dromly_sl_get');
+const POST = scriptPath('customscript_dromly_sl_post');
+
+type Target = Awaited<ReturnType<typeof startNetSuite>>;
+let target: Target;
+beforeAll(async () => {
+  target = await startNetSuite();
+});
+afterAll(() => target.close());
+afterEach(() => jest.useRealTimers());
+
+const signIn = (password: string, username = 'omar') =>
+  target.get('login', { username, password, isSalesRep: 'false' }).then((reply) => reply.body);
+
+describe('password guessing', () => {
+  it('after ten failures judges no attempt until the wait has passed, then lets the real password in', async () => {
+    jest.useFakeTimers({
+      now: Date.parse('2026-03-14T12:00:00Z'),
+      doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'clearTimeout'],
+    });
+    for (let guess = 0; guess < 10; guess++) expect((await signIn(`guess-${guess}`)).status).toBe('Error');
+    // Slowed now: even the right password gets the same refusal.
+    expect(await signIn('Omar-2026')).toEqual({ status: 'Error', message: 'Invalid username or password.' });
+    expect(target.facts.logText()).toContain('Sign-in slowed');
+    expect(target.facts.logText()).not.toMatch(/guess-|Omar-2026|omar/);
+    jest.setSystemTime(Date.parse('2026-03-14T12:00:02Z'));
+    expect((await signIn('Omar-2026')).status).toBe('Success');
+    // A success clears the count.
+    expect((await signIn('wrong')).status).toBe('Error');
+    expect((await signIn('Omar-2026')).status).toBe('Success');
+  });
+
+  it('counts failures per user name, so another user is not slowed', async () => {
+    jest.useFakeTimers({
+      now: Date.parse('2026-03-15T12:00:00Z'),
+      doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'clearTimeout'],
+    });
+    for (let guess = 0; guess < 12; guess++) await signIn(`guess-${guess}`, 'dispatch');
+    expect((await signIn('Sam-2026', 'sam')).status).toBe('Success');
+  });
+});
+
+describe('requests from other sites', () => {
+  const delivery = () => {
+    const [order] = target.facts.orders({ kind: 'open-of', driver: '201' });
+    return new URLSearchParams({
+      name: JSON.stringify(
+        JSON.stringify({
+          id: order.id,
+          userid: '201',
+          signname: '',
+          remarks: '',
+          signature: '',
+          time: '2026-03-14T15:04:05.123Z',
+          invoicePic: [],
+        }),
+      ),
+    }).toString();
+  };
+  const send = (path: string, headers: Record<string, string>, body?: string) =>
+    fetch(`${target.origin}${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: {
+        ...(body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' }),
+        ...headers,
+      },
+      body,
+    });
+
+  it.each([
+    [
+      'a delivery from another origin',
+      `${POST}&event=deliveryrouting`,
+      { origin: 'https://evil.example' },
+      true,
+    ],
+    [
+      'a delivery a browser marks cross-site',
+      `${POST}&event=deliveryrouting`,
+      { 'sec-fetch-site': 'cross-site' },
+      true,
+    ],
+    [
+      'a position report from another origin',
+      `${GET}&event=currentLocationUpdate&latitude=1&longitude=1&driverId=201`,
+      { origin: 'https://evil.example' },
+      false,
+    ],
+  ])('refuses %s and changes nothing', async (_, path, headers, isPost) => {
+    const before = target.facts.totals();
+    const response = await send(path, headers, isPost ? delivery() : undefined);
+    expect(response.status).toBe(500);
+    expect(await response.text()).toContain('Requests from other sites are not accepted.');
+    expect(target.facts.totals()).toEqual(before);
+  });
+
+  it.each([
+    ['the phone’s native client (no Origin)', {}, null],
+    ['the app in a browser', { origin: 'http://127.0.0.1:4200' }, 'http://127.0.0.1:4200'],
+    ['the app in the Android web view', { origin: 'https://localhost' }, 'https://localhost'],
+  ])('accepts %s', async (_, headers: Record<string, string>, allowed) => {
+    const response = await send(
+      `${GET}&event=currentLocationUpdate&latitude=1&longitude=1&driverId=201`,
+      headers,
+    );
+    expect(await response.json()).toEqual({ status: 'Success' });
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+
+  it('reads data for any origin but lets only the app’s read the answer', async () => {
+    const response = await send(`${GET}&event=driverlist&location=1`, { origin: 'https://evil.example' });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('limits', () => {
+  it('refuses a query value over 2,000 characters outright', async () => {
+    const response = await fetch(`${target.origin}${GET}&event=driverlist&location=${'1'.repeat(2001)}`);
+    expect(response.status).toBe(500);
+  });
+});
