@@ -243,5 +243,30 @@ describe('FeedbackFacet', () => {
       expect(picker.showing).toBe(false);
       expect(chosen.settled).toBe(false);
     });
+
+    it.each([
+      ['cancelled', false],
+      ['not shown', true],
+    ])('tells the caller when it goes %s without a choice, and only then', async (_case, broken) => {
+      const { feedback, alerts } = setUp();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      if (broken) vi.spyOn(alerts, 'create').mockRejectedValueOnce(new Error('no alert'));
+      const closed = vi.fn();
+      void feedback.showDriversList([aDriver({ pickerid: '11' })], closed);
+      await settle();
+      if (!broken) {
+        expect(closed).not.toHaveBeenCalled();
+        await alerts.top()!.tap('Cancel');
+        await settle();
+      }
+      expect(closed).toHaveBeenCalledTimes(1);
+
+      const after = vi.fn();
+      void feedback.showDriversList([aDriver({ pickerid: '11' })], after);
+      await settle();
+      await alerts.top()!.tap('Set', '11');
+      await settle();
+      expect(after).not.toHaveBeenCalled();
+    });
   });
 });

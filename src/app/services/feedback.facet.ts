@@ -141,10 +141,17 @@ export class FeedbackFacet {
     });
   }
 
-  /** Offers the given drivers; completes with the chosen `pickerid`, never when the user cancels. */
-  showDriversList(list: readonly DriverOption[]): Promise<string> {
+  /**
+   * Offers the given drivers; completes with the chosen `pickerid`, never when the user cancels.
+   * `onClosed` runs when the picker goes without a choice, or could not be shown.
+   */
+  showDriversList(list: readonly DriverOption[], onClosed?: () => void): Promise<string> {
+    let chosen = false;
+    const closed = () => {
+      if (!chosen) onClosed?.();
+    };
     return new Promise<string>((resolve) => {
-      this.present((alerts) =>
+      const picker = (alerts: AlertController) =>
         alerts.create({
           header: 'Select Driver',
           backdropDismiss: false,
@@ -164,13 +171,18 @@ export class FeedbackFacet {
                   this.showToast(PICK_A_DRIVER);
                   return false;
                 }
+                chosen = true;
                 resolve(pickerid);
                 return true;
               },
             },
           ],
-        }),
-      );
+        });
+      this.present(async (alerts) => {
+        const alert = await picker(alerts);
+        void alert.onDidDismiss().then(closed);
+        return alert;
+      }, closed);
     });
   }
 
@@ -241,10 +253,16 @@ export class FeedbackFacet {
     void slot.element?.dismiss().catch((error: unknown) => console.error('overlay dismiss failed', error));
   }
 
-  private present(create: (alerts: AlertController) => Promise<HTMLIonAlertElement>): void {
+  private present(
+    create: (alerts: AlertController) => Promise<HTMLIonAlertElement>,
+    failed?: () => void,
+  ): void {
     this.overlays()
       .then(({ alerts }) => create(alerts))
       .then((alert) => alert.present())
-      .catch((error: unknown) => console.error('alert failed', error));
+      .catch((error: unknown) => {
+        console.error('alert failed', error);
+        failed?.();
+      });
   }
 }

@@ -266,7 +266,7 @@ describe('OrdersFacet', () => {
           '{"tranId":"SO4","id":"4","trackingId":"4SO4"},' +
           '{"tranId":"SO8","id":"8","trackingId":"8SO8"}],"locationId":"31"}',
       );
-      expect(s.picker).toHaveBeenCalledWith(s.orders.getDrivers());
+      expect(s.picker).toHaveBeenCalledWith(s.orders.getDrivers(), expect.any(Function));
       expect(s.orders.getDrivers()).toHaveLength(2);
       expect(s.loader).toHaveBeenCalledWith('Assigning Orders...');
       expect(s.hideLoader).toHaveBeenCalled();
@@ -288,6 +288,35 @@ describe('OrdersFacet', () => {
       expect(outcome).not.toHaveBeenCalled();
       expect(s.loader).not.toHaveBeenCalled();
       expect(s.platform.http.requestsTo('submitRoute')).toHaveLength(0);
+    });
+
+    it('runs one assignment at a time, from the tap until the picker is cancelled or the answer came', async () => {
+      const { s, chosen } = await withTenOrders();
+      let choose!: (pickerid: string) => void;
+      s.picker.mockImplementation(() => new Promise<string>((resolve) => (choose = resolve)));
+      s.platform.http.hold('event=submitRoute');
+      const ignored = vi.fn();
+
+      const first = s.orders.assignOrders(chosen);
+      s.orders.assignOrders(chosen).then(ignored, ignored);
+      choose('201');
+      await settle();
+      s.orders.assignOrders(chosen).then(ignored, ignored);
+      await settle();
+      expect(s.picker).toHaveBeenCalledTimes(1);
+      expect(s.platform.http.requestsTo('submitRoute')).toHaveLength(1);
+
+      s.platform.http.held[0].resolve(jsonResponse({ status: 'Success' }));
+      await expect(first).resolves.toBe('success');
+      expect(ignored).not.toHaveBeenCalled();
+
+      s.picker.mockImplementationOnce((_list, onClosed) => {
+        onClosed?.();
+        return new Promise<string>(() => undefined);
+      });
+      s.orders.assignOrders(chosen).then(ignored, ignored);
+      void s.orders.assignOrders(chosen);
+      expect(s.picker).toHaveBeenCalledTimes(3);
     });
 
     it.each([

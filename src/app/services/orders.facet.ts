@@ -52,6 +52,9 @@ function stopOf(group: DeliveryOrder[]): DeliveryStop {
   };
 }
 
+/** The outcome of a tap that is ignored: the caller's next steps never run. */
+const never = <T>() => new Promise<T>(() => undefined);
+
 const stopKey = (order: DeliveryOrder): readonly unknown[] => [order.customername, order.name];
 
 /**
@@ -104,6 +107,8 @@ export class OrdersFacet {
   private LpId: string | undefined;
   private city: string | undefined;
   private didOrdersChanged = false;
+  /** From the tap on Assign until the picker is cancelled or the assignment's answer came. */
+  private assigning = false;
   private value: number | undefined;
 
   /** The `deliveryrouting` URL of a screen's load; null when `getURL` was never provisioned. */
@@ -205,7 +210,18 @@ export class OrdersFacet {
    * cancelled; rejects with the answer's message, or an empty text when no readable answer came.
    */
   async assignOrders(orders: DeliveryOrder[]): Promise<'success'> {
-    const driverId = await this.feedback.showDriversList(this.drivers);
+    // One assignment at a time: a second tap before the picker or the loader is up is ignored.
+    if (this.assigning) return never();
+    this.assigning = true;
+    const driverId = await this.feedback.showDriversList(this.drivers, () => (this.assigning = false));
+    try {
+      return await this.submitRoute(orders, driverId);
+    } finally {
+      this.assigning = false;
+    }
+  }
+
+  private async submitRoute(orders: DeliveryOrder[], driverId: string): Promise<'success'> {
     this.feedback.showLoader('Assigning Orders...');
     // Every key is sent, in protocol order; a missing value goes as empty text.
     const payload = JSON.stringify({

@@ -547,6 +547,22 @@ describe('LocationsPage', () => {
       },
     );
 
+    it('sends one skip request at a time, however fast button 1 is tapped', async () => {
+      const s = await setUp({ role: 'driver' });
+      s.answer(orders(2));
+      await s.choosePlan('31');
+      s.platform.http.hold('/skip?');
+      const first = s.tiles()[0];
+      await s.tap('Skip', first);
+      await s.tap('Skip', first);
+      await s.tap('Skip', s.tiles()[1]);
+      expect(s.platform.http.requestsTo('/skip?')).toHaveLength(1);
+      s.platform.http.held[0].resolve(jsonResponse({ status: 'Failure' }));
+      await s.redraw();
+      await s.tap('Skip', first);
+      expect(s.platform.http.requestsTo('/skip?')).toHaveLength(2);
+    });
+
     it('a stop skips its first open order', async () => {
       const s = await setUp({ role: 'salesRepDriver' });
       s.answer([anOrder({ tranid: 'A', id: '1' }), anOrder({ tranid: 'B', id: '2' })]);

@@ -80,6 +80,8 @@ export class LocationsPage {
   protected readonly stops = signal<DeliveryStop[]>(this.app.orders.getStops());
   protected readonly locationsLength = signal(0);
   protected readonly isLoaded = signal(true);
+  /** From a tap on button 1 until its answer is shown. */
+  private skipping = false;
   /** The lists this screen last read, redrawn whenever the facet changes them in place. */
   protected readonly shownOrders = computed(() => {
     this.app.orders.addresses();
@@ -188,6 +190,21 @@ export class LocationsPage {
 
   /** Button 1: asks the back end to postpone the order; `item` is the tile to take off the list. */
   protected async acceptPayment(
+    tranid: DeliveryOrder['tranid'],
+    id: DeliveryOrder['id'],
+    item: DeliveryOrder | DeliveryStop,
+  ): Promise<void> {
+    // One skip at a time: the loader that blocks the screen appears only a moment after the tap.
+    if (this.skipping) return;
+    this.skipping = true;
+    try {
+      await this.skip(tranid, id, item);
+    } finally {
+      this.skipping = false;
+    }
+  }
+
+  private async skip(
     tranid: DeliveryOrder['tranid'],
     id: DeliveryOrder['id'],
     item: DeliveryOrder | DeliveryStop,
