@@ -19,7 +19,7 @@ beforeEach(() => jest.clearAllMocks());
 describe('delivery images in the File Cabinet', () => {
   it('saves a PNG as a private file in the folder and attaches it to the sales order', () => {
     const save = jest.fn(() => 7001);
-    (file.create as jest.Mock).mockReturnValue({ save });
+    jest.mocked(file.create).mockReturnValue({ save } as never);
     expect(images.attachImage({ type: 'png', base64: PNG_BASE64 }, 'SO20401-signature', 42, 3)).toBe(7001);
     expect(file.create).toHaveBeenCalledWith({
       name: 'SO20401-signature.png',
@@ -36,7 +36,7 @@ describe('delivery images in the File Cabinet', () => {
   });
 
   it('saves a JPEG photo as a JPEG file', () => {
-    (file.create as jest.Mock).mockReturnValue({ save: () => 7002 });
+    jest.mocked(file.create).mockReturnValue({ save: () => 7002 } as never);
     images.attachImage({ type: 'jpeg', base64: '/9j/4AAQ' }, 'SO20401-photo-1', 42, 3);
     expect(file.create).toHaveBeenCalledWith(
       expect.objectContaining({ name: 'SO20401-photo-1.jpg', fileType: file.Type.JPGIMAGE }),
@@ -45,14 +45,14 @@ describe('delivery images in the File Cabinet', () => {
 
   it('finds the deliveries folder, and makes it only when it is missing', () => {
     const run = (found: unknown[]) =>
-      (search.create as jest.Mock).mockReturnValue({ run: () => ({ getRange: () => found }) });
+      jest.mocked(search.create).mockReturnValue({ run: () => ({ getRange: () => found }) } as never);
     run([{ id: '88' }]);
     expect(images.deliveryFolder()).toBe(88);
     expect(record.create).not.toHaveBeenCalled();
 
     run([]);
     const folder = { setValue: jest.fn(), save: jest.fn(() => 89) };
-    (record.create as jest.Mock).mockReturnValue(folder);
+    jest.mocked(record.create).mockReturnValue(folder as never);
     expect(images.deliveryFolder()).toBe(89);
     expect(record.create).toHaveBeenCalledWith({ type: record.Type.FOLDER });
     expect(folder.setValue).toHaveBeenCalledWith({ fieldId: 'name', value: 'Dromly deliveries' });
@@ -62,7 +62,7 @@ describe('delivery images in the File Cabinet', () => {
     ['89504E470D0A1A0A0000', false, 'png'],
     ['FFD8FFE00010', true, 'jpeg'],
   ])('reads the image type from the first bytes (%s)', (hex, allowJpeg, type) => {
-    (encode.convert as jest.Mock).mockReturnValue(hex);
+    jest.mocked(encode.convert).mockReturnValue(hex);
     expect(images.decodeImage(`data:image/png;base64,${PNG_BASE64}`, 'photo 1', allowJpeg).type).toBe(type);
     expect(encode.convert).toHaveBeenCalledWith({
       string: PNG_BASE64.slice(0, 12),
@@ -72,7 +72,7 @@ describe('delivery images in the File Cabinet', () => {
   });
 
   it('refuses a JPEG as a signature before anything is saved', () => {
-    (encode.convert as jest.Mock).mockReturnValue('FFD8FFE00010');
+    jest.mocked(encode.convert).mockReturnValue('FFD8FFE00010');
     expect(() => images.decodeImage('data:image/jpeg;base64,/9j/4AAQ', 'signature', false)).toThrow(
       'signature is not a PNG image.',
     );

@@ -362,7 +362,7 @@ function cryptoModule() {
         update: ({ input, inputEncoding = 'UTF_8' }: { input: string; inputEncoding?: string }) =>
           void hash.update(Buffer.from(input, NODE_ENCODING[inputEncoding])),
         digest: ({ outputEncoding = 'HEX' }: { outputEncoding?: string } = {}) => {
-          const out = hash.digest(NODE_ENCODING[outputEncoding]);
+          const out = hash.digest().toString(NODE_ENCODING[outputEncoding]);
           return outputEncoding === 'HEX' ? out.toUpperCase() : out;
         },
       };
