@@ -1,5 +1,5 @@
 import { GET, POST, startTestServer } from '../harness';
-import { appendParams, type Facts, type OrderState, type Reply, type StartServer } from './target';
+import type { Facts, OrderState, Reply, StartServer } from './target';
 
 const WHERE: Record<OrderState['kind'], string> = {
   'open-of': "o.status = 'open' AND a.driver_id = @who",
@@ -68,5 +68,3 @@ export const startReference: StartServer = async (options = {}) => {
     close: server.close,
   };
 };
-
-export { appendParams };

@@ -74,14 +74,6 @@ export interface ServerOptions {
 
 export type StartServer = (options?: ServerOptions) => Promise<ProtocolServer>;
 
-export const appendParams = (params: Record<string, string>) =>
-  Object.entries(params)
-    .map(([key, value]) => `&${key}=${encodeURIComponent(value)}`)
-    .join('');
-
-export const nameField = (payload: unknown) =>
-  new URLSearchParams({ name: JSON.stringify(JSON.stringify(payload)) }).toString();
-
 /** A tiny valid PNG (1×1 pixel) as the app sends images. */
 export const PNG_DATA_URL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
