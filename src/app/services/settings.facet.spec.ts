@@ -128,6 +128,43 @@ describe('SettingsFacet.scanQRCode', () => {
     ]);
   });
 
+  it.each<[string, (key: string) => boolean]>([
+    ['no write reaches the store', () => true],
+    ['one write fails', (key) => key === 'getURL'],
+    ['the last write fails', (key) => key === 'isQRCodeScanned'],
+  ])(
+    'when %s: "Unable to save the settings. Please try again." and the old settings back',
+    async (_case, fails) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const before = { getURL: `${GET}&old=1`, notifyUrl: 'https://x.netsuite.com/old?tranid=' };
+      const { settings, platform } = await setUp({ settings: before });
+      const store = platform.settings;
+      const write = store.set.bind(store);
+      vi.spyOn(store, 'set').mockImplementation(async (key, value) => {
+        if (fails(key)) throw new Error('quota exceeded');
+        return write(key, value);
+      });
+      platform.scanner.returnText(code({ getURL: GET, postURL: POST, button1label: 'Pay' }));
+      const outcome = settings.scanQRCode().catch((failure: unknown) => (failure as UserMessage).message);
+      await expect(outcome).resolves.toBe('Unable to save the settings. Please try again.');
+      expect([settings.get('getURL'), settings.get('notifyUrl'), settings.get('button1label')]).toEqual([
+        before.getURL,
+        before.notifyUrl,
+        undefined,
+      ]);
+      const kept = store.contents();
+      expect(kept['getURL']).toBe(before.getURL);
+      expect(kept['notifyUrl']).toBe(before.notifyUrl);
+      // The store has no delete: what was absent is written back as "".
+      expect([kept['button1label'] ?? '', kept['postURL'] ?? '', kept['isQRCodeScanned'] ?? '']).toEqual([
+        '',
+        '',
+        '',
+      ]);
+      failing = false;
+    },
+  );
+
   it('clears what a second code lacks, and stores non-text values as JSON text', async () => {
     const { settings, platform } = await setUp();
     platform.scanner.queue.push(

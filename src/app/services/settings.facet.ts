@@ -13,6 +13,7 @@ import { asText } from './wire';
 export type { SettingKey } from './setting-keys';
 
 export const CAMERA_REFUSED = 'Please enable Camera access';
+export const SETTINGS_NOT_SAVED = 'Unable to save the settings. Please try again.';
 
 /** A key/value store read once into memory, so reads are synchronous; writes go to both. */
 class CachedStore {
@@ -40,10 +41,28 @@ class CachedStore {
 
   /** Never rejects: a failed write (a full store, for one) is logged, and the value stays for this run. */
   set(key: string, value: string): Promise<void> {
+    return this.write(key, value).then(() => undefined);
+  }
+
+  /** As `set`; completes with whether the value reached the store. */
+  write(key: string, value: string): Promise<boolean> {
     this.values.set(key, value);
     return Promise.resolve()
       .then(() => this.store.set(key, value))
-      .catch((error: unknown) => console.error(`${this.name}: could not write ${key}`, error));
+      .then(
+        () => true,
+        (error: unknown) => {
+          console.error(`${this.name}: could not write ${key}`, error);
+          return false;
+        },
+      );
+  }
+
+  /** Puts a key back as it was; the store has no delete, so a key that was absent gets "". */
+  restore(key: string, value: string | undefined): Promise<boolean> {
+    const written = this.write(key, value ?? '');
+    if (value === undefined) this.values.delete(key);
+    return written;
   }
 }
 
@@ -174,7 +193,11 @@ export class SettingsFacet {
       console.warn(`provisioning code refused: ${result.message}`);
       throw new UserMessage(result.message);
     }
-    await Promise.all(result.writes.map(([key, value]) => this.settings.set(key, value)));
-    return 'success';
+    const previous = result.writes.map(([key]) => [key, this.settings.get(key)] as const);
+    const written = await Promise.all(result.writes.map(([key, value]) => this.settings.write(key, value)));
+    if (written.every(Boolean)) return 'success';
+    // Old and new settings mixed would point requests at two back ends: put the old ones back.
+    await Promise.all(previous.map(([key, value]) => this.settings.restore(key, value)));
+    throw new UserMessage(SETTINGS_NOT_SAVED);
   }
 }
