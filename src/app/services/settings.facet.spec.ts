@@ -161,7 +161,6 @@ describe('SettingsFacet.scanQRCode', () => {
         '',
         '',
       ]);
-      failing = false;
     },
   );
 
