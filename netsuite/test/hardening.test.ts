@@ -117,6 +117,39 @@ describe('requests from other sites', () => {
   });
 });
 
+describe('a delivery sent again while the first is being saved', () => {
+  it('is refused as a failed request, stores nothing, and its next retry is answered', async () => {
+    const [order] = target.facts.orders({ kind: 'open-of', driver: '202' });
+    const payload = {
+      id: order.id,
+      userid: '202',
+      signname: 'Ann',
+      remarks: '',
+      signature:
+        'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      time: '2026-03-14T15:04:05.123Z',
+      invoicePic: [],
+    };
+    const cache = target.account.modules()['N/cache'] as {
+      getCache(options: { name: string }): {
+        put(o: { key: string; value: string }): void;
+        remove(o: { key: string }): void;
+      };
+    };
+    const saving = cache.getCache({ name: 'dromly_deliveries_saving' });
+    saving.put({ key: String(order.id), value: 'in flight' });
+    const before = target.facts.totals();
+    const resent = await target.post('deliveryrouting', payload);
+    expect(resent.status).toBe(500);
+    expect(resent.body.message).toContain(`Order ${order.tranid} is being saved; try again.`);
+    expect(target.facts.totals()).toEqual(before);
+    saving.remove({ key: String(order.id) });
+    for (let attempt = 0; attempt < 2; attempt++)
+      expect((await target.post('deliveryrouting', payload)).body.status).toBe('Success');
+    expect(target.facts.delivery(order.id).count).toBe(1);
+  });
+});
+
 describe('limits', () => {
   it('refuses a query value over 2,000 characters outright', async () => {
     const response = await fetch(`${target.origin}${GET}&event=driverlist&location=${'1'.repeat(2001)}`);

@@ -3,6 +3,7 @@
  * @NModuleScope SameAccount
  */
 
+import * as cache from 'N/cache';
 import * as record from 'N/record';
 
 import { type Answer, Refusal, success } from '../lib/answers';
@@ -14,6 +15,18 @@ import { checkedText, internalId, isoTime, payloadText } from '../lib/inputs';
 import { ordersById } from '../lib/orders';
 
 export const MAX_PHOTOS = 3;
+
+const saving = () => cache.getCache({ name: 'dromly_deliveries_saving', scope: cache.Scope.PRIVATE });
+
+/** Marks an order as being saved; false when another request already is. */
+function claim(id: number): boolean {
+  const key = String(id);
+  if (saving().get({ key })) return false;
+  saving().put({ key, value: new Date().toISOString(), ttl: 300 });
+  return true;
+}
+
+const release = (id: number) => saving().remove({ key: String(id) });
 
 /** The readable delivery time the order list shows, "3/14/2026, 3:04 PM UTC", without Intl. */
 export function timeinfo(date: Date): string {
@@ -60,24 +73,31 @@ export function deliveryEvent(payload: Record<string, unknown>, config: AppConfi
   if (!signature && config.signatureMandatory) throw new Refusal('A signature is required.');
   const photos = pictures.map((picture, index) => decodeImage(picture, `photo ${index + 1}`, true));
 
-  const folder = deliveryFolder();
-  if (signature) attachImage(signature, `${tranid}-signature`, folder, id);
-  photos.forEach((photo, index) => attachImage(photo, `${tranid}-photo-${index + 1}`, folder, id));
-  const received = new Date();
-  // The phone's clock may be wrong and a delivery may arrive late: keep its time, and ours beside it.
-  record.submitFields({
-    type: record.Type.SALES_ORDER,
-    id,
-    values: {
-      [ORDER.status]: STATUS.delivered,
-      [ORDER.timeinfo]: timeinfo(new Date(time)),
-      [ORDER.deliveredBy]: driver,
-      [ORDER.deliveredAt]: time,
-      [ORDER.receivedAt]: received.toISOString(),
-      [ORDER.receivedBy]: signname,
-      [ORDER.remarks]: remarks,
-    },
-    options: { ignoreMandatoryFields: true },
-  });
+  // A resend while the first submission is still being saved would save the images twice: it is
+  // refused as a failed request, and its next retry finds the order delivered.
+  if (!claim(id)) throw new Refusal(`Order ${tranid} is being saved; try again.`, true);
+  try {
+    const folder = deliveryFolder();
+    if (signature) attachImage(signature, `${tranid}-signature`, folder, id);
+    photos.forEach((photo, index) => attachImage(photo, `${tranid}-photo-${index + 1}`, folder, id));
+    const received = new Date();
+    // The phone's clock may be wrong and a delivery may arrive late: keep its time, and ours beside it.
+    record.submitFields({
+      type: record.Type.SALES_ORDER,
+      id,
+      values: {
+        [ORDER.status]: STATUS.delivered,
+        [ORDER.timeinfo]: timeinfo(new Date(time)),
+        [ORDER.deliveredBy]: driver,
+        [ORDER.deliveredAt]: time,
+        [ORDER.receivedAt]: received.toISOString(),
+        [ORDER.receivedBy]: signname,
+        [ORDER.remarks]: remarks,
+      },
+      options: { ignoreMandatoryFields: true },
+    });
+  } finally {
+    release(id);
+  }
   return success({ message: `Order ${tranid} delivered.` });
 }

@@ -2,13 +2,23 @@
  * @NApiVersion 2.1
  * @NModuleScope SameAccount
  */
-define(["require", "exports", "N/record", "../lib/answers", "../lib/employees", "../lib/fields", "../lib/images", "../lib/inputs", "../lib/orders"], function (require, exports, record, answers_1, employees_1, fields_1, images_1, inputs_1, orders_1) {
+define(["require", "exports", "N/cache", "N/record", "../lib/answers", "../lib/employees", "../lib/fields", "../lib/images", "../lib/inputs", "../lib/orders"], function (require, exports, cache, record, answers_1, employees_1, fields_1, images_1, inputs_1, orders_1) {
     "use strict";
     Object.defineProperty(exports, "__esModule", { value: true });
     exports.MAX_PHOTOS = void 0;
     exports.timeinfo = timeinfo;
     exports.deliveryEvent = deliveryEvent;
     exports.MAX_PHOTOS = 3;
+    const saving = () => cache.getCache({ name: 'dromly_deliveries_saving', scope: cache.Scope.PRIVATE });
+    /** Marks an order as being saved; false when another request already is. */
+    function claim(id) {
+        const key = String(id);
+        if (saving().get({ key }))
+            return false;
+        saving().put({ key, value: new Date().toISOString(), ttl: 300 });
+        return true;
+    }
+    const release = (id) => saving().remove({ key: String(id) });
     /** The readable delivery time the order list shows, "3/14/2026, 3:04 PM UTC", without Intl. */
     function timeinfo(date) {
         const hours = date.getUTCHours();
@@ -56,26 +66,35 @@ define(["require", "exports", "N/record", "../lib/answers", "../lib/employees", 
         if (!signature && config.signatureMandatory)
             throw new answers_1.Refusal('A signature is required.');
         const photos = pictures.map((picture, index) => (0, images_1.decodeImage)(picture, `photo ${index + 1}`, true));
-        const folder = (0, images_1.deliveryFolder)();
-        if (signature)
-            (0, images_1.attachImage)(signature, `${tranid}-signature`, folder, id);
-        photos.forEach((photo, index) => (0, images_1.attachImage)(photo, `${tranid}-photo-${index + 1}`, folder, id));
-        const received = new Date();
-        // The phone's clock may be wrong and a delivery may arrive late: keep its time, and ours beside it.
-        record.submitFields({
-            type: record.Type.SALES_ORDER,
-            id,
-            values: {
-                [fields_1.ORDER.status]: fields_1.STATUS.delivered,
-                [fields_1.ORDER.timeinfo]: timeinfo(new Date(time)),
-                [fields_1.ORDER.deliveredBy]: driver,
-                [fields_1.ORDER.deliveredAt]: time,
-                [fields_1.ORDER.receivedAt]: received.toISOString(),
-                [fields_1.ORDER.receivedBy]: signname,
-                [fields_1.ORDER.remarks]: remarks,
-            },
-            options: { ignoreMandatoryFields: true },
-        });
+        // A resend while the first submission is still being saved would save the images twice: it is
+        // refused as a failed request, and its next retry finds the order delivered.
+        if (!claim(id))
+            throw new answers_1.Refusal(`Order ${tranid} is being saved; try again.`, true);
+        try {
+            const folder = (0, images_1.deliveryFolder)();
+            if (signature)
+                (0, images_1.attachImage)(signature, `${tranid}-signature`, folder, id);
+            photos.forEach((photo, index) => (0, images_1.attachImage)(photo, `${tranid}-photo-${index + 1}`, folder, id));
+            const received = new Date();
+            // The phone's clock may be wrong and a delivery may arrive late: keep its time, and ours beside it.
+            record.submitFields({
+                type: record.Type.SALES_ORDER,
+                id,
+                values: {
+                    [fields_1.ORDER.status]: fields_1.STATUS.delivered,
+                    [fields_1.ORDER.timeinfo]: timeinfo(new Date(time)),
+                    [fields_1.ORDER.deliveredBy]: driver,
+                    [fields_1.ORDER.deliveredAt]: time,
+                    [fields_1.ORDER.receivedAt]: received.toISOString(),
+                    [fields_1.ORDER.receivedBy]: signname,
+                    [fields_1.ORDER.remarks]: remarks,
+                },
+                options: { ignoreMandatoryFields: true },
+            });
+        }
+        finally {
+            release(id);
+        }
         return (0, answers_1.success)({ message: `Order ${tranid} delivered.` });
     }
 });
