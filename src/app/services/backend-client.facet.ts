@@ -86,7 +86,8 @@ export class BackendClientFacet {
   /** GET without the network check (the skip request); same results as httpGet. */
   async httpGetUnchecked(url: string | null): Promise<unknown> {
     const body = await this.send({ method: 'GET', url: url ?? '', timeoutMs: this.build.getTimeoutMs }, url);
-    if (body.trim() === '') return undefined;
+    // Only a body with nothing in it is an empty answer; white space alone is a body that is not JSON.
+    if (body === '') return undefined;
     const parsed = parseJson(body);
     if (parsed) return parsed.value;
     console.warn(`GET ${eventOf(url ?? '')}: answer is not JSON`);

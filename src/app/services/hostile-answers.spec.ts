@@ -177,7 +177,7 @@ const CASES: HostileCase[] = [
   { name: '"Success"', answer: textResponse('"Success"'), reading: 'unreadable' },
   { name: 'an empty JSON text', answer: textResponse('""'), reading: 'unreadable' },
   { name: 'an empty body', answer: textResponse(''), reading: 'empty' },
-  { name: 'a body of white space', answer: textResponse(' \r\n\t '), reading: 'empty' },
+  { name: 'a body of white space', answer: textResponse(' \r\n\t '), reading: 'not-json' },
   { name: 'HTTP 204 without a body', answer: textResponse('', 204), reading: 'empty' },
   {
     name: 'HTTP 500 with a Success body',
