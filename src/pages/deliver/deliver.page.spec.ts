@@ -7,6 +7,7 @@ import { BUILD_SETTINGS } from '../../app/build-settings';
 import { environment } from '../../app/environment';
 import type { DeliveryOrder } from '../../app/models';
 import { localTimeText } from '../../app/services/local-time';
+import type { OutboxContents } from '../../platform/fakes/fake-outbox-store';
 import { HttpNoAnswerError, HttpRequest, HttpResponse } from '../../platform/http.port';
 import {
   FakeAlert,
@@ -80,16 +81,25 @@ interface SetUpOptions {
   orders?: Partial<DeliveryOrder>[];
   lpId?: string;
   salesRep?: boolean;
+  /** What the phone kept from an earlier run. */
+  outbox?: OutboxContents;
 }
 
-async function setUp({ settings = {}, orders = [{}], lpId = '31', salesRep = false }: SetUpOptions = {}) {
+async function setUp({
+  settings = {},
+  orders = [{}],
+  lpId = '31',
+  salesRep = false,
+  outbox,
+}: SetUpOptions = {}) {
   const modals = new FakeModals();
+  TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular({}),
       { provide: BUILD_SETTINGS, useValue: environment },
-      provideTestPlatform({ settings: { ...SETTINGS, ...settings } }),
+      provideTestPlatform({ settings: { ...SETTINGS, ...settings }, outbox }),
       provideFakeOverlays(),
       { provide: ModalController, useValue: modals },
     ],
@@ -813,6 +823,53 @@ describe('DeliverPage', () => {
       expect(h.log).toContain(shown);
       expect(h.platform.outbox.contents().submissions).toEqual([]);
       if (answer instanceof Error) expect(captures(h.page).photos).toEqual([PHOTO]);
+    });
+  });
+
+  describe('drafts', () => {
+    async function draftOnSecondOrder(): Promise<Harness> {
+      const h = await setUp({ orders: [{ id: 7 }, { id: 8 }] });
+      await h.view.toggle(1);
+      await addPhotos(h, 2);
+      await sign(h, 1);
+      await h.view.type(1, 'Received By', 'Kim');
+      await h.view.type(1, 'Remarks/Notes...', 'Gate code 12');
+      await h.platform.clock.advanceAsync(400);
+      await settle();
+      return h;
+    }
+
+    it("the open panel's captures outlive the app: the same driver's next run reopens them", async () => {
+      const kept = (await draftOnSecondOrder()).platform.outbox.contents();
+      expect(kept.drafts).toHaveLength(1);
+
+      const next = await setUp({ orders: [{ id: 7 }, { id: 8 }], outbox: kept });
+      await redraw(next.fixture);
+      expect(next.view.openPanels()).toEqual([1]);
+      expect(captures(next.page)).toEqual({ photos: [PHOTO, PHOTO], signature: SIGNATURE, camera: true });
+      expect(next.view.boxValue(1, 'Received By')).toBe('Kim');
+      expect(next.view.boxValue(1, 'Remarks/Notes...')).toBe('Gate code 12');
+
+      const otherDriver = await setUp({
+        orders: [{ id: 7 }, { id: 8 }],
+        outbox: kept,
+        settings: { empID: '999' },
+      });
+      await redraw(otherDriver.fixture);
+      expect(otherDriver.view.openPanels()).toEqual([]);
+    });
+
+    it('is discarded when a selector is tapped and after a submission', async () => {
+      const h = await draftOnSecondOrder();
+      await h.view.toggle(0);
+      await settle();
+      expect(h.platform.outbox.contents().drafts.map((draft) => draft.orderId)).toEqual([]);
+      await h.platform.clock.advanceAsync(400);
+      expect(h.platform.outbox.contents().drafts.map((draft) => draft.orderId)).toEqual(['7']);
+      await h.view.tap(0, 'Submit');
+      await h.platform.clock.advanceAsync(400);
+      await settle();
+      expect(h.platform.outbox.contents().drafts).toEqual([]);
     });
   });
 

@@ -5,6 +5,7 @@ import {
   Type,
   WritableSignal,
   computed,
+  effect,
   inject,
   signal,
 } from '@angular/core';
@@ -27,7 +28,7 @@ import { DeliveryCapture, PNG_DATA_URL_PREFIX } from '../../app/services/deliver
 import { CHANGED_IN_PLACE } from '../../app/services/orders.facet';
 import { capturesOf } from '../../app/services/outbox-sender';
 import { CAMERA, PictureOutcome, PictureRequest } from '../../platform/camera.port';
-import { CLOCK } from '../../platform/clock.port';
+import { CLOCK, TimerHandle } from '../../platform/clock.port';
 import { NAVIGATION } from '../../platform/navigation.port';
 import { AcceptPaymentyModel } from '../models/acceptPayment/accept-payment.model';
 import { GdriveModel } from '../models/gdrive/gdrive.model';
@@ -55,6 +56,8 @@ import {
 const NO_ROUTE_PLAN = 'Please Select Route Plan';
 const NO_STOPS = 'No orders assigned. Please change your city/date and try again.';
 const SIGNATURE_MISSING = 'Please take the customer signature.';
+/** Typing is written to the phone once it pauses, not at every key. */
+const DRAFT_PAUSE_MS = 400;
 
 /** The two text boxes of one entry's panel. */
 interface PanelTexts {
@@ -116,9 +119,24 @@ export class DeliverPage {
   private checked = new WeakMap<DeliverEntry, boolean>();
   private texts = new Map<DeliverEntry, PanelTexts>();
   private submitting = false;
+  private draftTimer: TimerHandle | undefined;
+  /** Only the first load after the screen opens puts a kept draft back. */
+  private draftLooked = false;
 
   constructor() {
     addIcons({ business, camera, cash, call, location, navigate, person, pricetag, time });
+    // The open panel's captures are kept on the phone as they change, so they outlive the app.
+    effect(() => {
+      const entry = this.openPanel();
+      if (this.draftTimer !== undefined) this.clock.clearTimeout(this.draftTimer);
+      this.draftTimer = undefined;
+      if (!entry) return;
+      const capture = this.captureOf(entry);
+      this.draftTimer = this.clock.setTimeout(() => {
+        this.draftTimer = undefined;
+        void this.app.deliveries.saveDraft(entry, capture);
+      }, DRAFT_PAUSE_MS);
+    });
   }
 
   ionViewWillEnter(): void {
@@ -143,16 +161,19 @@ export class DeliverPage {
     }
     this.showEntries(this.app.orders.getAddresses());
     this.app.feedback.hideLoader();
+    void this.restoreDraft();
   }
 
   getSellerOrders(): void {
     const stops = this.app.orders.getSalesRepOrders();
     this.showEntries(stops);
     if (!stops.length) void this.app.feedback.showConfig(NO_STOPS, 'OK');
+    else void this.restoreDraft();
   }
 
   /** The selector of an open entry: opens its panel, or closes it on the next tap. */
   showDeliverDiv(entry: DeliverEntry): void {
+    void this.app.deliveries.discardDrafts();
     this.showCameraIcon.set(true);
     this.photos.set([]);
     this.openPanel.set(entry);
@@ -286,12 +307,7 @@ export class DeliverPage {
       return;
     }
     const texts = this.textsOf(entry);
-    const capture: DeliveryCapture = {
-      receivedBy: texts.receivedBy(),
-      remarks: texts.remarks(),
-      signature: this.signature(),
-      photos: this.photos(),
-    };
+    const capture = this.captureOf(entry);
     if (!this.app.deliveries.hasUnsent(entry)) return;
     this.submitting = true;
     this.app.feedback.showLoader('Please wait...');
@@ -356,6 +372,7 @@ export class DeliverPage {
 
   /** The screen's part of a saved delivery; the facet has set the marker and closed the order. */
   private delivered(entry: DeliverEntry, texts: PanelTexts): void {
+    void this.app.deliveries.discardDrafts();
     this.signature.set('');
     this.photos.set([]);
     texts.remarks.set('');
@@ -366,8 +383,36 @@ export class DeliverPage {
     else void this.getDeliveryLocations();
   }
 
+  private captureOf(entry: DeliverEntry): DeliveryCapture {
+    const texts = this.textsOf(entry);
+    return {
+      receivedBy: texts.receivedBy(),
+      remarks: texts.remarks(),
+      signature: this.signature(),
+      photos: this.photos(),
+    };
+  }
+
+  /** After a restart, the driver's kept draft reopens its order's panel with its captures. */
+  private async restoreDraft(): Promise<void> {
+    if (this.draftLooked) return;
+    this.draftLooked = true;
+    const open = this.locations().filter((entry) => entry.status === 'open' && !this.isWaiting(entry));
+    const found = await this.app.deliveries.draftAmong(open);
+    if (!found || this.openPanel() || !this.locations().includes(found.entry)) return;
+    const { entry, capture } = found;
+    this.checked.set(entry, true);
+    this.photos.set(capture.photos.slice(0, MAX_PHOTOS));
+    this.showCameraIcon.set(capture.photos.length < MAX_PHOTOS);
+    this.signature.set(capture.signature);
+    this.textsOf(entry).receivedBy.set(capture.receivedBy);
+    this.textsOf(entry).remarks.set(capture.remarks);
+    this.openPanel.set(entry);
+  }
+
   /** Kept on the phone for the background sender: the panel closes and the driver moves on. */
   private queued(entry: DeliverEntry, texts: PanelTexts, message: string): void {
+    void this.app.deliveries.discardDrafts();
     this.signature.set('');
     this.photos.set([]);
     texts.remarks.set('');

@@ -28,8 +28,13 @@ export class SessionMenu {
     return data === LOGOUT_CODE ? data : undefined;
   }
 
-  /** Empties the order lists and puts a new sign-in screen in place of the home. */
+  /**
+   * Empties the order lists and puts a new sign-in screen in place of the home. Deliveries still
+   * waiting on this phone are kept and sent all the same; the user is told so first.
+   */
   async logout(): Promise<void> {
+    const warning = this.app.deliveries.logoutWarning();
+    if (warning) await this.app.feedback.showConfig(warning, 'OK');
     this.app.orders.emptyAddresses();
     await this.nav.navigateRoot('/login', { animated: true, animationDirection: 'forward' });
   }

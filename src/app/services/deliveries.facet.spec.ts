@@ -1,0 +1,141 @@
+import { TestBed } from '@angular/core/testing';
+
+import type { OutboxDraft, OutboxSubmission } from '../../platform/outbox.port';
+import { HttpNoAnswerError } from '../../platform/http.port';
+import { provideTestPlatform, settle, testPlatform, textResponse } from '../../testing';
+import { DeliveriesFacet } from './deliveries.facet';
+import { FeedbackFacet } from './feedback.facet';
+import { NetworkFacet } from './network.facet';
+import { SettingsFacet } from './settings.facet';
+
+const POST = 'https://erp.example.com/post?script=12&deploy=1&event=deliveryrouting';
+const OTHER_POST = 'https://erp.example.com/post?script=99&deploy=1&event=deliveryrouting';
+
+function waiting(orderId: string, postURL = POST, driverId = '301'): OutboxSubmission {
+  return {
+    driverId,
+    orderId,
+    record: {
+      id: orderId,
+      userid: driverId,
+      signname: '',
+      remarks: '',
+      signature: '',
+      time: '',
+      invoicePic: [],
+    },
+    postURL,
+    capturedAt: Number(orderId),
+    refusal: null,
+  };
+}
+
+async function start(
+  submissions: OutboxSubmission[],
+  network: 'wifi' | 'none' = 'wifi',
+  drafts: OutboxDraft[] = [],
+) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideTestPlatform({ network, outbox: { submissions, drafts }, settings: { empID: '301' } }),
+    ],
+  });
+  await TestBed.inject(SettingsFacet).init();
+  await TestBed.inject(NetworkFacet).init();
+  vi.spyOn(TestBed.inject(FeedbackFacet), 'showNetworkError').mockReturnValue(new Promise(() => undefined));
+  const deliveries = TestBed.inject(DeliveriesFacet);
+  const platform = testPlatform();
+  return { deliveries, platform };
+}
+
+describe('DeliveriesFacet outbox', () => {
+  it('sends what waits at start, without a sign-in, in capture order, each to its own address', async () => {
+    const { deliveries, platform } = await start([waiting('1'), waiting('2', OTHER_POST, '400')]);
+    platform.http.respond('event=deliveryrouting', textResponse(''));
+    await deliveries.start();
+    await settle();
+    expect(platform.http.requests.map((request) => request.url)).toEqual([POST, OTHER_POST]);
+    expect(platform.outbox.contents().submissions).toEqual([]);
+  });
+
+  it('sends again as soon as the network comes back', async () => {
+    const { deliveries, platform } = await start([waiting('1')], 'none');
+    platform.http.respond('event=deliveryrouting', new HttpNoAnswerError('offline'));
+    await deliveries.start();
+    await settle();
+    platform.http.respond('event=deliveryrouting', textResponse(''));
+    platform.network.setType('wifi');
+    await settle();
+    await settle();
+    expect(platform.outbox.contents().submissions).toEqual([]);
+  });
+
+  it('an unreadable entry is set aside and the others still go', async () => {
+    const { deliveries, platform } = await start([waiting('1'), waiting('2')]);
+    platform.outbox.corrupt({ driverId: '301', orderId: '1' });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    platform.http.respond('event=deliveryrouting', textResponse(''));
+    await deliveries.start();
+    await settle();
+    expect(platform.http.requests).toHaveLength(1);
+    expect(platform.outbox.setAside).toEqual(['["301","1"]']);
+  });
+
+  it.each([
+    [[], null],
+    [
+      [waiting('1')],
+      '1 delivery is waiting to send. They stay on this phone and will still be sent after you log out.',
+    ],
+    [
+      [waiting('1'), waiting('2')],
+      '2 deliveries are waiting to send. They stay on this phone and will still be sent after you log out.',
+    ],
+  ])('logout with %j waiting warns %s', async (submissions, warning) => {
+    const { deliveries, platform } = await start(submissions, 'none');
+    platform.http.respond('event=deliveryrouting', new HttpNoAnswerError('offline'));
+    await deliveries.start();
+    await settle();
+    expect(deliveries.logoutWarning()).toBe(warning);
+  });
+
+  describe('drafts', () => {
+    const DAY = 24 * 60 * 60 * 1000;
+    const draft = (orderId: string, savedAt: number, photos: string[] = []): OutboxDraft => ({
+      driverId: '301',
+      orderId,
+      capture: { receivedBy: 'Kim', remarks: '', signature: '', photos },
+      savedAt,
+    });
+
+    it('drops drafts older than 7 days at start and keeps the others', async () => {
+      const now = new Date('2026-05-10T12:00:00Z').getTime();
+      const { deliveries, platform } = await start([], 'wifi', [
+        draft('1', now - 7 * DAY - 1),
+        draft('2', now - 7 * DAY + 60_000),
+      ]);
+      platform.clock.setNow(now);
+      await deliveries.start();
+      expect(platform.outbox.contents().drafts.map((kept) => kept.orderId)).toEqual(['2']);
+    });
+
+    it('a photo the camera gave back after the app was closed joins the latest draft', async () => {
+      const { deliveries, platform } = await start([], 'wifi', [
+        draft('1', 1_000, ['data:image/png;base64,A']),
+        draft('2', 2_000, ['data:image/png;base64,B']),
+      ]);
+      platform.clock.setNow(5_000);
+      platform.restoredPhoto.restore('QUJD');
+      await deliveries.start();
+      await settle();
+      const drafts = platform.outbox.contents().drafts;
+      expect(drafts.find((kept) => kept.orderId === '2')?.capture).toMatchObject({
+        receivedBy: 'Kim',
+        photos: ['data:image/png;base64,B', 'data:image/png;base64,QUJD'],
+      });
+      expect(drafts.find((kept) => kept.orderId === '1')?.capture).toMatchObject({
+        photos: ['data:image/png;base64,A'],
+      });
+    });
+  });
+});
