@@ -93,6 +93,12 @@ export function seedAccount(account: Account, hash: (password: string) => string
   );
   for (const [id, name] of PLANS)
     account.insert('customrecord_dromly_route_plan', { name, custrecord_dromly_rp_location: 1 }, id);
+  // Internal ids are per record type: this plan of the other location has the first location's id.
+  account.insert(
+    'customrecord_dromly_route_plan',
+    { name: 'Milwaukee Loop', custrecord_dromly_rp_location: 2 },
+    1,
+  );
   SHIP_METHODS.forEach((itemid, index) => account.insert('shipitem', { itemid }, index + 1));
   SHIP_ROUTES.forEach((name, index) => account.insert('customrecord_dromly_ship_route', { name }, index + 1));
   CUSTOMERS.forEach(([companyname], index) => account.insert('customer', { companyname }, index + 1));

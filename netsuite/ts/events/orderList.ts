@@ -28,13 +28,17 @@ function filterValue(params: Params, key: string): string | undefined {
  */
 export function orderListEvent(params: Params, config: AppConfig): Answer {
   const place = requiredParam(params, 'locationid');
-  const plan = planById(place);
+  const empID = param(params, 'empID');
+  const employee = empID ? employeeById(empID) : undefined;
+  let plan = planById(place);
+  // Route plans and locations are numbered apart, so their ids can meet: an employee sending their
+  // own location id means the location, unless a plan of that very location has the same id.
+  if (plan && employee && employee.location === place && plan.location !== place) plan = undefined;
   const plans = plan ? [plan] : plansOfLocation(place);
   if (plans.length === 0) throw new Refusal(`Unknown route plan ${place}.`);
 
-  const empID = param(params, 'empID');
   const view = param(params, 'isSalesRep') === 'true' ? 'pickup' : empID ? 'driver' : 'dispatch';
-  if (view === 'driver' && !employeeById(empID)) throw new Refusal(`Unknown employee ${empID}.`);
+  if (view === 'driver' && !employee) throw new Refusal(`Unknown employee ${empID}.`);
 
   const filters: unknown[] = [[ORDER.routePlan, 'anyof', plans.map((p) => p.id)]];
   if (view === 'driver') filters.push('AND', [ORDER.driver, 'anyof', empID]);

@@ -24,13 +24,18 @@ define(["require", "exports", "../lib/answers", "../lib/employees", "../lib/fiel
      */
     function orderListEvent(params, config) {
         const place = (0, inputs_1.requiredParam)(params, 'locationid');
-        const plan = (0, routePlans_1.planById)(place);
+        const empID = (0, inputs_1.param)(params, 'empID');
+        const employee = empID ? (0, employees_1.employeeById)(empID) : undefined;
+        let plan = (0, routePlans_1.planById)(place);
+        // Route plans and locations are numbered apart, so their ids can meet: an employee sending their
+        // own location id means the location, unless a plan of that very location has the same id.
+        if (plan && employee && employee.location === place && plan.location !== place)
+            plan = undefined;
         const plans = plan ? [plan] : (0, routePlans_1.plansOfLocation)(place);
         if (plans.length === 0)
             throw new answers_1.Refusal(`Unknown route plan ${place}.`);
-        const empID = (0, inputs_1.param)(params, 'empID');
         const view = (0, inputs_1.param)(params, 'isSalesRep') === 'true' ? 'pickup' : empID ? 'driver' : 'dispatch';
-        if (view === 'driver' && !(0, employees_1.employeeById)(empID))
+        if (view === 'driver' && !employee)
             throw new answers_1.Refusal(`Unknown employee ${empID}.`);
         const filters = [[fields_1.ORDER.routePlan, 'anyof', plans.map((p) => p.id)]];
         if (view === 'driver')
