@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
+import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -32,6 +33,7 @@ const SCRIPT = `import "./chunk-BBBBBBBB.js";\nconsole.log(${JSON.stringify('app
 describe('the app file server', () => {
   let dir: string;
   let server: { url: string; close(): Promise<void> };
+  let socket: Server;
   const appConfig = { backendDomain: '127.0.0.1' };
 
   beforeAll(async () => {
@@ -47,10 +49,13 @@ describe('the app file server', () => {
     writeFileSync(join(www, 'styles.css'), 'body { color: red; }');
     writeFileSync(join(www, 'styles.css.br'), 'precompressed');
     writeFileSync(join(www, 'assets', 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    // A name in the tree that cannot be read as a file.
+    socket = createServer().listen(join(www, 'socket-DDDDDDDD.js'));
     server = await serveApp({ root: www, appConfig });
   });
   afterAll(async () => {
     await server.close();
+    socket.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -65,6 +70,16 @@ describe('the app file server', () => {
     const reply = await request(server.url, path);
     expect(reply.status).toBe(400);
     expect(reply.body.toString()).not.toContain('private');
+    expect((await request(server.url, '/assets/icon.png')).status).toBe(200);
+  });
+
+  it('answers 500 to a file it cannot read, or drops the answer it began, and keeps serving', async () => {
+    const held = await request(server.url, '/socket-DDDDDDDD.js', { 'accept-encoding': 'br' });
+    expect(held.status).toBe(500);
+    await request(server.url, '/socket-DDDDDDDD.js').then(
+      (begun) => expect(begun.body.length).toBe(0),
+      (error: Error) => expect(error.message).toMatch(/socket hang up|ECONNRESET|aborted/),
+    );
     expect((await request(server.url, '/assets/icon.png')).status).toBe(200);
   });
 
