@@ -22,14 +22,30 @@ function compactOffset(offset: string): string {
   return offset === 'GMT' ? 'GMT+0000' : offset.replaceAll(':', '');
 }
 
+/** "GMT+0530"; in the device zone only where Intl refuses "longOffset" (iOS before 15.4). */
+function offsetText(date: Date, timeZone?: string): string {
+  try {
+    return compactOffset(partsOf(date, { timeZone, timeZoneName: 'longOffset' }).timeZoneName);
+  } catch {
+    return deviceOffset(date);
+  }
+}
+
+function deviceOffset(date: Date): string {
+  const east = -date.getTimezoneOffset();
+  const minutes = Math.abs(east);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `GMT${east < 0 ? '-' : '+'}${two(Math.floor(minutes / 60))}${two(minutes % 60)}`;
+}
+
 /**
  * The delivery time shown on a locally closed order, in the classic form
  * "Tue Dec 22 2026 19:30:05 GMT+0000 (Coordinated Universal Time)".
  * Without a time zone the device's own is used.
  */
 export function localTimeText(date: Date, timeZone?: string): string {
-  const p = partsOf(date, { ...FIELDS, timeZone, timeZoneName: 'longOffset' });
+  const p = partsOf(date, { ...FIELDS, timeZone });
   const zoneName = partsOf(date, { timeZone, timeZoneName: 'long' }).timeZoneName;
-  const offset = compactOffset(p.timeZoneName);
+  const offset = offsetText(date, timeZone);
   return `${p.weekday} ${p.month} ${p.day} ${p.year} ${p.hour}:${p.minute}:${p.second} ${offset} (${zoneName})`;
 }
