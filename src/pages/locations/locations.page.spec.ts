@@ -484,6 +484,25 @@ describe('LocationsPage', () => {
       expect(s.tiles()[0].classList).toContain('closed');
     });
 
+    it('an order whose delivery waits on this phone shows "Waiting to send", whatever the load says', async () => {
+      const s = await setUp({ role: 'driver' });
+      await s.platform.outbox.putSubmission({
+        driverId: '42',
+        orderId: '5',
+        record: { id: '5' },
+        postURL: `${GET}&post=1&event=deliveryrouting`,
+        capturedAt: 1,
+        refusal: null,
+      });
+      s.platform.http.noAnswer('post=1');
+      await s.app.deliveries.start();
+      s.answer([anOrder({ id: '5' }), anOrder({ id: '6' })]);
+      await s.choosePlan('31');
+      expect(s.tiles()[0].textContent).toContain('Waiting to send');
+      expect(s.tiles()[0].classList).toContain('closed');
+      expect(s.tiles()[1].textContent).not.toContain('Waiting to send');
+    });
+
     it('a sales-rep driver sees stops: all orders counted, one card line per order', async () => {
       const s = await setUp({ role: 'salesRepDriver' });
       s.answer([
