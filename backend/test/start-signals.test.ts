@@ -51,7 +51,7 @@ describe('npm start', () => {
     await until('the servers stopped', closed, 10_000, () => '').catch(() => undefined);
     signalRun('SIGKILL');
     rmSync(dir, { recursive: true, force: true });
-  });
+  }, 20_000);
 
   it.each(['SIGTERM', 'SIGINT'] as const)(
     'stops both servers, and says so, on %s sent to the npm process alone',
