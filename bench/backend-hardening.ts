@@ -1,7 +1,9 @@
 // The reference back end under abuse, on loopback only, with its default limits: a flood of long
 // "@" URLs, 20,000 slow-header sockets, 150 stalled 16 MB uploads, password guessing, forged
 // cross-site requests, a fuzzed path list against the app's static server, and position reports
-// with every limit on. Each phase is bounded in count and time; the run stops by itself.
+// with every limit on. Each phase is bounded in count and time; the run stops by itself. Attackers
+// send from other 127.0.0.x addresses (Linux routes all of 127/8 to loopback), real clients from
+// 127.0.0.1, so the per-address limits are what keeps the real ones served.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
