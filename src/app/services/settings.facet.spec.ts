@@ -278,6 +278,11 @@ describe('SettingsFacet.scanQRCode', () => {
   it.each([
     ['a cancelled scan', { kind: 'text', text: '' } as const, ''],
     ['a scanner error', { kind: 'error', message: 'denied' } as const, 'Please enable Camera access'],
+    [
+      'a scanner that could not be loaded',
+      { kind: 'unavailable' } as const,
+      'Unable to open the scanner. Please try again.',
+    ],
   ])('fails %s and keeps the configuration', async (_case, result, text) => {
     const { settings, platform } = await setUp({ settings: { getURL: GET } });
     platform.scanner.outcome = result;

@@ -13,6 +13,7 @@ import { asText } from './wire';
 export type { SettingKey } from './setting-keys';
 
 export const CAMERA_REFUSED = 'Please enable Camera access';
+export const SCANNER_NOT_LOADED = 'Unable to open the scanner. Please try again.';
 export const SETTINGS_NOT_SAVED = 'Unable to save the settings. Please try again.';
 
 /** A key/value store read once into memory, so reads are synchronous; writes go to both. */
@@ -181,12 +182,13 @@ export class SettingsFacet {
       throw new UserMessage(CAMERA_REFUSED);
     }
     if (outcome.kind === 'error') throw new UserMessage(CAMERA_REFUSED);
+    if (outcome.kind === 'unavailable') throw new UserMessage(SCANNER_NOT_LOADED);
     const text = typeof outcome.text === 'string' ? outcome.text : '';
     if (text === '') throw new UserMessage();
     const { readProvisioningPayload } = await decoder.catch((error: unknown) => {
       // Only a web build cut off from its server gets here; nothing was written, so scanning again is safe.
       console.error('provisioning decoder not loaded', error);
-      throw new UserMessage();
+      throw new UserMessage(SCANNER_NOT_LOADED);
     });
     const result = readProvisioningPayload(text, this.build);
     if (result.kind === 'rejected') {

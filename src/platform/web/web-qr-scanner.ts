@@ -28,7 +28,7 @@ export class WebQrScanner implements QrScannerPort {
       // A download that failed (offline web page) is tried again at the next scan.
       this.parts = null;
       console.warn('QR scanner did not load', error);
-      return { kind: 'error', message: 'the scanner could not be loaded' };
+      return { kind: 'unavailable' };
     }
     return new Promise((resolve) => new parts.Overlay(parts.decoder, resolve).open());
   }
