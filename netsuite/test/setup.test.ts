@@ -77,6 +77,19 @@ describe('mobile set-up page', () => {
       config.custrecord_dromly_cfg_button1_label = 'Payment';
     }
   });
+
+  it('says so, and still offers the text, when the settings are more than a QR code holds', async () => {
+    const [config] = target.account.table('customrecord_dromly_config').values();
+    config.custrecord_dromly_cfg_button2_label = 'Receive purchase order '.repeat(30);
+    try {
+      const html = await setup();
+      expect(html).not.toContain('<svg');
+      expect(html).toMatch(/The set-up text is \d+ characters long, more than a QR code can hold\./);
+      expect(html).toContain('download="dromly-setup.txt"');
+    } finally {
+      config.custrecord_dromly_cfg_button2_label = 'Receive PO';
+    }
+  });
 });
 
 describe('app sign-in set on the page', () => {

@@ -73,9 +73,21 @@ function provisioningPayload(settings: Record<string, string>): string {
   });
 }
 
-/** The code as an SVG drawing: one square per dark module, with the four-module quiet zone. */
-function qrSvg(text: string): string {
-  const { modules } = QRCodeCore.create(text, { errorCorrectionLevel: 'M' });
+/**
+ * The code as an SVG drawing, one square per dark module inside the four-module quiet zone. Level M
+ * when the text fits, else L: an account's external addresses carry long access tokens. Undefined
+ * when even L cannot hold the text.
+ */
+function qrSvg(text: string): string | undefined {
+  let modules: { size: number; get(row: number, column: number): number | boolean } | undefined;
+  for (const errorCorrectionLevel of ['M', 'L'] as const)
+    try {
+      modules = QRCodeCore.create(text, { errorCorrectionLevel }).modules;
+      break;
+    } catch {
+      // Too much data for this level.
+    }
+  if (!modules) return undefined;
   const size = modules.size;
   let path = '';
   for (let row = 0; row < size; row++)
@@ -145,6 +157,7 @@ function setPassword(form: Params): { ok: boolean; text: string } {
 
 function setupPage(settings: Record<string, string>, outcome: { ok: boolean; text: string } | null): string {
   const payload = provisioningPayload(settings);
+  const code = qrSvg(payload);
   const rows = Object.entries(settings).map(
     ([key, value]) =>
       html`<dt>${key}</dt>
@@ -159,7 +172,13 @@ function setupPage(settings: Record<string, string>, outcome: { ok: boolean; tex
   return page(
     'Mobile set-up',
     html`<p>In the app, tap "Re-configure" on the sign-in screen and scan this code.</p>
-      ${new Raw(qrSvg(payload))}
+      ${
+        code
+          ? new Raw(code)
+          : html`<p role="alert">
+              The set-up text is ${payload.length} characters long, more than a QR code can hold.
+            </p>`
+      }
       <p class="actions">
         <a href="data:text/plain;charset=utf-8,${encodeURIComponent(payload)}" download="dromly-setup.txt"
           >Download the code's text</a

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Account, SCRIPT_NUMBERS } from '../standins/account';
+import { Account, EXTERNAL_TOKEN, SCRIPT_NUMBERS } from '../standins/account';
 import { loadScript } from '../standins/loader';
 import { seedAccount } from '../standins/seed';
 
@@ -16,7 +16,7 @@ const SCRIPT_FILES: Record<number, string> = {
 
 export const SUITELET_PATH = '/app/site/hosting/scriptlet.nl';
 export const scriptPath = (name: keyof typeof SCRIPT_NUMBERS) =>
-  `${SUITELET_PATH}?script=${SCRIPT_NUMBERS[name]}&deploy=1&compid=1234567&ns-at=AAEJ7tMQ`;
+  `${SUITELET_PATH}?script=${SCRIPT_NUMBERS[name]}&deploy=1&compid=1234567&ns-at=${EXTERNAL_TOKEN}`;
 
 const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 

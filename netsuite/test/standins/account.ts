@@ -421,6 +421,9 @@ function runtimeModule(account: Account) {
   };
 }
 
+/** The external URL's access token, as long as a real one, which makes the set-up code as large. */
+export const EXTERNAL_TOKEN = 'AAEJ7tMQ5dBj4xVt2W8cGmQ1rKp0nYfZsHe3LuN6oIaXbCwDgTqR';
+
 /** Script ids of the stand-in account: script N has deployment 1. */
 export const SCRIPT_NUMBERS: Record<string, number> = {
   customscript_dromly_sl_get: 12,
@@ -441,7 +444,7 @@ function urlModule(account: Account) {
     }) {
       const path = `/app/site/hosting/scriptlet.nl?script=${SCRIPT_NUMBERS[scriptId]}&deploy=1`;
       return returnExternalUrl
-        ? `https://${account.accountId}.extforms.netsuite.com${path}&compid=${account.accountId}&ns-at=AAEJ7tMQ`
+        ? `https://${account.accountId}.extforms.netsuite.com${path}&compid=${account.accountId}&ns-at=${EXTERNAL_TOKEN}`
         : path;
     },
   };

@@ -59,7 +59,7 @@ const STYLE = `
   .actions { display: flex; gap: 0.75rem; flex-wrap: wrap; }
   ol.stops li { margin-bottom: 0.75rem; }
   ol.stops span { display: block; }
-  svg.qr { width: 100%; max-width: 360px; height: auto; }
+  svg.qr { width: 100%; height: auto; }
 `;
 
 const DONE = `<p class="actions"><button type="button" id="done" class="secondary">Done</button></p>

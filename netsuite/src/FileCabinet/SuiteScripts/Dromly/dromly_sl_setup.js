@@ -50,9 +50,23 @@ define(["require", "exports", "N/encode", "N/log", "N/record", "N/runtime", "N/s
             outputEncoding: encode.Encoding.BASE_64,
         });
     }
-    /** The code as an SVG drawing: one square per dark module, with the four-module quiet zone. */
+    /**
+     * The code as an SVG drawing, one square per dark module inside the four-module quiet zone. Level M
+     * when the text fits, else L: an account's external addresses carry long access tokens. Undefined
+     * when even L cannot hold the text.
+     */
     function qrSvg(text) {
-        const { modules } = QRCodeCore.create(text, { errorCorrectionLevel: 'M' });
+        let modules;
+        for (const errorCorrectionLevel of ['M', 'L'])
+            try {
+                modules = QRCodeCore.create(text, { errorCorrectionLevel }).modules;
+                break;
+            }
+            catch {
+                // Too much data for this level.
+            }
+        if (!modules)
+            return undefined;
         const size = modules.size;
         let path = '';
         for (let row = 0; row < size; row++)
@@ -115,6 +129,7 @@ define(["require", "exports", "N/encode", "N/log", "N/record", "N/runtime", "N/s
     }
     function setupPage(settings, outcome) {
         const payload = provisioningPayload(settings);
+        const code = qrSvg(payload);
         const rows = Object.entries(settings).map(([key, value]) => (0, html_1.html) `<dt>${key}</dt>
         <dd>${(0, html_1.bdi)(value || '(empty)')}</dd>`);
         const users = appUsers();
@@ -124,7 +139,11 @@ define(["require", "exports", "N/encode", "N/log", "N/record", "N/runtime", "N/s
                 : (0, html_1.html) `<p role="alert">${outcome.text}</p>`
             : (0, html_1.html) ``;
         return (0, html_1.page)('Mobile set-up', (0, html_1.html) `<p>In the app, tap "Re-configure" on the sign-in screen and scan this code.</p>
-      ${new html_1.Raw(qrSvg(payload))}
+      ${code
+            ? new html_1.Raw(code)
+            : (0, html_1.html) `<p role="alert">
+              The set-up text is ${payload.length} characters long, more than a QR code can hold.
+            </p>`}
       <p class="actions">
         <a href="data:text/plain;charset=utf-8,${encodeURIComponent(payload)}" download="dromly-setup.txt"
           >Download the code's text</a
