@@ -263,14 +263,13 @@ describe('LocationsPage', () => {
 
     it('a store that cannot keep the list does not cost the user the list', async () => {
       const s = await setUp();
-      vi.spyOn(s.app.settings, 'set').mockImplementation(() => {
-        throw new Error('quota exceeded');
-      });
-      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      s.platform.settings.failWrites = new DOMException('quota exceeded', 'QuotaExceededError');
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       s.answer(orders(2));
       await s.choosePlan('31');
       expect(s.tiles()).toHaveLength(2);
       expect(s.app.orders.getCity()).toBe('31');
+      expect(logged).toHaveBeenCalledWith('settings: could not write locations', expect.anything());
     });
   });
 

@@ -269,7 +269,8 @@ export class LocationsPage {
       void this.app.feedback.showConfig(this.emptyMessage(), 'OK');
       return;
     }
-    this.keepForLater(list);
+    // Kept for later runs; a store that refuses it logs that, and the list stays on screen.
+    this.app.settings.set('locations', JSON.stringify(list));
     this.app.orders.setCity(city);
     this.isLoaded.set(true);
     this.locations.set(list);
@@ -281,15 +282,6 @@ export class LocationsPage {
       this.stops.set(this.app.orders.getSalesRepOrders());
     } else if (!this.isDriver) {
       this.app.orders.clearChecks(list);
-    }
-  }
-
-  /** The last list is kept in the settings for later runs; a full store must not cost the user the list. */
-  private keepForLater(list: DeliveryOrder[]): void {
-    try {
-      this.app.settings.set('locations', JSON.stringify(list));
-    } catch (error) {
-      console.warn('could not keep the order list', error);
     }
   }
 
