@@ -124,7 +124,7 @@ test('a driver delivers an order with a photo, a signature and texts', async ({ 
   await reload;
 });
 
-test('a lost submission keeps three photos, the signature and the texts for the next Submit', async ({
+test('a lost submission waits on the phone with three photos, the signature and the texts, and goes out on "Send now"', async ({
   page,
   appUrl,
   backend,
@@ -136,27 +136,26 @@ test('a lost submission keeps three photos, the signature and the texts for the 
   await sign(page, entry);
   await fillTexts(entry, 'Ana Ruiz', 'Second floor');
 
-  let aborted = 0;
   await page.route(
     (url) => url.pathname.endsWith('/forms/post'),
-    async (route) => {
-      if (aborted++ === 0) await route.abort('connectionreset');
-      else await route.continue();
-    },
+    (route) => route.abort('connectionreset'),
+    { times: 1 },
   );
   await entry.getByRole('button', { name: 'Submit' }).click();
-  await closeDialog(page, 'Unable to save the details record. Please try again.', 'Retry');
+  await expect(
+    page.getByText('No connection. The delivery is saved on this phone and will be sent automatically.'),
+  ).toBeVisible();
   expect(storedDelivery(tranid)).toBeUndefined();
-  await expect(entry.locator('img.photo')).toHaveCount(3);
-  await expect(entry.getByRole('textbox', { name: 'Received By' })).toHaveValue('Ana Ruiz');
-  await expect(entry.getByRole('textbox', { name: 'Remarks/Notes...' })).toHaveValue('Second floor');
+  await expect(entry.getByText('Waiting to send')).toBeVisible();
+  await expect(page.getByText('1 delivery waiting to send')).toBeVisible();
 
-  await entry.getByRole('button', { name: 'Submit' }).click();
-  await closeDialog(page, 'Details have been successfully submitted.', 'OK');
+  await page.getByRole('button', { name: 'Send now' }).click();
+  await expect(page.getByText('1 delivery waiting to send')).toHaveCount(0);
   const stored = storedDelivery(tranid)!;
   expect(stored.photos).toHaveLength(3);
   expect(stored.signature).not.toBeNull();
   expect(stored).toMatchObject({ signname: 'Ana Ruiz', remarks: 'Second floor' });
+  await expect(entry.locator('.closed-at')).toBeVisible();
 });
 
 test("a refusal in the answer is shown with the back end's message, not as success", async ({

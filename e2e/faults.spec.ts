@@ -18,8 +18,9 @@ import {
   signedInOnDeliver,
 } from './support/deliver-steps';
 import type { RunningBackend } from './support/servers';
+import { USERS } from './support/session';
 
-const SAVE_FAILED = 'Unable to save the details record. Please try again.';
+const QUEUED = 'No connection. The delivery is saved on this phone and will be sent automatically.';
 const SAVED = 'Details have been successfully submitted.';
 const RECEIVED_BY = 'Kim Lee';
 const REMARKS = 'Side door, ring twice';
@@ -56,6 +57,22 @@ function storedDeliveries(backend: RunningBackend, tranid: string): { count: num
   }
 }
 
+/** The first photo of the order's delivery as the back end stored it. */
+function storedPhoto(backend: RunningBackend, tranid: string): Buffer {
+  const db = new Database(backend.dbFile, { readonly: true, fileMustExist: true });
+  try {
+    const row = db
+      .prepare(
+        `SELECT p.data AS data FROM delivery_photos p JOIN orders o ON o.id = p.order_id
+         WHERE o.tranid = ? ORDER BY p.position LIMIT 1`,
+      )
+      .get(tranid) as { data: Buffer } | undefined;
+    return row?.data ?? Buffer.alloc(0);
+  } finally {
+    db.close();
+  }
+}
+
 /** Opens the first open order's panel and fills it: one photo, a signature and both texts. */
 async function captureDelivery(page: Page): Promise<{ tranid: string; entry: Locator }> {
   const { tranid, entry } = await openPanel(page);
@@ -69,12 +86,14 @@ interface Fault {
   name: string;
   /** How the first attempt ended as the browser saw it, so a fault that did not happen is caught. */
   outcome: string;
-  /** The text of the failure dialog. */
-  shown: string;
-  /** Puts the fault in place for the next submission only, or until `clear`. */
+  /** Puts the fault in place for the first submission only, or until `clear`. */
   arm(page: Page, context: BrowserContext, appOrigin: string): Promise<void>;
-  /** Takes the fault away once its dialog is up. */
+  /** Takes the fault away once the delivery waits on the phone. */
   clear?(context: BrowserContext): Promise<void>;
+  /** Starts the app again while the delivery waits, instead of tapping "Send now". */
+  reload?: boolean;
+  /** Omar instead of Dana, whose open North Loop orders the other cases use up. */
+  secondDriver?: boolean;
 }
 
 /** How the next submission ends: its HTTP status, or the browser's network error. */
@@ -99,111 +118,153 @@ function answer(route: Route, appOrigin: string, status: number, body: string): 
   });
 }
 
+/** Sends the submissions to a port nothing listens on while `down()` says so. */
+async function backendStopped(page: Page, down: () => boolean): Promise<void> {
+  const port = await closedPort();
+  await page.route(isSubmission, (route) => {
+    if (!down()) return route.fallback();
+    const url = new URL(route.request().url());
+    url.port = String(port);
+    return route.continue({ url: url.toString() });
+  });
+}
+
 const FAULTS: Fault[] = [
   {
     name: 'the back end answers 500',
     outcome: 'HTTP 500',
-    shown: SAVE_FAILED,
     arm: (page, _context, appOrigin) =>
       page.route(isSubmission, (route) => answer(route, appOrigin, 500, 'Internal Server Error'), {
         times: 1,
       }),
   },
   {
-    name: 'the back end answers with a failure object',
-    outcome: 'HTTP 200',
-    shown: 'Order is locked',
-    arm: (page, _context, appOrigin) =>
-      page.route(
-        isSubmission,
-        (route) => answer(route, appOrigin, 200, '{"status":"Error","message":"Order is locked"}'),
-        { times: 1 },
-      ),
-  },
-  {
     name: 'the connection drops mid-request',
     outcome: 'net::ERR_CONNECTION_RESET',
-    shown: SAVE_FAILED,
     arm: (page) => page.route(isSubmission, (route) => route.abort('connectionreset'), { times: 1 }),
   },
   {
     name: 'the phone is offline',
     outcome: 'net::ERR_INTERNET_DISCONNECTED',
-    shown: SAVE_FAILED,
     arm: (_page, context) => context.setOffline(true),
     clear: (context) => context.setOffline(false),
   },
   {
     name: 'the back end is stopped',
     outcome: 'net::ERR_CONNECTION_REFUSED',
-    shown: SAVE_FAILED,
     arm: async (page) => {
-      const port = await closedPort();
-      await page.route(
+      let attempts = 0;
+      await backendStopped(page, () => attempts++ === 0);
+    },
+  },
+  {
+    name: 'no answer within the wait',
+    outcome: 'HTTP 200',
+    arm: (page) =>
+      page.route(
         isSubmission,
-        (route) => {
-          const url = new URL(route.request().url());
-          url.port = String(port);
-          return route.continue({ url: url.toString() });
+        async (route) => {
+          await new Promise((done) => setTimeout(done, 5_000));
+          await route.continue();
         },
         { times: 1 },
-      );
-    },
+      ),
+  },
+  {
+    name: 'the app is reloaded while the delivery waits',
+    outcome: 'net::ERR_CONNECTION_RESET',
+    arm: (page) => page.route(isSubmission, (route) => route.abort('connectionreset'), { times: 1 }),
+    reload: true,
+    secondDriver: true,
   },
 ];
 
-test.describe('a delivery submitted under a fault', () => {
+/** The e2e build waits this long for a delivery's answer before the outbox takes over. */
+const WAIT_MS = 3_000;
+
+test.describe('deliveries kept on the phone under a fault', () => {
   test.describe.configure({ mode: 'serial' });
-  const tally = { faults: 0, shown: 0, lost: 0, saved: 0 };
+  const tally = { faults: 0, lost: 0, savedOnce: 0 };
 
   test.afterAll(() => {
     if (tally.faults === 0) return;
-    reportFigure(
-      `security delivery-faults: ${tally.lost} captures lost in ${tally.faults} faults, ${tally.shown} failures shown, ${tally.saved} resubmissions saved (goal 0 lost)`,
-    );
-    expect(tally).toEqual({ faults: tally.faults, shown: tally.faults, lost: 0, saved: tally.faults });
+    reportFigure(`outbox: ${tally.faults} faults, ${tally.lost} lost, ${tally.savedOnce} saved once`);
+    expect(tally).toEqual({ faults: tally.faults, lost: 0, savedOnce: tally.faults });
   });
 
   for (const fault of FAULTS) {
-    test(`${fault.name}: the failure shows, every capture stays and the same Submit then saves it once`, async ({
+    test(`${fault.name}: the driver moves on at once and the delivery reaches the back end once, unchanged`, async ({
       page,
       context,
       appUrl,
       backend,
     }) => {
-      await signedInOnDeliver(page, appUrl, backend);
+      await signedInOnDeliver(page, appUrl, backend, fault.secondDriver ? USERS.secondDriver : USERS.driver);
       const { tranid, entry } = await captureDelivery(page);
 
       await fault.arm(page, context, new URL(appUrl).origin);
       tally.faults += 1;
       const outcome = submissionOutcome(page);
+      const first = page.waitForRequest((request) => isSubmission(new URL(request.url())));
+      const tapped = Date.now();
       await entry.getByRole('button', { name: 'Submit' }).click();
-      expect(await outcome).toBe(fault.outcome);
-      await expect(page.getByRole('alertdialog').filter({ hasText: fault.shown })).toBeVisible();
-      tally.shown += 1;
-      await fault.clear?.(context);
-      await closeDialog(page, fault.shown, 'Retry');
-      expect(storedDeliveries(backend, tranid).count).toBe(0);
+      await expect(entry.getByText('Waiting to send')).toBeVisible();
+      expect(Date.now() - tapped).toBeLessThan(WAIT_MS + 2_000);
+      // Offline, the network toast holds the one toast place.
+      if (!fault.clear) await expect(page.getByText(QUEUED)).toBeVisible();
+      await expect(entry.getByRole('checkbox')).toHaveCount(0);
+      const captured = sentDelivery(await first);
 
-      // Soft, so that a lost capture still reaches the resubmission and is counted there.
-      await expect.soft(entry.locator('img.photo')).toHaveCount(1);
-      await expect.soft(entry.getByRole('textbox', { name: 'Received By' })).toHaveValue(RECEIVED_BY);
-      await expect.soft(entry.getByRole('textbox', { name: 'Remarks/Notes...' })).toHaveValue(REMARKS);
-      const resubmission = page.waitForRequest((request) => isSubmission(new URL(request.url())));
-      await entry.getByRole('button', { name: 'Submit' }).click();
-      const sent = sentDelivery(await resubmission);
+      expect(storedDeliveries(backend, tranid).count).toBe(0);
+      // The network coming back sends by itself; otherwise a reload or "Send now" does.
+      await fault.clear?.(context);
+      if (fault.reload) {
+        await page.reload();
+      } else if (fault.outcome !== 'HTTP 200') {
+        expect(await outcome).toBe(fault.outcome);
+        if (!fault.clear) await page.getByRole('button', { name: 'Send now' }).click();
+      }
+      await expect.poll(() => storedDeliveries(backend, tranid).count, { timeout: 20_000 }).toBe(1);
+      if (fault.outcome === 'HTTP 200') expect(await outcome).toBe(fault.outcome);
+      const stored = storedDeliveries(backend, tranid);
+      const photo = storedPhoto(backend, tranid);
       const kept = {
-        photo: sent.invoicePic.length === 1 && sent.invoicePic[0].startsWith(PNG_DATA_URL),
-        signature: sent.signature.startsWith(PNG_DATA_URL),
-        receivedBy: sent.signname === RECEIVED_BY,
-        remarks: sent.remarks === REMARKS,
+        photo: stored.photos === 1 && captured.invoicePic[0] === PNG_DATA_URL + photo.toString('base64'),
+        signature: captured.signature.startsWith(PNG_DATA_URL),
+        receivedBy: captured.signname === RECEIVED_BY,
+        remarks: captured.remarks === REMARKS,
       };
       tally.lost += Object.values(kept).filter((stayed) => !stayed).length;
       expect(kept).toEqual({ photo: true, signature: true, receivedBy: true, remarks: true });
-
-      await closeDialog(page, SAVED, 'OK');
-      expect(storedDeliveries(backend, tranid)).toEqual({ count: 1, photos: 1 });
-      tally.saved += 1;
+      if (!fault.reload) {
+        await expect(page.getByRole('button', { name: 'Send now' })).toHaveCount(0);
+        await expect(entry.getByText('Waiting to send')).toHaveCount(0);
+      }
+      expect(stored.count).toBe(1);
+      tally.savedOnce += 1;
     });
   }
+
+  test('a refusal keeps the captures in the panel and the same Submit then saves it once', async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    await signedInOnDeliver(page, appUrl, backend, USERS.secondDriver);
+    const { tranid, entry } = await captureDelivery(page);
+    const origin = new URL(appUrl).origin;
+    await page.route(
+      isSubmission,
+      (route) => answer(route, origin, 200, '{"status":"Error","message":"Order is locked"}'),
+      { times: 1 },
+    );
+    await entry.getByRole('button', { name: 'Submit' }).click();
+    await closeDialog(page, 'Order is locked', 'Retry');
+    expect(storedDeliveries(backend, tranid).count).toBe(0);
+    await expect(entry.locator('img.photo')).toHaveCount(1);
+    await expect(entry.getByRole('textbox', { name: 'Received By' })).toHaveValue(RECEIVED_BY);
+    await entry.getByRole('button', { name: 'Submit' }).click();
+    await closeDialog(page, SAVED, 'OK');
+    expect(storedDeliveries(backend, tranid)).toEqual({ count: 1, photos: 1 });
+  });
 });

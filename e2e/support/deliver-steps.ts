@@ -26,9 +26,14 @@ export function openEntries(page: Page): Locator {
     .filter({ has: page.locator('.selector') });
 }
 
-/** Signs the driver in, loads North Loop on the Orders tab and opens the Deliver tab. */
-export async function signedInOnDeliver(page: Page, appUrl: string, backend: RunningBackend): Promise<void> {
-  await provisionAndSignIn(page, appUrl, backend, USERS.driver);
+/** Signs the driver in (Dana unless given), loads North Loop on the Orders tab and opens the Deliver tab. */
+export async function signedInOnDeliver(
+  page: Page,
+  appUrl: string,
+  backend: RunningBackend,
+  driver: { username: string; password: string } = USERS.driver,
+): Promise<void> {
+  await provisionAndSignIn(page, appUrl, backend, driver);
   await chooseRoutePlan(page);
   await page.getByRole('tab', { name: 'Deliver' }).click();
   await expect(openEntries(page).first()).toBeVisible();
