@@ -32,15 +32,19 @@ export function hostAccepted(req: IncomingMessage, hosts: Set<string>): boolean 
   return match !== null && hosts.has(match[1]);
 }
 
+/** The phone app's own web-view origins: Capacitor's defaults on iOS and on Android. */
+const APP_ORIGINS = ['capacitor://localhost', 'https://localhost'];
+
 /**
  * The protocol carries no session, so a browser must not be able to change anything from another
- * site: a request with an `Origin` that is neither an app origin nor this server's own, or without
- * `Origin` but marked cross-site by the browser, is refused. The phone's native HTTP sends neither.
+ * site: a request with an `Origin` that is neither an app origin (`CORS_ORIGINS` and the phone
+ * app's own) nor this server's own, or without `Origin` but marked cross-site by the browser, is
+ * refused. The phone's native HTTP sends neither.
  */
 export function fromAnotherSite(req: IncomingMessage, config: ServerConfig): boolean {
   const origin = req.headers.origin;
   if (origin === undefined) return req.headers['sec-fetch-site'] === 'cross-site';
-  if (config.corsOrigins.includes(origin)) return false;
+  if (config.corsOrigins.includes(origin) || APP_ORIGINS.includes(origin)) return false;
   const scheme = config.tls ? 'https' : 'http';
   const own = origin.toLowerCase();
   if (own === `${scheme}://${(req.headers.host ?? '').toLowerCase()}`) return false;

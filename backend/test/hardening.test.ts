@@ -132,6 +132,8 @@ describe('requests from other sites and other host names', () => {
 
   it.each([
     ['the app', { origin: APP }],
+    ['the app on an iPhone', { origin: 'capacitor://localhost' }],
+    ['the app on an Android phone', { origin: 'https://localhost' }],
     ['the phone’s native HTTP (no Origin)', {}],
     ['a same-site request without Origin', { 'sec-fetch-site': 'same-site' }],
   ])('takes a position report from %s', async (_, headers) => {
