@@ -42,10 +42,7 @@ export function writingCases(start: StartServer) {
       const { status, body: answer } = await server.postBody('deliveryrouting', body);
       // The payload {"id":"7"} arrived intact: only the driver is missing.
       expect(status).toBe(server.refusedStatus(400));
-      expect(answer).toMatchObject({
-        status: 'Error',
-        message: expect.stringContaining('userid must be a text.'),
-      });
+      expect(answer).toEqual({ status: 'Error', message: 'userid must be a text.' });
     });
 
     it('closes the order and stores texts, signature and photos exactly once, also on a retry', async () => {
@@ -110,8 +107,7 @@ export function writingCases(start: StartServer) {
       const [order] = openOf('201');
       const before = server.facts.totals();
       const answer = await server.post('deliveryrouting', delivery(order, '201', extra));
-      expect(answer.status).toBe(server.refusedStatus(400));
-      expect(answer.body).toMatchObject({ status: 'Error', message: expect.stringContaining(message) });
+      expect(answer).toEqual({ status: server.refusedStatus(400), body: { status: 'Error', message } });
       expect(server.facts.totals()).toEqual(before);
     });
 

@@ -22,14 +22,18 @@ const appendParams = (params: Record<string, string>) =>
     .map(([key, value]) => `&${key}=${encodeURIComponent(value)}`)
     .join('');
 
-/** Reads an answer: the script's JSON, or NetSuite's error page as a failure with its text. */
+/**
+ * Reads an answer: the script's JSON, or NetSuite's error page ("NAME: message") as a failure with
+ * the error's message.
+ */
 async function read(response: Response): Promise<Reply> {
   const text = await response.text();
   if (/^application\/json/.test(response.headers.get('content-type') ?? ''))
     return { status: response.status, body: JSON.parse(text) };
-  const message = /<p class="error">([^<]*)<\/p>/
+  const shown = /<p class="error">([^<]*)<\/p>/
     .exec(text)?.[1]
     ?.replace(/&#(\d+);/g, (_, code) => String.fromCharCode(Number(code)));
+  const message = shown?.replace(/^[A-Z_]+: /, '');
   return { status: response.status, body: { status: 'Error', message: message ?? text } };
 }
 
