@@ -79,10 +79,13 @@ function provisioningPayload(settings: Record<string, string>): string {
  * when even L cannot hold the text.
  */
 function qrSvg(text: string): string | undefined {
+  // The text is Base64, so one byte per character; handing the encoder bytes keeps it off
+  // TextEncoder, which SuiteScript lacks.
+  const bytes = Array.from(text, (char) => char.charCodeAt(0));
   let modules: { size: number; get(row: number, column: number): number | boolean } | undefined;
   for (const errorCorrectionLevel of ['M', 'L'] as const)
     try {
-      modules = QRCodeCore.create(text, { errorCorrectionLevel }).modules;
+      modules = QRCodeCore.create([{ data: bytes, mode: 'byte' }], { errorCorrectionLevel }).modules;
       break;
     } catch {
       // Too much data for this level.

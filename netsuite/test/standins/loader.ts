@@ -6,6 +6,24 @@ export const SCRIPTS_DIR = join(__dirname, '..', '..', 'src', 'FileCabinet', 'Su
 
 type Factory = (...deps: unknown[]) => unknown;
 
+const NODE_ONLY = [
+  'Buffer',
+  'TextEncoder',
+  'TextDecoder',
+  'URL',
+  'URLSearchParams',
+  'process',
+  'require',
+  'module',
+  'fetch',
+  'setTimeout',
+  'setImmediate',
+  'queueMicrotask',
+  'structuredClone',
+  'atob',
+  'btoa',
+];
+
 /**
  * Loads a compiled SuiteScript AMD module as NetSuite would: `define(deps, factory)`, with N/
  * modules taken from `modules` and relative paths from the File Cabinet folder. Each call gives a
@@ -18,7 +36,8 @@ export function loadScript<T>(file: string, modules: Record<string, unknown>): T
     let definition: { deps: string[]; factory: Factory } | undefined;
     const define = (deps: string[] | Factory, factory?: Factory) =>
       void (definition = Array.isArray(deps) ? { deps, factory: factory! } : { deps: [], factory: deps });
-    new Function('define', readFileSync(path, 'utf8'))(define);
+    // Node's own globals are hidden: SuiteScript has none of them.
+    new Function('define', ...NODE_ONLY, readFileSync(path, 'utf8'))(define);
     if (!definition) throw new Error(`${path} does not call define.`);
     const exports: Record<string, unknown> = {};
     loaded.set(path, exports);

@@ -56,10 +56,13 @@ define(["require", "exports", "N/encode", "N/log", "N/record", "N/runtime", "N/s
      * when even L cannot hold the text.
      */
     function qrSvg(text) {
+        // The text is Base64, so one byte per character; handing the encoder bytes keeps it off
+        // TextEncoder, which SuiteScript lacks.
+        const bytes = Array.from(text, (char) => char.charCodeAt(0));
         let modules;
         for (const errorCorrectionLevel of ['M', 'L'])
             try {
-                modules = QRCodeCore.create(text, { errorCorrectionLevel }).modules;
+                modules = QRCodeCore.create([{ data: bytes, mode: 'byte' }], { errorCorrectionLevel }).modules;
                 break;
             }
             catch {
