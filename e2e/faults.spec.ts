@@ -9,6 +9,7 @@ import { expect, test } from './fixtures';
 import { reportFigure } from './support/figures';
 import {
   addPhoto,
+  chooseRoutePlan,
   closeDialog,
   fillTexts,
   isSubmission,
@@ -18,7 +19,7 @@ import {
   signedInOnDeliver,
 } from './support/deliver-steps';
 import type { RunningBackend } from './support/servers';
-import { USERS } from './support/session';
+import { signIn, USERS } from './support/session';
 
 const QUEUED = 'No connection. The delivery is saved on this phone and will be sent automatically.';
 const SAVED = 'Details have been successfully submitted.';
@@ -244,6 +245,42 @@ test.describe('deliveries kept on the phone under a fault', () => {
       tally.savedOnce += 1;
     });
   }
+
+  test('the app is reloaded with a draft open: the panel comes back and its delivery is saved once, unchanged', async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    tally.faults += 1;
+    await signedInOnDeliver(page, appUrl, backend, USERS.secondDriver);
+    const { tranid } = await captureDelivery(page);
+    // Typing is kept once it pauses.
+    await page.waitForTimeout(1_000);
+    await page.reload();
+    await signIn(page, USERS.secondDriver);
+    await chooseRoutePlan(page);
+    await page.getByRole('tab', { name: 'Deliver' }).click();
+    const entry = page.locator('app-deliver section.entry').filter({ hasText: tranid });
+    await expect(entry.getByRole('textbox', { name: 'Received By' })).toHaveValue(RECEIVED_BY);
+    await expect(entry.getByRole('textbox', { name: 'Remarks/Notes...' })).toHaveValue(REMARKS);
+    await expect(entry.locator('img.photo')).toHaveCount(1);
+
+    const submission = page.waitForRequest((request) => isSubmission(new URL(request.url())));
+    await entry.getByRole('button', { name: 'Submit' }).click();
+    const sent = sentDelivery(await submission);
+    await closeDialog(page, SAVED, 'OK');
+    const photo = storedPhoto(backend, tranid);
+    const kept = {
+      photo: sent.invoicePic.length === 1 && sent.invoicePic[0] === PNG_DATA_URL + photo.toString('base64'),
+      signature: sent.signature.startsWith(PNG_DATA_URL),
+      receivedBy: sent.signname === RECEIVED_BY,
+      remarks: sent.remarks === REMARKS,
+    };
+    tally.lost += Object.values(kept).filter((stayed) => !stayed).length;
+    expect(kept).toEqual({ photo: true, signature: true, receivedBy: true, remarks: true });
+    expect(storedDeliveries(backend, tranid)).toEqual({ count: 1, photos: 1 });
+    tally.savedOnce += 1;
+  });
 
   test('a refusal keeps the captures in the panel and the same Submit then saves it once', async ({
     page,

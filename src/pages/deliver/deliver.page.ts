@@ -45,12 +45,14 @@ import {
   isCashSale,
   orderNumbers,
 } from './deliver-entry';
+import { openPageDialog } from './page-dialog';
 import {
   CAMERA_PICTURE,
   CAMERA_REFUSED,
   CAPTURE_DELAY_MS,
   LIBRARY_PICTURE,
   MAX_PHOTOS,
+  askPhotoSource,
 } from './photo-capture';
 
 const NO_ROUTE_PLAN = 'Please Select Route Plan';
@@ -241,36 +243,14 @@ export class DeliverPage {
 
   /** "Select Option": camera or library, then the capture after a short delay. */
   async showImageOptions(): Promise<void> {
-    try {
-      const alert = await this.alerts.create({
-        header: 'Select Option',
-        backdropDismiss: false,
-        inputs: [
-          { type: 'radio', label: 'Take photo', value: 'camera', checked: false },
-          { type: 'radio', label: 'Upload Image', value: 'library', checked: false },
-        ],
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          {
-            text: 'Select',
-            handler: (choice: unknown) => {
-              if (choice !== 'camera' && choice !== 'library') {
-                this.app.feedback.showToast('Please select your option.');
-                return false;
-              }
-              this.clock.setTimeout(
-                () => void (choice === 'camera' ? this.takePic() : this.picImage()),
-                CAPTURE_DELAY_MS,
-              );
-              return true;
-            },
-          },
-        ],
-      });
-      await alert.present();
-    } catch (error) {
-      console.error('photo options could not open', error);
-    }
+    await askPhotoSource(this.alerts, {
+      noChoice: () => this.app.feedback.showToast('Please select your option.'),
+      chosen: (choice) =>
+        this.clock.setTimeout(
+          () => void (choice === 'camera' ? this.takePic() : this.picImage()),
+          CAPTURE_DELAY_MS,
+        ),
+    });
   }
 
   async takePic(): Promise<void> {
@@ -457,21 +437,11 @@ export class DeliverPage {
     this.texts = new Map();
   }
 
-  /** `label` names the dialog for screen readers; the modal passes it on to its dialog element. */
-  private async openDialog(
+  private openDialog(
     component: Type<unknown>,
     label: string,
     componentProps: Record<string, unknown>,
   ): Promise<void> {
-    try {
-      const modal = await this.modals.create({
-        component,
-        componentProps,
-        htmlAttributes: { 'aria-label': label },
-      });
-      await modal.present();
-    } catch (error) {
-      console.error('dialog could not open', error);
-    }
+    return openPageDialog(this.modals, component, label, componentProps);
   }
 }

@@ -1,3 +1,5 @@
+import type { AlertController } from '@ionic/angular';
+
 import type { PictureRequest } from '../../platform/camera.port';
 
 export const MAX_PHOTOS = 3;
@@ -11,3 +13,42 @@ export const CAMERA_PICTURE: PictureRequest = {
 };
 export const LIBRARY_PICTURE: PictureRequest = { source: 'library', targetWidth: 300, targetHeight: 400 };
 export const CAMERA_REFUSED = 'Please enable Camera access in Settings';
+
+export type PhotoSource = 'camera' | 'library';
+
+/**
+ * The "Select Option" alert: camera or library, neither chosen; "Select" without a choice keeps it
+ * open; tapping outside does not close it.
+ */
+export async function askPhotoSource(
+  alerts: AlertController,
+  on: { noChoice: () => void; chosen: (choice: PhotoSource) => void },
+): Promise<void> {
+  try {
+    const alert = await alerts.create({
+      header: 'Select Option',
+      backdropDismiss: false,
+      inputs: [
+        { type: 'radio', label: 'Take photo', value: 'camera', checked: false },
+        { type: 'radio', label: 'Upload Image', value: 'library', checked: false },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Select',
+          handler: (choice: unknown) => {
+            if (choice !== 'camera' && choice !== 'library') {
+              on.noChoice();
+              return false;
+            }
+            on.chosen(choice);
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  } catch (error) {
+    console.error('photo options could not open', error);
+  }
+}
