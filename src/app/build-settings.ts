@@ -7,6 +7,8 @@ export interface BuildSettings {
   backendDomain: string;
   /** Accept plain `http:` endpoints and pages on loopback hosts (development builds only). */
   allowLoopbackHttp: boolean;
+  /** Further hosts (with their subdomains) that a set-up code's page addresses may name; none when absent. */
+  pageHosts?: readonly string[];
   googleMapsKey: string;
   /** Complete address of the back end's create-order page. */
   createOrderUrl: string;

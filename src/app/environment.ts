@@ -5,6 +5,7 @@ export const environment: BuildSettings = {
   production: true,
   backendDomain: 'netsuite.com',
   allowLoopbackHttp: false,
+  pageHosts: [],
   googleMapsKey: '',
   createOrderUrl: '',
   getTimeoutMs: 60_000,

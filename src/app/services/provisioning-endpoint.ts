@@ -4,6 +4,8 @@ export interface EndpointRules {
   backendDomain: string;
   /** Accept plain http to this machine (development builds). */
   allowLoopbackHttp: boolean;
+  /** Further hosts (each with its subdomains) that the back-end pages may come from. */
+  pageHosts?: readonly string[];
 }
 
 function isLoopback(hostname: string): boolean {
@@ -51,4 +53,10 @@ export function isTrustedEndpoint(text: string, rules: EndpointRules): boolean {
   const domain = canonicalDomain(rules.backendDomain.trim().toLowerCase());
   if (domain === '') return false;
   return host === domain || host.endsWith('.' + domain);
+}
+
+/** True when the text is an address the app may frame or send requests to: an endpoint, or on a page host. */
+export function isTrustedPage(text: string, rules: EndpointRules): boolean {
+  if (isTrustedEndpoint(text, rules)) return true;
+  return (rules.pageHosts ?? []).some((host) => isTrustedEndpoint(text, { ...rules, backendDomain: host }));
 }

@@ -1,5 +1,5 @@
 import { decodeBase64Latin1 } from './provisioning-base64';
-import { EndpointRules, isTrustedEndpoint } from './provisioning-endpoint';
+import { EndpointRules, isTrustedEndpoint, isTrustedPage } from './provisioning-endpoint';
 import type { SettingKey } from './setting-keys';
 import { isJsonObject, parseJson } from './wire';
 
@@ -27,6 +27,17 @@ const COPIED: readonly SettingKey[] = [
   'button3label',
   'button3URL',
 ];
+
+/** Settings holding a page address or a request prefix: each must be empty or a trusted address. */
+const ADDRESSES: ReadonlySet<SettingKey> = new Set<SettingKey>([
+  'returnUrl',
+  'notifyUrl',
+  'orderDisplayUrl',
+  'previewMapUrl',
+  'button1URL',
+  'button2URL',
+  'button3URL',
+]);
 
 /** Texts are stored as they are; any other JSON value as its JSON text. */
 function storedText(value: unknown): string {
@@ -58,6 +69,12 @@ export function readProvisioningPayload(text: string, rules: EndpointRules): Pro
     return { kind: 'rejected', message: UNTRUSTED_CODE };
   }
   const copied = (key: string) => (has(key) ? storedText(payload[key]) : '');
+  // The app frames these pages and sends skip requests to button 1: a code must not point them elsewhere.
+  for (const key of ADDRESSES) {
+    const address = copied(key);
+    if (address !== '' && !isTrustedPage(address, rules))
+      return { kind: 'rejected', message: UNTRUSTED_CODE };
+  }
 
   const writes: [SettingKey, string][] = [
     ['isScanEnabled', has('accountid') ? 'true' : 'false'],

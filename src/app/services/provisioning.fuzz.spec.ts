@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import * as fc from 'fast-check';
 
 import { provideTestPlatform, testPlatform } from '../../testing';
+import type { BuildSettings } from '../build-settings';
 import { INVALID_CODE, UNTRUSTED_CODE } from './provisioning-payload';
 import { SettingsFacet } from './settings.facet';
 import { UserMessage } from './user-message';
@@ -28,6 +29,17 @@ const OTHER_KEYS = [
   'isSalesRep',
 ] as const;
 
+/** Payload keys that hold a page address or a request prefix. */
+const ADDRESS_KEYS: ReadonlySet<string> = new Set([
+  'returnUrl',
+  'notifyUrl',
+  'orderDisplayUrl',
+  'previewMapUrl',
+  'button1URL',
+  'button2URL',
+  'button3URL',
+]);
+
 const tally = { payloads: 0, escaped: 0, storedOutside: 0 };
 
 function latin1Base64(bytes: Uint8Array): string {
@@ -53,8 +65,8 @@ function rfc3986Host(text: string): string | undefined {
     .toLowerCase();
 }
 
-/** https, no user info, a host in netsuite.com, and the same host for the browser's parser and a native one. */
-function insideDomain(text: string): boolean {
+/** https, no user info, a host in netsuite.com (or one of `domains`), and the same host for the browser's parser and a native one. */
+function insideDomain(text: string, domains: readonly string[] = ['netsuite.com']): boolean {
   let url: URL;
   try {
     url = new URL(text);
@@ -66,7 +78,7 @@ function insideDomain(text: string): boolean {
     url.protocol === 'https:' &&
     url.username === '' &&
     url.password === '' &&
-    (host === 'netsuite.com' || host.endsWith('.netsuite.com')) &&
+    domains.some((domain) => host === domain || host.endsWith(`.${domain}`)) &&
     rfc3986Host(text) === host
   );
 }
@@ -74,12 +86,13 @@ function insideDomain(text: string): boolean {
 type Scanned = { accepted: true } | { accepted: false; message: string };
 const INVALID: Scanned = { accepted: false, message: INVALID_CODE };
 
-async function setUp() {
-  TestBed.configureTestingModule({ providers: [provideTestPlatform()] });
+async function setUp(build: Partial<BuildSettings> = {}) {
+  TestBed.configureTestingModule({ providers: [provideTestPlatform({ build })] });
   const settings = TestBed.inject(SettingsFacet);
   await settings.init();
   const platform = testPlatform();
-  return { settings, store: platform.settings, scanner: platform.scanner };
+  const pageDomains = ['netsuite.com', ...(build.pageHosts ?? [])];
+  return { settings, store: platform.settings, scanner: platform.scanner, pageDomains };
 }
 
 type Context = Awaited<ReturnType<typeof setUp>>;
@@ -116,13 +129,15 @@ async function scan(context: Context, text: string): Promise<Scanned> {
   }
   const storedGet = context.store.get('getURL') ?? '';
   const storedPost = context.store.get('postURL') ?? '';
+  const addresses = [...ADDRESS_KEYS].map((key) => context.store.get(key) ?? '');
   if (
     !insideDomain(storedGet) ||
     !storedGet.includes('forms') ||
-    (storedPost !== '' && !insideDomain(storedPost))
+    (storedPost !== '' && !insideDomain(storedPost)) ||
+    addresses.some((address) => address !== '' && !insideDomain(address, context.pageDomains))
   ) {
     tally.storedOutside++;
-    throw new Error(`stored outside the domain: ${JSON.stringify([storedGet, storedPost])}`);
+    throw new Error(`stored outside the domain: ${JSON.stringify([storedGet, storedPost, ...addresses])}`);
   }
   return scanned;
 }
@@ -232,12 +247,22 @@ const nonObject = fc
   .jsonValue({ maxDepth: 2 })
   .filter((value) => typeof value !== 'object' || value === null || Array.isArray(value));
 
-/** A payload with every key, all of them texts. */
-const fullPayload = fc.tuple(...OTHER_KEYS.map(() => fc.string({ maxLength: 20 }))).map((values) => ({
-  getURL: GET,
-  postURL: POST,
-  ...Object.fromEntries(OTHER_KEYS.map((key, i) => [key, values[i]])),
-}));
+/** Page addresses a set-up page of the domain writes. */
+const PAGE = fc.constantFrom(
+  '',
+  'https://acct.app.netsuite.com/app/site/hosting/scriptlet.nl?script=4&deploy=1&tranid=',
+  'https://1234567.extforms.netsuite.com/app/site/hosting/scriptlet.nl?script=5&id=',
+  'https://netsuite.com/pages?x=',
+);
+
+/** A payload with every key, all of them texts, the addresses inside the domain or empty. */
+const fullPayload = fc
+  .tuple(...OTHER_KEYS.map((key) => (ADDRESS_KEYS.has(key) ? PAGE : fc.string({ maxLength: 20 }))))
+  .map((values) => ({
+    getURL: GET,
+    postURL: POST,
+    ...Object.fromEntries(OTHER_KEYS.map((key, i) => [key, values[i]])),
+  }));
 
 describe('provisioning against generated codes', () => {
   let context: Context;
@@ -332,7 +357,7 @@ describe('provisioning against generated codes', () => {
     );
   });
 
-  it('values that are not texts: getURL is invalid, postURL untrusted, the rest stored as JSON text', async () => {
+  it('values that are not texts: getURL is invalid, postURL and addresses untrusted, the rest stored as JSON text', async () => {
     const keys = ['getURL', 'postURL', ...OTHER_KEYS] as const;
     const mixed = fc.tuple(
       fullPayload,
@@ -344,7 +369,8 @@ describe('provisioning against generated codes', () => {
         const hostile: Record<string, unknown> = { ...payload };
         replaced.forEach((key, i) => (hostile[key] = values[i]));
         const scanned = await scan(context, encode([hostile]));
-        if (replaced.includes('getURL') || replaced.includes('postURL')) {
+        const untrusted = replaced.some((key) => key === 'postURL' || ADDRESS_KEYS.has(key));
+        if (replaced.includes('getURL') || untrusted) {
           const message = replaced.includes('getURL') ? INVALID_CODE : UNTRUSTED_CODE;
           expect(scanned).toEqual({ accepted: false, message });
           return;
@@ -374,6 +400,27 @@ describe('provisioning against generated codes', () => {
       { numRuns: 1600 },
     );
     expect(accepted).toBeGreaterThan(50);
+  });
+
+  it('hostile page addresses: whatever is accepted stays on https inside netsuite.com', async () => {
+    let accepted = 0;
+    const keys = fc.subarray([...ADDRESS_KEYS], { minLength: 1, maxLength: 3 });
+    await fc.assert(
+      fc.asyncProperty(
+        fullPayload,
+        keys,
+        fc.array(endpoint, { minLength: 3, maxLength: 3 }),
+        async (payload, replaced, pages) => {
+          const hostile: Record<string, unknown> = { ...payload };
+          replaced.forEach((key, i) => (hostile[key] = pages[i]));
+          const scanned = await scan(context, encode([hostile]));
+          if (scanned.accepted) accepted++;
+          else expect(scanned.message).toBe(UNTRUSTED_CODE);
+        },
+      ),
+      { numRuns: 800 },
+    );
+    expect(accepted).toBeGreaterThan(20);
   });
 });
 
@@ -426,6 +473,52 @@ describe('provisioning endpoints by name', () => {
     const context = await setUp();
     expect(await scan(context, encode([{ getURL, postURL: POST }], true))).toEqual({ accepted: true });
     expect(context.store.get('getURL')).toBe(getURL);
+  });
+
+  it.each([
+    ['a notify page elsewhere', { notifyUrl: 'https://phish.example/notify?tranid=' }],
+    ['a skip and payment address elsewhere', { button1URL: 'https://collector.example/skip?tranid=' }],
+    ['a return page on a look-alike host', { returnUrl: 'https://netsuite.com.evil.example/return?id=' }],
+    ['an order page over plain http', { orderDisplayUrl: 'http://x.netsuite.com/order?TranOrderId=' }],
+    ['a route page as javascript:', { previewMapUrl: 'javascript:alert(1)//x.netsuite.com/' }],
+    ['a page address that is no text', { button2URL: null }],
+    [
+      'a page with a backslash before user info',
+      { button3URL: 'https://x.netsuite.com\\@evil.example/d?id=' },
+    ],
+  ])('refuses %s without storing anything', async (_case, pages) => {
+    const context = await setUp();
+    expect(await scan(context, encode([{ getURL: GET, postURL: POST, ...pages }], true))).toEqual({
+      accepted: false,
+      message: UNTRUSTED_CODE,
+    });
+    expect(context.store.writes).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, Partial<BuildSettings>]>([
+    ['empty page addresses', { notifyUrl: '', button1URL: '' }, {}],
+    ['pages on another subdomain', { notifyUrl: 'https://1234567.extforms.netsuite.com/n?tranid=' }, {}],
+    [
+      'pages on a host the build lists',
+      { button1URL: 'https://pay.partner.example/skip?tranid=', returnUrl: 'https://partner.example/r?id=' },
+      { pageHosts: ['partner.example'] },
+    ],
+  ])('accepts %s', async (_case, pages, build) => {
+    const context = await setUp(build);
+    expect(await scan(context, encode([{ getURL: GET, postURL: POST, ...pages }], true))).toEqual({
+      accepted: true,
+    });
+    for (const [key, value] of Object.entries(pages)) expect(context.store.get(key)).toBe(value);
+  });
+
+  it('a listed page host is no endpoint host', async () => {
+    const context = await setUp({ pageHosts: ['partner.example'] });
+    expect(await scan(context, encode([{ getURL: 'https://partner.example/forms', postURL: POST }]))).toEqual(
+      {
+        accepted: false,
+        message: UNTRUSTED_CODE,
+      },
+    );
   });
 
   it('reads 100,000 levels of nested arrays as an invalid code', async () => {

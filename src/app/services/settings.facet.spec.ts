@@ -9,6 +9,7 @@ import { UserMessage } from './user-message';
 const production: BuildSettings = { ...environment, backendDomain: 'netsuite.com', allowLoopbackHttp: false };
 const GET = 'https://acct.app.netsuite.com/app/site/hosting/scriptlet.nl?script=1&deploy=1&forms=1';
 const POST = 'https://acct.restlets.api.netsuite.com/app/site/hosting/restlet.nl?script=2&deploy=1';
+const NOTIFY = 'https://acct.app.netsuite.com/app/site/hosting/scriptlet.nl?script=4&deploy=1&tranid=';
 
 /** Base64 of the UTF-8 bytes of a text. */
 function base64(text: string): string {
@@ -89,17 +90,17 @@ describe('SettingsFacet.scanQRCode', () => {
       accountid: 'TSTDRV1',
       returnUrl: 'https://x.netsuite.com/return?tranid=',
       notifyUrl: 'https://x.netsuite.com/notify?tranid=',
-      orderDisplayUrl: 'o',
-      previewMapUrl: 'p',
+      orderDisplayUrl: 'https://x.netsuite.com/order?TranOrderId=',
+      previewMapUrl: 'https://x.netsuite.com/route?lp=',
       captureSignature: 'T',
       captureImages: 'F',
       isSignatureMandatory: 'T',
       button1label: 'Pay',
-      button1URL: 'b1',
+      button1URL: 'https://x.netsuite.com/pay?tranid=',
       button2label: 'PO',
-      button2URL: 'b2',
+      button2URL: 'https://x.netsuite.com/po?tranid=',
       button3label: 'Drive',
-      button3URL: 'b3',
+      button3URL: 'https://x.netsuite.com/drive?id=',
       isSalesRep: false,
       ignored: 'x',
     };
@@ -110,17 +111,17 @@ describe('SettingsFacet.scanQRCode', () => {
       { key: 'accountid', value: 'TSTDRV1' },
       { key: 'returnUrl', value: payload.returnUrl },
       { key: 'notifyUrl', value: payload.notifyUrl },
-      { key: 'orderDisplayUrl', value: 'o' },
-      { key: 'previewMapUrl', value: 'p' },
+      { key: 'orderDisplayUrl', value: payload.orderDisplayUrl },
+      { key: 'previewMapUrl', value: payload.previewMapUrl },
       { key: 'captureSignature', value: 'T' },
       { key: 'captureImages', value: 'F' },
       { key: 'isSignatureMandatory', value: 'T' },
       { key: 'button1label', value: 'Pay' },
-      { key: 'button1URL', value: 'b1' },
+      { key: 'button1URL', value: payload.button1URL },
       { key: 'button2label', value: 'PO' },
-      { key: 'button2URL', value: 'b2' },
+      { key: 'button2URL', value: payload.button2URL },
       { key: 'button3label', value: 'Drive' },
-      { key: 'button3URL', value: 'b3' },
+      { key: 'button3URL', value: payload.button3URL },
       { key: 'isSalesRep', value: 'true' },
       { key: 'getURL', value: GET },
       { key: 'postURL', value: POST },
@@ -169,7 +170,7 @@ describe('SettingsFacet.scanQRCode', () => {
     platform.scanner.queue.push(
       {
         kind: 'text',
-        text: code({ getURL: GET, postURL: POST, notifyUrl: 'n', accountid: 'A', isSalesRep: 'T' }),
+        text: code({ getURL: GET, postURL: POST, notifyUrl: NOTIFY, accountid: 'A', isSalesRep: 'T' }),
       },
       {
         kind: 'text',
@@ -177,7 +178,7 @@ describe('SettingsFacet.scanQRCode', () => {
       },
     );
     await settings.scanQRCode();
-    expect(settings.get('notifyUrl')).toBe('n');
+    expect(settings.get('notifyUrl')).toBe(NOTIFY);
     await settings.scanQRCode();
     expect(platform.settings.contents()).toMatchObject({
       notifyUrl: '',
