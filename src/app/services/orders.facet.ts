@@ -273,6 +273,15 @@ export class OrdersFacet {
     this.LpId = undefined;
   }
 
+  /**
+   * Logout's reset. The last order list kept in the settings (names, addresses, phone numbers) is
+   * overwritten as well, since the store cannot delete it.
+   */
+  emptyForLogout(): void {
+    this.emptyAddresses();
+    this.settings.set('locations', '[]');
+  }
+
   /** Completes with a copy of the new driver list; rejects with the text to show. */
   async getDriversList(locationId: string | undefined): Promise<DriverOption[]> {
     let answer: unknown;

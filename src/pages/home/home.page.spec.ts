@@ -80,8 +80,8 @@ describe('HomePage', () => {
       return { ...home, create };
     }
 
-    it('logs out on the Logout code: lists emptied, then a new sign-in screen as root', async () => {
-      const { create, emptyAddresses, navigateRoot } = await closeMenuWith(LOGOUT_CODE);
+    it('logs out on the Logout code: lists and the kept order list emptied, then a new sign-in screen as root', async () => {
+      const { create, emptyAddresses, navigateRoot, platform } = await closeMenuWith(LOGOUT_CODE);
       expect(create).toHaveBeenCalledWith(expect.objectContaining({ event: expect.any(Event) }));
       await vi.waitFor(() =>
         expect(navigateRoot).toHaveBeenCalledWith('/login', {
@@ -92,6 +92,7 @@ describe('HomePage', () => {
       expect(emptyAddresses.mock.invocationCallOrder[0]).toBeLessThan(
         navigateRoot.mock.invocationCallOrder[0],
       );
+      expect(platform.settings.get('locations')).toBe('[]');
     });
 
     it('does nothing when closed by tapping outside', async () => {

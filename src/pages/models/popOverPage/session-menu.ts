@@ -35,7 +35,7 @@ export class SessionMenu {
   async logout(): Promise<void> {
     const warning = this.app.deliveries.logoutWarning();
     if (warning) await this.app.feedback.showConfig(warning, 'OK');
-    this.app.orders.emptyAddresses();
+    this.app.orders.emptyForLogout();
     await this.nav.navigateRoot('/login', { animated: true, animationDirection: 'forward' });
   }
 }
