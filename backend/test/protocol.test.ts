@@ -2,6 +2,7 @@ import { describe } from 'vitest';
 
 import { startNetSuite } from '../../netsuite/test/protocol/target';
 import { type BadRequest, badInputCases } from './protocol/bad-input';
+import { crossSiteCases } from './protocol/cross-site';
 import { readingCases } from './protocol/reading';
 import { startReference } from './protocol/reference';
 import type { StartServer } from './protocol/target';
@@ -28,4 +29,5 @@ describe.each(TARGETS)('%s', (_, start, extraBadInput) => {
   describe('reading', () => readingCases(start));
   describe('writing', () => writingCases(start));
   describe('bad input', () => badInputCases(start, extraBadInput));
+  describe('requests from other sites', () => crossSiteCases(start));
 });

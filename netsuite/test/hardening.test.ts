@@ -2,7 +2,6 @@ import { scriptPath } from './protocol/server';
 import { startNetSuite } from './protocol/target';
 
 const GET = scriptPath('customscript_dromly_sl_get');
-const POST = scriptPath('customscript_dromly_sl_post');
 
 type Target = Awaited<ReturnType<typeof startNetSuite>>;
 let target: Target;
@@ -43,60 +42,11 @@ describe('password guessing', () => {
   });
 });
 
-describe('requests from other sites', () => {
-  const delivery = () => {
-    const [order] = target.facts.orders({ kind: 'open-of', driver: '201' });
-    return new URLSearchParams({
-      name: JSON.stringify(
-        JSON.stringify({
-          id: order.id,
-          userid: '201',
-          signname: '',
-          remarks: '',
-          signature: '',
-          time: '2026-03-14T15:04:05.123Z',
-          invoicePic: [],
-        }),
-      ),
-    }).toString();
-  };
-  const send = (path: string, headers: Record<string, string>, body?: string) =>
-    fetch(`${target.origin}${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: {
-        ...(body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' }),
-        ...headers,
-      },
-      body,
-    });
+describe('answers to the app in a browser', () => {
+  const send = (path: string, headers: Record<string, string>) =>
+    fetch(`${target.origin}${path}`, { headers });
 
-  it.each([
-    [
-      'a delivery from another origin',
-      `${POST}&event=deliveryrouting`,
-      { origin: 'https://evil.example' },
-      true,
-    ],
-    [
-      'a delivery a browser marks cross-site',
-      `${POST}&event=deliveryrouting`,
-      { 'sec-fetch-site': 'cross-site' },
-      true,
-    ],
-    [
-      'a position report from another origin',
-      `${GET}&event=currentLocationUpdate&latitude=1&longitude=1&driverId=201`,
-      { origin: 'https://evil.example' },
-      false,
-    ],
-  ])('refuses %s and changes nothing', async (_, path, headers, isPost) => {
-    const before = target.facts.totals();
-    const response = await send(path, headers, isPost ? delivery() : undefined);
-    expect(response.status).toBe(500);
-    expect(await response.text()).toContain('Requests from other sites are not accepted.');
-    expect(target.facts.totals()).toEqual(before);
-  });
-
+  // Refusals of other sites are protocol cases (backend/test/protocol/cross-site.ts).
   it.each([
     ['the phone’s native client (no Origin)', {}, null],
     ['the app in a browser', { origin: 'http://127.0.0.1:4200' }, 'http://127.0.0.1:4200'],

@@ -48,6 +48,7 @@ export const startReference: StartServer = async (options = {}) => {
     totals: () =>
       one(`SELECT (SELECT COUNT(*) FROM deliveries) AS deliveries, (SELECT COUNT(*) FROM assignments) AS assignments,
         (SELECT COUNT(*) FROM positions) AS positions, (SELECT COUNT(*) FROM skips) AS skips,
+        (SELECT COUNT(*) FROM page_actions) AS pageActions,
         (SELECT COUNT(*) FROM orders WHERE status = 'open') AS open`),
     logText: () => server.logs.join('\n'),
   };
@@ -64,6 +65,7 @@ export const startReference: StartServer = async (options = {}) => {
     request: async (path, init) => read(await fetch(`${server.origin}${path}`, init)),
     endpoints: { get: GET, post: POST },
     pagePath: (name) => `/app/site/pages/${name}?tranId=`,
+    pageOrigin: server.origin,
     refusedStatus: (reference) => reference,
     close: server.close,
   };

@@ -58,8 +58,10 @@ export interface ProtocolServer {
   request(path: string, init?: RequestInit): Promise<Reply>;
   /** The GET and POST endpoint paths, each ending in its query string. */
   endpoints: { get: string; post: string };
-  /** A page's base path, ending where the app appends the first value ("…?tranId="). */
-  pagePath(name: 'payment'): string;
+  /** A page's base path, ending where the app appends the order number ("…?tranId="). */
+  pagePath(name: 'payment' | 'receivepo'): string;
+  /** The origin a form on one of the pages is posted from. */
+  pageOrigin: string;
   /**
    * The HTTP status for a request refused outright, given the reference back end's status: the
    * Suitelets cannot set one and end in NetSuite's error page instead.

@@ -105,6 +105,7 @@ export async function startNetSuite(options: { signatureMandatory?: boolean } = 
           assignments: all.filter((f) => f.custbody_dromly_driver).length,
           positions: account.table('customrecord_dromly_position').size,
           skips: all.filter((f) => f.custbody_dromly_status === 'Skipped').length,
+          pageActions: account.table('customrecord_dromly_page_action').size,
           open: all.filter(isOpen).length,
           files: account.files.size,
         };
@@ -118,7 +119,8 @@ export async function startNetSuite(options: { signatureMandatory?: boolean } = 
     postBody: post,
     request: (path: string, init?: RequestInit) => fetch(`${server.origin}${path}`, init).then(read),
     endpoints: { get: GET, post: POST },
-    pagePath: (name: 'payment') => `${PAGES}&page=${name}&tranId=`,
+    pagePath: (name: 'payment' | 'receivepo') => `${PAGES}&page=${name}&tranId=`,
+    pageOrigin: 'https://1234567.extforms.netsuite.com',
     refusedStatus: () => 500,
     close: server.close,
   };

@@ -21,8 +21,8 @@ export interface AppConfig {
   appOrigins: string[];
 }
 
-/** The phone app's web views; the native HTTP client sends no Origin at all. */
-const APP_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost'];
+/** The phone app's web views, Capacitor's defaults on iOS and Android; native HTTP sends no Origin. */
+const APP_ORIGINS = ['capacitor://localhost', 'https://localhost'];
 
 const list = (text: unknown) =>
   String(text ?? '')

@@ -15,15 +15,22 @@ export function header(request: http.ServerRequest, name: string): string {
   return key ? String(request.headers[key] ?? '') : '';
 }
 
+/** The scheme and host a request was sent to; SuiteScript has no URL class. */
+const originOf = (address: string) =>
+  /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(address)?.[0]?.toLowerCase() ?? '';
+
 /**
  * The protocol carries no session, so a request that changes data is at least refused when a
- * browser says it comes from another site: an Origin that is not the app's, or no Origin and a
- * cross-site fetch. The phone's native HTTP client sends neither.
+ * browser says it comes from another site: an Origin that is neither the app's nor this account's
+ * own (a form on one of the pages), or no Origin and a cross-site fetch. The phone's native HTTP
+ * client sends neither.
  */
 export function refuseCrossSite(request: http.ServerRequest, appOrigins: string[]): void {
   const origin = header(request, 'origin');
-  if (origin ? !appOrigins.includes(origin) : header(request, 'sec-fetch-site') === 'cross-site')
-    throw new Refusal('Requests from other sites are not accepted.', true);
+  const foreign = origin
+    ? !appOrigins.includes(origin) && origin.toLowerCase() !== originOf(request.url ?? '')
+    : header(request, 'sec-fetch-site') === 'cross-site';
+  if (foreign) throw new Refusal('Requests from other sites are refused.', true);
 }
 
 /** Lets the app's browser origins read the answer; others get none of the CORS headers. */

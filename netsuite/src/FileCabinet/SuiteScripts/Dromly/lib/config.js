@@ -6,8 +6,8 @@ define(["require", "exports", "N/search", "./fields"], function (require, export
     "use strict";
     Object.defineProperty(exports, "__esModule", { value: true });
     exports.readConfig = readConfig;
-    /** The phone app's web views; the native HTTP client sends no Origin at all. */
-    const APP_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost'];
+    /** The phone app's web views, Capacitor's defaults on iOS and Android; native HTTP sends no Origin. */
+    const APP_ORIGINS = ['capacitor://localhost', 'https://localhost'];
     const list = (text) => String(text !== null && text !== void 0 ? text : '')
         .split(',')
         .map((entry) => entry.trim())

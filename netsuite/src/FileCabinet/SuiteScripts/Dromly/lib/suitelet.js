@@ -16,15 +16,22 @@ define(["require", "exports", "N/error", "N/log", "./answers"], function (requir
         const key = Object.keys((_a = request.headers) !== null && _a !== void 0 ? _a : {}).find((candidate) => candidate.toLowerCase() === wanted);
         return key ? String((_b = request.headers[key]) !== null && _b !== void 0 ? _b : '') : '';
     }
+    /** The scheme and host a request was sent to; SuiteScript has no URL class. */
+    const originOf = (address) => { var _a, _b, _c; return (_c = (_b = (_a = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(address)) === null || _a === void 0 ? void 0 : _a[0]) === null || _b === void 0 ? void 0 : _b.toLowerCase()) !== null && _c !== void 0 ? _c : ''; };
     /**
      * The protocol carries no session, so a request that changes data is at least refused when a
-     * browser says it comes from another site: an Origin that is not the app's, or no Origin and a
-     * cross-site fetch. The phone's native HTTP client sends neither.
+     * browser says it comes from another site: an Origin that is neither the app's nor this account's
+     * own (a form on one of the pages), or no Origin and a cross-site fetch. The phone's native HTTP
+     * client sends neither.
      */
     function refuseCrossSite(request, appOrigins) {
+        var _a;
         const origin = header(request, 'origin');
-        if (origin ? !appOrigins.includes(origin) : header(request, 'sec-fetch-site') === 'cross-site')
-            throw new answers_1.Refusal('Requests from other sites are not accepted.', true);
+        const foreign = origin
+            ? !appOrigins.includes(origin) && origin.toLowerCase() !== originOf((_a = request.url) !== null && _a !== void 0 ? _a : '')
+            : header(request, 'sec-fetch-site') === 'cross-site';
+        if (foreign)
+            throw new answers_1.Refusal('Requests from other sites are refused.', true);
     }
     /** Lets the app's browser origins read the answer; others get none of the CORS headers. */
     function allowAppOrigin(context, appOrigins) {
