@@ -1,0 +1,113 @@
+// Time from tapping Submit to the closed panel when the phone has no connection: the delivery is
+// kept in the outbox and the driver moves on. The e2e build against the reference back end, in
+// headless Chromium at 4× CPU slowdown; the panel holds three photos made from a real photograph
+// (bench/fixtures/coffee.png, CC0) at the camera's size, a signature and both texts. Timed in the
+// page, from the tap to the moment the panel leaves the page.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { chromiumPath } from '../e2e/support/chromium';
+import { addPhoto, fillTexts, openPanel, sign, signedInOnDeliver } from '../e2e/support/deliver-steps';
+import { startApp, startBackend } from '../e2e/support/servers';
+
+const CPU_SLOWDOWN = 4;
+const RUNS = 3;
+const FIXTURE = resolve(__dirname, 'fixtures/coffee.png');
+/** Twice the camera's width, so the app scales the picture down as it does a phone photo. */
+const PICTURE_WIDTH = 1400;
+
+/** The photograph enlarged to a camera picture, drawn by the browser. */
+async function cameraPicture(page: Page): Promise<Buffer> {
+  const fixture = `data:image/png;base64,${readFileSync(FIXTURE).toString('base64')}`;
+  const dataUrl = await page.evaluate(
+    async ({ fixture, width }) => {
+      const image = new Image();
+      image.src = fixture;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = Math.round((image.naturalHeight * width) / image.naturalWidth);
+      canvas.getContext('2d')!.drawImage(image, 0, 0, canvas.width, canvas.height);
+      return canvas.toDataURL('image/png');
+    },
+    { fixture, width: PICTURE_WIDTH },
+  );
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
+/** Arms the page's clock: starts at the Submit tap, stops when the panel is gone. */
+async function armTimer(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const timing = { tapped: 0, closed: 0 };
+    (window as unknown as { submitTiming: typeof timing }).submitTiming = timing;
+    document.addEventListener(
+      'click',
+      (event) => {
+        const button = (event.target as Element).closest('ion-button, button');
+        if (button?.textContent?.trim() === 'Submit' && timing.tapped === 0)
+          timing.tapped = performance.now();
+      },
+      true,
+    );
+    const watch = new MutationObserver(() => {
+      if (timing.tapped === 0 || document.querySelector('app-deliver div.panel')) return;
+      timing.closed = performance.now();
+      watch.disconnect();
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+async function main(): Promise<void> {
+  const config = { backendDomain: '127.0.0.1' };
+  const app = await startApp(config);
+  const backend = await startBackend({ CORS_ORIGINS: app.url });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    const times: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      const picture = await cameraPicture(page);
+      await signedInOnDeliver(page, app.url, backend);
+      const { entry } = await openPanel(page, run);
+      for (let photo = 0; photo < 3; photo++) await addPhoto(page, entry, picture);
+      await sign(page, entry);
+      await fillTexts(entry, 'Kim Lee', 'Left at the back door');
+
+      await context.setOffline(true);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await armTimer(page);
+      await entry.getByRole('button', { name: 'Submit' }).click();
+      await page.waitForFunction(
+        () => (window as unknown as { submitTiming: { closed: number } }).submitTiming.closed > 0,
+        undefined,
+        { timeout: 60_000 },
+      );
+      const { tapped, closed } = await page.evaluate(
+        () => (window as unknown as { submitTiming: { tapped: number; closed: number } }).submitTiming,
+      );
+      times.push(closed - tapped);
+      await context.close();
+    }
+    const sorted = [...times].sort((a, b) => a - b);
+    console.log(
+      `runs: ${times.map((ms) => ms.toFixed(0)).join(', ')} ms from the Submit tap to the closed panel`,
+    );
+    console.log(
+      `bench submit-offline-ms-4x-cpu: ${sorted[Math.floor(RUNS / 2)].toFixed(0)} ms (goal <= 300 ms)`,
+    );
+  } finally {
+    await browser.close();
+    await backend.stop();
+    await app.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
