@@ -1,0 +1,50 @@
+import { ChangeDetectionStrategy, Component, inject, input, model, output } from '@angular/core';
+import { IonButton, IonIcon, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { camera } from 'ionicons/icons';
+
+import { openPhotoView } from '../../models/photoView/photo-view.model';
+
+/**
+ * The open panel's proof: the photos taken (each opens full size, where it can be removed), the
+ * camera control while fewer than the limit are held, and the saved signature as a thumbnail.
+ */
+@Component({
+  selector: 'app-proof-strip',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonIcon],
+  templateUrl: './proof-strip.component.html',
+  styleUrl: './proof-strip.component.scss',
+})
+export class ProofStripComponent {
+  readonly photos = model.required<readonly string[]>();
+  /** Whether the camera control is offered; a removed photo makes room for another. */
+  readonly showCamera = model.required<boolean>();
+  readonly signature = input('');
+  readonly addPhoto = output();
+
+  private readonly modals = inject(ModalController);
+
+  constructor() {
+    addIcons({ camera });
+  }
+
+  protected photoLabel(index: number): string {
+    return `Photo ${index + 1}`;
+  }
+
+  protected async open(index: number): Promise<void> {
+    const photo = this.photos()[index];
+    let remove: boolean;
+    try {
+      remove = await openPhotoView(this.modals, photo, this.photoLabel(index));
+    } catch (error) {
+      console.error('photo view could not open', error);
+      return;
+    }
+    // The list may have been replaced while the photo was on screen (another panel opened).
+    if (!remove || this.photos()[index] !== photo) return;
+    this.photos.update((photos) => photos.filter((_, at) => at !== index));
+    this.showCamera.set(true);
+  }
+}
