@@ -19,7 +19,18 @@ import {
   ModalController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { business, camera, cash, call, location, navigate, person, pricetag, time } from 'ionicons/icons';
+import {
+  business,
+  cash,
+  call,
+  checkmarkCircle,
+  create,
+  location,
+  navigate,
+  person,
+  pricetag,
+  time,
+} from 'ionicons/icons';
 
 import { AppServices } from '../../app/app-services';
 import type { DeliveryOrder } from '../../app/models';
@@ -45,6 +56,7 @@ import {
   isCashSale,
   orderNumbers,
 } from './deliver-entry';
+import { DeliveryCountComponent } from './delivery-count';
 import { openPageDialog } from './page-dialog';
 import {
   CAMERA_PICTURE,
@@ -54,6 +66,7 @@ import {
   MAX_PHOTOS,
   askPhotoSource,
 } from './photo-capture';
+import { ProofStripComponent } from './proof-strip/proof-strip.component';
 
 const NO_ROUTE_PLAN = 'Please Select Route Plan';
 const NO_STOPS = 'No orders assigned. Please change your city/date and try again.';
@@ -80,7 +93,16 @@ function inputText(event: Event): string {
 @Component({
   selector: 'app-deliver',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, IonContent, IonButton, IonIcon, IonInput, IonTextarea],
+  imports: [
+    NgTemplateOutlet,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonTextarea,
+    DeliveryCountComponent,
+    ProofStripComponent,
+  ],
   templateUrl: './deliver.page.html',
   styleUrl: './deliver.page.scss',
 })
@@ -126,7 +148,7 @@ export class DeliverPage {
   private draftLooked = false;
 
   constructor() {
-    addIcons({ business, camera, cash, call, location, navigate, person, pricetag, time });
+    addIcons({ business, cash, call, checkmarkCircle, create, location, navigate, person, pricetag, time });
     // The open panel's captures are kept on the phone as they change, so they outlive the app.
     effect(() => {
       const entry = this.openPanel();

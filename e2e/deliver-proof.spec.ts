@@ -1,0 +1,153 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+
+import { expect, test } from './fixtures';
+import {
+  addPhoto,
+  closeDialog,
+  deliverScreen,
+  isSubmission,
+  openPanel,
+  sentDelivery,
+  sign,
+  signedInOnDeliver,
+} from './support/deliver-steps';
+
+/** A plain picture of one colour, so that each photo of a delivery can be told apart. */
+function picture(red: number, green: number, blue: number): Buffer {
+  const png = new PNG({ width: 140, height: 200 });
+  for (let at = 0; at < png.data.length; at += 4) png.data.set([red, green, blue, 255], at);
+  return PNG.sync.write(png);
+}
+const PICTURES = [picture(200, 40, 40), picture(40, 160, 40), picture(40, 40, 200), picture(220, 180, 0)];
+
+async function photoSources(entry: Locator): Promise<string[]> {
+  return entry
+    .locator('img.photo')
+    .evaluateAll((images) => images.map((img) => (img as HTMLImageElement).src));
+}
+
+async function countLine(page: Page): Promise<{ delivered: number; shown: number }> {
+  const text = await deliverScreen(page)
+    .getByText(/^\d+ of \d+ delivered$/)
+    .textContent();
+  const [, delivered, shown] = /^(\d+) of (\d+) delivered$/.exec(text!.trim())!;
+  return { delivered: Number(delivered), shown: Number(shown) };
+}
+
+async function expectNoAxeViolations(page: Page, include: string): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    const axe = await new AxeBuilder({ page }).include(include).analyze();
+    expect(axe.violations, `${include} in ${colorScheme}`).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+test('the saved signature shows as a thumbnail in the panel, and goes when the pad is closed unsaved', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  await signedInOnDeliver(page, appUrl, backend);
+  const { entry } = await openPanel(page);
+  const thumbnail = entry.getByRole('img', { name: 'Signature' });
+  await expect(thumbnail).toHaveCount(0);
+  await sign(page, entry);
+  await expect(thumbnail).toBeVisible();
+  expect(await thumbnail.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+  const box = (await thumbnail.boundingBox())!;
+  expect(box.height).toBeLessThanOrEqual(80);
+
+  await entry.getByRole('button', { name: 'Sign' }).click();
+  await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(thumbnail).toHaveCount(0);
+});
+
+test('a wrong photo is opened full size, removed, and taken again; the delivery carries the photos held', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  await signedInOnDeliver(page, appUrl, backend);
+  const { entry } = await openPanel(page);
+  for (const shot of PICTURES.slice(0, 3)) await addPhoto(page, entry, shot);
+  const addControl = entry.getByRole('button', { name: 'Add photo' });
+  await expect(addControl).toHaveCount(0);
+  const [first, wrong, third] = await photoSources(entry);
+
+  await entry.getByRole('button', { name: 'Photo 2' }).click();
+  const view = page.locator('ion-modal').filter({ has: page.locator('app-photo-view') });
+  const full = view.getByRole('img', { name: 'Photo 2' });
+  await expect(full).toBeVisible();
+  expect(await full.getAttribute('src')).toBe(wrong);
+  // Full size: as wide as the phone, not the thumbnail.
+  expect((await full.boundingBox())!.width).toBeGreaterThan(300);
+  await expectNoAxeViolations(page, 'ion-modal');
+  await view.getByRole('button', { name: 'Remove' }).click();
+  await expect(view).toHaveCount(0);
+
+  expect(await photoSources(entry)).toEqual([first, third]);
+  await expect(entry.getByRole('button', { name: 'Photo 2' })).toBeVisible();
+  await expect(addControl).toBeVisible();
+  await addPhoto(page, entry, PICTURES[3]);
+  await expect(addControl).toHaveCount(0);
+  const held = await photoSources(entry);
+  expect(held.slice(0, 2)).toEqual([first, third]);
+  expect(held[2]).not.toBe(wrong);
+
+  // "Close" keeps the photo.
+  await entry.getByRole('button', { name: 'Photo 1' }).click();
+  await view.getByRole('button', { name: 'Close' }).click();
+  await expect(view).toHaveCount(0);
+  expect(await photoSources(entry)).toEqual(held);
+
+  const submission = page.waitForRequest((request) => isSubmission(new URL(request.url())));
+  await entry.getByRole('button', { name: 'Submit' }).click();
+  expect(sentDelivery(await submission).invoicePic).toEqual(held);
+  await closeDialog(page, 'Details have been successfully submitted.', 'OK');
+});
+
+test('a delivered order shows "Delivered" with a check, unlike a skipped one, and the count above the list goes up', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  await signedInOnDeliver(page, appUrl, backend);
+  const screen = deliverScreen(page);
+  const before = await countLine(page);
+  const entries = screen.locator('section.entry');
+  expect(before.shown).toBe(await entries.count());
+  const deliveredEntries = entries.filter({ has: page.getByText('Delivered', { exact: true }) });
+  expect(before.delivered).toBe(await deliveredEntries.count());
+  // The seeded plan holds delivered and skipped orders: each closed one says which.
+  const skipped = entries.filter({ has: page.getByText('Skipped', { exact: true }) });
+  await expect(skipped.first()).toBeVisible();
+  await expect(skipped.first().getByText('Delivered', { exact: true })).toHaveCount(0);
+
+  const { entry } = await openPanel(page);
+  await expectNoAxeViolations(page, 'app-deliver');
+  await entry.getByRole('button', { name: 'Submit' }).click();
+  await closeDialog(page, 'Details have been successfully submitted.', 'OK');
+  await expect(screen.getByText(`${before.delivered + 1} of ${before.shown} delivered`)).toBeVisible();
+
+  const delivered = entry.getByText('Delivered', { exact: true });
+  await expect(delivered).toBeVisible();
+  await expect(entry.getByRole('checkbox')).toHaveCount(0);
+  // The check and the word share one green.
+  const colours = await delivered.evaluate((element) => {
+    const icon = element.querySelector('ion-icon')!;
+    return {
+      text: getComputedStyle(element).color,
+      icon: getComputedStyle(icon).color,
+      iconName: icon.getAttribute('name'),
+    };
+  });
+  expect(colours.icon).toBe(colours.text);
+  expect(colours.iconName).toBe('checkmark-circle');
+  const [red, green, blue] = colours.text.match(/\d+/g)!.map(Number);
+  expect(green).toBeGreaterThan(Math.max(red, blue) + 40);
+  await expectNoAxeViolations(page, 'app-deliver');
+});
