@@ -25,8 +25,6 @@ export class FakeOutboxStore implements OutboxStore {
   writeFailure: OutboxWriteFailure | null = null;
   /** Keys ("[driverId,orderId]") of entries set aside as unreadable, in the order it happened. */
   readonly setAside: string[] = [];
-  /** Number of writes that went through (puts and removes). */
-  writes = 0;
 
   private readonly submissionsByKey = new Map<string, OutboxSubmission>();
   private readonly draftsByKey = new Map<string, OutboxDraft>();
@@ -90,7 +88,6 @@ export class FakeOutboxStore implements OutboxStore {
 
   private write(): void {
     if (this.writeFailure) throw new OutboxWriteError(this.writeFailure, `outbox write ${this.writeFailure}`);
-    this.writes++;
   }
 
   private setAsideUnreadable(entries: Map<string, unknown>): void {

@@ -24,8 +24,4 @@ export class FakeRestoredPhoto implements RestoredPhotoPort {
     }
     for (const listener of [...this.listeners]) listener(base64Png);
   }
-
-  listenerCount(): number {
-    return this.listeners.size;
-  }
 }
