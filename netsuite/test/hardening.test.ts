@@ -11,8 +11,13 @@ beforeAll(async () => {
 afterAll(() => target.close());
 afterEach(() => jest.useRealTimers());
 
-const signIn = (password: string, username = 'omar') =>
-  target.get('login', { username, password, isSalesRep: 'false' }).then((reply) => reply.body);
+const signIn = (password: string, username = 'omar', from = '192.0.2.1') =>
+  fetch(
+    `${target.origin}${GET}&event=login&username=${username}&password=${encodeURIComponent(password)}&isSalesRep=false`,
+    {
+      headers: { 'x-stand-in-client-ip': from },
+    },
+  ).then((response) => response.json());
 
 describe('password guessing', () => {
   it('after ten failures judges no attempt until the wait has passed, then lets the real password in', async () => {
@@ -27,18 +32,24 @@ describe('password guessing', () => {
     expect(target.facts.logText()).not.toMatch(/guess-|Omar-2026|omar/);
     jest.setSystemTime(Date.parse('2026-03-14T12:00:02Z'));
     expect((await signIn('Omar-2026')).status).toBe('Success');
-    // A success clears the count.
+    // A success does not clear the address's own count: signing in to one's own account between
+    // guesses buys no more guesses.
     expect((await signIn('wrong')).status).toBe('Error');
+    expect((await signIn('Omar-2026')).status).toBe('Error');
+    jest.setSystemTime(Date.parse('2026-03-14T12:00:10Z'));
     expect((await signIn('Omar-2026')).status).toBe('Success');
   });
 
-  it('counts failures per user name, so another user is not slowed', async () => {
+  it('lets the real user in from another address, and slows other names tried from the guessing one', async () => {
     jest.useFakeTimers({
       now: Date.parse('2026-03-15T12:00:00Z'),
       doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'clearTimeout'],
     });
-    for (let guess = 0; guess < 12; guess++) await signIn(`guess-${guess}`, 'dispatch');
-    expect((await signIn('Sam-2026', 'sam')).status).toBe('Success');
+    for (let guess = 0; guess < 12; guess++) await signIn(`guess-${guess}`, 'dispatch', '198.51.100.7');
+    expect((await signIn('Dispatch-2026', 'dispatch', '198.51.100.7')).status).toBe('Error');
+    expect((await signIn('Dispatch-2026', 'dispatch', '203.0.113.9')).status).toBe('Success');
+    expect((await signIn('Sam-2026', 'sam', '198.51.100.7')).status).toBe('Error');
+    expect((await signIn('Sam-2026', 'sam', '203.0.113.9')).status).toBe('Success');
   });
 });
 

@@ -19,7 +19,7 @@ import { driverListEvent, driverPositionEvent, positionReportEvent } from './eve
 type Handler = (params: Params, config: AppConfig, context: EntryPoints.Suitelet.onRequestContext) => Answer;
 
 const EVENTS: Record<string, Handler> = {
-  login: (params) => loginEvent(params),
+  login: (params, _config, context) => loginEvent(params, String(context.request.clientIpAddress ?? '')),
   deliveryrouting: (params, config) => orderListEvent(params, config),
   driverlist: (params) => driverListEvent(params),
   trackCurrentDriverLocation: (params) => driverPositionEvent(params),

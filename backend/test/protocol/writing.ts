@@ -123,6 +123,16 @@ export function writingCases(start: StartServer) {
         'Remarks holds characters that cannot be stored.',
       ],
       ['remarks with a NUL', { remarks: 'a\u0000b' }, 'Remarks holds characters that cannot be stored.'],
+      [
+        'remarks with an escape character',
+        { remarks: '\u001b[31mred' },
+        'Remarks holds characters that cannot be stored.',
+      ],
+      [
+        'a Received By with a C1 control',
+        { signname: 'a\u0085b' },
+        'Received By holds characters that cannot be stored.',
+      ],
     ])('refuses %s with a message the driver can act on', async (_, extra, message) => {
       const [order] = openOf('201');
       const before = server.facts.totals();

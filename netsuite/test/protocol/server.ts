@@ -81,6 +81,8 @@ export async function startSuiteletServer(seed = true): Promise<SuiteletServer> 
         headers,
         body,
         url: `https://1234567.extforms.netsuite.com${url.pathname}`,
+        // Tests on one machine name the address a request stands for in a header of their own.
+        clientIpAddress: headers['x-stand-in-client-ip'] || req.socket.remoteAddress,
       },
       response: {
         setHeader: ({ name, value }: { name: string; value: string }) =>

@@ -12,7 +12,7 @@ import { JOBTITLE, SHIP_ROUTE } from '../lib/fields';
 import { type Params, param } from '../lib/inputs';
 import { verifyPassword } from '../lib/passwords';
 import { plansOfLocation } from '../lib/routePlans';
-import { clearFailures, countFailure, mayJudge } from '../lib/throttle';
+import { clearFailures, countFailure, failureKeys, mayJudge } from '../lib/throttle';
 
 // One message for every refusal, so the answer never tells which user names exist.
 const REFUSED = 'Invalid username or password.';
@@ -41,19 +41,20 @@ function shipRoutes() {
   }));
 }
 
-export function loginEvent(params: Params): Answer {
+export function loginEvent(params: Params, address: string): Answer {
   const username = param(params, 'username');
   const password = param(params, 'password');
-  if (!mayJudge(username)) {
-    log.audit({ title: 'Sign-in slowed', details: 'Too many failed sign-ins for one user name.' });
+  const keys = failureKeys(username, address);
+  if (!mayJudge(keys)) {
+    log.audit({ title: 'Sign-in slowed', details: `Too many failed sign-ins from ${address}.` });
     throw new Refusal(REFUSED);
   }
   const employee = employeeByUsername(username);
   if (!verifyPassword(password, employee?.hash) || !employee) {
-    countFailure(username);
+    countFailure(keys);
     throw new Refusal(REFUSED);
   }
-  clearFailures(username);
+  clearFailures(keys);
 
   const lpList = plansOfLocation(employee.location).map((plan) => ({ lpId: plan.id, lpName: plan.name }));
   const isDispatch = employee.jobtitle !== JOBTITLE.driver && employee.jobtitle !== JOBTITLE.salesRep;

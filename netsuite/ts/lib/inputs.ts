@@ -32,7 +32,7 @@ export function requiredParam(params: Params, key: string, outright = false): st
 // Lone surrogates, and control characters other than tab and line breaks.
 const MALFORMED = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 // eslint-disable-next-line no-control-regex -- these are the characters refused
-const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 
 /**
  * A text the user typed, refused with a message they can act on when it is too long or holds what no

@@ -8,7 +8,7 @@
 define(["require", "exports", "./lib/answers", "./lib/config", "./lib/inputs", "./lib/suitelet", "./events/login", "./events/orderList", "./events/drivers"], function (require, exports, answers_1, config_1, inputs_1, suitelet_1, login_1, orderList_1, drivers_1) {
     "use strict";
     const EVENTS = {
-        login: (params) => (0, login_1.loginEvent)(params),
+        login: (params, _config, context) => { var _a; return (0, login_1.loginEvent)(params, String((_a = context.request.clientIpAddress) !== null && _a !== void 0 ? _a : '')); },
         deliveryrouting: (params, config) => (0, orderList_1.orderListEvent)(params, config),
         driverlist: (params) => (0, drivers_1.driverListEvent)(params),
         trackCurrentDriverLocation: (params) => (0, drivers_1.driverPositionEvent)(params),

@@ -34,20 +34,21 @@ define(["require", "exports", "N/log", "N/search", "../lib/answers", "../lib/emp
             });
         });
     }
-    function loginEvent(params) {
+    function loginEvent(params, address) {
         var _a, _b;
         const username = (0, inputs_1.param)(params, 'username');
         const password = (0, inputs_1.param)(params, 'password');
-        if (!(0, throttle_1.mayJudge)(username)) {
-            log.audit({ title: 'Sign-in slowed', details: 'Too many failed sign-ins for one user name.' });
+        const keys = (0, throttle_1.failureKeys)(username, address);
+        if (!(0, throttle_1.mayJudge)(keys)) {
+            log.audit({ title: 'Sign-in slowed', details: `Too many failed sign-ins from ${address}.` });
             throw new answers_1.Refusal(REFUSED);
         }
         const employee = (0, employees_1.employeeByUsername)(username);
         if (!(0, passwords_1.verifyPassword)(password, employee === null || employee === void 0 ? void 0 : employee.hash) || !employee) {
-            (0, throttle_1.countFailure)(username);
+            (0, throttle_1.countFailure)(keys);
             throw new answers_1.Refusal(REFUSED);
         }
-        (0, throttle_1.clearFailures)(username);
+        (0, throttle_1.clearFailures)(keys);
         const lpList = (0, routePlans_1.plansOfLocation)(employee.location).map((plan) => ({ lpId: plan.id, lpName: plan.name }));
         const isDispatch = employee.jobtitle !== fields_1.JOBTITLE.driver && employee.jobtitle !== fields_1.JOBTITLE.salesRep;
         return (0, answers_1.success)({
