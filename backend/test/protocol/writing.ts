@@ -141,6 +141,20 @@ export function writingCases(start: StartServer) {
       expect(server.facts.totals()).toEqual(before);
     });
 
+    it.each([
+      ['2026-02-30T10:00:00.000Z'],
+      ['2026-13-01T10:00:00.000Z'],
+      ['2026-01-01T24:00:00.000Z'],
+      ['1'],
+      ['2026-01-01'],
+    ])('refuses the time %s', async (time) => {
+      const [order] = openOf('201');
+      expect(await server.post('deliveryrouting', delivery(order, '201', { time }))).toEqual({
+        status: server.refusedStatus(400),
+        body: { status: 'Error', message: 'time must be an ISO 8601 time.' },
+      });
+    });
+
     it('keeps a delivery time far from the server clock as sent', async () => {
       const [order] = openOf('201');
       const time = '2019-01-01T08:00:00.000+02:00';
