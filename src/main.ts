@@ -1,9 +1,15 @@
+import { ApplicationRef } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
 
 import { appConfig } from './app/app.config';
 import { BuildSettings, RuntimeOverrides } from './app/build-settings';
 import { environment } from './app/environment';
 import { MyApp } from './app/my-app.component';
+import { loadNativePlatform } from './platform/providers';
+import { hideSplashOncePainted } from './platform/startup-splash';
+import { releaseUnclaimedStartupShell } from './startup-shell/startup-shell-hand-over';
 
 const PLATFORMS: readonly string[] = ['ios', 'android', 'web'];
 
@@ -38,6 +44,19 @@ async function loadSettings(): Promise<BuildSettings> {
   }
 }
 
-loadSettings()
-  .then((settings) => bootstrapApplication(MyApp, appConfig(settings)))
+/** The sign-in screen takes the start-up shell over; when the app opens on another screen, the shell goes. */
+async function dropShellUnlessTaken(app: ApplicationRef): Promise<void> {
+  const router = app.injector.get(Router);
+  if (!router.navigated) {
+    const settled = (event: unknown) =>
+      event instanceof NavigationEnd || event instanceof NavigationError || event instanceof NavigationCancel;
+    await firstValueFrom(router.events.pipe(filter(settled)));
+  }
+  releaseUnclaimedStartupShell(document);
+}
+
+// The splash screen goes once the shell is painted, before the app starts: the user can type at once.
+Promise.all([loadSettings(), loadNativePlatform(), hideSplashOncePainted()])
+  .then(([settings]) => bootstrapApplication(MyApp, appConfig(settings)))
+  .then((app) => dropShellUnlessTaken(app))
   .catch((error: unknown) => console.error(error));

@@ -1,18 +1,6 @@
 import { EnvironmentProviders, makeEnvironmentProviders, Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
 import { CAMERA } from './camera.port';
-import { CapacitorCamera } from './capacitor/capacitor-camera';
-import { CapacitorDevice } from './capacitor/capacitor-device';
-import { CapacitorGeolocation } from './capacitor/capacitor-geolocation';
-import { CapacitorNetwork } from './capacitor/capacitor-network';
-import { CapacitorRestoredPhoto } from './capacitor/capacitor-restored-photo';
-import { FilesystemOutboxStore } from './capacitor/filesystem-outbox-store';
-import { KeychainCredentialStore } from './capacitor/keychain-credential-store';
-import { MlkitQrScanner } from './capacitor/mlkit-qr-scanner';
-import { NativeHttpClient } from './capacitor/native-http-client';
-import { NativeNavigation } from './capacitor/native-navigation';
-import { PreferencesSettingsStore } from './capacitor/preferences-settings-store';
 import { CLOCK } from './clock.port';
 import { CREDENTIAL_STORE } from './credential-store.port';
 import { DEVICE, PlatformName } from './device.port';
@@ -22,6 +10,7 @@ import { HTTP_CLIENT } from './http.port';
 import { RUN_STORE, SETTINGS_STORE } from './key-value-store.port';
 import { MAP } from './map.port';
 import { MemoryKeyValueStore } from './memory-key-value-store';
+import { isNativeApp, nativePlatformName } from './native-app';
 import { NAVIGATION } from './navigation.port';
 import { NETWORK } from './network.port';
 import { OUTBOX_STORE } from './outbox.port';
@@ -43,6 +32,16 @@ import { WebDevice } from './web/web-device';
 import { WebQrScanner } from './web/web-qr-scanner';
 import { WindowPageFrame } from './window-page-frame';
 
+type NativeAdapters = typeof import('./capacitor/native-adapters');
+
+/** The Capacitor adapters once loaded; the browser build never loads them. */
+let nativeAdapters: NativeAdapters | undefined;
+
+/** Inside the native app, loads the Capacitor adapters: to be awaited before the app starts. */
+export async function loadNativePlatform(): Promise<void> {
+  if (isNativeApp()) nativeAdapters ??= await import('./capacitor/native-adapters');
+}
+
 /** What the platform needs from the build; its fields are read when used, so values set at start count. */
 export interface AppPlatformSettings {
   googleMapsKey: string;
@@ -60,12 +59,13 @@ const PLATFORM_NAMES: readonly string[] = ['ios', 'android', 'web'];
 export function provideAppPlatform(
   settings: AppPlatformSettings | (() => AppPlatformSettings) = { googleMapsKey: '' },
 ): EnvironmentProviders {
-  const native = Capacitor.isNativePlatform();
+  const native = isNativeApp() ? nativeAdapters : undefined;
+  if (isNativeApp() && !native) throw new Error('loadNativePlatform() must finish before the app starts');
   const settingsOf = typeof settings === 'function' ? settings : () => settings;
   const platformName = (current: AppPlatformSettings): PlatformName => {
     const override = current.platformOverride;
     if (override && PLATFORM_NAMES.includes(override)) return override as PlatformName;
-    return native ? (Capacitor.getPlatform() as PlatformName) : 'web';
+    return nativePlatformName();
   };
 
   // One encoder, so that the camera and the restored photos share one worker.
@@ -84,29 +84,30 @@ export function provideAppPlatform(
   ];
   const device: Provider[] = native
     ? [
-        { provide: SETTINGS_STORE, useFactory: () => new PreferencesSettingsStore() },
-        { provide: CREDENTIAL_STORE, useFactory: () => new KeychainCredentialStore() },
-        { provide: HTTP_CLIENT, useFactory: () => new NativeHttpClient() },
-        { provide: NETWORK, useFactory: () => new CapacitorNetwork() },
+        { provide: SETTINGS_STORE, useFactory: () => new native.PreferencesSettingsStore() },
+        { provide: CREDENTIAL_STORE, useFactory: () => new native.KeychainCredentialStore() },
+        { provide: HTTP_CLIENT, useFactory: () => new native.NativeHttpClient() },
+        { provide: NETWORK, useFactory: () => new native.CapacitorNetwork() },
         {
           provide: QR_SCANNER,
           // ML Kit ships for iOS through CocoaPods only, and the iOS project uses Swift packages:
           // there the scanner reads the camera inside the web view, as in the browser.
-          useFactory: () => (Capacitor.getPlatform() === 'ios' ? new WebQrScanner() : new MlkitQrScanner()),
+          useFactory: () =>
+            nativePlatformName() === 'ios' ? new WebQrScanner() : new native.MlkitQrScanner(),
         },
-        { provide: CAMERA, useFactory: () => new CapacitorCamera(photos) },
-        { provide: RESTORED_PHOTO, useFactory: () => new CapacitorRestoredPhoto(photos) },
-        { provide: OUTBOX_STORE, useFactory: () => new FilesystemOutboxStore() },
-        { provide: GEOLOCATION, useFactory: () => new CapacitorGeolocation() },
+        { provide: CAMERA, useFactory: () => new native.CapacitorCamera(photos) },
+        { provide: RESTORED_PHOTO, useFactory: () => new native.CapacitorRestoredPhoto(photos) },
+        { provide: OUTBOX_STORE, useFactory: () => new native.FilesystemOutboxStore() },
+        { provide: GEOLOCATION, useFactory: () => new native.CapacitorGeolocation() },
         {
           provide: NAVIGATION,
-          useFactory: () => new NativeNavigation(Capacitor.getPlatform() as PlatformName),
+          useFactory: () => new native.NativeNavigation(nativePlatformName()),
         },
         {
           provide: DEVICE,
           useFactory: () => {
             const current = settingsOf();
-            return new CapacitorDevice(() => platformName(current));
+            return new native.CapacitorDevice(() => platformName(current));
           },
         },
       ]

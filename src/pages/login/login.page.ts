@@ -11,6 +11,7 @@ import { AppServices } from '../../app/app-services';
 import type { JudgedAnswer } from '../../app/services/wire';
 import { userText } from '../../app/services/user-message';
 import { DEVICE } from '../../platform/device.port';
+import { startupShellHandOver } from '../../startup-shell/startup-shell-hand-over';
 
 const UNABLE_TO_SIGN_IN = 'Unable to sign in user. Please try again later.';
 const UNABLE_TO_OPEN = 'Unable to open the app. Please try again.';
@@ -33,6 +34,11 @@ export class LoginPage {
   protected readonly salesRep = signal(false);
   /** Unset until the network state was read once the platform is ready; only "Retry" reads it again. */
   protected readonly online = signal(false);
+  private readonly handOverStartupShell = startupShellHandOver({
+    username: this.username,
+    password: this.password,
+    salesRep: this.salesRep,
+  });
   /** Set while a sign-in request runs: the loader that blocks the form appears only a moment later. */
   private signingIn = false;
 
@@ -42,7 +48,8 @@ export class LoginPage {
       .ready()
       .then(() => this.device.hideSplash())
       .catch((error: unknown) => console.warn('splash screen', error))
-      .then(() => this.checkNetwork());
+      .then(() => this.checkNetwork())
+      .then(() => this.handOverStartupShell());
   }
 
   protected retryNetWorkConnectivity(): Promise<void> {

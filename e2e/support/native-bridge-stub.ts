@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+
+/** One call from the app to a native plugin, with what the page looked like at that moment. */
+export interface NativeCall {
+  plugin: string;
+  method: string;
+  /** The start-up shell was in the page. */
+  shellShown: boolean;
+  /** The browser had painted something. */
+  painted: boolean;
+  /** Angular had started (its root component was created). */
+  appStarted: boolean;
+}
+
+/**
+ * Makes the page look like the Android app to Capacitor: the bridge the native side would inject,
+ * answering the start-up calls of the plugins with an empty store and a Wi-Fi network, and recording
+ * every call in `window.nativeCalls`.
+ */
+export async function stubNativeBridge(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const answers: Record<string, unknown> = {
+      'Network.getStatus': { connected: true, connectionType: 'wifi' },
+      'Preferences.keys': { keys: [] },
+      'Preferences.get': { value: null },
+      'SecureStorage.internalGetItem': { data: null },
+      'SecureStorage.internalGetPrefixedKeys': { keys: [] },
+      'App.getLaunchUrl': {},
+    };
+    const promiseMethods: Record<string, string[]> = {
+      SplashScreen: ['hide', 'show'],
+      StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide'],
+      App: ['exitApp', 'getLaunchUrl', 'getInfo', 'getState'],
+      Network: ['getStatus'],
+      Preferences: ['get', 'set', 'remove', 'keys', 'clear', 'configure'],
+      SecureStorage: [
+        'internalGetItem',
+        'internalSetItem',
+        'internalRemoveItem',
+        'internalClearItemsWithPrefix',
+        'internalGetPrefixedKeys',
+        'setSynchronizeKeychain',
+        'setDefaultKeychainAccess',
+      ],
+    };
+    const calls: NativeCall[] = [];
+    const record = (plugin: string, method: string) =>
+      calls.push({
+        plugin,
+        method,
+        shellShown: !!document.getElementById('startup-shell'),
+        painted: performance.getEntriesByType('paint').length > 0,
+        appStarted: !!document.querySelector('app-root[ng-version]'),
+      });
+    Object.assign(window, {
+      nativeCalls: calls,
+      androidBridge: { postMessage: () => undefined },
+      Capacitor: {
+        isNativePlatform: () => true,
+        getPlatform: () => 'android',
+        PluginHeaders: Object.entries(promiseMethods).map(([name, methods]) => ({
+          name,
+          methods: [
+            ...methods.map((method) => ({ name: method, rtype: 'promise' })),
+            { name: 'addListener', rtype: 'callback' },
+            { name: 'removeListener', rtype: 'promise' },
+            { name: 'removeAllListeners', rtype: 'promise' },
+          ],
+        })),
+        nativePromise: (plugin: string, method: string) => {
+          record(plugin, method);
+          return Promise.resolve(answers[`${plugin}.${method}`] ?? {});
+        },
+        nativeCallback: (plugin: string, method: string) => {
+          record(plugin, method);
+          return String(calls.length);
+        },
+      },
+    });
+  });
+}
+
+export function nativeCalls(page: Page): Promise<NativeCall[]> {
+  return page.evaluate(() => (window as unknown as { nativeCalls: NativeCall[] }).nativeCalls);
+}
