@@ -42,10 +42,10 @@ test.describe('sign-in screen', () => {
     await scanQrImage(page, await qrPng('deliver the pallets to dock four'));
     await closeConfirm(page, 'Invalid QR code scanned.');
 
-    // Still unprovisioned: signing in sends nothing anywhere and shows nothing but the loader.
+    // Still unprovisioned: signing in sends nothing anywhere and says how to set the app up.
     await signIn(page, USERS.driver);
+    await closeConfirm(page, 'This app is not set up yet. Tap Re-configure and scan the set-up code.');
     await expect(page.locator('ion-loading')).toBeHidden();
-    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByPlaceholder('Email/Username')).toBeVisible();
   });
 

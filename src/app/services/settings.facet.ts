@@ -102,6 +102,11 @@ export class SettingsFacet {
     await Promise.all([this.settings.load(), this.run.load()]);
   }
 
+  /** True once a set-up code gave the app its GET endpoint; before that no request can reach the back end. */
+  isSetUp(): boolean {
+    return Boolean(this.get('getURL'));
+  }
+
   /** The stored text, or undefined when the key was never written. */
   get(key: SettingKey): string | undefined {
     return this.settings.get(key);

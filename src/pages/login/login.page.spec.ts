@@ -47,7 +47,10 @@ function setUp(options: SetUpOptions = {}) {
   const app = TestBed.inject(AppServices);
   const calls: string[] = [];
   const state = { online: options.online ?? true, timer: false };
-  const stored: Partial<Record<SettingKey, string>> = { ...options.stored };
+  const stored: Partial<Record<SettingKey, string>> = {
+    getURL: 'https://backend.example/get?forms=1',
+    ...options.stored,
+  };
 
   vi.spyOn(app.settings, 'get').mockImplementation((key) => stored[key]);
   vi.spyOn(app.settings, 'set').mockImplementation((key, value) => {
@@ -191,6 +194,13 @@ describe('LoginPage', () => {
       ['offline', 'dana', 'pw', { online: false }, ['toast Please enable Network Connection.']],
       ['no user name', '', 'pw', {}, ['confirm Please enter Email/Username|OK', 'start timer']],
       ['no password', 'dana', '', {}, ['confirm Please enter Password|OK', 'start timer']],
+      [
+        'no set-up code scanned yet',
+        'dana',
+        'pw',
+        { stored: { getURL: undefined } },
+        ['confirm This app is not set up yet. Tap Re-configure and scan the set-up code.|OK', 'start timer'],
+      ],
       [
         'a failed request',
         'dana',

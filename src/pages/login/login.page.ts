@@ -15,6 +15,7 @@ import { startupShellHandOver } from '../../startup-shell/startup-shell-hand-ove
 
 const UNABLE_TO_SIGN_IN = 'Unable to sign in user. Please try again later.';
 const UNABLE_TO_OPEN = 'Unable to open the app. Please try again.';
+const NOT_SET_UP = 'This app is not set up yet. Tap Re-configure and scan the set-up code.';
 
 /** The sign-in screen: root at start and after every logout. */
 @Component({
@@ -80,6 +81,8 @@ export class LoginPage {
       void this.app.feedback.showConfig('Please enter Email/Username', 'OK');
     } else if (!password) {
       void this.app.feedback.showConfig('Please enter Password', 'OK');
+    } else if (!this.app.settings.isSetUp()) {
+      void this.app.feedback.showConfig(NOT_SET_UP, 'OK');
     } else {
       this.app.feedback.showLoader('Please wait...');
       this.signingIn = true;
