@@ -282,6 +282,49 @@ test.describe('deliveries kept on the phone under a fault', () => {
     tally.savedOnce += 1;
   });
 
+  test('a refusal during a background send is told with the order number; the panel gets its captures back and saves once', async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    tally.faults += 1;
+    await signedInOnDeliver(page, appUrl, backend, USERS.secondDriver, 'River West Afternoon');
+    const { tranid, entry } = await captureDelivery(page);
+    const origin = new URL(appUrl).origin;
+    let attempts = 0;
+    await page.route(isSubmission, (route) => {
+      attempts += 1;
+      if (attempts === 1) return route.abort('connectionreset');
+      if (attempts === 2) return answer(route, origin, 200, '{"status":"Error","message":"Order is locked"}');
+      return route.continue();
+    });
+    await entry.getByRole('button', { name: 'Submit' }).click();
+    await expect(entry.getByText('Waiting to send')).toBeVisible();
+    await page.getByRole('button', { name: 'Send now' }).click();
+    await closeDialog(page, `The delivery of ${tranid} was not accepted: Order is locked`, 'OK');
+    await expect(entry.getByText('Not sent: Order is locked')).toBeVisible();
+    expect(storedDeliveries(backend, tranid).count).toBe(0);
+
+    await entry.getByRole('checkbox', { name: `Deliver ${tranid}` }).check();
+    await expect(entry.getByRole('textbox', { name: 'Received By' })).toHaveValue(RECEIVED_BY);
+    await expect(entry.locator('img.photo')).toHaveCount(1);
+    const submission = page.waitForRequest((request) => isSubmission(new URL(request.url())));
+    await entry.getByRole('button', { name: 'Submit' }).click();
+    const sent = sentDelivery(await submission);
+    await closeDialog(page, SAVED, 'OK');
+    const photo = storedPhoto(backend, tranid);
+    const kept = {
+      photo: sent.invoicePic.length === 1 && sent.invoicePic[0] === PNG_DATA_URL + photo.toString('base64'),
+      signature: sent.signature.startsWith(PNG_DATA_URL),
+      receivedBy: sent.signname === RECEIVED_BY,
+      remarks: sent.remarks === REMARKS,
+    };
+    tally.lost += Object.values(kept).filter((stayed) => !stayed).length;
+    expect(kept).toEqual({ photo: true, signature: true, receivedBy: true, remarks: true });
+    expect(storedDeliveries(backend, tranid)).toEqual({ count: 1, photos: 1 });
+    tally.savedOnce += 1;
+  });
+
   test('a refusal keeps the captures in the panel and the same Submit then saves it once', async ({
     page,
     appUrl,

@@ -26,15 +26,16 @@ export function openEntries(page: Page): Locator {
     .filter({ has: page.locator('.selector') });
 }
 
-/** Signs the driver in (Dana unless given), loads North Loop on the Orders tab and opens the Deliver tab. */
+/** Signs the driver in (Dana unless given), loads a plan (North Loop unless given) and opens the Deliver tab. */
 export async function signedInOnDeliver(
   page: Page,
   appUrl: string,
   backend: RunningBackend,
   driver: { username: string; password: string } = USERS.driver,
+  plan = NORTH_LOOP,
 ): Promise<void> {
   await provisionAndSignIn(page, appUrl, backend, driver);
-  await chooseRoutePlan(page);
+  await chooseRoutePlan(page, plan);
   await page.getByRole('tab', { name: 'Deliver' }).click();
   await expect(openEntries(page).first()).toBeVisible();
 }

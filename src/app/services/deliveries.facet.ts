@@ -272,8 +272,14 @@ export class DeliveriesFacet {
         if (background) this.orders.editAddresses(submission.orderId);
       } else if (result.kind === 'refused') {
         await this.outbox.putSubmission({ ...submission, refusal: result.message });
-        if (background)
-          this.feedback.showToast(refusalNotice(this.orderNumber(submission.orderId), result.message));
+        // An alert, not a toast: a toast already on screen would swallow the notice.
+        if (background) {
+          this.feedback.showAlert(
+            '',
+            refusalNotice(this.orderNumber(submission.orderId), result.message),
+            'OK',
+          );
+        }
       } else {
         this.scheduleBackOff();
       }

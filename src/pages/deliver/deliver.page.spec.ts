@@ -769,9 +769,9 @@ describe('DeliverPage', () => {
       h.platform.http.respond(isPost, jsonResponse({ status: 'Failure', message: 'Order is cancelled' }));
       await h.platform.clock.advanceAsync(5_000);
       await redraw(h.fixture);
-      expect(h.log.filter((line) => line.startsWith('toast')).at(-1)).toBe(
-        'toast The delivery of SO7 was not accepted: Order is cancelled',
-      );
+      expect(h.log.filter((line) => line.includes('was not accepted'))).toEqual([
+        'alert |The delivery of SO7 was not accepted: Order is cancelled|OK',
+      ]);
       await h.platform.clock.advanceAsync(600_000);
       expect(h.platform.http.requests.filter(isPost)).toHaveLength(2);
       expect(h.view.text(0)).toContain('Not sent: Order is cancelled');
