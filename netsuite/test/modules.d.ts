@@ -13,3 +13,10 @@ declare module 'SuiteScripts/Dromly/lib/images' {
     allowJpeg: boolean,
   ): { type: string; base64: string };
 }
+
+declare module 'SuiteScripts/Dromly/lib/orders' {
+  export const PAGE_SIZE: number;
+  export const MAX_PAGES: number;
+  export function findOrders(filters: unknown[]): { order: Record<string, unknown> }[];
+  export function ordersById(ids: number[]): Map<number, { order: Record<string, unknown> }>;
+}
