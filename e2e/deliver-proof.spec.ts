@@ -57,8 +57,11 @@ test('the saved signature shows as a thumbnail in the panel, and goes when the p
   await sign(page, entry);
   await expect(thumbnail).toBeVisible();
   expect(await thumbnail.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
-  const box = (await thumbnail.boundingBox())!;
-  expect(box.height).toBeLessThanOrEqual(80);
+  expect((await thumbnail.boundingBox())!.height).toBeLessThanOrEqual(80);
+  // The thumbnail shows the strokes, cut out of the phone-sized pad (390 - 12 by 844 - 140).
+  const size = () => thumbnail.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+  await expect.poll(async () => (await size())[0]).toBeLessThan(378);
+  expect((await size())[1]).toBeLessThan(704 / 2);
 
   await entry.getByRole('button', { name: 'Sign' }).click();
   await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();

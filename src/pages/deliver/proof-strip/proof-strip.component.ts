@@ -1,9 +1,19 @@
-import { ChangeDetectionStrategy, Component, inject, input, model, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  inject,
+  input,
+  model,
+  output,
+  signal,
+} from '@angular/core';
 import { IonButton, IonIcon, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 
 import { openPhotoView } from '../../models/photoView/photo-view.model';
+import { inkedPart } from './signature-preview';
 
 /**
  * The open panel's proof: the photos taken (each opens full size, where it can be removed), the
@@ -23,10 +33,24 @@ export class ProofStripComponent {
   readonly signature = input('');
   readonly addPhoto = output();
 
+  /** The signature as shown: its inked part once that is cut out. */
+  protected readonly signaturePreview = signal('');
+
   private readonly modals = inject(ModalController);
 
   constructor() {
     addIcons({ camera });
+    effect(() => {
+      const signature = this.signature();
+      this.signaturePreview.set(signature);
+      if (!signature) return;
+      inkedPart(signature).then(
+        (part) => {
+          if (this.signature() === signature) this.signaturePreview.set(part);
+        },
+        (error: unknown) => console.warn('signature preview', error),
+      );
+    });
   }
 
   protected photoLabel(index: number): string {
