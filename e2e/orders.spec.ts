@@ -119,6 +119,7 @@ test('a driver sees their orders, opens one, and skips one', async ({ page, appU
   await expect(dialog).toHaveCount(0);
 
   await tile(page, first.tranid).getByRole('button', { name: 'Payment' }).click();
+  await closeConfirm(page, `Postpone order ${first.tranid}?`, 'Postpone');
   await closeConfirm(page, `${first.tranid}PostPoned Successfully`, 'Okay');
   const skipped = tile(page, first.tranid);
   await expect(skipped).toHaveClass(/closed/);

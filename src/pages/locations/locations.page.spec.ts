@@ -79,9 +79,15 @@ async function setUp({
   const showToast = vi.spyOn(feedback, 'showToast').mockImplementation(() => undefined);
   const showAlert = vi.spyOn(feedback, 'showAlert').mockImplementation(() => undefined);
   const picker = vi.spyOn(feedback, 'showDriversList').mockResolvedValue('201');
-  const alertCreate = vi
-    .spyOn(TestBed.inject(AlertController), 'create')
-    .mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) } as unknown as HTMLIonAlertElement);
+  /** The button the user taps in the alerts the screen builds itself. */
+  const alertChoice = { role: 'confirm' };
+  const alertCreate = vi.spyOn(TestBed.inject(AlertController), 'create').mockImplementation(
+    async () =>
+      ({
+        present: vi.fn().mockResolvedValue(undefined),
+        onDidDismiss: vi.fn().mockImplementation(async () => ({ role: alertChoice.role })),
+      }) as unknown as HTMLIonAlertElement,
+  );
   const modalCreate = vi
     .spyOn(TestBed.inject(ModalController), 'create')
     .mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) } as unknown as HTMLIonModalElement);
@@ -102,6 +108,7 @@ async function setUp({
     showAlert,
     picker,
     alertCreate,
+    alertChoice,
     modalCreate,
     host,
     answer(locations: DeliveryOrder[] | null, status = 'Success') {
@@ -538,7 +545,13 @@ describe('LocationsPage', () => {
 
       expect(s.platform.http.lastRequest()!.url).toBe(`${SKIP}SO%207&empID=42&id=70`);
       expect(s.calls).toEqual(['loader ', 'hide loader']);
-      const options = s.alertCreate.mock.calls[0][0]!;
+      const asked = s.alertCreate.mock.calls[0][0]!;
+      expect(asked.message).toBe('Postpone order SO 7?');
+      expect(asked.buttons).toEqual([
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Postpone', role: 'confirm' },
+      ]);
+      const options = s.alertCreate.mock.calls[1][0]!;
       expect(options.header).toBe('Alert');
       expect(options.message).toBe('SO 7PostPoned Successfully');
       const [okay] = options.buttons as { text: string; handler: () => void }[];
@@ -560,10 +573,24 @@ describe('LocationsPage', () => {
         await s.choosePlan('31');
         await skipFirst(s, answer);
         expect(s.calls).toEqual(['loader ', 'hide loader']);
-        expect(s.alertCreate).not.toHaveBeenCalled();
+        expect(s.alertCreate).toHaveBeenCalledTimes(1);
         expect(s.tiles()).toHaveLength(2);
       },
     );
+
+    it('asks first: "Cancel", or a tap outside, sends nothing', async () => {
+      const s = await setUp({ role: 'driver' });
+      s.answer(orders(2));
+      await s.choosePlan('31');
+      for (const role of ['cancel', 'backdrop']) {
+        s.alertChoice.role = role;
+        await skipFirst(s, jsonResponse({ status: 'Success' }));
+      }
+      expect(s.platform.http.requestsTo('/skip?')).toHaveLength(0);
+      expect(s.calls).toEqual([]);
+      expect(s.alertCreate).toHaveBeenCalledTimes(2);
+      expect(s.tiles()).toHaveLength(2);
+    });
 
     it('sends one skip request at a time, however fast button 1 is tapped', async () => {
       const s = await setUp({ role: 'driver' });

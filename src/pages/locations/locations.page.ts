@@ -209,6 +209,7 @@ export class LocationsPage {
     id: DeliveryOrder['id'],
     item: DeliveryOrder | DeliveryStop,
   ): Promise<void> {
+    if (!(await this.confirmSkip(tranid))) return;
     this.app.feedback.showLoader('');
     let skipped = false;
     try {
@@ -232,6 +233,19 @@ export class LocationsPage {
       ],
     });
     await alert.present();
+  }
+
+  /** Button 1 is easy to tap by mistake, and a postponed order cannot be taken back here. */
+  private async confirmSkip(tranid: DeliveryOrder['tranid']): Promise<boolean> {
+    const alert = await this.alerts.create({
+      message: `Postpone order ${tranid ?? ''}?`,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Postpone', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    return (await alert.onDidDismiss()).role === 'confirm';
   }
 
   /** A stop's button 1 postpones its first open order. */
