@@ -171,7 +171,7 @@ export class DeliveriesFacet {
   async deliver(entry: Entry, capture: DeliveryCapture): Promise<DeliveryVerdict> {
     let queued = false;
     for (const order of this.unsentOrders(entry)) {
-      const verdict = await this.submitOrder(order.id, capture, queued ? 0 : this.build.deliveryWaitMs);
+      const verdict = await this.submitOrder(order.id, capture, queued);
       if (verdict.kind === 'queued') {
         queued = true;
         continue;
@@ -200,10 +200,15 @@ export class DeliveriesFacet {
   }
 
   /**
-   * Stores the submission, then posts it. The answer is awaited `waitMs` at most; a later answer is
-   * handled in the background. When the outbox cannot store it, the POST is awaited as before.
+   * Stores the submission, then posts it (unless `storeOnly`). The answer is awaited for the build's
+   * `deliveryWaitMs` at most; a later answer is handled in the background. When the outbox cannot
+   * store it, the POST is awaited as before.
    */
-  private async submitOrder(id: unknown, capture: DeliveryCapture, waitMs: number): Promise<DeliveryVerdict> {
+  private async submitOrder(
+    id: unknown,
+    capture: DeliveryCapture,
+    storeOnly: boolean,
+  ): Promise<DeliveryVerdict> {
     const postURL = this.backend.buildPostUrl('deliveryrouting');
     if (!postURL) return { kind: 'failed', message: SAVE_FAILED };
     const record = deliveryRecord(id, this.settings.get('empID'), capture, new Date(this.clock.now()));
@@ -223,8 +228,13 @@ export class DeliveriesFacet {
       },
     );
     if (kept) await this.reload();
+    // After an order of the same stop found no answer, the others only join it in the outbox.
+    if (kept && storeOnly) {
+      this.scheduleBackOff();
+      return { kind: 'queued', message: QUEUED };
+    }
     const posting = this.post(submission);
-    const result = kept ? await this.within(posting, waitMs) : await posting;
+    const result = kept ? await this.within(posting, this.build.deliveryWaitMs) : await posting;
     if (result === 'late') {
       void posting.then((late) => this.settle(submission, late, true));
       return { kind: 'queued', message: QUEUED };

@@ -881,6 +881,47 @@ describe('DeliverPage', () => {
       { id: 'C', tranid: 'SO-C', customername: 'Deli', name: '9 Rd' },
     ];
 
+    it('a stop waits while any order is unsent; after a background refusal of its second order it can be delivered again', async () => {
+      const h = await setUp({ salesRep: true, orders: stopOrders });
+      await h.view.toggle(0);
+      h.platform.http.respond(isPost, new HttpNoAnswerError('offline'));
+      await h.view.tap(0, 'Submit');
+      expect(h.platform.outbox.contents().submissions.map((kept) => kept.orderId)).toEqual(['A', 'B']);
+      expect(h.view.text(0)).toContain('Waiting to send');
+
+      // Back online: A is saved and closed, B is refused.
+      h.platform.http
+        .respond(isPost, textResponse(''))
+        .respondOnce(
+          (request) => isPost(request) && payloadOf(request)['id'] === 'B',
+          jsonResponse({ status: 'Failure', message: 'B is on hold' }),
+        );
+      await h.page['sendNow']();
+      await settle();
+      h.page.ionViewWillEnter();
+      await redraw(h.fixture);
+      expect(h.app.orders.getAddresses().map((order) => order.status)).toEqual([
+        'Closed',
+        'open',
+        'Closed',
+        'open',
+      ]);
+      expect(h.view.text(0)).toContain('Not sent: B is on hold');
+      expect(h.view.entry(0).querySelector('.selector')).not.toBeNull();
+
+      await h.view.toggle(0);
+      h.platform.http.respond(isPost, textResponse(''));
+      await h.view.tap(0, 'Submit');
+      expect(h.platform.http.requests.filter(isPost).map((post) => payloadOf(post)['id'])).toEqual([
+        'A',
+        'A',
+        'B',
+        'B',
+      ]);
+      expect(h.platform.outbox.contents().submissions).toEqual([]);
+      expect(h.log.at(-1)).toBe('alert Success|Details have been successfully submitted.|OK');
+    });
+
     it('shows the stops without loading, without "GO", and tells when there are none', async () => {
       const h = await setUp({ salesRep: true, orders: stopOrders });
       expect(h.view.entries()).toHaveLength(2);
