@@ -77,6 +77,12 @@ test('the dispatcher: Orders, Route and Track', async ({ page, appUrl, backend }
   await expect(page.locator('app-tracking ion-select')).toBeVisible();
   await noLoader(page);
   await shoot(page, 'track');
+  await page.locator('app-tracking ion-select').click();
+  await page.getByRole('radio', { name: 'Dana Driver (201)' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await noLoader(page);
+  await shoot(page, 'track-driver');
 });
 
 test('the driver: Orders, Deliver with an open panel, a photo full size, the signature pad', async ({
@@ -115,6 +121,19 @@ test('the driver: Orders, Deliver with an open panel, a photo full size, the sig
   // The closed orders at the end of the list: Delivered, Skipped and the count above.
   await deliverScreen(page).locator('section.entry').last().scrollIntoViewIfNeeded();
   await shoot(page, 'deliver-closed');
+
+  // A delivery sent without an answer waits on the phone.
+  await page.route(
+    (url) => url.pathname.endsWith('/forms/post'),
+    (route) => route.abort('connectionreset'),
+    { times: 1 },
+  );
+  await entry.scrollIntoViewIfNeeded();
+  await entry.getByRole('button', { name: 'Submit' }).click();
+  await expect(entry.getByText('Waiting to send')).toBeVisible();
+  await noLoader(page);
+  await page.locator('app-deliver .outbox-bar').scrollIntoViewIfNeeded();
+  await shoot(page, 'deliver-waiting');
 });
 
 test('a page dialog over the driver home', async ({ page, appUrl, backend }) => {
