@@ -151,10 +151,11 @@ export class DeliveriesFacet {
     return refused ? { kind: 'refused', message: refused.refusal ?? '' } : null;
   }
 
-  /** The stored record of the entry's refused delivery, to put back into its panel. */
-  refusedRecord(entry: Entry): unknown {
+  /** The captures of the entry's refused delivery, as they were sent, to put back into its panel. */
+  refusedCapture(entry: Entry): DeliveryCapture | null {
     const ids = isStop(entry) ? entry.orders.map((order) => order.id) : [entry.id];
-    return ids.map((id) => this.submissionFor(id)).find((found) => found && found.refusal !== null)?.record;
+    const refused = ids.map((id) => this.submissionFor(id)).find((found) => found && found.refusal !== null);
+    return refused ? capturesOf(refused.record) : null;
   }
 
   /** Whether the entry has an order left to deliver: the order itself, or a stop's open unsent ones. */

@@ -3,7 +3,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   Type,
-  WritableSignal,
   computed,
   effect,
   inject,
@@ -37,7 +36,6 @@ import type { DeliveryOrder } from '../../app/models';
 import type { QueryValue } from '../../app/services/backend-client.facet';
 import { DeliveryCapture, PNG_DATA_URL_PREFIX } from '../../app/services/delivery-record';
 import { CHANGED_IN_PLACE } from '../../app/services/orders.facet';
-import { capturesOf } from '../../app/services/outbox-sender';
 import { CAMERA, PictureOutcome, PictureRequest } from '../../platform/camera.port';
 import { CLOCK, TimerHandle } from '../../platform/clock.port';
 import { NAVIGATION } from '../../platform/navigation.port';
@@ -58,6 +56,7 @@ import {
 } from './deliver-entry';
 import { DeliveryCountComponent } from './delivery-count';
 import { openPageDialog } from './page-dialog';
+import { PanelTexts, inputText } from './panel-texts';
 import {
   CAMERA_PICTURE,
   CAMERA_REFUSED,
@@ -73,17 +72,6 @@ const NO_STOPS = 'No orders assigned. Please change your city/date and try again
 const SIGNATURE_MISSING = 'Please take the customer signature.';
 /** Typing is written to the phone once it pauses, not at every key. */
 const DRAFT_PAUSE_MS = 400;
-
-/** The two text boxes of one entry's panel. */
-interface PanelTexts {
-  receivedBy: WritableSignal<string>;
-  remarks: WritableSignal<string>;
-}
-
-function inputText(event: Event): string {
-  const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
-  return typeof value === 'string' ? value : '';
-}
 
 /**
  * The "Deliver" tab: the driver's orders of the chosen route plan (or the stops, in sales-rep
@@ -402,14 +390,9 @@ export class DeliverPage {
     const open = this.locations().filter((entry) => entry.status === 'open' && !this.isWaiting(entry));
     const found = await this.app.deliveries.draftAmong(open);
     if (!found || this.openPanel() || !this.locations().includes(found.entry)) return;
-    const { entry, capture } = found;
-    this.checked.set(entry, true);
-    this.photos.set(capture.photos.slice(0, MAX_PHOTOS));
-    this.showCameraIcon.set(capture.photos.length < MAX_PHOTOS);
-    this.signature.set(capture.signature);
-    this.textsOf(entry).receivedBy.set(capture.receivedBy);
-    this.textsOf(entry).remarks.set(capture.remarks);
-    this.openPanel.set(entry);
+    this.checked.set(found.entry, true);
+    this.fillPanel(found.entry, found.capture);
+    this.openPanel.set(found.entry);
   }
 
   /** Kept on the phone for the background sender: the panel closes and the driver moves on. */
@@ -426,15 +409,17 @@ export class DeliverPage {
 
   /** Opening a refused delivery's panel puts its captures back, as they were sent. */
   private restoreRefused(entry: DeliverEntry): void {
-    const record = this.app.deliveries.refusedRecord(entry);
-    if (record === undefined) return;
-    const captured = capturesOf(record);
-    this.photos.set(captured.photos.slice(0, MAX_PHOTOS));
-    this.showCameraIcon.set(captured.photos.length < MAX_PHOTOS);
-    this.signature.set(captured.signature);
+    const capture = this.app.deliveries.refusedCapture(entry);
+    if (capture) this.fillPanel(entry, capture);
+  }
+
+  private fillPanel(entry: DeliverEntry, capture: DeliveryCapture): void {
+    this.photos.set(capture.photos.slice(0, MAX_PHOTOS));
+    this.showCameraIcon.set(capture.photos.length < MAX_PHOTOS);
+    this.signature.set(capture.signature);
     const texts = this.textsOf(entry);
-    texts.receivedBy.set(captured.receivedBy);
-    texts.remarks.set(captured.remarks);
+    texts.receivedBy.set(capture.receivedBy);
+    texts.remarks.set(capture.remarks);
   }
 
   private addPhoto(base64Png: string): void {
