@@ -87,7 +87,7 @@ export async function fillTexts(entry: Locator, receivedBy: string, remarks: str
 
 /**
  * Closes an alert by its button once the loader has gone: a button tapped under a fading loader can be
- * lost, and Ionic can leave the screen hidden from assistive technology (ionic-framework#29396).
+ * lost, and Ionic can then leave the screen hidden from assistive technology.
  */
 export async function closeDialog(page: Page, text: string, button: string): Promise<void> {
   const dialog = page.getByRole('alertdialog').filter({ hasText: text });
