@@ -1,6 +1,7 @@
 // Cold start on a slow phone: time from navigation until the user-name field takes a keystroke,
 // for the built app (www/, production or e2e build; this script builds nothing) and for a static
-// HTML sign-in form served by the same server, with the CPU slowed 4× and a slow mobile link.
+// HTML sign-in form served by the same server, with the CPU slowed 4×: once over a slow mobile link and
+// once without a network throttle (a local read, as the phone app reads its files from its package).
 // Also the gzip size of the JavaScript loaded before the app starts (index.html's scripts and their static imports).
 // APP_DIR names another build folder to measure instead of www/ (e.g. a private experiment build).
 import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, existsSync } from 'node:fs';
@@ -53,24 +54,34 @@ function initialScripts(): string[] {
   return [...found];
 }
 
-async function timeToTypeable(browser: Browser, url: string): Promise<number> {
+/** The two cases: over the slow link, and read locally with no network throttle. */
+type Link = typeof LINK | null;
+
+async function timeToTypeable(browser: Browser, url: string, link: Link): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...LINK });
+    if (link) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link });
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
 
-    const started = performance.now();
+    // The page notes when the first keystroke reached a field, in its own clock (0 = navigation start).
+    // (A string: the page runs it as it stands, untouched by the TypeScript loader.)
+    await page.addInitScript(`document.addEventListener('input', function note(event) {
+      window.keystrokeTakenAt = event.timeStamp;
+      document.removeEventListener('input', note, true);
+    }, true);`);
     await page.goto(url, { waitUntil: 'commit' });
-    const field = page.locator(FIELD);
+    const field = page.locator(FIELD).first();
     // Visible and enabled first, then one keystroke that must land in the field.
     await field.waitFor({ state: 'visible', timeout: 60_000 });
     await field.pressSequentially('d', { timeout: 60_000 });
-    while ((await field.inputValue()) !== 'd') await page.waitForTimeout(5);
-    return performance.now() - started;
+    const taken = await page.waitForFunction(
+      () => (window as { keystrokeTakenAt?: number }).keystrokeTakenAt,
+    );
+    return (await taken.jsonValue()) as number;
   } finally {
     await context.close();
   }
@@ -90,20 +101,31 @@ async function main(): Promise<void> {
   const server = await serveApp({ root: tree, appConfig: { backendDomain: '127.0.0.1' } });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
-    const app: number[] = [];
-    const plain: number[] = [];
+    const appUrl = `${server.url}/`;
+    const staticUrl = `${server.url}${STATIC_PATH}`;
     // One untimed load of each first, so the server's one-off compression of the files is not timed.
-    await timeToTypeable(browser, `${server.url}/`);
-    await timeToTypeable(browser, `${server.url}${STATIC_PATH}`);
-    // Interleaved, so a busy moment of the machine weighs on both alike.
+    await timeToTypeable(browser, appUrl, LINK);
+    await timeToTypeable(browser, staticUrl, LINK);
+    const runs = {
+      slowApp: [] as number[],
+      slowStatic: [] as number[],
+      localApp: [] as number[],
+      localStatic: [] as number[],
+    };
+    // Interleaved, so a busy moment of the machine weighs on all alike.
     for (let run = 0; run < RUNS; run++) {
-      app.push(await timeToTypeable(browser, `${server.url}/`));
-      plain.push(await timeToTypeable(browser, `${server.url}${STATIC_PATH}`));
+      runs.slowApp.push(await timeToTypeable(browser, appUrl, LINK));
+      runs.slowStatic.push(await timeToTypeable(browser, staticUrl, LINK));
+      runs.localApp.push(await timeToTypeable(browser, appUrl, null));
+      runs.localStatic.push(await timeToTypeable(browser, staticUrl, null));
     }
-    const appMs = median(app);
-    const staticMs = median(plain);
-    console.log(`app runs (ms): ${app.map((ms) => ms.toFixed(0)).join(', ')}`);
-    console.log(`static runs (ms): ${plain.map((ms) => ms.toFixed(0)).join(', ')}`);
+    for (const [name, values] of Object.entries(runs)) {
+      console.log(`${name} runs (ms): ${values.map((ms) => ms.toFixed(0)).join(', ')}`);
+    }
+    const appMs = median(runs.slowApp);
+    const staticMs = median(runs.slowStatic);
+    const localAppMs = median(runs.localApp);
+    const localStaticMs = median(runs.localStatic);
 
     const scripts = initialScripts();
     const gzipBytes = scripts.reduce((sum, src) => sum + gzipSync(readFileSync(join(WWW, src))).length, 0);
@@ -112,6 +134,9 @@ async function main(): Promise<void> {
     console.log(`bench cold-start-app: ${appMs.toFixed(0)} ms (goal none)`);
     console.log(`bench cold-start-static: ${staticMs.toFixed(0)} ms (goal none)`);
     console.log(`bench cold-start-ratio: ${(appMs / staticMs).toFixed(2)} x (goal <= 1.3 x)`);
+    console.log(`bench cold-start-local-app: ${localAppMs.toFixed(0)} ms (goal none)`);
+    console.log(`bench cold-start-local-static: ${localStaticMs.toFixed(0)} ms (goal none)`);
+    console.log(`bench cold-start-local-ratio: ${(localAppMs / localStaticMs).toFixed(2)} x (goal <= 1.3 x)`);
     console.log(`bench initial-js-gzip: ${(gzipBytes / 1024).toFixed(1)} kB (goal <= 150 kB)`);
   } finally {
     await browser.close();
