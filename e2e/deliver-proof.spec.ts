@@ -154,3 +154,27 @@ test('a delivered order shows "Delivered" with a check, unlike a skipped one, an
   expect(green).toBeGreaterThan(Math.max(red, blue) + 40);
   await expectNoAxeViolations(page, 'app-deliver');
 });
+
+test('a delivery waiting to send reads well in light and dark, with the count unchanged', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  await signedInOnDeliver(page, appUrl, backend);
+  const before = await countLine(page);
+  const { entry } = await openPanel(page);
+  // No answer at all, so the background sender's retries keep it waiting.
+  await page.route(
+    (url) => url.pathname.endsWith('/forms/post'),
+    (route) => route.abort('connectionreset'),
+  );
+  await entry.getByRole('button', { name: 'Submit' }).click();
+  await expect(entry.getByText('Waiting to send')).toBeVisible();
+  await expect(page.getByText('1 delivery waiting to send')).toBeVisible();
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  expect(await countLine(page)).toEqual(before);
+  // While the toast is up axe cannot judge the colours under it.
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByText('1 delivery waiting to send')).toBeVisible();
+  await expectNoAxeViolations(page, 'app-deliver');
+});
