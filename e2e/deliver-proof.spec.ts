@@ -178,3 +178,24 @@ test('a delivery waiting to send reads well in light and dark, with the count un
   await expect(page.getByText('1 delivery waiting to send')).toBeVisible();
   await expectNoAxeViolations(page, 'app-deliver');
 });
+
+test('a refused delivery reads well in light and dark', async ({ page, appUrl, backend }) => {
+  await signedInOnDeliver(page, appUrl, backend);
+  const { tranid, entry } = await openPanel(page);
+  const refusal = `Order ${tranid} is not assigned to you.`;
+  await page.route(
+    (url) => url.pathname.endsWith('/forms/post'),
+    (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': new URL(appUrl).origin },
+        body: JSON.stringify({ status: 'Failure', message: refusal }),
+      }),
+  );
+  await entry.getByRole('button', { name: 'Submit' }).click();
+  await closeDialog(page, refusal, 'Retry');
+  await expect(entry.getByText(`Not sent: ${refusal}`)).toBeVisible();
+  await expect(entry.getByRole('button', { name: 'Discard' })).toBeVisible();
+  await expectNoAxeViolations(page, 'app-deliver');
+});
