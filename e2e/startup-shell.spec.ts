@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import type { Browser, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { nativeCalls, stubNativeBridge } from './support/native-bridge-stub';
+import { nativeCalls, setStubNetwork, stubNativeBridge } from './support/native-bridge-stub';
 import { provisionAndSignIn, USERS } from './support/session';
 
 const IPHONE =
@@ -148,6 +148,25 @@ test.describe('start-up shell', () => {
       appStarted: false,
     });
   });
+});
+
+test('an offline start shows the shell, then the network notice; what was typed comes back after Retry', async ({
+  page,
+  appUrl,
+}) => {
+  await stubNativeBridge(page);
+  const startApp = await holdAppStart(page);
+  await page.goto(appUrl, { waitUntil: 'commit' });
+  await setStubNetwork(page, 'none');
+  await page.getByPlaceholder('Email/Username').fill('dana');
+  startApp();
+
+  const notice = page.getByRole('heading', { name: 'Please enable Network Connection' });
+  await expect(notice).toBeVisible();
+  await expect(shell(page)).toHaveCount(0);
+  await setStubNetwork(page, 'wifi');
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByPlaceholder('Email/Username')).toHaveValue('dana');
 });
 
 /** Boxes of the shell's parts, or of the same parts of the app's screen, in page coordinates. */

@@ -14,13 +14,13 @@ export interface NativeCall {
 
 /**
  * Makes the page look like the Android app to Capacitor: the bridge the native side would inject,
- * answering the start-up calls of the plugins with an empty store and a Wi-Fi network, and recording
- * every call in `window.nativeCalls`.
+ * answering the start-up calls of the plugins with an empty store and the network of `setStubNetwork`
+ * (Wi-Fi at first), and recording every call in `window.nativeCalls`.
  */
 export async function stubNativeBridge(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    let network = 'wifi';
     const answers: Record<string, unknown> = {
-      'Network.getStatus': { connected: true, connectionType: 'wifi' },
       'Preferences.keys': { keys: [] },
       'Preferences.get': { value: null },
       'SecureStorage.internalGetItem': { data: null },
@@ -53,6 +53,7 @@ export async function stubNativeBridge(page: Page): Promise<void> {
         appStarted: !!document.querySelector('app-root[ng-version]'),
       });
     Object.assign(window, {
+      setStubNetwork: (type: string) => (network = type),
       nativeCalls: calls,
       androidBridge: { postMessage: () => undefined },
       Capacitor: {
@@ -69,6 +70,9 @@ export async function stubNativeBridge(page: Page): Promise<void> {
         })),
         nativePromise: (plugin: string, method: string) => {
           record(plugin, method);
+          if (plugin === 'Network' && method === 'getStatus') {
+            return Promise.resolve({ connected: network !== 'none', connectionType: network });
+          }
           return Promise.resolve(answers[`${plugin}.${method}`] ?? {});
         },
         nativeCallback: (plugin: string, method: string) => {
@@ -82,4 +86,12 @@ export async function stubNativeBridge(page: Page): Promise<void> {
 
 export function nativeCalls(page: Page): Promise<NativeCall[]> {
   return page.evaluate(() => (window as unknown as { nativeCalls: NativeCall[] }).nativeCalls);
+}
+
+/** The network type the stubbed phone reports from now on ("none", "wifi", "cellular"). */
+export async function setStubNetwork(page: Page, type: string): Promise<void> {
+  await page.evaluate(
+    (next) => (window as unknown as { setStubNetwork(t: string): void }).setStubNetwork(next),
+    type,
+  );
 }
