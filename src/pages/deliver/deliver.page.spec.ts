@@ -1011,4 +1011,64 @@ describe('DeliverPage', () => {
       expect(h.view.entry(0).querySelector('.selector')).toBeNull();
     });
   });
+
+  describe('proof and progress', () => {
+    const countLine = (h: Harness) =>
+      (h.fixture.nativeElement as HTMLElement).querySelector('app-delivery-count')?.textContent?.trim();
+
+    it('shows Delivered on a closed order that was not skipped and counts it above the list', async () => {
+      const h = await setUp({
+        orders: [{ id: 7 }, { status: 'Closed' }, { status: 'Closed', isPost: 'T' }, {}],
+      });
+      expect(countLine(h)).toBe('1 of 4 delivered');
+      expect(h.view.text(1)).toContain('Delivered');
+      expect(h.view.entry(1).querySelector('.delivered ion-icon')?.getAttribute('name')).toBe(
+        'checkmark-circle',
+      );
+      expect(h.view.text(2)).toContain('Skipped');
+      expect(h.view.text(2)).not.toContain('Delivered');
+      expect(h.view.text(0)).not.toContain('Delivered');
+
+      h.platform.http.hold(isLoad);
+      await h.view.toggle(0);
+      await h.view.tap(0, 'Submit');
+      expect(h.view.text(0)).toContain('Delivered');
+      expect(countLine(h)).toBe('2 of 4 delivered');
+    });
+
+    it('shows no count on an empty list', async () => {
+      const h = await setUp({ orders: [] });
+      expect(countLine(h)).toBeUndefined();
+    });
+
+    it('sends the photos held after one was removed in its full view, and the signature shown', async () => {
+      const h = await setUp({ orders: [{ id: 7 }] });
+      await h.view.toggle(0);
+      h.platform.camera.enqueue(
+        { kind: 'picture', base64Png: 'T05F' },
+        { kind: 'picture', base64Png: 'VFdP' },
+        { kind: 'picture', base64Png: 'VEhSRUU=' },
+      );
+      await addPhotos(h, 3);
+      await sign(h, 0);
+      expect(h.view.hasCameraControl(0)).toBe(false);
+      expect(h.view.entry(0).querySelector('img.signature')?.getAttribute('src')).toBe(SIGNATURE);
+
+      h.modals.result = 'remove';
+      h.view.entry(0).querySelectorAll<HTMLElement>('button.thumb')[1].click();
+      await redraw(h.fixture);
+      h.modals.closeAll();
+      await redraw(h.fixture);
+      expect(h.view.photos(0)).toEqual(['data:image/png;base64,T05F', 'data:image/png;base64,VEhSRUU=']);
+      expect(h.view.hasCameraControl(0)).toBe(true);
+      await addPhotos(h, 1);
+      expect(h.view.hasCameraControl(0)).toBe(false);
+
+      await h.view.tap(0, 'Submit');
+      expect(payloadOf(h.platform.http.requests.find(isPost)!)).toMatchObject({
+        signature: SIGNATURE,
+        invoicePic: ['data:image/png;base64,T05F', 'data:image/png;base64,VEhSRUU=', PHOTO],
+      });
+    });
+  });
 });
