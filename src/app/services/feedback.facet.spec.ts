@@ -153,6 +153,30 @@ describe('FeedbackFacet', () => {
       expect(toasts.top()?.message).toBe('after');
     });
 
+    it('puts toasts just above an anchored tab bar while it is on screen, else at the bottom edge', async () => {
+      const { feedback, toasts } = setUp();
+      const tabBar = document.body.appendChild(document.createElement('ion-tab-bar'));
+      const anchors = async (show: () => void) => {
+        show();
+        await settle();
+        const anchor = toasts.top()?.options.positionAnchor;
+        feedback.hideNetworkError();
+        await settle();
+        return anchor;
+      };
+      feedback.anchorToasts(tabBar);
+      expect(await anchors(() => void feedback.showNetworkError())).toBe(tabBar);
+      expect(await anchors(() => feedback.showToast('Please select Route'))).toBe(tabBar);
+      tabBar.remove();
+      expect(await anchors(() => void feedback.showNetworkError())).toBeUndefined();
+      document.body.appendChild(tabBar);
+      feedback.releaseToastAnchor(document.createElement('ion-tab-bar'));
+      expect(await anchors(() => void feedback.showNetworkError())).toBe(tabBar);
+      feedback.releaseToastAnchor(tabBar);
+      expect(await anchors(() => feedback.showToast('Please select Route'))).toBeUndefined();
+      tabBar.remove();
+    });
+
     it('shows no network toast and never completes while a message toast is up, which hide removes', async () => {
       const { feedback, toasts } = setUp();
       feedback.showToast('Double tap back button to close the app.');

@@ -58,6 +58,18 @@ export class FeedbackFacet {
 
   private loader: Slot<HTMLIonLoadingElement> | null = null;
   private toast: Slot<HTMLIonToastElement> | null = null;
+  /** The tab bar on screen, if any: bottom toasts sit just above it so its tabs stay usable. */
+  private toastAnchor: HTMLElement | null = null;
+
+  /** A home screen's tab bar, above which toasts are shown from now on. */
+  anchorToasts(tabBar: HTMLElement): void {
+    this.toastAnchor = tabBar;
+  }
+
+  /** The tab bar is leaving; toasts go back to the bottom edge (unless another bar took its place). */
+  releaseToastAnchor(tabBar: HTMLElement): void {
+    if (this.toastAnchor === tabBar) this.toastAnchor = null;
+  }
 
   /** Fetches the overlays ahead of need, so the network toast still shows once the connection is gone. */
   preloadOverlays(): void {
@@ -85,7 +97,9 @@ export class FeedbackFacet {
 
   showToast(message: string): void {
     if (this.toast) return;
-    this.fillToast(({ toasts }) => toasts.create({ message, duration: TOAST_MS, position: 'bottom' }));
+    this.fillToast(({ toasts }) =>
+      toasts.create({ message, duration: TOAST_MS, position: 'bottom', positionAnchor: this.anchor() }),
+    );
   }
 
   /** Completes with "closed" when this toast goes; never completes when nothing was shown. */
@@ -96,6 +110,7 @@ export class FeedbackFacet {
         toasts.create({
           message: NETWORK_TOAST,
           position: 'bottom',
+          positionAnchor: this.anchor(),
           duration: 0,
           buttons: [{ text: 'Retry', role: 'cancel' }],
         }),
@@ -184,6 +199,10 @@ export class FeedbackFacet {
         return alert;
       }, closed);
     });
+  }
+
+  private anchor(): HTMLElement | undefined {
+    return this.toastAnchor?.isConnected ? this.toastAnchor : undefined;
   }
 
   private fillToast(

@@ -58,6 +58,17 @@ describe('HomePage', () => {
     expect(tabs).toEqual(expected);
   });
 
+  it('anchors toasts above its tab bar while it is up', async () => {
+    const current = setUp();
+    const anchor = vi.spyOn(current.app.feedback, 'anchorToasts');
+    const release = vi.spyOn(current.app.feedback, 'releaseToastAnchor');
+    const { root, fixture } = await openHome({ role: 'driver' }, current);
+    const tabBar = root.querySelector('ion-tab-bar');
+    expect(anchor).toHaveBeenCalledWith(tabBar);
+    fixture.destroy();
+    expect(release).toHaveBeenCalledWith(tabBar);
+  });
+
   it('opens on the Orders tab and titles its toolbar', async () => {
     const { root } = await openHome({ role: 'driver' });
     expect(root.querySelector('ion-title')?.textContent?.trim()).toBe('Dromly V2');

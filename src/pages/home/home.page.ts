@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -44,9 +52,21 @@ export class HomePage {
   protected readonly isDriver = this.app.settings.get('userRole') === 'driver';
   protected readonly isSalesRep = this.app.orders.getIsSalesRepEnabled();
 
+  private readonly tabBar = viewChild.required(IonTabBar, { read: ElementRef<HTMLElement> });
+
   constructor() {
     addIcons({ ellipsisVertical, list, map, pin });
     inject(BackButtonRule).install();
+    // Toasts shown while this home is up sit above its tabs, so the network toast never blocks them.
+    let anchored: HTMLElement | undefined;
+    afterNextRender(() => {
+      const tabBar = this.tabBar().nativeElement;
+      anchored = tabBar;
+      this.app.feedback.anchorToasts(tabBar);
+    });
+    inject(DestroyRef).onDestroy(() => {
+      if (anchored) this.app.feedback.releaseToastAnchor(anchored);
+    });
   }
 
   protected async presentPopover(event: Event): Promise<void> {

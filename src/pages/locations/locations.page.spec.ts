@@ -546,7 +546,7 @@ describe('LocationsPage', () => {
       expect(s.platform.http.lastRequest()!.url).toBe(`${SKIP}SO%207&empID=42&id=70`);
       expect(s.calls).toEqual(['loader ', 'hide loader']);
       const asked = s.alertCreate.mock.calls[0][0]!;
-      expect(asked.message).toBe('Postpone order SO 7?');
+      expect(asked.header).toBe('Postpone order SO 7?');
       expect(asked.buttons).toEqual([
         { text: 'Cancel', role: 'cancel' },
         { text: 'Postpone', role: 'confirm' },

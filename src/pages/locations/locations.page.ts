@@ -238,7 +238,7 @@ export class LocationsPage {
   /** Button 1 is easy to tap by mistake, and a postponed order cannot be taken back here. */
   private async confirmSkip(tranid: DeliveryOrder['tranid']): Promise<boolean> {
     const alert = await this.alerts.create({
-      message: `Postpone order ${tranid ?? ''}?`,
+      header: `Postpone order ${tranid ?? ''}?`,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Postpone', role: 'confirm' },

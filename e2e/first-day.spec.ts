@@ -1,0 +1,95 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { provisionAndSignIn, USERS } from './support/session';
+
+/** No axe violations in the part of the screen, light and dark, with a screenshot of each. */
+async function checkScreen(page: Page, name: string, include: string): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    const axe = await new AxeBuilder({ page }).include(include).analyze();
+    expect(axe.violations, `${name} in ${colorScheme}`).toEqual([]);
+    await page.screenshot({ path: `test-results/first-day/${name}-${colorScheme}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+async function choosePlan(page: Page, name: string): Promise<void> {
+  await page.locator('app-locations ion-select').first().click();
+  const alert = page.getByRole('alertdialog');
+  await alert.getByRole('radio', { name, exact: true }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toBeHidden();
+}
+
+function dialog(page: Page, text: string): Locator {
+  return page.getByRole('alertdialog').filter({ hasText: text });
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test('offline, the network toast sits above the tabs and the tabs still change', async ({
+  page,
+  context,
+  appUrl,
+  backend,
+}) => {
+  await provisionAndSignIn(page, appUrl, backend, USERS.driver);
+  const toast = page.locator('ion-toast').filter({ hasText: 'Please enable Network Connection' });
+  const tabBar = page.locator('ion-tab-bar');
+  // A web build fetches a tab's code on its first visit, which offline cannot; a phone has it on board.
+  await choosePlan(page, 'North Loop Morning');
+  for (const tab of ['Deliver', 'Route', 'Orders']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  }
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  // The toast is placed against the tab bar where it stands when the toast opens: let the home settle.
+  await expect(page.locator('app-login')).toHaveCount(0);
+  await expect(page.locator('app-home')).not.toHaveClass(/ion-page-invisible|ion-animating/);
+
+  await context.setOffline(true);
+  await expect(toast).toBeVisible();
+  // The toast slides in from below; once in place its lower edge is at or above the tab bar.
+  const bar = (await tabBar.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const box = (await toast.locator('.toast-wrapper').boundingBox())!;
+      return box.y + box.height;
+    })
+    .toBeLessThanOrEqual(bar.y + 1);
+
+  const selected = (name: string) =>
+    expect(page.locator('ion-tab-button').filter({ hasText: name })).toHaveClass(/tab-selected/);
+  await page.getByRole('tab', { name: 'Route' }).click();
+  await selected('Route');
+  await expect(page.locator('app-maps')).toBeVisible();
+  await page.getByRole('tab', { name: 'Orders' }).click();
+  await selected('Orders');
+  await expect(page.locator('app-locations')).toBeVisible();
+  await expect(toast).toBeVisible();
+  await checkScreen(page, 'offline-toast', 'app-home');
+
+  await context.setOffline(false);
+  await expect(toast).toHaveCount(0);
+});
+
+test('skip asks first, and Cancel postpones nothing', async ({ page, appUrl, backend }) => {
+  await provisionAndSignIn(page, appUrl, backend, USERS.driver);
+  await choosePlan(page, 'North Loop Morning');
+  const open = page.locator('app-locations article.tile:not(.closed)').first();
+  await expect(open).toBeVisible();
+  const tranid = (await open.locator('.order-card').first().innerText()).split('\n')[0].trim();
+
+  await open.getByRole('button', { name: 'Payment' }).click();
+  const ask = dialog(page, `Postpone order ${tranid}?`);
+  await expect(ask).toBeVisible();
+  await checkScreen(page, 'skip-ask', 'ion-alert');
+  await ask.getByRole('button', { name: 'Cancel' }).click();
+  await expect(ask).toBeHidden();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.locator('app-locations article.tile').filter({ hasText: tranid })).not.toHaveClass(
+    /closed/,
+  );
+});
