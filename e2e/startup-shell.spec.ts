@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { spawnSync } from 'node:child_process';
 import type { Browser, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 import { expect, test } from './fixtures';
 import { nativeCalls, setStubNetwork, stubNativeBridge } from './support/native-bridge-stub';
@@ -169,6 +170,20 @@ test('an offline start shows the shell, then the network notice; what was typed 
   await expect(page.getByPlaceholder('Email/Username')).toHaveValue('dana');
 });
 
+/** How many pixels of two screenshots of one size differ noticeably. */
+function differingPixels(first: Buffer, second: Buffer): number {
+  const [a, b] = [PNG.sync.read(first), PNG.sync.read(second)];
+  let count = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    const distance = [0, 1, 2].reduce(
+      (sum, channel) => sum + Math.abs(a.data[i + channel] - b.data[i + channel]),
+      0,
+    );
+    if (distance > 30) count++;
+  }
+  return count;
+}
+
 /** Boxes of the shell's parts, or of the same parts of the app's screen, in page coordinates. */
 async function formBoxes(page: Page, root: string): Promise<Record<string, number[]>> {
   const parts = {
@@ -213,7 +228,9 @@ test.describe('the shell looks like the sign-in screen', () => {
         const axe = await new AxeBuilder({ page }).analyze();
         expect(axe.violations).toEqual([]);
         const drawn = await formBoxes(page, '#startup-shell');
-        await page.screenshot({ path: `test-results/screens/startup-shell-${mode}-${colorScheme}.png` });
+        const shellShot = await page.screenshot({
+          path: `test-results/screens/startup-shell-${mode}-${colorScheme}.png`,
+        });
 
         await page.unroute(/\.js$/);
         await page.goto(appUrl);
@@ -222,7 +239,11 @@ test.describe('the shell looks like the sign-in screen', () => {
         // Ionic's hidden until hydrated, then drawn: give the last component a frame.
         await page.waitForTimeout(300);
         expect(await formBoxes(page, 'app-login')).toEqual(drawn);
-        await page.screenshot({ path: `test-results/screens/startup-app-${mode}-${colorScheme}.png` });
+        const appShot = await page.screenshot({
+          path: `test-results/screens/startup-app-${mode}-${colorScheme}.png`,
+        });
+        // The same picture, but for a few pixels of anti-aliasing.
+        expect(differingPixels(shellShot, appShot)).toBeLessThan(30);
         await context.close();
       });
     }
