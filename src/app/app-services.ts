@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { BackendClientFacet } from './services/backend-client.facet';
 import { DeliveriesFacet } from './services/deliveries.facet';
+import { DraftsFacet } from './services/drafts.facet';
 import { FeedbackFacet } from './services/feedback.facet';
 import { LocationFacet } from './services/location.facet';
 import { NetworkFacet } from './services/network.facet';
@@ -17,5 +18,6 @@ export class AppServices {
   readonly backend = inject(BackendClientFacet);
   readonly orders = inject(OrdersFacet);
   readonly deliveries = inject(DeliveriesFacet);
+  readonly drafts = inject(DraftsFacet);
   readonly location = inject(LocationFacet);
 }

@@ -16,6 +16,7 @@ import { routes } from './app.routes';
 import { BUILD_SETTINGS, BuildSettings } from './build-settings';
 import { NetworkFacet } from './services/network.facet';
 import { DeliveriesFacet } from './services/deliveries.facet';
+import { DraftsFacet } from './services/drafts.facet';
 import { SettingsFacet } from './services/settings.facet';
 
 /**
@@ -27,8 +28,10 @@ export function provideStartServices(): EnvironmentProviders {
     const settings = inject(SettingsFacet);
     const network = inject(NetworkFacet);
     const deliveries = inject(DeliveriesFacet);
+    const drafts = inject(DraftsFacet);
     await Promise.all([settings.init(), network.init()]);
     // Deliveries kept on the phone go out without waiting for a sign-in; the screen does not wait.
+    void drafts.start();
     void deliveries.start();
   });
 }

@@ -4,6 +4,7 @@ import type { OutboxDraft, OutboxSubmission } from '../../platform/outbox.port';
 import { HttpNoAnswerError } from '../../platform/http.port';
 import { provideTestPlatform, settle, testPlatform, textResponse } from '../../testing';
 import { DeliveriesFacet } from './deliveries.facet';
+import { DraftsFacet } from './drafts.facet';
 import { FeedbackFacet } from './feedback.facet';
 import { NetworkFacet } from './network.facet';
 import { SettingsFacet } from './settings.facet';
@@ -110,23 +111,23 @@ describe('DeliveriesFacet outbox', () => {
 
     it('drops drafts older than 7 days at start and keeps the others', async () => {
       const now = new Date('2026-05-10T12:00:00Z').getTime();
-      const { deliveries, platform } = await start([], 'wifi', [
+      const { platform } = await start([], 'wifi', [
         draft('1', now - 7 * DAY - 1),
         draft('2', now - 7 * DAY + 60_000),
       ]);
       platform.clock.setNow(now);
-      await deliveries.start();
+      await TestBed.inject(DraftsFacet).start();
       expect(platform.outbox.contents().drafts.map((kept) => kept.orderId)).toEqual(['2']);
     });
 
     it('a photo the camera gave back after the app was closed joins the latest draft', async () => {
-      const { deliveries, platform } = await start([], 'wifi', [
+      const { platform } = await start([], 'wifi', [
         draft('1', 1_000, ['data:image/png;base64,A']),
         draft('2', 2_000, ['data:image/png;base64,B']),
       ]);
       platform.clock.setNow(5_000);
       platform.restoredPhoto.restore('QUJD');
-      await deliveries.start();
+      await TestBed.inject(DraftsFacet).start();
       await settle();
       const drafts = platform.outbox.contents().drafts;
       expect(drafts.find((kept) => kept.orderId === '2')?.capture).toMatchObject({

@@ -1,24 +1,17 @@
 import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 
 import { CLOCK, TimerHandle } from '../../platform/clock.port';
-import {
-  OUTBOX_STORE,
-  OutboxDraft,
-  OutboxKey,
-  OutboxSubmission,
-  sameOutboxKey,
-} from '../../platform/outbox.port';
-import { RESTORED_PHOTO } from '../../platform/restored-photo.port';
+import { OUTBOX_STORE, OutboxKey, OutboxSubmission, sameOutboxKey } from '../../platform/outbox.port';
 import { BUILD_SETTINGS } from '../build-settings';
 import { DeliveryOrder, DeliveryStop, StopOrder, isStop } from '../models';
 import { BackendClientFacet, PostOutcome } from './backend-client.facet';
-import { DeliveryCapture, PNG_DATA_URL_PREFIX, SAVE_FAILED, deliveryRecord } from './delivery-record';
+import { DeliveryCapture, SAVE_FAILED, deliveryRecord } from './delivery-record';
 import { FeedbackFacet } from './feedback.facet';
 import { NetworkFacet } from './network.facet';
 import { OrdersFacet } from './orders.facet';
 import { SendResult, backOffDelay, capturesOf, resultOf } from './outbox-sender';
 import { SettingsFacet } from './settings.facet';
-import { asText, isJsonObject } from './wire';
+import { asText } from './wire';
 
 /** What became of a delivery: saved, refused with the back end's message, kept to send later, or not sent. */
 export type DeliveryVerdict =
@@ -35,9 +28,6 @@ export const NO_SPACE = 'Not enough space on this phone to keep the delivery. Pl
 
 /** The reload marker that tells the Orders screen a delivery was made in this run. */
 const DELIVERED_MARKER = 25;
-/** A draft older than this is dropped at start. */
-export const DRAFT_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
-const MAX_DRAFT_PHOTOS = 3;
 
 type Entry = DeliveryOrder | DeliveryStop;
 
@@ -56,7 +46,6 @@ export class DeliveriesFacet {
   private readonly feedback = inject(FeedbackFacet);
   private readonly network = inject(NetworkFacet);
   private readonly outbox = inject(OUTBOX_STORE);
-  private readonly restoredPhotos = inject(RESTORED_PHOTO);
   private readonly clock = inject(CLOCK);
   private readonly build = inject(BUILD_SETTINGS);
 
@@ -86,44 +75,8 @@ export class DeliveriesFacet {
     this.network.onChange((online) => {
       if (online) void this.sendNow();
     });
-    this.restoredPhotos.onRestoredPhoto((base64Png) => void this.addRestoredPhoto(base64Png));
-    await this.dropOldDrafts();
     await this.reload();
     void this.sendNow();
-  }
-
-  /** Keeps the open panel's captures on the phone, so they outlive the app. */
-  async saveDraft(entry: Entry, capture: DeliveryCapture): Promise<void> {
-    const draft: OutboxDraft = {
-      ...this.draftKey(entry),
-      capture: { ...capture },
-      savedAt: this.clock.now(),
-    };
-    await this.outbox.putDraft(draft).catch(logFailure);
-  }
-
-  /** Drops the signed-in driver's drafts: the captures they held were discarded. */
-  async discardDrafts(): Promise<void> {
-    const driverId = this.settings.get('empID') ?? '';
-    const drafts = await this.outbox.drafts().catch(() => []);
-    for (const draft of drafts.filter((found) => found.driverId === driverId)) {
-      await this.outbox.removeDraft(draft).catch(logFailure);
-    }
-  }
-
-  /** The signed-in driver's latest draft among the entries shown, with the entry it belongs to. */
-  async draftAmong<T extends Entry>(
-    entries: readonly T[],
-  ): Promise<{ entry: T; capture: DeliveryCapture } | null> {
-    const drafts = await this.outbox.drafts().catch(() => []);
-    const latest = drafts
-      .filter((draft) => draft.driverId === (this.settings.get('empID') ?? ''))
-      .sort((a, b) => b.savedAt - a.savedAt);
-    for (const draft of latest) {
-      const entry = entries.find((candidate) => sameOutboxKey(this.draftKey(candidate), draft));
-      if (entry) return { entry, capture: capturesOf(recordOfDraft(draft.capture)) };
-    }
-    return null;
   }
 
   /** "Send now", start and a returning network: a round at once, the back-off starting over. */
@@ -351,36 +304,6 @@ export class DeliveriesFacet {
     return entries;
   }
 
-  /** A photo the camera took while the system had closed the app joins the latest draft. */
-  private async addRestoredPhoto(base64Png: string): Promise<void> {
-    const drafts = await this.outbox.drafts().catch(() => []);
-    const latest = drafts.sort((a, b) => b.savedAt - a.savedAt)[0];
-    if (!latest) {
-      console.warn('restored photo without an open delivery');
-      return;
-    }
-    const capture = capturesOf(recordOfDraft(latest.capture));
-    if (capture.photos.length >= MAX_DRAFT_PHOTOS) return;
-    const photos = [...capture.photos, PNG_DATA_URL_PREFIX + base64Png];
-    await this.outbox
-      .putDraft({ ...latest, capture: { ...capture, photos }, savedAt: this.clock.now() })
-      .catch(logFailure);
-  }
-
-  private async dropOldDrafts(): Promise<void> {
-    const drafts = await this.outbox.drafts().catch(() => []);
-    const oldest = this.clock.now() - DRAFT_LIFETIME_MS;
-    for (const draft of drafts.filter((found) => found.savedAt < oldest)) {
-      await this.outbox.removeDraft(draft).catch(logFailure);
-    }
-  }
-
-  /** A draft belongs to the entry's order; a stop's to its first order. */
-  private draftKey(entry: Entry): OutboxKey {
-    const id = isStop(entry) ? entry.orders[0]?.id : entry.id;
-    return { driverId: this.settings.get('empID') ?? '', orderId: asText(id) };
-  }
-
   private submissionFor(id: unknown): OutboxSubmission | undefined {
     const key: OutboxKey = { driverId: this.settings.get('empID') ?? '', orderId: asText(id) };
     return this.stored().find((entry) => sameOutboxKey(entry, key));
@@ -404,17 +327,6 @@ export class DeliveriesFacet {
   private openOrders(stop: DeliveryStop): StopOrder[] {
     return stop.orders.filter((order) => order.status === 'open');
   }
-}
-
-/** A draft's captures in the shape of a record, so one reader serves both. */
-function recordOfDraft(capture: unknown): unknown {
-  const fields = isJsonObject(capture) ? capture : {};
-  return {
-    signname: fields['receivedBy'],
-    remarks: fields['remarks'],
-    signature: fields['signature'],
-    invoicePic: fields['photos'],
-  };
 }
 
 function keyText(key: OutboxKey): string {

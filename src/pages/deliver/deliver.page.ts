@@ -1,13 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  Type,
-  computed,
-  effect,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, Type, computed, effect, inject, signal } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -146,7 +138,7 @@ export class DeliverPage {
       const capture = this.captureOf(entry);
       this.draftTimer = this.clock.setTimeout(() => {
         this.draftTimer = undefined;
-        void this.app.deliveries.saveDraft(entry, capture);
+        void this.app.drafts.saveDraft(entry, capture);
       }, DRAFT_PAUSE_MS);
     });
   }
@@ -185,7 +177,7 @@ export class DeliverPage {
 
   /** The selector of an open entry: opens its panel, or closes it on the next tap. */
   showDeliverDiv(entry: DeliverEntry): void {
-    void this.app.deliveries.discardDrafts();
+    void this.app.drafts.discardDrafts();
     this.showCameraIcon.set(true);
     this.photos.set([]);
     this.openPanel.set(entry);
@@ -362,7 +354,7 @@ export class DeliverPage {
 
   /** The screen's part of a saved delivery; the facet has set the marker and closed the order. */
   private delivered(entry: DeliverEntry, texts: PanelTexts): void {
-    void this.app.deliveries.discardDrafts();
+    void this.app.drafts.discardDrafts();
     this.signature.set('');
     this.photos.set([]);
     texts.remarks.set('');
@@ -388,7 +380,7 @@ export class DeliverPage {
     if (this.draftLooked) return;
     this.draftLooked = true;
     const open = this.locations().filter((entry) => entry.status === 'open' && !this.isWaiting(entry));
-    const found = await this.app.deliveries.draftAmong(open);
+    const found = await this.app.drafts.draftAmong(open);
     if (!found || this.openPanel() || !this.locations().includes(found.entry)) return;
     this.checked.set(found.entry, true);
     this.fillPanel(found.entry, found.capture);
@@ -397,7 +389,7 @@ export class DeliverPage {
 
   /** Kept on the phone for the background sender: the panel closes and the driver moves on. */
   private queued(entry: DeliverEntry, texts: PanelTexts, message: string): void {
-    void this.app.deliveries.discardDrafts();
+    void this.app.drafts.discardDrafts();
     this.signature.set('');
     this.photos.set([]);
     texts.remarks.set('');

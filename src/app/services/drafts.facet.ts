@@ -1,0 +1,116 @@
+import { Injectable, inject } from '@angular/core';
+
+import { CLOCK } from '../../platform/clock.port';
+import { OUTBOX_STORE, OutboxDraft, OutboxKey, sameOutboxKey } from '../../platform/outbox.port';
+import { RESTORED_PHOTO } from '../../platform/restored-photo.port';
+import { DeliveryOrder, DeliveryStop, isStop } from '../models';
+import { DeliveryCapture, PNG_DATA_URL_PREFIX } from './delivery-record';
+import { capturesOf } from './outbox-sender';
+import { SettingsFacet } from './settings.facet';
+import { asText, isJsonObject } from './wire';
+
+/** A draft older than this is dropped at start. */
+export const DRAFT_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
+const MAX_DRAFT_PHOTOS = 3;
+
+type Entry = DeliveryOrder | DeliveryStop;
+
+/**
+ * The open panel's captures kept in the outbox store while the driver works, keyed by driver and
+ * order, so that they outlive the app; dropped when the captures are discarded or after 7 days.
+ */
+@Injectable({ providedIn: 'root' })
+export class DraftsFacet {
+  private readonly outbox = inject(OUTBOX_STORE);
+  private readonly restoredPhotos = inject(RESTORED_PHOTO);
+  private readonly settings = inject(SettingsFacet);
+  private readonly clock = inject(CLOCK);
+  private started = false;
+
+  /** Drops old drafts and takes in a photo the camera gave back after the app was closed. */
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    this.restoredPhotos.onRestoredPhoto((base64Png) => void this.addRestoredPhoto(base64Png));
+    await this.dropOldDrafts();
+  }
+
+  /** Keeps the open panel's captures on the phone, so they outlive the app. */
+  async saveDraft(entry: Entry, capture: DeliveryCapture): Promise<void> {
+    const draft: OutboxDraft = {
+      ...this.draftKey(entry),
+      capture: { ...capture },
+      savedAt: this.clock.now(),
+    };
+    await this.outbox.putDraft(draft).catch(logFailure);
+  }
+
+  /** Drops the signed-in driver's drafts: the captures they held were discarded. */
+  async discardDrafts(): Promise<void> {
+    const driverId = this.settings.get('empID') ?? '';
+    const drafts = await this.outbox.drafts().catch(() => []);
+    for (const draft of drafts.filter((found) => found.driverId === driverId)) {
+      await this.outbox.removeDraft(draft).catch(logFailure);
+    }
+  }
+
+  /** The signed-in driver's latest draft among the entries shown, with the entry it belongs to. */
+  async draftAmong<T extends Entry>(
+    entries: readonly T[],
+  ): Promise<{ entry: T; capture: DeliveryCapture } | null> {
+    const drafts = await this.outbox.drafts().catch(() => []);
+    const latest = drafts
+      .filter((draft) => draft.driverId === (this.settings.get('empID') ?? ''))
+      .sort((a, b) => b.savedAt - a.savedAt);
+    for (const draft of latest) {
+      const entry = entries.find((candidate) => sameOutboxKey(this.draftKey(candidate), draft));
+      if (entry) return { entry, capture: capturesOf(recordOfDraft(draft.capture)) };
+    }
+    return null;
+  }
+
+  /** A photo the camera took while the system had closed the app joins the latest draft. */
+  private async addRestoredPhoto(base64Png: string): Promise<void> {
+    const drafts = await this.outbox.drafts().catch(() => []);
+    const latest = drafts.sort((a, b) => b.savedAt - a.savedAt)[0];
+    if (!latest) {
+      console.warn('restored photo without an open delivery');
+      return;
+    }
+    const capture = capturesOf(recordOfDraft(latest.capture));
+    if (capture.photos.length >= MAX_DRAFT_PHOTOS) return;
+    const photos = [...capture.photos, PNG_DATA_URL_PREFIX + base64Png];
+    await this.outbox
+      .putDraft({ ...latest, capture: { ...capture, photos }, savedAt: this.clock.now() })
+      .catch(logFailure);
+  }
+
+  private async dropOldDrafts(): Promise<void> {
+    const drafts = await this.outbox.drafts().catch(() => []);
+    const oldest = this.clock.now() - DRAFT_LIFETIME_MS;
+    for (const draft of drafts.filter((found) => found.savedAt < oldest)) {
+      await this.outbox.removeDraft(draft).catch(logFailure);
+    }
+  }
+
+  /** A draft belongs to the entry's order; a stop's to its first order. */
+  private draftKey(entry: Entry): OutboxKey {
+    const id = isStop(entry) ? entry.orders[0]?.id : entry.id;
+    return { driverId: this.settings.get('empID') ?? '', orderId: asText(id) };
+  }
+}
+
+/** A draft's captures in the shape of a record, so one reader serves both. */
+function recordOfDraft(capture: unknown): unknown {
+  const fields = isJsonObject(capture) ? capture : {};
+  return {
+    signname: fields['receivedBy'],
+    remarks: fields['remarks'],
+    signature: fields['signature'],
+    invoicePic: fields['photos'],
+  };
+}
+
+function logFailure(error: unknown): void {
+  console.error('draft not written', error);
+}
