@@ -93,3 +93,40 @@ test('skip asks first, and Cancel postpones nothing', async ({ page, appUrl, bac
     /closed/,
   );
 });
+
+test('a new phone says how to set it up', async ({ page, appUrl }) => {
+  await page.goto(appUrl);
+  const login = page.locator('app-login');
+  await login.getByPlaceholder('Email/Username').fill(USERS.driver.username);
+  await login.getByPlaceholder('Password').fill(USERS.driver.password);
+  await login.getByRole('button', { name: 'Submit' }).click();
+  const notSetUp = dialog(page, 'This app is not set up yet. Tap Re-configure and scan the set-up code.');
+  await expect(notSetUp).toBeVisible();
+  await checkScreen(page, 'not-set-up', 'ion-alert');
+  await notSetUp.getByRole('button', { name: 'OK' }).click();
+  await expect(notSetUp).toBeHidden();
+});
+
+test('the first Orders screen says how to start; a dispatcher assigns without scrolling', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  await provisionAndSignIn(page, appUrl, backend, USERS.admin);
+  const screen = page.locator('app-locations');
+  await expect(screen.getByText('Choose a route plan, then tap Submit.')).toBeVisible();
+  await checkScreen(page, 'orders-first', 'app-locations');
+
+  await choosePlan(page, 'North Loop Morning');
+  await expect(screen.getByText('Choose a route plan, then tap Submit.')).toHaveCount(0);
+  await expect(screen.locator('article.tile').first()).toBeVisible();
+  for (const name of ['Analyze Route', 'Assign Orders']) {
+    await expect(screen.getByRole('button', { name })).toBeInViewport();
+  }
+  await checkScreen(page, 'orders-dispatcher', 'app-locations');
+  await screen.getByRole('checkbox').first().check();
+  await screen.getByRole('button', { name: 'Analyze Route' }).click();
+  const analysed = dialog(page, 'Route for selected orders has been analysed. Please click on route tab.');
+  await analysed.getByRole('button', { name: 'OK' }).click();
+  await expect(analysed).toBeHidden();
+});

@@ -214,7 +214,11 @@ describe('FeedbackFacet', () => {
       const answer = watch(feedback.showConfig('Please enable Camera access', 'OK'));
       await settle();
       const alert = alerts.top()!;
-      expect(alert.options).toMatchObject({ message: 'Please enable Camera access', backdropDismiss: false });
+      expect(alert.options).toMatchObject({
+        message: 'Please enable Camera access',
+        backdropDismiss: false,
+        htmlAttributes: { 'aria-label': 'Please enable Camera access' },
+      });
       expect(alert.header).toBeUndefined();
       expect(alert.buttons()).toEqual([
         expect.objectContaining({ text: 'OK', cssClass: 'alert-button-danger' }),

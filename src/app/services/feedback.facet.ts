@@ -143,6 +143,8 @@ export class FeedbackFacet {
         alerts.create({
           message,
           backdropDismiss: false,
+          // Without a title the dialog would have no accessible name: screen readers name it by its text.
+          htmlAttributes: { 'aria-label': message },
           buttons: [
             {
               text: button,

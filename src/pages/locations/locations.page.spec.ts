@@ -241,6 +241,24 @@ describe('LocationsPage', () => {
       expect(s.host.textContent).not.toContain('Assign Orders');
     });
 
+    it('says how to start until a plan is loaded; the dispatcher actions stay fixed under the list', async () => {
+      const HINT = 'Choose a route plan, then tap Submit.';
+      const s = await setUp();
+      expect(s.host.querySelector('.hint')?.textContent?.trim()).toBe(HINT);
+      s.platform.http.hold(ROUTING);
+      await s.choosePlan('31');
+      expect(s.host.textContent).not.toContain(HINT);
+      s.platform.http.held[0].resolve(jsonResponse({ status: 'Success', locations: orders(30) }));
+      await s.redraw();
+      expect(s.host.textContent).not.toContain(HINT);
+      const footer = s.host.querySelector('ion-footer');
+      expect(footer?.closest('ion-content')).toBeNull();
+      expect([...footer!.querySelectorAll('ion-button')].map((b) => b.textContent?.trim())).toEqual([
+        'Analyze Route',
+        'Assign Orders',
+      ]);
+    });
+
     it('empties the list it shows, also after another tab replaced the app-wide list', async () => {
       const s = await setUp({ role: 'driver' });
       s.answer(orders(2));

@@ -3,6 +3,7 @@ import {
   AlertController,
   IonButton,
   IonContent,
+  IonFooter,
   IonRefresher,
   IonRefresherContent,
   IonSelect,
@@ -43,6 +44,7 @@ const ADMIN_EMPTY = 'No Orders found. Please check in your NetSuite Routing Serv
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonContent,
+    IonFooter,
     IonRefresher,
     IonRefresherContent,
     IonSelect,
@@ -80,6 +82,8 @@ export class LocationsPage {
   protected readonly stops = signal<DeliveryStop[]>(this.app.orders.getStops());
   protected readonly locationsLength = signal(0);
   protected readonly isLoaded = signal(true);
+  /** Set by the first load that succeeds; until then the screen says how to start. */
+  protected readonly planLoaded = signal(false);
   /** From a tap on button 1 until its answer is shown. */
   private skipping = false;
   /** The lists this screen last read, redrawn whenever the facet changes them in place. */
@@ -287,6 +291,7 @@ export class LocationsPage {
     this.app.settings.set('locations', JSON.stringify(list));
     this.app.orders.setCity(city);
     this.isLoaded.set(true);
+    this.planLoaded.set(true);
     this.locations.set(list);
     this.locationsLength.set(list.length);
     this.app.feedback.hideLoader();
