@@ -151,6 +151,16 @@ test.describe('start-up shell', () => {
   });
 });
 
+test('a deep link at start opens its screen, uncovered by the shell', async ({ page, appUrl }) => {
+  // The sign-in screen is still waiting for the network when the link replaces it.
+  await stubNativeBridge(page, { launchUrl: 'dromly://timer', network: 'unread' });
+  await page.goto(appUrl);
+  await expect(page.locator('app-timer')).toBeAttached();
+  await setStubNetwork(page, 'wifi');
+  await expect(shell(page)).toHaveCount(0);
+  await expect(page.locator('app-root')).not.toHaveAttribute('inert');
+});
+
 test('an offline start shows the shell, then the network notice; what was typed comes back after Retry', async ({
   page,
   appUrl,

@@ -17,71 +17,88 @@ export interface NativeCall {
  * answering the start-up calls of the plugins with an empty store and the network of `setStubNetwork`
  * (Wi-Fi at first), and recording every call in `window.nativeCalls`.
  */
-export async function stubNativeBridge(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    let network = 'wifi';
-    const answers: Record<string, unknown> = {
-      'Preferences.keys': { keys: [] },
-      'Preferences.get': { value: null },
-      'SecureStorage.internalGetItem': { data: null },
-      'SecureStorage.internalGetPrefixedKeys': { keys: [] },
-      'App.getLaunchUrl': {},
-    };
-    const promiseMethods: Record<string, string[]> = {
-      SplashScreen: ['hide', 'show'],
-      StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide'],
-      App: ['exitApp', 'getLaunchUrl', 'getInfo', 'getState'],
-      Network: ['getStatus'],
-      Preferences: ['get', 'set', 'remove', 'keys', 'clear', 'configure'],
-      SecureStorage: [
-        'internalGetItem',
-        'internalSetItem',
-        'internalRemoveItem',
-        'internalClearItemsWithPrefix',
-        'internalGetPrefixedKeys',
-        'setSynchronizeKeychain',
-        'setDefaultKeychainAccess',
-      ],
-    };
-    const calls: NativeCall[] = [];
-    const record = (plugin: string, method: string) =>
-      calls.push({
-        plugin,
-        method,
-        shellShown: !!document.getElementById('startup-shell'),
-        painted: performance.getEntriesByType('paint').length > 0,
-        appStarted: !!document.querySelector('app-root[ng-version]'),
+export async function stubNativeBridge(
+  page: Page,
+  /** `network: 'unread'` answers the read at start and holds later ones until `setStubNetwork`. */
+  { launchUrl = '', network = 'wifi' }: { launchUrl?: string; network?: string } = {},
+): Promise<void> {
+  await page.addInitScript(
+    (options) => {
+      let network = options.network;
+      const waiting: Array<() => void> = [];
+      let reads = 0;
+      const answers: Record<string, unknown> = {
+        'Preferences.keys': { keys: [] },
+        'Preferences.get': { value: null },
+        'SecureStorage.internalGetItem': { data: null },
+        'SecureStorage.internalGetPrefixedKeys': { keys: [] },
+        'App.getLaunchUrl': options.launchUrl ? { url: options.launchUrl } : {},
+      };
+      const promiseMethods: Record<string, string[]> = {
+        SplashScreen: ['hide', 'show'],
+        StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide'],
+        App: ['exitApp', 'getLaunchUrl', 'getInfo', 'getState'],
+        Network: ['getStatus'],
+        Preferences: ['get', 'set', 'remove', 'keys', 'clear', 'configure'],
+        SecureStorage: [
+          'internalGetItem',
+          'internalSetItem',
+          'internalRemoveItem',
+          'internalClearItemsWithPrefix',
+          'internalGetPrefixedKeys',
+          'setSynchronizeKeychain',
+          'setDefaultKeychainAccess',
+        ],
+      };
+      const calls: NativeCall[] = [];
+      const record = (plugin: string, method: string) =>
+        calls.push({
+          plugin,
+          method,
+          shellShown: !!document.getElementById('startup-shell'),
+          painted: performance.getEntriesByType('paint').length > 0,
+          appStarted: !!document.querySelector('app-root[ng-version]'),
+        });
+      Object.assign(window, {
+        setStubNetwork: (type: string) => {
+          network = type;
+          waiting.splice(0).forEach((answer) => answer());
+        },
+        nativeCalls: calls,
+        androidBridge: { postMessage: () => undefined },
+        Capacitor: {
+          isNativePlatform: () => true,
+          getPlatform: () => 'android',
+          PluginHeaders: Object.entries(promiseMethods).map(([name, methods]) => ({
+            name,
+            methods: [
+              ...methods.map((method) => ({ name: method, rtype: 'promise' })),
+              { name: 'addListener', rtype: 'callback' },
+              { name: 'removeListener', rtype: 'promise' },
+              { name: 'removeAllListeners', rtype: 'promise' },
+            ],
+          })),
+          nativePromise: (plugin: string, method: string) => {
+            record(plugin, method);
+            if (plugin === 'Network' && method === 'getStatus') {
+              const status = () => ({ connected: network !== 'none', connectionType: network });
+              // "unread": the phone answers the start's read, and later ones only at the next setStubNetwork.
+              if (network === 'unread' && reads++ > 0) {
+                return new Promise((answer) => waiting.push(() => answer(status())));
+              }
+              return Promise.resolve(status());
+            }
+            return Promise.resolve(answers[`${plugin}.${method}`] ?? {});
+          },
+          nativeCallback: (plugin: string, method: string) => {
+            record(plugin, method);
+            return String(calls.length);
+          },
+        },
       });
-    Object.assign(window, {
-      setStubNetwork: (type: string) => (network = type),
-      nativeCalls: calls,
-      androidBridge: { postMessage: () => undefined },
-      Capacitor: {
-        isNativePlatform: () => true,
-        getPlatform: () => 'android',
-        PluginHeaders: Object.entries(promiseMethods).map(([name, methods]) => ({
-          name,
-          methods: [
-            ...methods.map((method) => ({ name: method, rtype: 'promise' })),
-            { name: 'addListener', rtype: 'callback' },
-            { name: 'removeListener', rtype: 'promise' },
-            { name: 'removeAllListeners', rtype: 'promise' },
-          ],
-        })),
-        nativePromise: (plugin: string, method: string) => {
-          record(plugin, method);
-          if (plugin === 'Network' && method === 'getStatus') {
-            return Promise.resolve({ connected: network !== 'none', connectionType: network });
-          }
-          return Promise.resolve(answers[`${plugin}.${method}`] ?? {});
-        },
-        nativeCallback: (plugin: string, method: string) => {
-          record(plugin, method);
-          return String(calls.length);
-        },
-      },
-    });
-  });
+    },
+    { launchUrl, network },
+  );
 }
 
 export function nativeCalls(page: Page): Promise<NativeCall[]> {

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { afterNextRender, ElementRef, inject, Injector, WritableSignal } from '@angular/core';
+import { afterNextRender, DestroyRef, ElementRef, inject, Injector, WritableSignal } from '@angular/core';
 
 /** The sign-in form's state, as the sign-in screen keeps it. */
 export interface SignInFormState {
@@ -33,6 +33,8 @@ export function startupShellHandOver(form: SignInFormState): () => Promise<void>
   const host: HTMLElement = inject(ElementRef).nativeElement;
   const injector = inject(Injector);
   document.getElementById(SHELL_ID)?.setAttribute('data-claimed', '');
+  // A screen replaced before it took over (a deep link at start) leaves the next one uncovered.
+  inject(DestroyRef).onDestroy(() => releaseStartupShell(document));
   return async () => {
     const waiting = document.getElementById(SHELL_ID);
     if (!waiting) return;
@@ -129,8 +131,12 @@ function takeOver(shell: HTMLElement, form: SignInFormState, app: AppForm): void
 
 /** Drops the shell when no sign-in screen took it over (the app opened on another screen). */
 export function releaseUnclaimedStartupShell(document: Document): void {
+  if (!document.getElementById(SHELL_ID)?.hasAttribute('data-claimed')) releaseStartupShell(document);
+}
+
+function releaseStartupShell(document: Document): void {
   const shell = document.getElementById(SHELL_ID);
-  if (!shell || shell.hasAttribute('data-claimed')) return;
+  if (!shell) return;
   shell.remove();
   document.querySelector('app-root')?.removeAttribute('inert');
 }
