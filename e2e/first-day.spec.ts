@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 
 import { expect, test } from './fixtures';
 import { provisionAndSignIn, USERS } from './support/session';
@@ -129,4 +130,34 @@ test('the first Orders screen says how to start; a dispatcher assigns without sc
   const analysed = dialog(page, 'Route for selected orders has been analysed. Please click on route tab.');
   await analysed.getByRole('button', { name: 'OK' }).click();
   await expect(analysed).toBeHidden();
+});
+
+test("the Track tab tells the back end's reason when a driver has no position yet", async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  // Omar has never reported a position in this run.
+  const db = new Database(backend.dbFile, { fileMustExist: true });
+  db.prepare("DELETE FROM positions WHERE driver_id = '202'").run();
+  db.close();
+  await provisionAndSignIn(page, appUrl, backend, USERS.admin);
+  await page.getByRole('tab', { name: 'Track' }).click();
+  const tracking = page.locator('app-tracking');
+  await tracking.locator('ion-select').click();
+  await page.getByRole('radio', { name: 'Omar Reyes (202)' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+
+  const reason = tracking
+    .getByRole('status')
+    .filter({ hasText: 'No position reported for this driver yet.' });
+  await expect(reason).toBeVisible();
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await checkScreen(page, 'track-no-position', 'app-tracking');
+
+  await tracking.locator('ion-select').click();
+  await page.getByRole('radio', { name: 'Dana Driver (201)' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await expect(tracking.getByText(/^Driver 201: /)).toBeVisible();
+  await expect(reason).toHaveCount(0);
 });

@@ -9,7 +9,7 @@ import { FeedbackFacet } from './feedback.facet';
 import { LocationFacet, NO_REQUEST, decimalText } from './location.facet';
 import { NetworkFacet } from './network.facet';
 import { SettingsFacet } from './settings.facet';
-import { UserMessage } from './user-message';
+import { BackEndRefusal, UserMessage } from './user-message';
 
 const GET = 'https://erp.example.com/app/site/hosting/restlet.nl?script=11&deploy=1';
 
@@ -148,14 +148,20 @@ describe('LocationFacet', () => {
         jsonResponse({ status: 'Success', latitude: 'N41', longitude: 2 }),
         '',
       ],
-      ['another status', jsonResponse({ status: 'Failed', message: 'No position yet' }), 'No position yet'],
+      [
+        "another status, as the back end's own refusal",
+        jsonResponse({ status: 'Failed', message: 'No position yet' }),
+        new BackEndRefusal('No position yet'),
+      ],
       ['another status without message', jsonResponse({ status: 'Failed', message: 7 }), ''],
       ['an empty answer', textResponse(''), ''],
       ['no answer', new HttpNoAnswerError('refused'), 'Error while getting drivers location'],
     ])('fails on %s', async (_case, answer, text) => {
       const s = await setUp();
       s.http.respond('trackCurrentDriverLocation', answer);
-      await expect(s.location.getDriverLocation('207')).rejects.toEqual(new UserMessage(text));
+      await expect(s.location.getDriverLocation('207')).rejects.toEqual(
+        typeof text === 'string' ? new UserMessage(text) : text,
+      );
     });
 
     it('tells the caller that nothing was sent while offline', async () => {

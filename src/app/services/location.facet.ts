@@ -9,7 +9,7 @@ import { BackendClientFacet } from './backend-client.facet';
 import { FeedbackFacet } from './feedback.facet';
 import { NetworkFacet } from './network.facet';
 import { SettingsFacet } from './settings.facet';
-import { UserMessage } from './user-message';
+import { BackEndRefusal, UserMessage } from './user-message';
 import { judgeAnswer } from './wire';
 
 /** The last reported position of a driver, as the back end answered it. */
@@ -88,7 +88,7 @@ export class LocationFacet {
 
   /**
    * Completes with the position, or NO_REQUEST when offline (after the network-error toast);
-   * rejects with the answer's message, "" for an empty or unusable answer, or
+   * rejects with the answer's message (a `BackEndRefusal`), "" for an empty or unusable answer, or
    * "Error while getting drivers location".
    */
   async getDriverLocation(driverId: string): Promise<DriverPosition | typeof NO_REQUEST> {
@@ -106,7 +106,8 @@ export class LocationFacet {
     }
     const judged = judgeAnswer(body);
     if (judged.kind === 'unreadable') throw new UserMessage(LOCATION_FAILED);
-    if (judged.kind === 'failure') throw new UserMessage(judged.message);
+    if (judged.kind === 'failure')
+      throw judged.message ? new BackEndRefusal(judged.message) : new UserMessage();
     if (judged.kind === 'empty') throw new UserMessage();
     const answer = judged.answer;
     const latitude = coordinate(answer['latitude']);

@@ -6,6 +6,14 @@ export class UserMessage extends Error {
   }
 }
 
+/** A failure answer of the back end carrying its own text, as opposed to a request that got no answer. */
+export class BackEndRefusal extends UserMessage {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackEndRefusal';
+  }
+}
+
 /** The text to show for a failure: a `UserMessage`'s own, and nothing for anything else. */
 export function userText(failure: unknown): string {
   return failure instanceof UserMessage ? failure.message : '';

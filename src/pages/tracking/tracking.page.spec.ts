@@ -247,29 +247,48 @@ describe('TrackingPage', () => {
     });
 
     it.each([
-      ['a failure answer', jsonResponse({ status: 'Failure', message: 'Driver unknown.' })],
-      ['no answer', new HttpNoAnswerError('timed out')],
-      ['a missing latitude', jsonResponse({ status: 'Success', longitude: -87.6 })],
-      ['a non-numeric longitude', jsonResponse({ status: 'Success', latitude: 41.8, longitude: 'north' })],
-    ])('after %s hides the marker and stops, silently', async (_case, answer) => {
-      const { fixture, platform, feedback, showConfig } = await setUp();
-      await choose(fixture, '201');
-      expect(marker(platform).onMap).toBe(true);
+      [
+        'a failure answer',
+        jsonResponse({ status: 'Failure', message: 'No position reported for this driver yet.' }),
+        'No position reported for this driver yet.',
+      ],
+      ['a failure answer without a message', jsonResponse({ status: 'Failure' }), ''],
+      ['no answer', new HttpNoAnswerError('timed out'), ''],
+      ['an HTTP error with a message', jsonResponse({ status: 'Failure', message: 'Busy' }, 503), ''],
+      ['a missing latitude', jsonResponse({ status: 'Success', longitude: -87.6 }), ''],
+      [
+        'a non-numeric longitude',
+        jsonResponse({ status: 'Success', latitude: 41.8, longitude: 'north' }),
+        '',
+      ],
+    ])(
+      'after %s hides the marker and stops, telling only what the back end said',
+      async (_case, answer, told) => {
+        const { fixture, platform, feedback, showConfig } = await setUp();
+        const refusal = () =>
+          (fixture.nativeElement as HTMLElement).querySelector('.refusal')?.textContent?.trim() ?? '';
+        await choose(fixture, '201');
+        expect(marker(platform).onMap).toBe(true);
 
-      platform.http.respond(POSITION, answer);
-      feedback.length = 0;
-      await platform.clock.advanceAsync(30_000);
+        platform.http.respond(POSITION, answer);
+        feedback.length = 0;
+        await platform.clock.advanceAsync(30_000);
 
-      expect(marker(platform).onMap).toBe(false);
-      expect(feedback).toEqual(['hide loader']);
-      expect(showConfig).not.toHaveBeenCalled();
-      await platform.clock.advanceAsync(5 * 60_000);
-      expect(positionRequests(platform)).toEqual(['201', '201']);
+        expect(marker(platform).onMap).toBe(false);
+        expect(feedback).toEqual(['hide loader']);
+        expect(showConfig).not.toHaveBeenCalled();
+        await redraw(fixture);
+        expect(refusal()).toBe(told);
+        await platform.clock.advanceAsync(5 * 60_000);
+        expect(positionRequests(platform)).toEqual(['201', '201']);
 
-      // Choosing a driver again starts over.
-      await choose(fixture, '202');
-      expect(positionRequests(platform)).toEqual(['201', '201', '202']);
-    });
+        // Choosing a driver again starts over.
+        platform.http.respond(POSITION, jsonResponse({ status: 'Success', ...POSITIONS['202'] }));
+        await choose(fixture, '202');
+        expect(positionRequests(platform)).toEqual(['201', '201', '202']);
+        expect(refusal()).toBe('');
+      },
+    );
 
     it('goes on ticking while offline, sending nothing, and picks up when back online', async () => {
       const { fixture, platform, feedback } = await setUp();

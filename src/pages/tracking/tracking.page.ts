@@ -12,7 +12,7 @@ import {
 import { IonContent, IonItem, IonSelect, IonSelectOption } from '@ionic/angular';
 
 import { AppServices } from '../../app/app-services';
-import { userText } from '../../app/services/user-message';
+import { BackEndRefusal, userText } from '../../app/services/user-message';
 import type { DriverOption } from '../../app/models';
 import { DriverPosition, NO_REQUEST } from '../../app/services/location.facet';
 import { CLOCK, TimerHandle } from '../../platform/clock.port';
@@ -47,7 +47,7 @@ interface ShownPosition {
     .report-age {
       margin: 0 16px;
       font-size: 0.875rem;
-      color: var(--ion-color-step-600, #666);
+      color: var(--ion-color-medium, #636469);
     }
     .report-age:empty {
       display: none;
@@ -62,6 +62,11 @@ interface ShownPosition {
     }
     .map-fallback {
       padding: 16px;
+    }
+    .refusal {
+      margin: 4px 16px;
+      font-size: 0.875rem;
+      color: var(--ion-color-medium, #636469);
     }
   `,
   template: `
@@ -100,6 +105,9 @@ interface ShownPosition {
             </div>
           }
         </div>
+        @if (refusal(); as text) {
+          <p class="refusal" role="status">{{ text }}</p>
+        }
       </div>
     </ion-content>
   `,
@@ -116,6 +124,8 @@ export class TrackingPage implements AfterViewInit, OnDestroy {
   protected readonly mapUnavailable = signal(false);
   /** The position on the marker; null while the marker is off the map. */
   protected readonly shown = signal<ShownPosition | null>(null);
+  /** The back end's own reason for giving no position, such as a driver who never reported one. */
+  protected readonly refusal = signal('');
   private readonly now = signal(this.clock.now());
   protected readonly reportAge = computed(() => {
     const reportedAt = this.shown()?.reportedAt;
@@ -185,14 +195,17 @@ export class TrackingPage implements AfterViewInit, OnDestroy {
     let answer: DriverPosition | typeof NO_REQUEST;
     try {
       answer = await this.app.location.getDriverLocation(this.selectedId() ?? '');
-    } catch {
+    } catch (reason) {
       this.app.feedback.hideLoader();
       this.hideMarker();
       this.exitInterval();
+      // Only the back end's own answer is told; a request that got no answer stays silent.
+      this.refusal.set(reason instanceof BackEndRefusal ? reason.message : '');
       return;
     }
     this.app.feedback.hideLoader();
     if (answer === NO_REQUEST) return;
+    this.refusal.set('');
     const reportedAt = answer.time === undefined ? NaN : Date.parse(answer.time);
     this.now.set(this.clock.now());
     this.shown.set({
@@ -211,6 +224,7 @@ export class TrackingPage implements AfterViewInit, OnDestroy {
 
   protected chooseDriver(id: string): void {
     this.selectedId.set(id);
+    this.refusal.set('');
     this.showLocation();
   }
 
