@@ -119,9 +119,11 @@ function takeOver(shell: HTMLElement, form: SignInFormState, app: AppForm): void
       to.setSelectionRange(from.selectionStart, from.selectionEnd, from.selectionDirection ?? undefined);
     }
   }
-  // Ionic empties a password field at the first key after focus; typing in the shell was that key.
+  // Ionic empties a password field at the first key after it got the focus; typing in the shell was that
+  // key when the field keeps the focus.
   const ionPassword = app.inputs[1];
-  if (ionPassword && touched(shellPassword)) ionPassword.didInputClearOnEdit = true;
+  if (ionPassword && touched(shellPassword) && focused === shellPassword)
+    ionPassword.didInputClearOnEdit = true;
   if (shellBox && focused === shellBox) void app.box?.setFocus();
 
   const pending = shell.getAttribute('data-pending');
