@@ -64,6 +64,8 @@ test('the saved signature shows as a thumbnail in the panel, and goes when the p
   expect((await size())[1]).toBeLessThan(704 / 2);
 
   await entry.getByRole('button', { name: 'Sign' }).click();
+  await expect(page.locator('ion-modal canvas')).toBeVisible();
+  await expectNoAxeViolations(page, 'ion-modal');
   await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(thumbnail).toHaveCount(0);
