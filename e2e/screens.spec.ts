@@ -136,6 +136,22 @@ test('the driver: Orders, Deliver with an open panel, a photo full size, the sig
   await shoot(page, 'deliver-waiting');
 });
 
+test('the driver with "Sales rep/Customer pickup": Orders and Deliver by stop', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  await provisionAndSignIn(page, appUrl, backend, USERS.driver, { salesRep: true });
+  await chooseRoutePlan(page);
+  await noLoader(page);
+  await shoot(page, 'orders-pickup');
+  await page.getByRole('tab', { name: 'Deliver' }).click();
+  await expect(deliverScreen(page).locator('section.entry').first()).toBeVisible();
+  await noLoader(page);
+  await openPanel(page);
+  await shoot(page, 'deliver-pickup');
+});
+
 test('a page dialog over the driver home', async ({ page, appUrl, backend }) => {
   await signedInOnDeliver(page, appUrl, backend);
   const { entry } = await openPanel(page);
