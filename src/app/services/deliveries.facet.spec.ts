@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { OutboxDraft, OutboxSubmission } from '../../platform/outbox.port';
 import { HttpNoAnswerError } from '../../platform/http.port';
 import { provideTestPlatform, settle, testPlatform, textResponse } from '../../testing';
-import { DeliveriesFacet } from './deliveries.facet';
+import { DeliveriesFacet, QUEUED } from './deliveries.facet';
 import { DraftsFacet } from './drafts.facet';
 import { FeedbackFacet } from './feedback.facet';
 import { NetworkFacet } from './network.facet';
@@ -38,7 +38,11 @@ async function start(
 ) {
   TestBed.configureTestingModule({
     providers: [
-      provideTestPlatform({ network, outbox: { submissions, drafts }, settings: { empID: '301' } }),
+      provideTestPlatform({
+        network,
+        outbox: { submissions, drafts },
+        settings: { empID: '301', postURL: 'https://erp.example.com/post?script=12&deploy=1' },
+      }),
     ],
   });
   await TestBed.inject(SettingsFacet).init();
@@ -68,6 +72,36 @@ describe('DeliveriesFacet outbox', () => {
     platform.network.setType('wifi');
     await settle();
     await settle();
+    expect(platform.outbox.contents().submissions).toEqual([]);
+  });
+
+  it('offline, Submit only stores the delivery; it is posted once the network is back', async () => {
+    const { deliveries, platform } = await start([], 'none');
+    platform.http.respond('event=deliveryrouting', textResponse(''));
+    await deliveries.start();
+    const capture = {
+      receivedBy: 'Kim',
+      remarks: 'Back door',
+      signature: '',
+      photos: ['data:image/png;base64,QQ=='],
+    };
+    await expect(deliveries.deliver({ id: 7, status: 'open' }, capture)).resolves.toEqual({
+      kind: 'queued',
+      message: QUEUED,
+    });
+    expect(platform.http.requests).toEqual([]);
+    expect(platform.outbox.contents().submissions).toMatchObject([
+      {
+        driverId: '301',
+        orderId: '7',
+        postURL: POST,
+        record: { id: 7, signname: 'Kim', invoicePic: capture.photos },
+      },
+    ]);
+    expect(deliveries.stateOf({ id: 7 })).toEqual({ kind: 'waiting' });
+    platform.network.setType('wifi');
+    await settle();
+    expect(platform.http.requests.map((request) => request.url)).toEqual([POST]);
     expect(platform.outbox.contents().submissions).toEqual([]);
   });
 

@@ -154,9 +154,9 @@ export class DeliveriesFacet {
   }
 
   /**
-   * Stores the submission, then posts it (unless `storeOnly`). The answer is awaited for the build's
-   * `deliveryWaitMs` at most; a later answer is handled in the background. When the outbox cannot
-   * store it, the POST is awaited as before.
+   * Stores the submission, then posts it (unless `storeOnly` or offline). The answer is awaited for
+   * the build's `deliveryWaitMs` at most; a later answer is handled in the background. When the
+   * outbox cannot store it, the POST is awaited as before.
    */
   private async submitOrder(
     id: unknown,
@@ -181,9 +181,10 @@ export class DeliveriesFacet {
         return false;
       },
     );
-    if (kept) await this.reload();
-    // After an order of the same stop found no answer, the others only join it in the outbox.
-    if (kept && storeOnly) {
+    if (kept) this.remember(submission);
+    // Offline, or after an order of the same stop found no answer: kept for the background sender,
+    // which sends it when the network comes back. A POST now could only fail, and late.
+    if (kept && (storeOnly || this.network.isOffline())) {
       this.scheduleBackOff();
       return { kind: 'queued', message: QUEUED };
     }
@@ -302,6 +303,14 @@ export class DeliveriesFacet {
     }
     this.stored.set(entries);
     return entries;
+  }
+
+  /** The outbox after a put, without reading the large entries back: in place, or added at the end. */
+  private remember(submission: OutboxSubmission): void {
+    this.stored.update((entries) => {
+      const at = entries.findIndex((entry) => sameOutboxKey(entry, submission));
+      return at < 0 ? [...entries, submission] : entries.map((entry, i) => (i === at ? submission : entry));
+    });
   }
 
   private submissionFor(id: unknown): OutboxSubmission | undefined {

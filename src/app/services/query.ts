@@ -1,31 +1,35 @@
 import type { QueryParams, QueryValue } from './wire';
 
-const utf8 = new TextEncoder();
-const HEX = '0123456789ABCDEF';
-
-/** A-Z a-z 0-9 - . _ ~ */
-function isUnreserved(byte: number): boolean {
-  return (
-    (byte >= 0x41 && byte <= 0x5a) ||
-    (byte >= 0x61 && byte <= 0x7a) ||
-    (byte >= 0x30 && byte <= 0x39) ||
-    byte === 0x2d ||
-    byte === 0x2e ||
-    byte === 0x5f ||
-    byte === 0x7e
-  );
+/**
+ * UTF-8 percent-encoding by the browser's own encodeURIComponent (native, fast for the large
+ * delivery body); a lone surrogate, on which it throws, becomes U+FFFD as in a form submission.
+ */
+function uriComponent(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return encodeURIComponent(wellFormed(text));
+  }
 }
 
-function percentEncode(text: string, keep: (byte: number) => boolean, spaceAsPlus: boolean): string {
-  // TextEncoder turns a lone surrogate into U+FFFD, where encodeURIComponent would throw.
-  const bytes = utf8.encode(text);
+function wellFormed(text: string): string {
   let out = '';
-  for (const byte of bytes) {
-    if (keep(byte)) out += String.fromCharCode(byte);
-    else if (spaceAsPlus && byte === 0x20) out += '+';
-    else out += '%' + HEX[byte >> 4] + HEX[byte & 0x0f];
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    const next = text.charCodeAt(i + 1);
+    if (unit >= 0xd800 && unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      out += text[i] + text[i + 1];
+      i++;
+    } else {
+      out += unit >= 0xd800 && unit <= 0xdfff ? '\ufffd' : text[i];
+    }
   }
   return out;
+}
+
+/** %XX (upper case) of an ASCII character that encodeURIComponent leaves as it is. */
+function percentOf(char: string): string {
+  return '%' + char.charCodeAt(0).toString(16).toUpperCase();
 }
 
 /** Shortest text that reads back as the same number, written out in full (1e-7 → "0.0000001"). */
@@ -57,12 +61,12 @@ export function valueText(value: QueryValue): string {
 
 /** RFC 3986 query value: UTF-8 bytes, unreserved characters kept, every other byte as %XX (upper case). */
 export function encodeQueryValue(value: QueryValue): string {
-  return percentEncode(valueText(value), isUnreserved, false);
+  return uriComponent(valueText(value)).replace(/[!'()*]/g, percentOf);
 }
 
 /** application/x-www-form-urlencoded value: UTF-8, space as "+", only * - . _ and alphanumerics kept. */
 export function encodeFormValue(text: string): string {
-  return percentEncode(text, (byte) => byte !== 0x7e && (isUnreserved(byte) || byte === 0x2a), true);
+  return uriComponent(text).replace(/[!'()~]|%20/g, (kept) => (kept === '%20' ? '+' : percentOf(kept)));
 }
 
 /** `base` followed by "&name=value" for each parameter, values encoded; the base is used unchanged. */
