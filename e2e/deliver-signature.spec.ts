@@ -40,7 +40,9 @@ test('an account that wants a signature refuses a delivery without one', async (
   expect(posts).toEqual([]);
   await expect(entry.getByRole('textbox', { name: 'Received By' })).toHaveValue('Kim Lee');
 
-  // An untouched pad is no signature: the pad stays open until something is drawn.
+  // An untouched pad is no signature: the pad stays open until something is drawn. One toast at a
+  // time, so the refusal can only show once the first message has gone.
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
   await entry.getByRole('button', { name: 'Sign' }).click();
   await page.locator('ion-modal').getByRole('button', { name: 'Save' }).click();
   await expect(page.locator('ion-toast')).toHaveText(/Please sign before saving\./);
