@@ -871,6 +871,23 @@ describe('DeliverPage', () => {
       await settle();
       expect(h.platform.outbox.contents().drafts).toEqual([]);
     });
+    it('is not written while a submission is under way; a refused one keeps the latest captures', async () => {
+      const h = await setUp({ orders: [{ id: 7 }] });
+      await h.view.toggle(0);
+      await h.view.type(0, 'Received By', 'Kim');
+      h.platform.http.hold(isPost);
+      await h.view.tap(0, 'Submit');
+      await h.platform.clock.advanceAsync(400);
+      await settle();
+      expect(h.platform.outbox.contents().drafts).toEqual([]);
+
+      h.platform.http.held[0].resolve(jsonResponse({ status: 'Failure', message: 'On hold' }));
+      await redraw(h.fixture);
+      expect(h.log).toContain('confirm On hold|Retry');
+      expect(h.platform.outbox.contents().drafts).toMatchObject([
+        { orderId: '7', capture: { receivedBy: 'Kim' } },
+      ]);
+    });
   });
 
   describe('sales-rep mode', () => {

@@ -132,8 +132,7 @@ export class DeliverPage {
     // The open panel's captures are kept on the phone as they change, so they outlive the app.
     effect(() => {
       const entry = this.openPanel();
-      if (this.draftTimer !== undefined) this.clock.clearTimeout(this.draftTimer);
-      this.draftTimer = undefined;
+      this.cancelDraftSave();
       if (!entry) return;
       const capture = this.captureOf(entry);
       this.draftTimer = this.clock.setTimeout(() => {
@@ -292,6 +291,8 @@ export class DeliverPage {
     const capture = this.captureOf(entry);
     if (!this.app.deliveries.hasUnsent(entry)) return;
     this.submitting = true;
+    // The submission keeps the captures; a draft written now would only hold up its write.
+    this.cancelDraftSave();
     this.app.feedback.showLoader('Please wait...');
     try {
       const verdict = await this.app.deliveries.deliver(entry, capture);
@@ -300,6 +301,7 @@ export class DeliverPage {
       } else if (verdict.kind === 'queued') {
         this.queued(entry, texts, verdict.message);
       } else {
+        void this.app.drafts.saveDraft(entry, capture);
         this.app.feedback.hideLoader();
         void this.app.feedback.showConfig(verdict.message, 'Retry');
       }
@@ -363,6 +365,11 @@ export class DeliverPage {
     this.app.feedback.showAlert('Success', 'Details have been successfully submitted.', 'OK');
     if (this.isSalesRepEnabled()) this.getSellerOrders();
     else void this.getDeliveryLocations();
+  }
+
+  private cancelDraftSave(): void {
+    if (this.draftTimer !== undefined) this.clock.clearTimeout(this.draftTimer);
+    this.draftTimer = undefined;
   }
 
   private captureOf(entry: DeliverEntry): DeliveryCapture {
