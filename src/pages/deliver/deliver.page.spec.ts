@@ -214,6 +214,11 @@ class DeliverView {
 
 type Harness = Awaited<ReturnType<typeof setUp>>;
 
+/** The order ids of the deliveries posted so far, in order. */
+function postedIds(h: Harness): unknown[] {
+  return h.platform.http.requests.filter(isPost).map((post) => payloadOf(post)['id']);
+}
+
 /** The open panel's captures, as the screen holds them. */
 function captures(page: DeliverPage) {
   return { photos: page['photos'](), signature: page['signature'](), camera: page['showCameraIcon']() };
@@ -726,7 +731,7 @@ describe('DeliverPage', () => {
         await h.platform.clock.advanceAsync(5_000);
         await redraw(h.fixture);
         expect(h.platform.outbox.contents().submissions).toEqual([]);
-        expect(h.platform.http.requests.filter(isPost).map((post) => payloadOf(post)['id'])).toEqual([7, 7]);
+        expect(postedIds(h)).toEqual([7, 7]);
         expect(bar(h)).toBe('');
         expect(h.log.filter((line) => line.startsWith('alert'))).toEqual([]);
       },
@@ -897,6 +902,14 @@ describe('DeliverPage', () => {
       { id: 'X', tranid: 'SO-X', customername: 'Kiosk', name: '1 Mall', status: 'Closed' },
       { id: 'C', tranid: 'SO-C', customername: 'Deli', name: '9 Rd' },
     ];
+    const statuses = (h: Harness) => h.app.orders.getAddresses().map((order) => order.status);
+
+    /** Opens the first stop's panel again and submits it, the back end now taking every order. */
+    async function submitStopAgain(h: Harness): Promise<void> {
+      await h.view.toggle(0);
+      h.platform.http.respond(isPost, textResponse(''));
+      await h.view.tap(0, 'Submit');
+    }
 
     it('a stop waits while any order is unsent; after a background refusal of its second order it can be delivered again', async () => {
       const h = await setUp({ salesRep: true, orders: stopOrders });
@@ -917,24 +930,12 @@ describe('DeliverPage', () => {
       await settle();
       h.page.ionViewWillEnter();
       await redraw(h.fixture);
-      expect(h.app.orders.getAddresses().map((order) => order.status)).toEqual([
-        'Closed',
-        'open',
-        'Closed',
-        'open',
-      ]);
+      expect(statuses(h)).toEqual(['Closed', 'open', 'Closed', 'open']);
       expect(h.view.text(0)).toContain('Not sent: B is on hold');
       expect(h.view.entry(0).querySelector('.selector')).not.toBeNull();
 
-      await h.view.toggle(0);
-      h.platform.http.respond(isPost, textResponse(''));
-      await h.view.tap(0, 'Submit');
-      expect(h.platform.http.requests.filter(isPost).map((post) => payloadOf(post)['id'])).toEqual([
-        'A',
-        'A',
-        'B',
-        'B',
-      ]);
+      await submitStopAgain(h);
+      expect(postedIds(h)).toEqual(['A', 'A', 'B', 'B']);
       expect(h.platform.outbox.contents().submissions).toEqual([]);
       expect(h.log.at(-1)).toBe('alert Success|Details have been successfully submitted.|OK');
     });
@@ -971,12 +972,7 @@ describe('DeliverPage', () => {
       expect(h.log.at(-1)).toBe('confirm B is on hold|Retry');
       expect(rebuild).not.toHaveBeenCalled();
       // A stays open until the whole stop is delivered, so the stop keeps its first order's status.
-      expect(h.app.orders.getAddresses().map((order) => order.status)).toEqual([
-        'open',
-        'open',
-        'Closed',
-        'open',
-      ]);
+      expect(statuses(h)).toEqual(['open', 'open', 'Closed', 'open']);
       expect(captures(h.page).photos).toEqual([PHOTO]);
 
       h.platform.http.respond(isPost, textResponse(''));
@@ -1010,21 +1006,10 @@ describe('DeliverPage', () => {
       h.page.ionViewWillEnter();
       await redraw(h.fixture);
       expect(h.view.entry(0).querySelector('.selector')).not.toBeNull();
-      await h.view.toggle(0);
-      h.platform.http.respond(isPost, textResponse(''));
-      await h.view.tap(0, 'Submit');
+      await submitStopAgain(h);
 
-      expect(h.platform.http.requests.filter(isPost).map((post) => payloadOf(post)['id'])).toEqual([
-        'A',
-        'B',
-        'B',
-      ]);
-      expect(h.app.orders.getAddresses().map((order) => order.status)).toEqual([
-        'Closed',
-        'Closed',
-        'Closed',
-        'open',
-      ]);
+      expect(postedIds(h)).toEqual(['A', 'B', 'B']);
+      expect(statuses(h)).toEqual(['Closed', 'Closed', 'Closed', 'open']);
       expect(h.view.entry(0).querySelector('.selector')).toBeNull();
     });
   });
