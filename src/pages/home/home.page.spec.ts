@@ -1,12 +1,7 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController, PopoverController, provideIonicAngular } from '@ionic/angular';
 
-import { AppServices } from '../../app/app-services';
-import { provideTestPlatform, testPlatform } from '../../testing';
+import { moreButton, overflowMenuClosingWith, setUpSignedInScreen } from '../../testing/signed-in-page';
 import { LOGOUT_CODE } from '../models/popOverPage/popover.page';
-import { SessionMenu } from '../models/popOverPage/session-menu';
 import { HomePage } from './home.page';
 
 interface Session {
@@ -15,25 +10,13 @@ interface Session {
 }
 
 function setUp() {
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({}),
-      provideRouter([]),
-      provideTestPlatform(),
-      // The signed-in routes provide it in the app.
-      SessionMenu,
-    ],
-  });
-  const app = TestBed.inject(AppServices);
+  const screen = setUpSignedInScreen();
   const session: Session = {};
-  vi.spyOn(app.settings, 'get').mockImplementation((key) => (key === 'userRole' ? session.role : undefined));
-  vi.spyOn(app.orders, 'getIsSalesRepEnabled').mockImplementation(() => session.salesRep ?? false);
-  const emptyAddresses = vi.spyOn(app.orders, 'emptyAddresses').mockImplementation(() => undefined);
-  const toasts: string[] = [];
-  vi.spyOn(app.feedback, 'showToast').mockImplementation((text) => void toasts.push(text));
-  const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
-  return { app, session, toasts, emptyAddresses, navigateRoot, platform: testPlatform() };
+  vi.spyOn(screen.app.settings, 'get').mockImplementation((key) =>
+    key === 'userRole' ? session.role : undefined,
+  );
+  vi.spyOn(screen.app.orders, 'getIsSalesRepEnabled').mockImplementation(() => session.salesRep ?? false);
+  return { ...screen, session };
 }
 
 async function openHome(session: Session, current = setUp()) {
@@ -78,14 +61,8 @@ describe('HomePage', () => {
   describe('overflow menu', () => {
     async function closeMenuWith(code: number | undefined) {
       const home = await openHome({ role: 'admin' });
-      const popover = {
-        present: vi.fn().mockResolvedValue(undefined),
-        onDidDismiss: vi.fn().mockResolvedValue({ data: code, role: code ? undefined : 'backdrop' }),
-      };
-      const create = vi
-        .spyOn(TestBed.inject(PopoverController), 'create')
-        .mockResolvedValue(popover as unknown as HTMLIonPopoverElement);
-      home.root.querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button')!.click();
+      const { popover, create } = overflowMenuClosingWith(code);
+      moreButton(home.root).click();
       await vi.waitFor(() => expect(popover.onDidDismiss).toHaveBeenCalled());
       await Promise.resolve();
       return { ...home, create };

@@ -1,47 +1,19 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { ModalController, NavController, PopoverController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 
-import { AppServices } from '../../app/app-services';
-import { provideTestPlatform, testPlatform } from '../../testing';
+import { moreButton, overflowMenuClosingWith, setUpSignedInScreen } from '../../testing/signed-in-page';
 import { CreateOrderModel } from '../models/createorder/create-order.model';
 import { LOGOUT_CODE } from '../models/popOverPage/popover.page';
-import { SessionMenu } from '../models/popOverPage/session-menu';
 import { SalesPage } from './sales.page';
 
 async function openSales() {
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({}),
-      provideRouter([]),
-      provideTestPlatform(),
-      // The signed-in routes provide it in the app.
-      SessionMenu,
-    ],
-  });
-  const app = TestBed.inject(AppServices);
-  const emptyAddresses = vi.spyOn(app.orders, 'emptyAddresses').mockImplementation(() => undefined);
-  const toasts: string[] = [];
-  vi.spyOn(app.feedback, 'showToast').mockImplementation((text) => void toasts.push(text));
-  const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
+  const screen = setUpSignedInScreen();
   const fixture = TestBed.createComponent(SalesPage);
   await fixture.whenStable();
   const root = fixture.nativeElement as HTMLElement;
   const button = (label: string) =>
     [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === label)!;
-  const moreButton = () => root.querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button')!;
-  return {
-    fixture,
-    root,
-    button,
-    moreButton,
-    toasts,
-    emptyAddresses,
-    navigateRoot,
-    platform: testPlatform(),
-  };
+  return { ...screen, fixture, root, button };
 }
 
 describe('SalesPage', () => {
@@ -62,15 +34,9 @@ describe('SalesPage', () => {
     ['Logout', LOGOUT_CODE, true],
     ['a tap outside', undefined, false],
   ])('the overflow menu closed by %s logs out: %s', async (_case, code, logsOut) => {
-    const { moreButton, emptyAddresses, navigateRoot } = await openSales();
-    const popover = {
-      present: vi.fn().mockResolvedValue(undefined),
-      onDidDismiss: vi.fn().mockResolvedValue({ data: code, role: code ? undefined : 'backdrop' }),
-    };
-    vi.spyOn(TestBed.inject(PopoverController), 'create').mockResolvedValue(
-      popover as unknown as HTMLIonPopoverElement,
-    );
-    moreButton().click();
+    const { root, emptyAddresses, navigateRoot } = await openSales();
+    const { popover } = overflowMenuClosingWith(code);
+    moreButton(root).click();
     await vi.waitFor(() => expect(popover.onDidDismiss).toHaveBeenCalled());
     await new Promise((resolve) => setTimeout(resolve));
     if (logsOut) {
