@@ -4,51 +4,26 @@
 // encoder, a signature, and the texts. Headless Chromium at 4× CPU slowdown. The first write also
 // opens the database; the app opens it at start, so the figure is the median of the later writes.
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
-import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
-
-import { chromiumPath } from '../e2e/support/chromium';
+import { bundle, openBenchPage } from './support/bench-page';
 
 const CPU_SLOWDOWN = 4;
 const WRITES = 7;
 const FIXTURE = resolve(__dirname, 'fixtures/coffee.png');
 
-async function pageScript(): Promise<string> {
-  const result = await build({
-    stdin: {
-      contents:
-        "export { encodePhoto } from './src/platform/photo-png';\n" +
-        "export { IndexedDbOutboxStore } from './src/platform/web/indexed-db-outbox-store';\n" +
-        "export { deliveryRecord, PNG_DATA_URL_PREFIX } from './src/app/services/delivery-record';",
-      resolveDir: resolve(__dirname, '..'),
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    globalName: 'outboxBench',
-    write: false,
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
-}
-
 async function main(): Promise<void> {
   const fixture = `data:image/png;base64,${readFileSync(FIXTURE).toString('base64')}`;
+  const pageScript = await bundle(
+    "export { encodePhoto } from './src/platform/photo-png';\n" +
+      "export { IndexedDbOutboxStore } from './src/platform/web/indexed-db-outbox-store';\n" +
+      "export { deliveryRecord, PNG_DATA_URL_PREFIX } from './src/app/services/delivery-record';",
+    'outboxBench',
+  );
   // IndexedDB needs a real origin.
-  const server = createServer((_request, response) => {
-    response.setHeader('content-type', 'text/html');
-    response.end('<!doctype html><title>Outbox bench</title>');
-  });
-  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const bench = await openBenchPage('Outbox bench', pageScript);
   try {
-    const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-    await page.addScriptTag({ content: await pageScript() });
+    const { page } = bench;
     const recordBytes = await page.evaluate(async (fixture) => {
       type Bench = typeof import('../src/platform/photo-png') &
         typeof import('../src/app/services/delivery-record');
@@ -91,8 +66,7 @@ async function main(): Promise<void> {
       return JSON.stringify(record).length;
     }, fixture);
 
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await bench.slowCpu(CPU_SLOWDOWN);
     const times = await page.evaluate(async (writes) => {
       type Bench = typeof import('../src/platform/web/indexed-db-outbox-store');
       const { IndexedDbOutboxStore } = (window as unknown as { outboxBench: Bench }).outboxBench;
@@ -121,8 +95,7 @@ async function main(): Promise<void> {
     console.log(`later writes: ${later.map((ms) => ms.toFixed(0)).join(', ')} ms`);
     console.log(`bench outbox-write-ms-4x-cpu: ${median.toFixed(0)} ms (goal <= 300 ms)`);
   } finally {
-    await browser.close();
-    server.close();
+    await bench.close();
   }
 }
 

@@ -6,17 +6,14 @@
 // and SSIM ≥ 0.97. Compared with the same photos as full-colour PNG, as sent before, and at a phone
 // camera's full 12 MP.
 import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
-import { build } from 'esbuild';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { chromiumPath } from '../e2e/support/chromium';
 import { encodeFormValue } from '../src/app/services/query';
 import { PNG_DATA_URL_PREFIX, deliveryRecord } from '../src/app/services/delivery-record';
+import { bundle, openBenchPage } from './support/bench-page';
 
 const CPU_SLOWDOWN = 4;
 const LINK_BITS_PER_SECOND = 750_000;
@@ -37,19 +34,6 @@ interface PagePhoto {
   ssim: number | null;
   encodeMs: number;
   fullColourBase64: string;
-}
-
-/** The page side: the app's photo encoder, and the worker it runs in, each bundled on its own. */
-async function bundle(contents: string, format: 'iife' | 'esm'): Promise<string> {
-  const result = await build({
-    stdin: { contents, resolveDir: resolve(__dirname, '..'), loader: 'ts' },
-    bundle: true,
-    format,
-    globalName: format === 'iife' ? 'photoBench' : undefined,
-    write: false,
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
 }
 
 /** The pad's background with a few pen strokes, as the signature pad saves it. */
@@ -154,17 +138,6 @@ async function full12MpBase64(page: Page): Promise<string[]> {
   });
 }
 
-/** A page and the worker script from one origin, as workers need. */
-async function serve(workerScript: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((request, response) => {
-    const worker = request.url === '/photo-encoder.worker.js';
-    response.setHeader('content-type', worker ? 'text/javascript' : 'text/html');
-    response.end(worker ? workerScript : '<!doctype html><title>Photo bench</title>');
-  });
-  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
-}
-
 /** The form body the app posts: the record's JSON, as a JSON string, in the field `name`. */
 function submissionBytes(photos: string[], signature: string): number {
   const record = deliveryRecord(
@@ -179,27 +152,25 @@ function submissionBytes(photos: string[], signature: string): number {
 
 async function main(): Promise<void> {
   const fixture = `data:image/png;base64,${readFileSync(FIXTURE).toString('base64')}`;
+  // The page side: the app's photo encoder, and the worker it runs in, each bundled on its own.
   const pageScript = await bundle(
     "export { encodePhoto } from './src/platform/photo-png';\n" +
       "export { PhotoEncoder } from './src/platform/photo-encoder';",
-    'iife',
+    'photoBench',
   );
-  const workerScript = await bundle("import './src/platform/photo-encoder.worker';", 'esm');
+  const workerScript = await bundle("import './src/platform/photo-encoder.worker';");
   const signature =
     PNG_DATA_URL_PREFIX + signaturePng(SIGNATURE_SIZE.width, SIGNATURE_SIZE.height).toString('base64');
 
-  const { server, url } = await serve(workerScript);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  // A worker's script must come from the page's origin.
+  const bench = await openBenchPage('Photo bench', pageScript, { '/photo-encoder.worker.js': workerScript });
   try {
-    const page = await browser.newPage();
-    await page.goto(url);
-    await page.addScriptTag({ content: pageScript });
+    const { page } = bench;
     await preparePhotos(page, fixture, PHOTO_WIDTH);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await bench.slowCpu(CPU_SLOWDOWN);
     const photos = await encodePhotos(page);
     const inWorker = await encodeInWorker(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await bench.slowCpu(1);
     if (inWorker.base64Png !== photos[0].base64Png) throw new Error('the worker made another picture');
     await preparePhotos(page, fixture, FULL_12MP_WIDTH);
     const full12Mp = await full12MpBase64(page);
@@ -236,8 +207,7 @@ async function main(): Promise<void> {
     console.log(`bench photo-encode-ms-4x-cpu: ${slowest.toFixed(0)} ms (goal <= 1500 ms)`);
     console.log(`bench upload-seconds-750kbps: ${seconds.toFixed(1)} s (goal <= 20 s)`);
   } finally {
-    await browser.close();
-    server.close();
+    await bench.close();
   }
 }
 
