@@ -26,6 +26,8 @@ export class DraftsFacet {
   private readonly settings = inject(SettingsFacet);
   private readonly clock = inject(CLOCK);
   private started = false;
+  /** The open panel; its captures are newer than its draft, so a restored photo goes to it. */
+  private panel: { key: OutboxKey; addPhoto: (base64Png: string) => void } | null = null;
 
   /** Drops old drafts and takes in a photo the camera gave back after the app was closed. */
   async start(): Promise<void> {
@@ -54,6 +56,18 @@ export class DraftsFacet {
     }
   }
 
+  /**
+   * While the entry's panel is open, a restored photo of its order is handed to the panel, which
+   * keeps the draft from then on. Returns the function that ends it.
+   */
+  followPanel(entry: Entry, addPhoto: (base64Png: string) => void): () => void {
+    const panel = { key: this.draftKey(entry), addPhoto };
+    this.panel = panel;
+    return () => {
+      if (this.panel === panel) this.panel = null;
+    };
+  }
+
   /** The signed-in driver's latest draft among the entries shown, with the entry it belongs to. */
   async draftAmong<T extends Entry>(
     entries: readonly T[],
@@ -69,12 +83,19 @@ export class DraftsFacet {
     return null;
   }
 
-  /** A photo the camera took while the system had closed the app joins the latest draft. */
+  /**
+   * A photo the camera took while the system had closed the app joins the latest draft, or its
+   * panel when that is open.
+   */
   private async addRestoredPhoto(base64Png: string): Promise<void> {
     const drafts = await this.outbox.drafts().catch(() => []);
     const latest = drafts.sort((a, b) => b.savedAt - a.savedAt)[0];
     if (!latest) {
       console.warn('restored photo without an open delivery');
+      return;
+    }
+    if (this.panel && sameOutboxKey(this.panel.key, latest)) {
+      this.panel.addPhoto(base64Png);
       return;
     }
     const capture = capturesOf(recordOfDraft(latest.capture));

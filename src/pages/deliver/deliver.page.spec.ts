@@ -876,6 +876,29 @@ describe('DeliverPage', () => {
       await settle();
       expect(h.platform.outbox.contents().drafts).toEqual([]);
     });
+    it('a photo the camera gives back while its panel is open joins the panel, up to three', async () => {
+      const kept = (await draftOnSecondOrder()).platform.outbox.contents();
+      const next = await setUp({ orders: [{ id: 7 }, { id: 8 }], outbox: kept });
+      await next.app.drafts.start();
+      await redraw(next.fixture);
+      expect(next.view.photos(1)).toEqual([PHOTO, PHOTO]);
+
+      next.platform.restoredPhoto.restore('QUJD');
+      await redraw(next.fixture);
+      expect(next.view.photos(1)).toEqual([PHOTO, PHOTO, 'data:image/png;base64,QUJD']);
+      expect(next.view.hasCameraControl(1)).toBe(false);
+      next.platform.restoredPhoto.restore('REVG');
+      await next.platform.clock.advanceAsync(400);
+      await redraw(next.fixture);
+      expect(next.view.photos(1)).toHaveLength(3);
+      expect(next.platform.outbox.contents().drafts).toMatchObject([
+        {
+          orderId: '8',
+          capture: { photos: [PHOTO, PHOTO, 'data:image/png;base64,QUJD'], receivedBy: 'Kim' },
+        },
+      ]);
+    });
+
     it('is not written while a submission is under way; a refused one keeps the latest captures', async () => {
       const h = await setUp({ orders: [{ id: 7 }] });
       await h.view.toggle(0);

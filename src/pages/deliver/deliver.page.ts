@@ -140,6 +140,11 @@ export class DeliverPage {
         void this.app.drafts.saveDraft(entry, capture);
       }, DRAFT_PAUSE_MS);
     });
+    // A photo the camera gives back after the system closed the app joins the open panel of its order.
+    effect((onCleanup) => {
+      const entry = this.openPanel();
+      if (entry) onCleanup(this.app.drafts.followPanel(entry, (base64Png) => this.addPhoto(base64Png)));
+    });
   }
 
   ionViewWillEnter(): void {
