@@ -1,29 +1,15 @@
-import { accessSync, constants, mkdirSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
-import AxeBuilder from '@axe-core/playwright';
 import { JSDOM } from 'jsdom';
-import { type Browser, chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { LOOPBACK_WARNING, pointsAtLoopback } from '../src/pages/setup-page';
+import { axeViolations, launchChromium } from './browser';
 import { startTestServer, type TestServer } from './harness';
 
 const SHOTS = resolve(__dirname, '../../test-results/backend-pages');
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter))
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // not in this directory
-      }
-    }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
-}
 
 const setupDocument = async (server: TestServer) =>
   new JSDOM(await (await fetch(`${server.origin}/setup`)).text()).window.document;
@@ -82,7 +68,7 @@ describe('the back-end pages in the dark mode of the phone', () => {
   let browser: Browser;
   beforeAll(async () => {
     server = await startTestServer();
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+    browser = await launchChromium();
     mkdirSync(SHOTS, { recursive: true });
   }, 60_000);
   afterAll(async () => {
@@ -106,10 +92,7 @@ describe('the back-end pages in the dark mode of the phone', () => {
           () => getComputedStyle(document.documentElement).backgroundColor,
         );
         expect(background).toBe(colorScheme === 'dark' ? 'rgb(18, 18, 18)' : 'rgb(255, 255, 255)');
-        const { violations } = await new AxeBuilder({ page }).analyze();
-        expect(
-          violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-        ).toEqual([]);
+        expect(await axeViolations(page)).toEqual([]);
         await page.screenshot({ path: join(SHOTS, `${name}-${colorScheme}.png`), fullPage: true });
       } finally {
         await context.close();
