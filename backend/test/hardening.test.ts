@@ -10,7 +10,8 @@ import { configFromEnv } from '../src/config';
 import { openDatabase } from '../src/database';
 import { seedDemoData } from '../src/seed';
 import { startServer } from '../src/server';
-import { GET, PNG_DATA_URL, POST, startTestServer, type TestServer, USERS } from './harness';
+import { deliveryPayload, GET, POST, startTestServer, type TestServer, USERS } from './harness';
+import { APP, FOREIGN, OWN } from './protocol/cross-site';
 
 interface Reply {
   status: number;
@@ -55,19 +56,6 @@ const openOrderOf = (server: TestServer, driver: string) =>
     )
     .get(driver) as { id: number; tranid: string };
 
-const delivery = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  userid: '201',
-  signname: 'Maria Lopez',
-  remarks: '',
-  signature: PNG_DATA_URL,
-  time: '2026-03-14T15:04:05.123Z',
-  invoicePic: [],
-  ...extra,
-});
-
-const APP = 'http://127.0.0.1:4200';
-
 describe('requests from other sites and other host names', () => {
   let server: TestServer;
   beforeAll(async () => {
@@ -87,7 +75,7 @@ describe('requests from other sites and other host names', () => {
   type Forge = (origin: string) => [string, RawRequest];
   const deliver: Forge = () => [
     `${POST}&event=deliveryrouting`,
-    { method: 'POST', headers: FORM_TYPE, body: form(delivery(openOrderOf(server, '201').id)) },
+    { method: 'POST', headers: FORM_TYPE, body: form(deliveryPayload(openOrderOf(server, '201'), '201')) },
   ];
   const skip: Forge = () => {
     const order = openOrderOf(server, '201');
@@ -107,16 +95,10 @@ describe('requests from other sites and other host names', () => {
     ['a position report', position],
     ['a page form post', pagePost],
   ];
-  const foreign: [string, Record<string, string>][] = [
-    ['another site’s Origin', { origin: 'https://evil.example' }],
-    ['a look-alike of the app origin', { origin: 'https://127.0.0.1:4200' }],
-    ['Origin null', { origin: 'null' }],
-    ['no Origin but Sec-Fetch-Site cross-site', { 'sec-fetch-site': 'cross-site' }],
-  ];
 
   it.each(
     requests.flatMap(([what, forge]) =>
-      foreign.map(([how, headers]) => [what, how, forge, headers] as const),
+      FOREIGN.map(([how, headers]) => [what, how, forge, headers] as const),
     ),
   )('refuses %s sent with %s with 403, and stores nothing', async (_, __, forge, headers) => {
     const before = changes();
@@ -130,13 +112,7 @@ describe('requests from other sites and other host names', () => {
     expect(changes()).toEqual(before);
   });
 
-  it.each([
-    ['the app', { origin: APP }],
-    ['the app on an iPhone', { origin: 'capacitor://localhost' }],
-    ['the app on an Android phone', { origin: 'https://localhost' }],
-    ['the phone’s native HTTP (no Origin)', {}],
-    ['a same-site request without Origin', { 'sec-fetch-site': 'same-site' }],
-  ])('takes a position report from %s', async (_, headers) => {
+  it.each(OWN)('takes a position report from %s', async (_, headers) => {
     const [path] = position('');
     expect((await send(server.origin, path, { headers })).status).toBe(200);
   });
@@ -216,7 +192,7 @@ describe('limits on requests and connections', () => {
 
   it('answers 503 while the bodies in flight use up their budget, and serves again after', async () => {
     const order = openOrderOf(server, '201');
-    const big = { ...delivery(order.id), remarks: 'x'.repeat(1500) };
+    const big = deliveryPayload(order, '201', { remarks: 'x'.repeat(1500) });
     // Hold 15 kB of one body, then a second one of 6 kB does not fit into 20 kB.
     const held = request(`${server.origin}${POST}&event=deliveryrouting`, {
       method: 'POST',
@@ -270,7 +246,7 @@ describe('limits on requests and connections', () => {
   it('looks the order up before it decodes the photos', async () => {
     const reply = await server.post(
       'deliveryrouting',
-      delivery(999_999, { invoicePic: ['data:image/png;base64,aGVsbG8='] }),
+      deliveryPayload({ id: 999_999 }, '201', { invoicePic: ['data:image/png;base64,aGVsbG8='] }),
     );
     expect(reply).toEqual({ status: 200, body: { status: 'Error', message: 'Unknown order 999999.' } });
   });
@@ -339,7 +315,7 @@ describe('delivery texts and times', () => {
     ['a lone surrogate', { signname: 'Maria \ud800' }, 'Received By holds characters that cannot be stored.'],
   ])('refuses %s with a message, and stores nothing', async (_, extra, message) => {
     const order = openOrderOf(server, '201');
-    expect(await server.post('deliveryrouting', delivery(order.id, extra))).toEqual({
+    expect(await server.post('deliveryrouting', deliveryPayload(order, '201', extra))).toEqual({
       status: 200,
       body: { status: 'Error', message },
     });
@@ -355,7 +331,7 @@ describe('delivery texts and times', () => {
     ['March 3, 2026'],
   ])('refuses the time %s', async (time) => {
     const order = openOrderOf(server, '201');
-    const reply = await server.post('deliveryrouting', delivery(order.id, { time }));
+    const reply = await server.post('deliveryrouting', deliveryPayload(order, '201', { time }));
     expect(reply).toEqual({
       status: 400,
       body: { status: 'Error', message: 'time must be an ISO 8601 time.' },
@@ -367,7 +343,11 @@ describe('delivery texts and times', () => {
     const remarks = 'Back door\r\n\tgate 😀 \u202eטקסט\u202c';
     const reply = await server.post(
       'deliveryrouting',
-      delivery(order.id, { remarks, signname: 'ä'.repeat(2000), time: '2001-05-06T07:08:09.010+02:00' }),
+      deliveryPayload(order, '201', {
+        remarks,
+        signname: 'ä'.repeat(2000),
+        time: '2001-05-06T07:08:09.010+02:00',
+      }),
     );
     expect(reply.body.status).toBe('Success');
     const stored = server.db

@@ -8,6 +8,8 @@ import { type Db, openDatabase } from '../src/database';
 import { seedDemoData } from '../src/seed';
 import { startServer } from '../src/server';
 
+export { deliveryPayload, PNG_DATA_URL, USERS } from './protocol/target';
+
 export interface TestServer {
   origin: string;
   db: Db;
@@ -67,14 +69,3 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     },
   };
 }
-
-/** A tiny valid PNG (1×1 pixel) as the app sends images. */
-export const PNG_DATA_URL =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
-
-export const USERS = {
-  admin: { username: 'dispatch', password: 'Dispatch-2026' },
-  dana: { username: 'dana', password: 'Dana & #1 go' },
-  omar: { username: 'omar', password: 'Omar-2026' },
-  sam: { username: 'sam', password: 'Sam-2026' },
-};

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { PNG_DATA_URL, type ProtocolServer, type StartServer } from './target';
+import { deliveryPayload, type ProtocolServer, type StartServer } from './target';
 
-const APP = 'http://127.0.0.1:4200';
+export const APP = 'http://127.0.0.1:4200';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
 
 type Forge = (s: ProtocolServer) => [string, RequestInit];
@@ -18,17 +18,7 @@ const REQUESTS: [string, Forge][] = [
         method: 'POST',
         headers: FORM,
         body: new URLSearchParams({
-          name: JSON.stringify(
-            JSON.stringify({
-              id: openOrder(s).id,
-              userid: '201',
-              signname: 'Maria Lopez',
-              remarks: '',
-              signature: PNG_DATA_URL,
-              time: '2026-03-14T15:04:05.123Z',
-              invoicePic: [],
-            }),
-          ),
+          name: JSON.stringify(JSON.stringify(deliveryPayload(openOrder(s), '201'))),
         }).toString(),
       },
     ],
@@ -44,11 +34,21 @@ const REQUESTS: [string, Forge][] = [
   ],
 ];
 
-const FOREIGN: [string, Record<string, string>][] = [
+/** Marks of a request from another site, as a browser sets them. */
+export const FOREIGN: [string, Record<string, string>][] = [
   ['another site’s Origin', { origin: 'https://evil.example' }],
   ['a look-alike of the app origin', { origin: 'https://127.0.0.1:4200' }],
   ['Origin null', { origin: 'null' }],
   ['no Origin but Sec-Fetch-Site cross-site', { 'sec-fetch-site': 'cross-site' }],
+];
+
+/** Requests of the app itself: a browser's, a phone web view's and the native client's. */
+export const OWN: [string, Record<string, string>][] = [
+  ['the app', { origin: APP }],
+  ['the app on an iPhone', { origin: 'capacitor://localhost' }],
+  ['the app on an Android phone', { origin: 'https://localhost' }],
+  ['the phone’s native HTTP (no Origin)', {}],
+  ['a same-site request without Origin', { 'sec-fetch-site': 'same-site' }],
 ];
 
 /** The protocol has no session: what a browser marks as sent from another site changes nothing. */
@@ -81,13 +81,7 @@ export function crossSiteCases(start: StartServer) {
     expect(server.facts.totals()).toEqual(before);
   });
 
-  it.each([
-    ['the app', { origin: APP }],
-    ['the app on an iPhone', { origin: 'capacitor://localhost' }],
-    ['the app on an Android phone', { origin: 'https://localhost' }],
-    ['the phone’s native HTTP (no Origin)', {}],
-    ['a same-site request without Origin', { 'sec-fetch-site': 'same-site' }],
-  ])('takes a position report from %s', async (_, headers) => {
+  it.each(OWN)('takes a position report from %s', async (_, headers) => {
     expect((await send(REQUESTS[2][1], headers)).body).toEqual({ status: 'Success' });
   });
 

@@ -80,6 +80,22 @@ export type StartServer = (options?: ServerOptions) => Promise<ProtocolServer>;
 export const PNG_DATA_URL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
+/** A delivery as the app posts it, of the order by the driver `userid`, with `extra` fields changed. */
+export const deliveryPayload = (
+  order: { id: number },
+  userid: string,
+  extra: Record<string, unknown> = {},
+) => ({
+  id: order.id,
+  userid,
+  signname: 'Maria Lopez',
+  remarks: '',
+  signature: PNG_DATA_URL,
+  time: '2026-03-14T15:04:05.123Z',
+  invoicePic: [],
+  ...extra,
+});
+
 export const USERS = {
   admin: { username: 'dispatch', password: 'Dispatch-2026' },
   dana: { username: 'dana', password: 'Dana & #1 go' },

@@ -1,19 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { type OrderRef, PNG_DATA_URL, type ProtocolServer, type StartServer } from './target';
+import {
+  deliveryPayload,
+  type OrderRef,
+  PNG_DATA_URL,
+  type ProtocolServer,
+  type StartServer,
+} from './target';
 
 const JPEG_DATA_URL = `data:image/png;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]).toString('base64')}`;
-
-const delivery = (order: OrderRef, userid: string, extra: Record<string, unknown> = {}) => ({
-  id: order.id,
-  userid,
-  signname: 'Maria Lopez',
-  remarks: '',
-  signature: PNG_DATA_URL,
-  time: '2026-03-14T15:04:05.123Z',
-  invoicePic: [],
-  ...extra,
-});
 
 /** Deliveries, assignments and skips: what the app changes. */
 export function writingCases(start: StartServer) {
@@ -48,7 +43,7 @@ export function writingCases(start: StartServer) {
     it('closes the order and stores texts, signature and photos exactly once, also on a retry', async () => {
       const [order] = openOf('201');
       const remarks = 'He said "leave it by the back door \\ gate", then {"x":1}';
-      const payload = delivery(order, '201', { remarks, invoicePic: [PNG_DATA_URL, JPEG_DATA_URL] });
+      const payload = deliveryPayload(order, '201', { remarks, invoicePic: [PNG_DATA_URL, JPEG_DATA_URL] });
       for (let attempt = 0; attempt < 2; attempt++) {
         const { status, body } = await server.post('deliveryrouting', payload);
         expect(status).toBe(200);
@@ -68,7 +63,9 @@ export function writingCases(start: StartServer) {
 
     it('lets anyone hand over a pickup order', async () => {
       const [pickup] = server.facts.orders({ kind: 'open-pickup' });
-      expect((await server.post('deliveryrouting', delivery(pickup, '301'))).body.status).toBe('Success');
+      expect((await server.post('deliveryrouting', deliveryPayload(pickup, '301'))).body.status).toBe(
+        'Success',
+      );
     });
 
     it.each([
@@ -87,7 +84,7 @@ export function writingCases(start: StartServer) {
       ['an unknown order', () => ({ id: 999_999, tranid: 'SO0' })],
     ])('refuses %s with a failure answer the driver can read, and stores nothing', async (_, target) => {
       const before = server.facts.totals();
-      const answer = await server.post('deliveryrouting', delivery(target(server), '201'));
+      const answer = await server.post('deliveryrouting', deliveryPayload(target(server), '201'));
       expect(answer.status).toBe(200);
       expect(answer.body.status).toBe('Error');
       expect(answer.body.message).toMatch(/\w/);
@@ -106,7 +103,7 @@ export function writingCases(start: StartServer) {
     ])('refuses %s and leaves the order open', async (_, extra, message) => {
       const [order] = openOf('201');
       const before = server.facts.totals();
-      const answer = await server.post('deliveryrouting', delivery(order, '201', extra));
+      const answer = await server.post('deliveryrouting', deliveryPayload(order, '201', extra));
       expect(answer).toEqual({ status: server.refusedStatus(400), body: { status: 'Error', message } });
       expect(server.facts.totals()).toEqual(before);
     });
@@ -136,7 +133,7 @@ export function writingCases(start: StartServer) {
     ])('refuses %s with a message the driver can act on', async (_, extra, message) => {
       const [order] = openOf('201');
       const before = server.facts.totals();
-      const answer = await server.post('deliveryrouting', delivery(order, '201', extra));
+      const answer = await server.post('deliveryrouting', deliveryPayload(order, '201', extra));
       expect(answer).toEqual({ status: 200, body: { status: 'Error', message } });
       expect(server.facts.totals()).toEqual(before);
     });
@@ -149,7 +146,7 @@ export function writingCases(start: StartServer) {
       ['2026-01-01'],
     ])('refuses the time %s', async (time) => {
       const [order] = openOf('201');
-      expect(await server.post('deliveryrouting', delivery(order, '201', { time }))).toEqual({
+      expect(await server.post('deliveryrouting', deliveryPayload(order, '201', { time }))).toEqual({
         status: server.refusedStatus(400),
         body: { status: 'Error', message: 'time must be an ISO 8601 time.' },
       });
@@ -158,9 +155,9 @@ export function writingCases(start: StartServer) {
     it('keeps a delivery time far from the server clock as sent', async () => {
       const [order] = openOf('201');
       const time = '2019-01-01T08:00:00.000+02:00';
-      expect((await server.post('deliveryrouting', delivery(order, '201', { time }))).body.status).toBe(
-        'Success',
-      );
+      expect(
+        (await server.post('deliveryrouting', deliveryPayload(order, '201', { time }))).body.status,
+      ).toBe('Success');
       expect(server.facts.delivery(order.id).deliveredAt).toBe('2019-01-01T06:00:00.000Z');
     });
 
@@ -168,7 +165,7 @@ export function writingCases(start: StartServer) {
       const strict = await start({ signatureMandatory: true });
       try {
         const [order] = strict.facts.orders({ kind: 'open-of', driver: '201' });
-        const answer = await strict.post('deliveryrouting', delivery(order, '201', { signature: '' }));
+        const answer = await strict.post('deliveryrouting', deliveryPayload(order, '201', { signature: '' }));
         expect(answer).toEqual({
           status: 200,
           body: { status: 'Error', message: 'A signature is required.' },
