@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Type, computed, effect, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Type, computed, inject, signal } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -9,27 +9,13 @@ import {
   IonTextarea,
   ModalController,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import {
-  business,
-  cash,
-  call,
-  checkmarkCircle,
-  create,
-  location,
-  navigate,
-  person,
-  pricetag,
-  time,
-} from 'ionicons/icons';
 
 import { AppServices } from '../../app/app-services';
 import type { DeliveryOrder } from '../../app/models';
 import type { QueryValue } from '../../app/services/backend-client.facet';
-import { DeliveryCapture, PNG_DATA_URL_PREFIX } from '../../app/services/delivery-record';
 import { CHANGED_IN_PLACE } from '../../app/services/orders.facet';
 import { CAMERA, PictureOutcome, PictureRequest } from '../../platform/camera.port';
-import { CLOCK, TimerHandle } from '../../platform/clock.port';
+import { CLOCK } from '../../platform/clock.port';
 import { NAVIGATION } from '../../platform/navigation.port';
 import { AcceptPaymentyModel } from '../models/acceptPayment/accept-payment.model';
 import { GdriveModel } from '../models/gdrive/gdrive.model';
@@ -46,24 +32,25 @@ import {
   isCashSale,
   orderNumbers,
 } from './deliver-entry';
+import { addDeliverIcons } from './deliver-icons';
 import { DeliveryCountComponent } from './delivery-count';
+import { DeliveryPanel } from './delivery-panel';
 import { openPageDialog } from './page-dialog';
+import { PanelDrafts } from './panel-drafts';
 import { PanelTexts, inputText } from './panel-texts';
 import {
   CAMERA_PICTURE,
   CAMERA_REFUSED,
   CAPTURE_DELAY_MS,
   LIBRARY_PICTURE,
-  MAX_PHOTOS,
   askPhotoSource,
+  requestPicture,
 } from './photo-capture';
 import { ProofStripComponent } from './proof-strip/proof-strip.component';
 
 const NO_ROUTE_PLAN = 'Please Select Route Plan';
 const NO_STOPS = 'No orders assigned. Please change your city/date and try again.';
 const SIGNATURE_MISSING = 'Please take the customer signature.';
-/** Typing is written to the phone once it pauses, not at every key. */
-const DRAFT_PAUSE_MS = 400;
 
 /**
  * The "Deliver" tab: the driver's orders of the chosen route plan (or the stops, in sales-rep
@@ -113,38 +100,17 @@ export class DeliverPage {
     return this.locations();
   }, CHANGED_IN_PLACE);
   protected readonly isSalesRepEnabled = signal(false);
-  protected readonly photos = signal<readonly string[]>([]);
-  protected readonly showCameraIcon = signal(true);
-  protected readonly signature = signal('');
-  /** The entry whose delivery panel is visible; at most one is. */
-  protected readonly openPanel = signal<DeliverEntry | null>(null);
 
-  /** Each entry's selector flag, kept off the shared records. */
-  private checked = new WeakMap<DeliverEntry, boolean>();
-  private texts = new Map<DeliverEntry, PanelTexts>();
+  private readonly panel = new DeliveryPanel();
+  private readonly drafts = new PanelDrafts(this.panel, this.app.drafts, this.clock);
+  protected readonly photos = this.panel.photos;
+  protected readonly showCameraIcon = this.panel.showCameraIcon;
+  protected readonly signature = this.panel.signature;
+  protected readonly openPanel = this.panel.open;
   private submitting = false;
-  private draftTimer: TimerHandle | undefined;
-  /** Only the first load after the screen opens puts a kept draft back. */
-  private draftLooked = false;
 
   constructor() {
-    addIcons({ business, cash, call, checkmarkCircle, create, location, navigate, person, pricetag, time });
-    // The open panel's captures are kept on the phone as they change, so they outlive the app.
-    effect(() => {
-      const entry = this.openPanel();
-      this.cancelDraftSave();
-      if (!entry) return;
-      const capture = this.captureOf(entry);
-      this.draftTimer = this.clock.setTimeout(() => {
-        this.draftTimer = undefined;
-        void this.app.drafts.saveDraft(entry, capture);
-      }, DRAFT_PAUSE_MS);
-    });
-    // A photo the camera gives back after the system closed the app joins the open panel of its order.
-    effect((onCleanup) => {
-      const entry = this.openPanel();
-      if (entry) onCleanup(this.app.drafts.followPanel(entry, (base64Png) => this.addPhoto(base64Png)));
-    });
+    addDeliverIcons();
   }
 
   ionViewWillEnter(): void {
@@ -187,27 +153,24 @@ export class DeliverPage {
     this.openPanel.set(entry);
     this.signature.set('');
     const nowChecked = !this.isChecked(entry);
-    this.checked.set(entry, nowChecked);
+    this.panel.setChecked(entry, nowChecked);
     if (!nowChecked) {
       this.signature.set('');
       this.textsOf(entry).remarks.set('');
       this.openPanel.set(null);
     } else {
-      this.restoreRefused(entry);
+      // Opening a refused delivery's panel puts its captures back, as they were sent.
+      const refused = this.app.deliveries.refusedCapture(entry);
+      if (refused) this.panel.fill(entry, refused);
     }
   }
 
   protected isChecked(entry: DeliverEntry): boolean {
-    return this.checked.get(entry) ?? false;
+    return this.panel.isChecked(entry);
   }
 
   protected textsOf(entry: DeliverEntry): PanelTexts {
-    let texts = this.texts.get(entry);
-    if (!texts) {
-      texts = { receivedBy: signal(''), remarks: signal('') };
-      this.texts.set(entry, texts);
-    }
-    return texts;
+    return this.panel.textsOf(entry);
   }
 
   protected setReceivedBy(entry: DeliverEntry, event: Event): void {
@@ -260,18 +223,12 @@ export class DeliverPage {
   }
 
   async takePic(): Promise<void> {
-    this.app.feedback.showLoader('Please wait...');
-    const outcome = await this.picture(CAMERA_PICTURE);
-    this.app.feedback.hideLoader();
-    if (outcome.kind === 'picture') this.addPhoto(outcome.base64Png);
-    else if (outcome.kind === 'refused') void this.app.feedback.showConfig(CAMERA_REFUSED, 'OK');
+    const outcome = await this.picture('Please wait...', CAMERA_PICTURE);
+    if (outcome === 'refused') void this.app.feedback.showConfig(CAMERA_REFUSED, 'OK');
   }
 
   async picImage(): Promise<void> {
-    this.app.feedback.showLoader('');
-    const outcome = await this.picture(LIBRARY_PICTURE);
-    this.app.feedback.hideLoader();
-    if (outcome.kind === 'picture') this.addPhoto(outcome.base64Png);
+    await this.picture('', LIBRARY_PICTURE);
   }
 
   async takeSign(): Promise<void> {
@@ -292,19 +249,17 @@ export class DeliverPage {
       this.app.feedback.showToast(SIGNATURE_MISSING);
       return;
     }
-    const texts = this.textsOf(entry);
-    const capture = this.captureOf(entry);
+    const capture = this.panel.captureOf(entry);
     if (!this.app.deliveries.hasUnsent(entry)) return;
     this.submitting = true;
-    // The submission keeps the captures; a draft written now would only hold up its write.
-    this.cancelDraftSave();
+    this.drafts.cancel();
     this.app.feedback.showLoader('Please wait...');
     try {
       const verdict = await this.app.deliveries.deliver(entry, capture);
       if (verdict.kind === 'saved') {
-        this.delivered(entry, texts);
+        this.delivered(entry);
       } else if (verdict.kind === 'queued') {
-        this.queued(entry, texts, verdict.message);
+        this.queued(entry, verdict.message);
       } else {
         void this.app.drafts.saveDraft(entry, capture);
         this.app.feedback.hideLoader();
@@ -333,10 +288,8 @@ export class DeliverPage {
   /** Drops a refused delivery, and with it the captures in its panel. */
   protected async discard(entry: DeliverEntry): Promise<void> {
     await this.app.deliveries.discard(entry);
-    this.signature.set('');
-    this.photos.set([]);
+    this.panel.clearCaptures(entry);
     this.showCameraIcon.set(true);
-    this.textsOf(entry).remarks.set('');
   }
 
   protected orderOf(entry: DeliverEntry): DeliveryOrder {
@@ -360,92 +313,47 @@ export class DeliverPage {
   }
 
   /** The screen's part of a saved delivery; the facet has set the marker and closed the order. */
-  private delivered(entry: DeliverEntry, texts: PanelTexts): void {
+  private delivered(entry: DeliverEntry): void {
     void this.app.drafts.discardDrafts();
-    this.signature.set('');
-    this.photos.set([]);
-    texts.remarks.set('');
-    if (this.openPanel() === entry) this.openPanel.set(null);
+    this.panel.clearCaptures(entry);
+    this.panel.close(entry);
     this.app.feedback.hideLoader();
     this.app.feedback.showAlert('Success', 'Details have been successfully submitted.', 'OK');
     if (this.isSalesRepEnabled()) this.getSellerOrders();
     else void this.getDeliveryLocations();
   }
 
-  private cancelDraftSave(): void {
-    if (this.draftTimer !== undefined) this.clock.clearTimeout(this.draftTimer);
-    this.draftTimer = undefined;
-  }
-
-  private captureOf(entry: DeliverEntry): DeliveryCapture {
-    const texts = this.textsOf(entry);
-    return {
-      receivedBy: texts.receivedBy(),
-      remarks: texts.remarks(),
-      signature: this.signature(),
-      photos: this.photos(),
-    };
-  }
-
-  /** After a restart, the driver's kept draft reopens its order's panel with its captures. */
-  private async restoreDraft(): Promise<void> {
-    if (this.draftLooked) return;
-    this.draftLooked = true;
-    const open = this.locations().filter((entry) => entry.status === 'open' && !this.isWaiting(entry));
-    const found = await this.app.drafts.draftAmong(open);
-    if (!found || this.openPanel() || !this.locations().includes(found.entry)) return;
-    this.checked.set(found.entry, true);
-    this.fillPanel(found.entry, found.capture);
-    this.openPanel.set(found.entry);
-  }
-
   /** Kept on the phone for the background sender: the panel closes and the driver moves on. */
-  private queued(entry: DeliverEntry, texts: PanelTexts, message: string): void {
+  private queued(entry: DeliverEntry, message: string): void {
     void this.app.drafts.discardDrafts();
-    this.signature.set('');
-    this.photos.set([]);
-    texts.remarks.set('');
-    this.checked.set(entry, false);
-    if (this.openPanel() === entry) this.openPanel.set(null);
+    this.panel.clearCaptures(entry);
+    this.panel.setChecked(entry, false);
+    this.panel.close(entry);
     this.app.feedback.hideLoader();
     this.app.feedback.showToast(message);
   }
 
-  /** Opening a refused delivery's panel puts its captures back, as they were sent. */
-  private restoreRefused(entry: DeliverEntry): void {
-    const capture = this.app.deliveries.refusedCapture(entry);
-    if (capture) this.fillPanel(entry, capture);
+  /** After a restart, the driver's kept draft reopens its order's panel with its captures. */
+  private restoreDraft(): Promise<void> {
+    return this.drafts.restore(
+      () => this.locations(),
+      (entry) => entry.status === 'open' && !this.isWaiting(entry),
+    );
   }
 
-  private fillPanel(entry: DeliverEntry, capture: DeliveryCapture): void {
-    this.photos.set(capture.photos.slice(0, MAX_PHOTOS));
-    this.showCameraIcon.set(capture.photos.length < MAX_PHOTOS);
-    this.signature.set(capture.signature);
-    const texts = this.textsOf(entry);
-    texts.receivedBy.set(capture.receivedBy);
-    texts.remarks.set(capture.remarks);
-  }
-
-  private addPhoto(base64Png: string): void {
-    if (typeof base64Png !== 'string' || base64Png === '' || this.photos().length >= MAX_PHOTOS) return;
-    this.photos.update((photos) => [...photos, PNG_DATA_URL_PREFIX + base64Png]);
-    if (this.photos().length >= MAX_PHOTOS) this.showCameraIcon.set(false);
-  }
-
-  private async picture(request: PictureRequest): Promise<PictureOutcome> {
-    try {
-      return await this.camera.getPicture({ ...request });
-    } catch (error) {
-      return { kind: 'failed', reason: error instanceof Error ? error.message : 'camera failed' };
-    }
+  /** One capture behind the loader; a picture joins the open panel's photos. */
+  private async picture(loaderText: string, request: PictureRequest): Promise<PictureOutcome['kind']> {
+    this.app.feedback.showLoader(loaderText);
+    const outcome = await requestPicture(this.camera, request);
+    this.app.feedback.hideLoader();
+    if (outcome.kind === 'picture') this.panel.addPhoto(outcome.base64Png);
+    return outcome.kind;
   }
 
   /** A new list: no panel open, every text box empty, every selector off. */
   private showEntries(entries: readonly DeliverEntry[]): void {
     this.locations.set(entries);
-    this.openPanel.set(null);
-    this.checked = new WeakMap();
-    this.texts = new Map();
+    this.panel.reset();
   }
 
   private openDialog(

@@ -1,6 +1,6 @@
 import type { AlertController } from '@ionic/angular';
 
-import type { PictureRequest } from '../../platform/camera.port';
+import type { CameraPort, PictureOutcome, PictureRequest } from '../../platform/camera.port';
 
 export const MAX_PHOTOS = 3;
 /** Lets the options alert finish closing before the camera takes over the screen. */
@@ -50,5 +50,14 @@ export async function askPhotoSource(
     await alert.present();
   } catch (error) {
     console.error('photo options could not open', error);
+  }
+}
+
+/** One picture from the camera port; a call that throws counts as a failed capture. */
+export async function requestPicture(camera: CameraPort, request: PictureRequest): Promise<PictureOutcome> {
+  try {
+    return await camera.getPicture({ ...request });
+  } catch (error) {
+    return { kind: 'failed', reason: error instanceof Error ? error.message : 'camera failed' };
   }
 }
