@@ -193,6 +193,30 @@ test.describe('deliveries kept on the phone under a fault', () => {
     expect(tally).toEqual({ faults: tally.faults, lost: 0, savedOnce: tally.faults });
   });
 
+  /** Taps Submit on the panel and checks its delivery reached the back end once with every capture. */
+  async function submitSavesCapturesOnce(
+    page: Page,
+    backend: RunningBackend,
+    entry: Locator,
+    tranid: string,
+  ): Promise<void> {
+    const submission = page.waitForRequest((request) => isSubmission(new URL(request.url())));
+    await entry.getByRole('button', { name: 'Submit' }).click();
+    const sent = sentDelivery(await submission);
+    await closeDialog(page, SAVED, 'OK');
+    const photo = storedPhoto(backend, tranid);
+    const kept = {
+      photo: sent.invoicePic.length === 1 && sent.invoicePic[0] === PNG_DATA_URL + photo.toString('base64'),
+      signature: sent.signature.startsWith(PNG_DATA_URL),
+      receivedBy: sent.signname === RECEIVED_BY,
+      remarks: sent.remarks === REMARKS,
+    };
+    tally.lost += Object.values(kept).filter((stayed) => !stayed).length;
+    expect(kept).toEqual({ photo: true, signature: true, receivedBy: true, remarks: true });
+    expect(storedDeliveries(backend, tranid)).toEqual({ count: 1, photos: 1 });
+    tally.savedOnce += 1;
+  }
+
   for (const fault of FAULTS) {
     test(`${fault.name}: the driver moves on at once and the delivery reaches the back end once, unchanged`, async ({
       page,
@@ -265,21 +289,7 @@ test.describe('deliveries kept on the phone under a fault', () => {
     await expect(entry.getByRole('textbox', { name: 'Remarks/Notes...' })).toHaveValue(REMARKS);
     await expect(entry.locator('img.photo')).toHaveCount(1);
 
-    const submission = page.waitForRequest((request) => isSubmission(new URL(request.url())));
-    await entry.getByRole('button', { name: 'Submit' }).click();
-    const sent = sentDelivery(await submission);
-    await closeDialog(page, SAVED, 'OK');
-    const photo = storedPhoto(backend, tranid);
-    const kept = {
-      photo: sent.invoicePic.length === 1 && sent.invoicePic[0] === PNG_DATA_URL + photo.toString('base64'),
-      signature: sent.signature.startsWith(PNG_DATA_URL),
-      receivedBy: sent.signname === RECEIVED_BY,
-      remarks: sent.remarks === REMARKS,
-    };
-    tally.lost += Object.values(kept).filter((stayed) => !stayed).length;
-    expect(kept).toEqual({ photo: true, signature: true, receivedBy: true, remarks: true });
-    expect(storedDeliveries(backend, tranid)).toEqual({ count: 1, photos: 1 });
-    tally.savedOnce += 1;
+    await submitSavesCapturesOnce(page, backend, entry, tranid);
   });
 
   test('a refusal during a background send is told with the order number; the panel gets its captures back and saves once', async ({
@@ -308,21 +318,7 @@ test.describe('deliveries kept on the phone under a fault', () => {
     await entry.getByRole('checkbox', { name: `Deliver ${tranid}` }).check();
     await expect(entry.getByRole('textbox', { name: 'Received By' })).toHaveValue(RECEIVED_BY);
     await expect(entry.locator('img.photo')).toHaveCount(1);
-    const submission = page.waitForRequest((request) => isSubmission(new URL(request.url())));
-    await entry.getByRole('button', { name: 'Submit' }).click();
-    const sent = sentDelivery(await submission);
-    await closeDialog(page, SAVED, 'OK');
-    const photo = storedPhoto(backend, tranid);
-    const kept = {
-      photo: sent.invoicePic.length === 1 && sent.invoicePic[0] === PNG_DATA_URL + photo.toString('base64'),
-      signature: sent.signature.startsWith(PNG_DATA_URL),
-      receivedBy: sent.signname === RECEIVED_BY,
-      remarks: sent.remarks === REMARKS,
-    };
-    tally.lost += Object.values(kept).filter((stayed) => !stayed).length;
-    expect(kept).toEqual({ photo: true, signature: true, receivedBy: true, remarks: true });
-    expect(storedDeliveries(backend, tranid)).toEqual({ count: 1, photos: 1 });
-    tally.savedOnce += 1;
+    await submitSavesCapturesOnce(page, backend, entry, tranid);
   });
 
   test('a refusal keeps the captures in the panel and the same Submit then saves it once', async ({
