@@ -1,34 +1,15 @@
-import type { Page } from '@playwright/test';
-
 import { expect, test } from './fixtures';
-import { sign } from './support/deliver-steps';
-import { provisionAndSignIn, USERS } from './support/session';
+import { openPanel, sign, signedInOnDeliver } from './support/deliver-steps';
 
 test.use({ backendEnv: { SIGNATURE_MANDATORY: 'T' } });
-
-async function chooseRoutePlan(page: Page): Promise<void> {
-  await page.locator('app-locations ion-select').first().click();
-  const alert = page.getByRole('alertdialog');
-  await alert.getByRole('radio', { name: 'North Loop Morning', exact: true }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toBeHidden();
-  await expect(page.locator('app-locations article.tile').first()).toBeVisible();
-}
 
 test('an account that wants a signature refuses a delivery without one', async ({
   page,
   appUrl,
   backend,
 }) => {
-  await provisionAndSignIn(page, appUrl, backend, USERS.driver);
-  await chooseRoutePlan(page);
-  await page.getByRole('tab', { name: 'Deliver' }).click();
-  const entry = page
-    .locator('app-deliver section.entry')
-    .filter({ has: page.locator('.selector') })
-    .first();
-  const tranid = (await entry.locator('.order .strong').textContent())!.trim();
-  await entry.getByRole('checkbox', { name: `Deliver ${tranid}` }).check();
+  await signedInOnDeliver(page, appUrl, backend);
+  const { entry } = await openPanel(page);
   await entry.getByRole('textbox', { name: 'Received By' }).fill('Kim Lee');
 
   const posts: string[] = [];
