@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import { expect, test } from './fixtures';
+import { expectNoAxeViolationsLightAndDark } from './support/axe';
 import {
   addPhoto,
   closeDialog,
@@ -36,15 +36,6 @@ async function countLine(page: Page): Promise<{ delivered: number; shown: number
   return { delivered: Number(delivered), shown: Number(shown) };
 }
 
-async function expectNoAxeViolations(page: Page, include: string): Promise<void> {
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    const axe = await new AxeBuilder({ page }).include(include).analyze();
-    expect(axe.violations, `${include} in ${colorScheme}`).toEqual([]);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
 test('the saved signature shows as a thumbnail in the panel, and goes when the pad is closed unsaved', async ({
   page,
   appUrl,
@@ -65,7 +56,7 @@ test('the saved signature shows as a thumbnail in the panel, and goes when the p
 
   await entry.getByRole('button', { name: 'Sign' }).click();
   await expect(page.locator('ion-modal canvas')).toBeVisible();
-  await expectNoAxeViolations(page, 'ion-modal');
+  await expectNoAxeViolationsLightAndDark(page, 'ion-modal');
   await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(thumbnail).toHaveCount(0);
@@ -90,7 +81,7 @@ test('a wrong photo is opened full size, removed, and taken again; the delivery 
   expect(await full.getAttribute('src')).toBe(wrong);
   // Full size: as wide as the phone, not the thumbnail.
   expect((await full.boundingBox())!.width).toBeGreaterThan(300);
-  await expectNoAxeViolations(page, 'ion-modal');
+  await expectNoAxeViolationsLightAndDark(page, 'ion-modal');
   await view.getByRole('button', { name: 'Remove' }).click();
   await expect(view).toHaveCount(0);
 
@@ -133,7 +124,7 @@ test('a delivered order shows "Delivered" with a check, unlike a skipped one, an
   await expect(skipped.first().getByText('Delivered', { exact: true })).toHaveCount(0);
 
   const { entry } = await openPanel(page);
-  await expectNoAxeViolations(page, 'app-deliver');
+  await expectNoAxeViolationsLightAndDark(page, 'app-deliver');
   await entry.getByRole('button', { name: 'Submit' }).click();
   await closeDialog(page, 'Details have been successfully submitted.', 'OK');
   await expect(screen.getByText(`${before.delivered + 1} of ${before.shown} delivered`)).toBeVisible();
@@ -154,7 +145,7 @@ test('a delivered order shows "Delivered" with a check, unlike a skipped one, an
   expect(colours.iconName).toBe('checkmark-circle');
   const [red, green, blue] = colours.text.match(/\d+/g)!.map(Number);
   expect(green).toBeGreaterThan(Math.max(red, blue) + 40);
-  await expectNoAxeViolations(page, 'app-deliver');
+  await expectNoAxeViolationsLightAndDark(page, 'app-deliver');
 });
 
 test('a delivery waiting to send reads well in light and dark, with the count unchanged', async ({
@@ -178,7 +169,7 @@ test('a delivery waiting to send reads well in light and dark, with the count un
   // While the toast is up axe cannot judge the colours under it.
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByText('1 delivery waiting to send')).toBeVisible();
-  await expectNoAxeViolations(page, 'app-deliver');
+  await expectNoAxeViolationsLightAndDark(page, 'app-deliver');
 });
 
 test('a refused delivery reads well in light and dark', async ({ page, appUrl, backend }) => {
@@ -199,5 +190,5 @@ test('a refused delivery reads well in light and dark', async ({ page, appUrl, b
   await closeDialog(page, refusal, 'Retry');
   await expect(entry.getByText(`Not sent: ${refusal}`)).toBeVisible();
   await expect(entry.getByRole('button', { name: 'Discard' })).toBeVisible();
-  await expectNoAxeViolations(page, 'app-deliver');
+  await expectNoAxeViolationsLightAndDark(page, 'app-deliver');
 });

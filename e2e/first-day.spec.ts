@@ -1,27 +1,17 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { expect, test } from './fixtures';
+import { expectNoAxeViolationsLightAndDark } from './support/axe';
+import { chooseRoutePlan } from './support/deliver-steps';
 import { provisionAndSignIn, USERS } from './support/session';
 
 /** No axe violations in the part of the screen, light and dark, with a screenshot of each. */
-async function checkScreen(page: Page, name: string, include: string): Promise<void> {
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    const axe = await new AxeBuilder({ page }).include(include).analyze();
-    expect(axe.violations, `${name} in ${colorScheme}`).toEqual([]);
-    await page.screenshot({ path: `test-results/first-day/${name}-${colorScheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
-async function choosePlan(page: Page, name: string): Promise<void> {
-  await page.locator('app-locations ion-select').first().click();
-  const alert = page.getByRole('alertdialog');
-  await alert.getByRole('radio', { name, exact: true }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toBeHidden();
+function checkScreen(page: Page, name: string, include: string): Promise<void> {
+  return expectNoAxeViolationsLightAndDark(page, include, {
+    label: name,
+    screenshot: `test-results/first-day/${name}`,
+  });
 }
 
 function dialog(page: Page, text: string): Locator {
@@ -40,7 +30,7 @@ test('offline, the network toast sits above the tabs and the tabs still change',
   const toast = page.locator('ion-toast').filter({ hasText: 'Please enable Network Connection' });
   const tabBar = page.locator('ion-tab-bar');
   // A web build fetches a tab's code on its first visit, which offline cannot; a phone has it on board.
-  await choosePlan(page, 'North Loop Morning');
+  await chooseRoutePlan(page);
   for (const tab of ['Deliver', 'Route', 'Orders']) {
     await page.getByRole('tab', { name: tab }).click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -78,7 +68,7 @@ test('offline, the network toast sits above the tabs and the tabs still change',
 
 test('skip asks first, and Cancel postpones nothing', async ({ page, appUrl, backend }) => {
   await provisionAndSignIn(page, appUrl, backend, USERS.driver);
-  await choosePlan(page, 'North Loop Morning');
+  await chooseRoutePlan(page);
   const open = page.locator('app-locations article.tile:not(.closed)').first();
   await expect(open).toBeVisible();
   const tranid = (await open.locator('.order-card').first().innerText()).split('\n')[0].trim();
@@ -118,7 +108,7 @@ test('the first Orders screen says how to start; a dispatcher assigns without sc
   await expect(screen.getByText('Choose a route plan, then tap Submit.')).toBeVisible();
   await checkScreen(page, 'orders-first', 'app-locations');
 
-  await choosePlan(page, 'North Loop Morning');
+  await chooseRoutePlan(page);
   await expect(screen.getByText('Choose a route plan, then tap Submit.')).toHaveCount(0);
   await expect(screen.locator('article.tile').first()).toBeVisible();
   for (const name of ['Analyze Route', 'Assign Orders']) {
