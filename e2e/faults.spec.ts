@@ -3,7 +3,6 @@ import type { AddressInfo } from 'node:net';
 
 import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { PNG } from 'pngjs';
 
 import { expect, test } from './fixtures';
 import { reportFigure } from './support/figures';
@@ -18,6 +17,7 @@ import {
   sign,
   signedInOnDeliver,
 } from './support/deliver-steps';
+import { greyPng } from './support/pictures';
 import type { RunningBackend } from './support/servers';
 import { signIn, USERS } from './support/session';
 
@@ -27,12 +27,7 @@ const RECEIVED_BY = 'Kim Lee';
 const REMARKS = 'Side door, ring twice';
 const PNG_DATA_URL = 'data:image/png;base64,';
 
-function picture(): Buffer {
-  const png = new PNG({ width: 120, height: 160 });
-  png.data.fill(0x80);
-  return PNG.sync.write(png);
-}
-const PICTURE = picture();
+const PICTURE = greyPng(120, 160, 0x80);
 
 /** A port nothing listens on: the back end as the phone finds it when the server is down. */
 async function closedPort(): Promise<number> {

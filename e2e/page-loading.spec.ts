@@ -1,14 +1,7 @@
-import { PNG } from 'pngjs';
-
 import { expect, test } from './fixtures';
 import { addPhoto, chooseRoutePlan, openPanel, signedInOnDeliver } from './support/deliver-steps';
+import { greyPng } from './support/pictures';
 import { provisionAndSignIn, USERS } from './support/session';
-
-function plainPng(width: number, height: number): Buffer {
-  const png = new PNG({ width, height });
-  png.data.fill(120);
-  return PNG.sync.write(png);
-}
 
 test('a page that never answers can be closed at once, and the panel keeps its photo', async ({
   page,
@@ -19,7 +12,7 @@ test('a page that never answers can be closed at once, and the panel keeps its p
   await page.route('**/app/site/pages/order?**', () => undefined);
   await signedInOnDeliver(page, appUrl, backend);
   const { entry } = await openPanel(page);
-  await addPhoto(page, entry, plainPng(300, 200));
+  await addPhoto(page, entry, greyPng(300, 200, 120));
 
   await entry.getByRole('button', { name: 'View' }).click();
   const dialog = page.locator('ion-modal');

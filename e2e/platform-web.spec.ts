@@ -5,16 +5,10 @@ import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 
 import { expect, test } from './fixtures';
+import { greyPng } from './support/pictures';
 import { scanQrImage } from './support/session';
 
 type Adapters = typeof import('../src/platform/web/file-input-camera');
-
-/** A solid grey PNG of the given size. */
-function plainPng(width: number, height: number): Buffer {
-  const png = new PNG({ width, height });
-  png.data.fill(180);
-  return PNG.sync.write(png);
-}
 
 /** The browser adapters bundled on their own, so they can be driven without the app around them. */
 async function adapterBundle(): Promise<string> {
@@ -41,7 +35,7 @@ test.describe('QR scanner overlay', () => {
   }) => {
     const payload = await (await fetch(`${backend.url}/setup/payload.txt`)).text();
     await page.goto(appUrl);
-    await scanQrImage(page, plainPng(400, 300));
+    await scanQrImage(page, greyPng(400, 300, 180));
 
     const overlay = page.getByRole('dialog', { name: 'Scan QR code' });
     await expect(overlay.getByText('No QR code found in this image.')).toBeVisible();
@@ -135,7 +129,7 @@ test.describe('file-input camera', () => {
     const input = page.getByTestId('camera-file-input');
     await expect(input).toHaveAttribute('capture', 'environment');
     await expect(input).toHaveAttribute('accept', 'image/*');
-    await input.setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: plainPng(2000, 1000) });
+    await input.setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: greyPng(2000, 1000, 180) });
 
     const outcome = await page.evaluate(
       () => (window as never as { picture: Promise<{ kind: string; base64Png: string }> }).picture,
