@@ -83,7 +83,7 @@ interface Fault {
   /** How the first attempt ended as the browser saw it, so a fault that did not happen is caught. */
   outcome: string;
   /** Puts the fault in place for the first submission only, or until `clear`. */
-  arm(page: Page, context: BrowserContext, appOrigin: string): Promise<void>;
+  arm(page: Page, context: BrowserContext, appOrigin: string): Promise<unknown>;
   /** Takes the fault away once the delivery waits on the phone. */
   clear?(context: BrowserContext): Promise<void>;
   /** Starts the app again while the delivery waits, instead of tapping "Send now". */
