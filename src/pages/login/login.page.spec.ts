@@ -160,7 +160,8 @@ describe('LoginPage', () => {
         stored: { username: 'dana' },
         passwords: { dana: 'Dana & #1 go' },
       });
-      expect(platform.device.hideSplashCalls).toBe(1);
+      // The start-up shell hid the splash screen already, before the app started.
+      expect(platform.device.hideSplashCalls).toBe(0);
       expect(screen.input('Email/Username')?.value).toBe('dana');
       expect(screen.input('Password')?.value).toBe('Dana & #1 go');
       expect(screen.root.querySelector('ion-checkbox')?.checked).toBe(false);

@@ -45,10 +45,10 @@ export class LoginPage {
 
   constructor() {
     void this.fillStoredPassword();
+    // The splash screen went when the start-up shell painted, before the app started.
     void this.device
       .ready()
-      .then(() => this.device.hideSplash())
-      .catch((error: unknown) => console.warn('splash screen', error))
+      .catch((error: unknown) => console.warn('platform not ready', error))
       .then(() => this.checkNetwork())
       .then(() => this.handOverStartupShell());
   }
