@@ -1,23 +1,43 @@
 import { Injectable, inject } from '@angular/core';
 
+import { LaterFacetsLoader } from './later-facets-loader';
 import { BackendClientFacet } from './services/backend-client.facet';
 import { DeliveriesFacet } from './services/deliveries.facet';
 import { DraftsFacet } from './services/drafts.facet';
 import { FeedbackFacet } from './services/feedback.facet';
-import { LocationFacet } from './services/location.facet';
+import type { LocationFacet } from './services/location.facet';
 import { NetworkFacet } from './services/network.facet';
-import { OrdersFacet } from './services/orders.facet';
+import type { OrdersFacet } from './services/orders.facet';
 import { SettingsFacet } from './services/settings.facet';
 
-/** The one app-wide service object: created at start, shared by every screen until the app ends. */
+/**
+ * The one app-wide service object: created at start, shared by every screen until the app ends.
+ * `orders` and `location` come right after the first paint (see `LaterFacetsLoader`): the sign-in
+ * screen awaits `whenReady()` where it may be first; the signed-in screens open only after a sign-in.
+ */
 @Injectable({ providedIn: 'root' })
 export class AppServices {
   readonly feedback = inject(FeedbackFacet);
   readonly settings = inject(SettingsFacet);
   readonly network = inject(NetworkFacet);
   readonly backend = inject(BackendClientFacet);
-  readonly orders = inject(OrdersFacet);
   readonly deliveries = inject(DeliveriesFacet);
   readonly drafts = inject(DraftsFacet);
-  readonly location = inject(LocationFacet);
+  private readonly later = inject(LaterFacetsLoader);
+
+  get orders(): OrdersFacet {
+    return this.later.orders;
+  }
+
+  get location(): LocationFacet {
+    return this.later.location;
+  }
+
+  isReady(): boolean {
+    return this.later.isReady();
+  }
+
+  whenReady(): Promise<void> {
+    return this.later.whenReady();
+  }
 }

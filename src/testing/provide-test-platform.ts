@@ -1,7 +1,9 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { LATER_FACETS } from '../app/later-facets-loader';
 import { BUILD_SETTINGS, type BuildSettings } from '../app/build-settings';
+import * as laterFacets from '../app/later-facets';
 import { CAMERA } from '../platform/camera.port';
 import { CLOCK } from '../platform/clock.port';
 import { CREDENTIAL_STORE } from '../platform/credential-store.port';
@@ -107,6 +109,8 @@ export function provideTestPlatform(options: TestPlatformOptions = {}): Environm
     { provide: CLOCK, useFactory: () => new FakeClock(options.now) },
     { provide: OUTBOX_STORE, useFactory: () => new FakeOutboxStore(options.outbox) },
     { provide: RESTORED_PHOTO, useFactory: () => new FakeRestoredPhoto() },
+    // Screens under test use every facet from their first line: no download to wait for.
+    { provide: LATER_FACETS, useValue: laterFacets },
   ]);
 }
 

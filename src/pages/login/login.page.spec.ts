@@ -3,11 +3,13 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 
 import { AppServices } from '../../app/app-services';
+import { LATER_FACETS, type LaterFacetClasses } from '../../app/later-facets-loader';
 import { BUILD_SETTINGS } from '../../app/build-settings';
 import { environment } from '../../app/environment';
 import type { SettingKey } from '../../app/services/settings.facet';
 import { aRoutePlan, provideTestPlatform, settle, testPlatform } from '../../testing';
 import { LoginPage } from './login.page';
+import { LocationFacet } from '../../app/services/location.facet';
 import { UserMessage } from '../../app/services/user-message';
 
 interface SetUpOptions {
@@ -18,6 +20,8 @@ interface SetUpOptions {
   answer?: () => Promise<unknown>;
   /** Leave the position timer to the real location facet. */
   realTimer?: boolean;
+  /** How the orders and location facets arrive, when not at hand from the start (facet calls unrecorded). */
+  laterFacets?: () => Promise<LaterFacetClasses>;
 }
 
 const PLANS = [aRoutePlan({ lpId: '31', lpName: 'North' }), aRoutePlan({ lpId: '32', lpName: 'South' })];
@@ -42,6 +46,7 @@ function setUp(options: SetUpOptions = {}) {
       provideIonicAngular({}),
       provideTestPlatform(),
       { provide: BUILD_SETTINGS, useValue: environment },
+      ...(options.laterFacets ? [{ provide: LATER_FACETS, useValue: options.laterFacets }] : []),
     ],
   });
   const app = TestBed.inject(AppServices);
@@ -82,6 +87,20 @@ function setUp(options: SetUpOptions = {}) {
     calls.push(`confirm ${args.join('|')}`);
     return 'yes';
   });
+  if (!options.laterFacets) recordLaterFacets(app, calls, state, options);
+  vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockImplementation(async (url, extras) => {
+    calls.push(`root ${String(url)} ${JSON.stringify(extras)}`);
+    return true;
+  });
+  return { app, calls, state, scan, platform: testPlatform() };
+}
+
+function recordLaterFacets(
+  app: AppServices,
+  calls: string[],
+  state: { timer: boolean },
+  options: SetUpOptions,
+): void {
   for (const name of [
     'setCities',
     'SetOrdersList',
@@ -102,11 +121,6 @@ function setUp(options: SetUpOptions = {}) {
       state.timer = true;
     });
   }
-  vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockImplementation(async (url, extras) => {
-    calls.push(`root ${String(url)} ${JSON.stringify(extras)}`);
-    return true;
-  });
-  return { app, calls, state, scan, platform: testPlatform() };
 }
 
 async function openScreen(options: SetUpOptions = {}, current = setUp(options)) {
@@ -404,6 +418,36 @@ describe('LoginPage', () => {
       }
       const reports = current.platform.clock.pendingTimers().filter((timer) => timer.ms === 120000);
       expect(reports).toEqual([{ ms: 120000, repeats: true, dueIn: 120000 }]);
+    });
+
+    it('starts the position timer within the tap itself', async () => {
+      const { screen, state } = await openScreen();
+      screen.root.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+      expect(state.timer).toBe(true);
+    });
+
+    describe('before the orders and location facets arrived', () => {
+      it('starts the position timer once they arrive', async () => {
+        let arrive = () => undefined as void;
+        const arrived = new Promise<void>((resolve) => (arrive = resolve));
+        const laterFacets = () => arrived.then(() => import('../../app/later-facets'));
+        const { screen } = await openScreen({ laterFacets });
+        await screen.submit();
+        const location = TestBed.inject(LocationFacet);
+        expect(location.isPositionTimerRunning()).toBe(false);
+        arrive();
+        await TestBed.inject(AppServices).whenReady();
+        expect(location.isPositionTimerRunning()).toBe(true);
+      });
+
+      it('keeps the form when they cannot be downloaded', async () => {
+        vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        const laterFacets = () => Promise.reject(new Error('no connection'));
+        const { calls } = await submitWith('dana', 'pw', { laterFacets });
+        expect(calls.at(-1)).toBe('confirm Unable to open the app. Please try again.|OK');
+        expect(calls.some((call) => call.startsWith('root '))).toBe(false);
+      });
     });
   });
 

@@ -88,8 +88,7 @@ export class LoginPage {
       this.signingIn = true;
       answer = this.sendLogin(username, password, salesRep).finally(() => (this.signingIn = false));
     }
-    // Position reports run from the first attempt of the run, whatever its outcome.
-    if (!this.app.location.isPositionTimerRunning()) this.app.location.startPositionTimer();
+    this.startPositionReports();
     await answer;
   }
 
@@ -123,6 +122,13 @@ export class LoginPage {
       );
       return;
     }
+    try {
+      await this.app.whenReady();
+    } catch (error: unknown) {
+      console.error('orders not loaded', error);
+      void this.app.feedback.showConfig(UNABLE_TO_OPEN, 'OK');
+      return;
+    }
     const role = this.app.settings.keepSignIn(
       judged.answer,
       { username, password, salesRep },
@@ -136,6 +142,19 @@ export class LoginPage {
       console.error('home screen not opened', error);
       void this.app.feedback.showConfig(UNABLE_TO_OPEN, 'OK');
     }
+  }
+
+  /** Position reports run from the first attempt of the run, whatever its outcome. */
+  private startPositionReports(): void {
+    const start = () => {
+      if (!this.app.location.isPositionTimerRunning()) this.app.location.startPositionTimer();
+    };
+    // The location facet arrives right after the first paint, so the timer normally starts with the tap.
+    if (this.app.isReady()) start();
+    else
+      this.app
+        .whenReady()
+        .then(start, (error: unknown) => console.warn('position reports not started', error));
   }
 
   private async fillStoredPassword(): Promise<void> {

@@ -1,0 +1,47 @@
+import { ApplicationRef, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { provideTestPlatform } from '../testing';
+import { AppServices } from './app-services';
+import { LATER_FACETS, type LaterFacetClasses } from './later-facets-loader';
+import { LocationFacet } from './services/location.facet';
+import { OrdersFacet } from './services/orders.facet';
+
+function setUp(fetch: () => Promise<LaterFacetClasses>) {
+  const fetchClasses = vi.fn(fetch);
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideTestPlatform(),
+      { provide: LATER_FACETS, useValue: fetchClasses },
+    ],
+  });
+  return { app: TestBed.inject(AppServices), fetchClasses };
+}
+
+describe('the orders and location facets', () => {
+  it('are fetched after the first render, not with the app services', async () => {
+    const { app, fetchClasses } = setUp(() => import('./later-facets'));
+    expect(fetchClasses).not.toHaveBeenCalled();
+    expect(app.isReady()).toBe(false);
+    expect(() => app.orders).toThrow();
+
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect(fetchClasses).toHaveBeenCalledTimes(1);
+    await app.whenReady();
+    expect(app.isReady()).toBe(true);
+    expect(app.orders).toBe(TestBed.inject(OrdersFacet));
+    expect(app.location).toBe(TestBed.inject(LocationFacet));
+    expect(fetchClasses).toHaveBeenCalledTimes(1);
+  });
+
+  it('are fetched again after a failed download', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { app, fetchClasses } = setUp(() => import('./later-facets'));
+    fetchClasses.mockRejectedValueOnce(new Error('no connection'));
+    await expect(app.whenReady()).rejects.toThrow('no connection');
+    await app.whenReady();
+    expect(app.orders).toBe(TestBed.inject(OrdersFacet));
+    expect(fetchClasses).toHaveBeenCalledTimes(2);
+  });
+});
