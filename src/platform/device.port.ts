@@ -9,7 +9,6 @@ export interface DevicePort {
   /** Calls back on each press of the hardware back button; returns a function that stops listening. */
   onBackButton(listener: () => void): () => void;
   exitApp(): void;
-  hideSplash(): Promise<void>;
   setDefaultStatusBar(): Promise<void>;
   /** Calls back with the path of each deep link that opens the app (for example "/timer"). */
   onDeepLink(listener: (path: string) => void): () => void;

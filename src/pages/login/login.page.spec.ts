@@ -170,12 +170,10 @@ function screenOf(fixture: ComponentFixture<LoginPage>) {
 describe('LoginPage', () => {
   describe('opening', () => {
     it('fills the form from the stores once the platform is ready', async () => {
-      const { screen, platform } = await openScreen({
+      const { screen } = await openScreen({
         stored: { username: 'dana' },
         passwords: { dana: 'Dana & #1 go' },
       });
-      // The start-up shell hid the splash screen already, before the app started.
-      expect(platform.device.hideSplashCalls).toBe(0);
       expect(screen.input('Email/Username')?.value).toBe('dana');
       expect(screen.input('Password')?.value).toBe('Dana & #1 go');
       expect(screen.root.querySelector('ion-checkbox')?.checked).toBe(false);

@@ -1,5 +1,4 @@
 import { App } from '@capacitor/app';
-import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
 import { CapacitorDevice } from './capacitor-device';
@@ -7,7 +6,6 @@ import { CapacitorDevice } from './capacitor-device';
 vi.mock('@capacitor/app', () => ({
   App: { addListener: vi.fn(), exitApp: vi.fn(), getLaunchUrl: vi.fn() },
 }));
-vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: vi.fn() } }));
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: { setStyle: vi.fn() }, Style: { Default: 'DEFAULT' } }));
 
 const app = vi.mocked(App);
@@ -42,19 +40,17 @@ describe('CapacitorDevice', () => {
     await vi.waitFor(() => expect(remove).toHaveBeenCalled());
   });
 
-  it('passes back presses on, ends the app, hides the splash and sets the default status bar', async () => {
+  it('passes back presses on, ends the app and sets the default status bar', async () => {
     const device = new CapacitorDevice(() => 'ios');
     const pressed = vi.fn();
     device.onBackButton(pressed);
     await vi.waitFor(() => expect(handlers['backButton']).toBeDefined());
     handlers['backButton']({ url: '' });
     device.exitApp();
-    await device.hideSplash();
     await device.setDefaultStatusBar();
 
     expect(pressed).toHaveBeenCalledTimes(1);
     expect(app.exitApp).toHaveBeenCalled();
-    expect(SplashScreen.hide).toHaveBeenCalled();
     expect(StatusBar.setStyle).toHaveBeenCalledWith({ style: Style.Default });
     expect(device.platform()).toBe('ios');
   });

@@ -1,5 +1,4 @@
 import { App } from '@capacitor/app';
-import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
 import { DevicePort, PlatformName } from '../device.port';
@@ -23,10 +22,6 @@ export class CapacitorDevice implements DevicePort {
 
   exitApp(): void {
     void App.exitApp();
-  }
-
-  async hideSplash(): Promise<void> {
-    await SplashScreen.hide();
   }
 
   async setDefaultStatusBar(): Promise<void> {

@@ -3,7 +3,6 @@ import { DevicePort, PlatformName } from '../device.port';
 /** Device whose back button and deep links the test triggers; records what the app asks of it. */
 export class FakeDevice implements DevicePort {
   exitCalls = 0;
-  hideSplashCalls = 0;
   statusBarCalls = 0;
   private readonly backListeners = new Set<() => void>();
   private readonly deepLinkListeners = new Set<(path: string) => void>();
@@ -28,10 +27,6 @@ export class FakeDevice implements DevicePort {
 
   exitApp(): void {
     this.exitCalls++;
-  }
-
-  async hideSplash(): Promise<void> {
-    this.hideSplashCalls++;
   }
 
   async setDefaultStatusBar(): Promise<void> {

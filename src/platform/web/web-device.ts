@@ -21,8 +21,6 @@ export class WebDevice implements DevicePort {
     console.info('exitApp: a web page cannot close itself');
   }
 
-  async hideSplash(): Promise<void> {}
-
   async setDefaultStatusBar(): Promise<void> {}
 
   onDeepLink(listener: (path: string) => void): () => void {
