@@ -45,7 +45,7 @@ interface ShownPosition {
       height: 100%;
     }
     .report-age {
-      margin: 0 16px;
+      margin: 6px 16px 0;
       font-size: 0.875rem;
       color: var(--ion-color-medium, #636469);
     }
