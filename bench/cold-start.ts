@@ -33,10 +33,15 @@ function servedTree(): string {
 
 /** Static imports (`import … from "./x.js"`, `import "./x.js"`, `export … from "./x.js"`), not `import()`. */
 const STATIC_IMPORT = /\b(?:import|export)\s*(?:[\w$*{},\s]*?\bfrom\s*)?["']\.\/([^"']+\.js)["']/g;
+/** Dynamic imports, `import("./x.js")`. */
+const DYNAMIC_IMPORT = /\bimport\(\s*["']\.\/([^"']+\.js)["']\s*\)/g;
 
 /**
  * Script files the page needs before the app can start: what index.html loads (script tags and module
  * preloads) and, transitively, what those import statically; the builder preloads only some of them.
+ * The entry script loads the app with `import()` once the user pauses typing, so whatever the entry
+ * imports dynamically counts as well (a little more than the browser build loads: the splash screen's
+ * plugin, which only the phone app fetches, is among them).
  */
 function initialScripts(): string[] {
   const html = readFileSync(join(WWW, 'index.html'), 'utf8');
@@ -48,6 +53,10 @@ function initialScripts(): string[] {
       .map((match) => match[1])
       .filter((src) => !/^[a-z]+:/i.test(src)),
   );
+  for (const [, entry] of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) {
+    if (/^[a-z]+:/i.test(entry)) continue;
+    for (const match of readFileSync(join(WWW, entry), 'utf8').matchAll(DYNAMIC_IMPORT)) found.add(match[1]);
+  }
   for (const src of found) {
     for (const match of readFileSync(join(WWW, src), 'utf8').matchAll(STATIC_IMPORT)) found.add(match[1]);
   }

@@ -1,0 +1,28 @@
+import { ApplicationRef } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
+
+import { appConfig } from './app/app.config';
+import { BuildSettings } from './app/build-settings';
+import { MyApp } from './app/my-app.component';
+import { loadNativePlatform } from './platform/providers';
+import { releaseUnclaimedStartupShell } from './startup-shell/startup-shell-hand-over';
+
+/** The sign-in screen takes the start-up shell over; when the app opens on another screen, the shell goes. */
+async function dropShellUnlessTaken(app: ApplicationRef): Promise<void> {
+  const router = app.injector.get(Router);
+  if (!router.navigated) {
+    const settled = (event: unknown) =>
+      event instanceof NavigationEnd || event instanceof NavigationError || event instanceof NavigationCancel;
+    await firstValueFrom(router.events.pipe(filter(settled)));
+  }
+  releaseUnclaimedStartupShell(document);
+}
+
+/** Starts the app with the given settings, once the native adapters are there (inside the native app). */
+export async function startApp(settings: BuildSettings): Promise<void> {
+  await loadNativePlatform();
+  const app = await bootstrapApplication(MyApp, appConfig(settings));
+  await dropShellUnlessTaken(app);
+}
