@@ -98,17 +98,15 @@ export class DeliveriesFacet {
 
   /** The order's outbox state for the signed-in driver; a stop waits while any of its orders does. */
   stateOf(entry: Entry): OutboxState | null {
-    const ids = isStop(entry) ? entry.orders.map((order) => order.id) : [entry.id];
-    const states = ids.map((id) => this.submissionFor(id)).filter((found) => found !== undefined);
-    if (states.some((found) => found.refusal === null)) return { kind: 'waiting' };
-    const refused = states.find((found) => found.refusal !== null);
+    const found = this.submissionsOf(entry);
+    if (found.some((submission) => submission.refusal === null)) return { kind: 'waiting' };
+    const refused = found.find((submission) => submission.refusal !== null);
     return refused ? { kind: 'refused', message: refused.refusal ?? '' } : null;
   }
 
   /** The captures of the entry's refused delivery, as they were sent, to put back into its panel. */
   refusedCapture(entry: Entry): DeliveryCapture | null {
-    const ids = isStop(entry) ? entry.orders.map((order) => order.id) : [entry.id];
-    const refused = ids.map((id) => this.submissionFor(id)).find((found) => found && found.refusal !== null);
+    const refused = this.submissionsOf(entry).find((submission) => submission.refusal !== null);
     return refused ? capturesOf(refused.record) : null;
   }
 
@@ -146,10 +144,8 @@ export class DeliveriesFacet {
 
   /** Drops the entry's refused deliveries from the phone. */
   async discard(entry: Entry): Promise<void> {
-    const ids = isStop(entry) ? entry.orders.map((order) => order.id) : [entry.id];
-    for (const id of ids) {
-      const found = this.submissionFor(id);
-      if (found && found.refusal !== null) await this.outbox.removeSubmission(found).catch(logFailure);
+    for (const submission of this.submissionsOf(entry)) {
+      if (submission.refusal !== null) await this.outbox.removeSubmission(submission).catch(logFailure);
     }
     await this.reload();
   }
@@ -235,9 +231,12 @@ export class DeliveriesFacet {
     try {
       if (result.kind === 'saved') {
         await this.outbox.removeSubmission(submission);
+        this.forget(submission);
         if (background && this.later.isReady()) this.later.orders.editAddresses(submission.orderId);
       } else if (result.kind === 'refused') {
-        await this.outbox.putSubmission({ ...submission, refusal: result.message });
+        const refused = { ...submission, refusal: result.message };
+        await this.outbox.putSubmission(refused);
+        this.remember(refused);
         // An alert, not a toast: a toast already on screen would swallow the notice.
         if (background) {
           this.feedback.showAlert(
@@ -250,9 +249,10 @@ export class DeliveriesFacet {
         this.scheduleBackOff();
       }
     } catch (error) {
+      // What the store holds after a failed write is read back rather than guessed.
       logFailure(error);
+      await this.reload();
     }
-    await this.reload();
   }
 
   /** Starts the one sender, or asks the running one for another round. */
@@ -306,6 +306,11 @@ export class DeliveriesFacet {
     return entries;
   }
 
+  /** The outbox after a removal, without reading the large entries back. */
+  private forget(key: OutboxKey): void {
+    this.stored.update((entries) => entries.filter((entry) => !sameOutboxKey(entry, key)));
+  }
+
   /** The outbox after a put, without reading the large entries back: in place, or added at the end. */
   private remember(submission: OutboxSubmission): void {
     this.stored.update((entries) => {
@@ -314,9 +319,13 @@ export class DeliveriesFacet {
     });
   }
 
-  private submissionFor(id: unknown): OutboxSubmission | undefined {
-    const key: OutboxKey = { driverId: this.settings.get('empID') ?? '', orderId: asText(id) };
-    return this.stored().find((entry) => sameOutboxKey(entry, key));
+  /** The signed-in driver's stored submissions for the entry's orders (a stop has one per order). */
+  private submissionsOf(entry: Entry): OutboxSubmission[] {
+    const driverId = this.settings.get('empID') ?? '';
+    const ids = isStop(entry) ? entry.orders.map((order) => order.id) : [entry.id];
+    return ids
+      .map((id) => this.stored().find((stored) => sameOutboxKey(stored, { driverId, orderId: asText(id) })))
+      .filter((found) => found !== undefined);
   }
 
   private orderNumber(orderId: string): string {
