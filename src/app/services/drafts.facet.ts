@@ -50,7 +50,7 @@ export class DraftsFacet {
   /** Drops the signed-in driver's drafts: the captures they held were discarded. */
   async discardDrafts(): Promise<void> {
     const driverId = this.settings.get('empID') ?? '';
-    const drafts = await this.outbox.drafts().catch(() => []);
+    const drafts = await this.latestDrafts();
     for (const draft of drafts.filter((found) => found.driverId === driverId)) {
       await this.outbox.removeDraft(draft).catch(logFailure);
     }
@@ -72,11 +72,9 @@ export class DraftsFacet {
   async draftAmong<T extends Entry>(
     entries: readonly T[],
   ): Promise<{ entry: T; capture: DeliveryCapture } | null> {
-    const drafts = await this.outbox.drafts().catch(() => []);
-    const latest = drafts
-      .filter((draft) => draft.driverId === (this.settings.get('empID') ?? ''))
-      .sort((a, b) => b.savedAt - a.savedAt);
-    for (const draft of latest) {
+    const driverId = this.settings.get('empID') ?? '';
+    const drafts = await this.latestDrafts();
+    for (const draft of drafts.filter((found) => found.driverId === driverId)) {
       const entry = entries.find((candidate) => sameOutboxKey(this.draftKey(candidate), draft));
       if (entry) return { entry, capture: capturesOf(recordOfDraft(draft.capture)) };
     }
@@ -88,8 +86,7 @@ export class DraftsFacet {
    * panel when that is open.
    */
   private async addRestoredPhoto(base64Png: string): Promise<void> {
-    const drafts = await this.outbox.drafts().catch(() => []);
-    const latest = drafts.sort((a, b) => b.savedAt - a.savedAt)[0];
+    const [latest] = await this.latestDrafts();
     if (!latest) {
       console.warn('restored photo without an open delivery');
       return;
@@ -107,11 +104,17 @@ export class DraftsFacet {
   }
 
   private async dropOldDrafts(): Promise<void> {
-    const drafts = await this.outbox.drafts().catch(() => []);
+    const drafts = await this.latestDrafts();
     const oldest = this.clock.now() - DRAFT_LIFETIME_MS;
     for (const draft of drafts.filter((found) => found.savedAt < oldest)) {
       await this.outbox.removeDraft(draft).catch(logFailure);
     }
+  }
+
+  /** Every draft on the phone, newest first; a store that cannot be read holds none. */
+  private async latestDrafts(): Promise<OutboxDraft[]> {
+    const drafts = await this.outbox.drafts().catch((): OutboxDraft[] => []);
+    return drafts.sort((a, b) => b.savedAt - a.savedAt);
   }
 
   /** A draft belongs to the entry's order; a stop's to its first order. */
