@@ -200,9 +200,9 @@ async function formBoxes(page: Page, root: string): Promise<Record<string, numbe
     heading: 'h1',
     user: 'input[autocomplete=username]',
     password: 'input[type=password]',
-    box: root === '#startup-shell' ? 'label' : 'ion-checkbox',
-    submit: root === '#startup-shell' ? 'button[type=submit]' : 'ion-button[type=submit]',
-    reconfigure: root === '#startup-shell' ? 'button[type=button]' : 'ion-button:not([type=submit])',
+    box: 'label',
+    submit: 'button[type=submit]',
+    reconfigure: 'button[type=button]',
   };
   const boxes: Record<string, number[]> = {};
   for (const [name, selector] of Object.entries(parts)) {

@@ -1,5 +1,5 @@
 // Writes the start-up shell into src/index.html: the sign-in form as static markup and CSS, drawn from
-// the sign-in screen's template, so the first paint takes keystrokes before any of the app's scripts run.
+// the sign-in screen's template and sheet, so the first paint takes keystrokes before any of the app's scripts run.
 // `node scripts/build-startup-shell.mjs` rewrites the file; `--check` only fails when it is out of date.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -12,19 +12,9 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const PATHS = {
   index: join(ROOT, 'src/index.html'),
   template: join(ROOT, 'src/pages/login/login.page.html'),
-  styles: join(ROOT, 'src/startup-shell/startup-shell.css'),
+  formStyles: join(ROOT, 'src/pages/login/sign-in.css'),
+  frameStyles: join(ROOT, 'src/startup-shell/startup-shell.css'),
 };
-
-/** Field attributes the shell copies; bindings such as `[value]` and events belong to the app. */
-const INPUT_ATTRIBUTES = [
-  'type',
-  'inputmode',
-  'autocomplete',
-  'autocapitalize',
-  'spellcheck',
-  'placeholder',
-  'aria-label',
-];
 
 // Ionic's choice of platform style, made before the first paint so the shell is drawn in the same one.
 const MODE_SCRIPT = `(function (w) {
@@ -38,7 +28,6 @@ const CAPTURE_SCRIPT = `(function () {
   var shell = document.getElementById('startup-shell');
   var touch = function (event) {
     event.target.setAttribute('data-touched', '');
-    event.target.parentElement.removeAttribute('data-placeholder');
   };
   shell.addEventListener('input', touch);
   shell.addEventListener('change', touch);
@@ -56,31 +45,22 @@ const CAPTURE_SCRIPT = `(function () {
 const escapeHtml = (text) =>
   String(text).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-const textOf = (node) =>
-  node.children
-    .filter((child) => child.constructor.name === 'Text')
-    .map((child) => child.value)
-    .join('')
-    .replace(/\s+/g, ' ')
-    .trim();
-
-/** Static attributes and literal bindings (`[placeholder]="'…'"`, `[spellcheck]="false"`) of an element. */
+/** Static attributes and literal bindings (`[spellcheck]="false"`); bound values and events belong to the app. */
 function attributesOf(node) {
-  const found = new Map(node.attributes.map((attribute) => [attribute.name, attribute.value]));
+  const found = node.attributes.map((attribute) => [attribute.name, attribute.value]);
   for (const input of node.inputs) {
     const ast = input.value?.ast;
-    if (ast?.constructor.name === 'LiteralPrimitive') found.set(input.name, String(ast.value));
+    if (ast?.constructor.name === 'LiteralPrimitive') found.push([input.name, String(ast.value)]);
   }
   return found;
 }
 
-function attributeList(pairs) {
-  return pairs
-    .map(([name, value]) => (value === '' ? ` ${name}` : ` ${name}="${escapeHtml(value)}"`))
-    .join('');
-}
+const attributeList = (pairs) =>
+  pairs.map(([name, value]) => (value === '' ? ` ${name}` : ` ${name}="${escapeHtml(value)}"`)).join('');
 
-/** Renders the form the template shows once the network was found; anything unknown stops the build. */
+const VOID_ELEMENTS = new Set(['input']);
+
+/** Renders the form the template shows once the network was found; anything else stops the build. */
 function render(nodes, context) {
   return nodes.map((node) => renderNode(node, context)).join('');
 }
@@ -91,43 +71,17 @@ function renderNode(node, context) {
   // The first branch holds the form; the network notice replaces it only once the app has read the network.
   if (kind === 'IfBlock') return render(node.branches[0].children, context);
   if (kind !== 'Element') throw new Error(`sign-in template: no shell for ${kind}`);
-  const attributes = attributesOf(node);
-  switch (node.name) {
-    case 'ion-content':
-      return `<main>${render(node.children, context)}</main>`;
-    case 'div':
-      return `<div${attributeList([['class', attributes.get('class') ?? '']])}>${render(node.children, context)}</div>`;
-    case 'h1':
-      return `<h1>${render(node.children, context)}</h1>`;
-    case 'form':
-      // Posted, never sent in the address, should a tap ever reach the browser before the capture script.
-      return `<form method="post" novalidate>${render(node.children, context)}</form>`;
-    case 'ion-list':
-      return `<div class="list">${render(node.children, context)}</div>`;
-    case 'ion-item':
-      return `<div class="item">${render(node.children, context)}</div>`;
-    case 'ion-input': {
-      const pairs = INPUT_ATTRIBUTES.filter((name) => attributes.has(name)).map((name) => [
-        name,
-        attributes.get(name),
-      ]);
-      return `<input${attributeList(pairs)} />`;
-    }
-    case 'ion-checkbox':
-      return `<label><input type="checkbox" /><span>${escapeHtml(textOf(node))}</span></label>`;
-    case 'ion-button': {
-      const classes = [attributes.get('fill'), attributes.get('color')].filter(Boolean).join(' ');
-      const type = attributes.get('type') === 'submit' ? 'submit' : 'button';
-      const pairs = [
-        ['type', type],
-        ...(classes ? [['class', classes]] : []),
-        ['data-action', String(context.buttons++)],
-      ];
-      return `<button${attributeList(pairs)}>${escapeHtml(textOf(node))}</button>`;
-    }
-    default:
-      throw new Error(`sign-in template: no shell for <${node.name}>`);
+  if (node.name.startsWith('ion-') && node.name !== 'ion-content') {
+    throw new Error(`sign-in template: no shell for <${node.name}>`);
   }
+  // The page's frame; its padding is the shell's own.
+  if (node.name === 'ion-content') return `<main>${render(node.children, context)}</main>`;
+  const attributes = attributesOf(node);
+  // Numbered, so that a tap on the shell can be passed to the same button of the app.
+  if (node.name === 'button') attributes.push(['data-action', String(context.buttons++)]);
+  const open = `<${node.name}${attributeList(attributes)}`;
+  if (VOID_ELEMENTS.has(node.name)) return `${open} />`;
+  return `${open}>${render(node.children, context)}</${node.name}>`;
 }
 
 export function shellMarkup(template) {
@@ -147,8 +101,8 @@ function replaceBetween(html, name, content) {
 }
 
 /** The index page with the shell in place, formatted as the repository formats HTML. */
-export async function startupShellIndex({ index, template, styles }) {
-  const head = `<style>\n${styles}\n</style>\n<script>\n${MODE_SCRIPT}\n</script>`;
+export async function startupShellIndex({ index, template, formStyles, frameStyles }) {
+  const head = `<style>\n${formStyles}\n${frameStyles}\n</style>\n<script>\n${MODE_SCRIPT}\n</script>`;
   const body = `${shellMarkup(template)}\n<script>\n${CAPTURE_SCRIPT}\n</script>`;
   const html = replaceBetween(replaceBetween(index, 'head', head), 'body', body);
   const options = (await prettier.resolveConfig(PATHS.index)) ?? {};
@@ -159,7 +113,8 @@ export function readSources() {
   return {
     index: readFileSync(PATHS.index, 'utf8'),
     template: readFileSync(PATHS.template, 'utf8'),
-    styles: readFileSync(PATHS.styles, 'utf8'),
+    formStyles: readFileSync(PATHS.formStyles, 'utf8'),
+    frameStyles: readFileSync(PATHS.frameStyles, 'utf8'),
   };
 }
 

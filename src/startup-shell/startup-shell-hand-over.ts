@@ -8,17 +8,6 @@ export interface SignInFormState {
   salesRep: WritableSignal<boolean>;
 }
 
-interface IonicInput extends HTMLElement {
-  getInputElement(): Promise<HTMLInputElement>;
-  /** Ionic's own mark that the field was edited since it got the focus (see `clearOnEdit`). */
-  didInputClearOnEdit?: boolean;
-}
-
-interface IonicCheckbox extends HTMLElement {
-  checked: boolean;
-  setFocus(): Promise<void>;
-}
-
 const SHELL_ID = 'startup-shell';
 
 /**
@@ -35,63 +24,58 @@ export function startupShellHandOver(form: SignInFormState): () => Promise<void>
   document.getElementById(SHELL_ID)?.setAttribute('data-claimed', '');
   // A screen replaced before it took over (a deep link at start) leaves the next one uncovered.
   inject(DestroyRef).onDestroy(() => releaseStartupShell(document));
-  return async () => {
+  return () => {
     const waiting = document.getElementById(SHELL_ID);
-    if (!waiting) return;
-    await new Promise<void>((drawn) =>
+    if (!waiting) return Promise.resolve();
+    // Once the screen shows what the shell stood in for, in the same task: no keystroke falls between.
+    return new Promise<void>((done) =>
       afterNextRender(
         () => {
-          stepAside(waiting);
-          drawn();
+          const root = host.closest('[inert]');
+          try {
+            takeOver(waiting, form, { root, ...formControls(host) });
+          } finally {
+            // Whatever went wrong, the screen must not stay covered.
+            waiting.remove();
+            root?.removeAttribute('inert');
+            done();
+          }
         },
         { injector },
       ),
     );
-    const appInputs = [...host.querySelectorAll<IonicInput>('ion-input')];
-    const appBox = host.querySelector<IonicCheckbox>('ion-checkbox');
-    const root = host.closest('[inert]');
-    try {
-      const natives = await Promise.all(appInputs.map((input) => input.getInputElement()));
-      const buttons = [...host.querySelectorAll<HTMLElement>('form ion-button')];
-      takeOver(waiting, form, { root, inputs: appInputs, natives, box: appBox, buttons });
-    } finally {
-      // Whatever went wrong, the screen must not stay covered.
-      waiting.remove();
-      root?.removeAttribute('inert');
-    }
   };
 }
 
-/**
- * From the moment the screen's form is drawn until it is ready to take over (a frame or two), the shell
- * stays on top for the eye and the keyboard, but leaves the field names and roles to the screen alone.
- */
-function stepAside(shell: HTMLElement): void {
-  shell.setAttribute('aria-hidden', 'true');
-  for (const field of shell.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
-    if (!field.value) field.parentElement?.setAttribute('data-placeholder', field.placeholder);
-    field.removeAttribute('placeholder');
-  }
+interface FormControls {
+  /** The user name and password fields; empty while the network notice shows. */
+  fields: HTMLInputElement[];
+  box: HTMLInputElement | null;
+  /** The form's buttons, in the shell's order; empty while the network notice shows. */
+  buttons: HTMLButtonElement[];
 }
 
-interface AppForm {
+/** The controls of the sign-in form, the shell's or the screen's: both are drawn from one template. */
+function formControls(root: Element): FormControls {
+  return {
+    fields: [...root.querySelectorAll<HTMLInputElement>('form input:not([type=checkbox])')],
+    box: root.querySelector<HTMLInputElement>('form input[type=checkbox]'),
+    buttons: [...root.querySelectorAll<HTMLButtonElement>('form button')],
+  };
+}
+
+interface AppForm extends FormControls {
   /** The app's root, kept inert (out of reach of focus and screen readers) while the shell is up. */
   root: Element | null;
-  /** The user name and password fields and their native inputs; empty while the network notice shows. */
-  inputs: IonicInput[];
-  natives: HTMLInputElement[];
-  box: IonicCheckbox | null;
-  /** The form's buttons, in the shell's order; empty while the network notice shows. */
-  buttons: HTMLElement[];
 }
 
 /** Synchronous from the first read to the removal of the shell. */
 function takeOver(shell: HTMLElement, form: SignInFormState, app: AppForm): void {
   const document = shell.ownerDocument;
-  const [shellUser, shellPassword] = [
-    ...shell.querySelectorAll<HTMLInputElement>('input:not([type=checkbox])'),
-  ];
-  const shellBox = shell.querySelector<HTMLInputElement>('input[type=checkbox]');
+  const {
+    fields: [shellUser, shellPassword],
+    box: shellBox,
+  } = formControls(shell);
   const focused = document.activeElement;
   const touched = (field: HTMLInputElement | null): field is HTMLInputElement =>
     !!field?.hasAttribute('data-touched');
@@ -101,8 +85,8 @@ function takeOver(shell: HTMLElement, form: SignInFormState, app: AppForm): void
   if (touched(shellBox)) form.salesRep.set(shellBox.checked);
 
   app.root?.removeAttribute('inert');
-  // The screen redraws from the signals a moment later; the native inputs show the same text now.
-  const [appUser, appPassword] = app.natives;
+  // The screen redraws from the signals a moment later; its fields show the same text now.
+  const [appUser, appPassword] = app.fields;
   if (appUser) appUser.value = form.username();
   if (appPassword) appPassword.value = form.password();
   if (app.box) app.box.checked = form.salesRep();
@@ -119,12 +103,7 @@ function takeOver(shell: HTMLElement, form: SignInFormState, app: AppForm): void
       to.setSelectionRange(from.selectionStart, from.selectionEnd, from.selectionDirection ?? undefined);
     }
   }
-  // Ionic empties a password field at the first key after it got the focus; typing in the shell was that
-  // key when the field keeps the focus.
-  const ionPassword = app.inputs[1];
-  if (ionPassword && touched(shellPassword) && focused === shellPassword)
-    ionPassword.didInputClearOnEdit = true;
-  if (shellBox && focused === shellBox) void app.box?.setFocus();
+  if (shellBox && focused === shellBox) app.box?.focus({ preventScroll: true });
 
   const pending = shell.getAttribute('data-pending');
   shell.remove();

@@ -137,23 +137,23 @@ async function redraw(fixture: ComponentFixture<unknown>): Promise<void> {
 function screenOf(fixture: ComponentFixture<LoginPage>) {
   const root = fixture.nativeElement as HTMLElement;
   const input = (placeholder: string) =>
-    [...root.querySelectorAll<HTMLIonInputElement>('ion-input')].find(
-      (field) => field.placeholder === placeholder,
-    );
+    root.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`) ?? undefined;
+  const checkbox = () => root.querySelector<HTMLInputElement>('input[type=checkbox]')!;
   const button = (label: string) =>
-    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === label);
+    [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === label);
   return {
     root,
     input,
+    checkbox,
     button,
     async type(placeholder: 'Email/Username' | 'Password', value: string) {
-      input(placeholder)!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      const field = input(placeholder)!;
+      field.value = value;
+      field.dispatchEvent(new Event('input'));
       await redraw(fixture);
     },
     async tickSalesRep() {
-      root
-        .querySelector('ion-checkbox')!
-        .dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+      checkbox().click();
       await redraw(fixture);
     },
     async submit() {
@@ -176,7 +176,7 @@ describe('LoginPage', () => {
       });
       expect(screen.input('Email/Username')?.value).toBe('dana');
       expect(screen.input('Password')?.value).toBe('Dana & #1 go');
-      expect(screen.root.querySelector('ion-checkbox')?.checked).toBe(false);
+      expect(screen.checkbox().checked).toBe(false);
     });
 
     it('shows the network notice offline and reads the network again only on Retry', async () => {

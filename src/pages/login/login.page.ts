@@ -1,10 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { AppServices } from '../../app/app-services';
@@ -17,13 +12,18 @@ const UNABLE_TO_SIGN_IN = 'Unable to sign in user. Please try again later.';
 const UNABLE_TO_OPEN = 'Unable to open the app. Please try again.';
 const NOT_SET_UP = 'This app is not set up yet. Tap Re-configure and scan the set-up code.';
 
-/** The sign-in screen: root at start and after every logout. */
+/**
+ * The sign-in screen: root at start and after every logout. Its form is made of the browser's own
+ * controls in Ionic's look, so that the first screen brings no Ionic form component into the start-up
+ * download; its sheet is global, since the start-up shell paints the same markup with it.
+ */
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonInput, IonCheckbox, IonButton],
+  encapsulation: ViewEncapsulation.None,
+  imports: [IonContent],
   templateUrl: './login.page.html',
-  styleUrl: './login.page.scss',
+  styleUrls: ['./sign-in.css', './login.page.scss'],
 })
 export class LoginPage {
   private readonly app = inject(AppServices);
@@ -92,16 +92,16 @@ export class LoginPage {
     await answer;
   }
 
-  protected setUsername(event: CustomEvent<{ value?: string | null }>): void {
-    this.username.set(event.detail.value ?? '');
+  protected setUsername(event: Event): void {
+    this.username.set((event.target as HTMLInputElement).value);
   }
 
-  protected setPassword(event: CustomEvent<{ value?: string | null }>): void {
-    this.password.set(event.detail.value ?? '');
+  protected setPassword(event: Event): void {
+    this.password.set((event.target as HTMLInputElement).value);
   }
 
-  protected setSalesRep(event: CustomEvent<{ checked: boolean }>): void {
-    this.salesRep.set(event.detail.checked);
+  protected setSalesRep(event: Event): void {
+    this.salesRep.set((event.target as HTMLInputElement).checked);
   }
 
   private async sendLogin(username: string, password: string, salesRep: boolean): Promise<void> {
