@@ -2,7 +2,8 @@
 // for the built app (www/, production or e2e build; this script builds nothing) and for a static
 // HTML sign-in form served by the same server, with the CPU slowed 4×: once over a slow mobile link and
 // once without a network throttle (a local read, as the phone app reads its files from its package).
-// Also the gzip size of the JavaScript loaded before the app starts (index.html's scripts and their static imports).
+// Also the gzip size of the JavaScript loaded before the app starts (index.html's scripts and their static imports),
+// and the longest task of the app's start, during which a keystroke would wait.
 // APP_DIR names another build folder to measure instead of www/ (e.g. a private experiment build).
 import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -96,6 +97,32 @@ async function timeToTypeable(browser: Browser, url: string, link: Link): Promis
   }
 }
 
+/**
+ * The longest task on the page's main thread from navigation until a second after the app took the
+ * shell over, read locally: how long a key typed during the app's start may have to wait at most.
+ */
+async function longestStartTask(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.addInitScript(`window.longestTask = 0;
+      new PerformanceObserver(function (list) {
+        for (const task of list.getEntries()) window.longestTask = Math.max(window.longestTask, task.duration);
+      }).observe({ type: 'longtask', buffered: true });`);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.locator(`app-login ${FIELD}`).waitFor({ state: 'visible', timeout: 60_000 });
+    await page.locator('#startup-shell').waitFor({ state: 'detached', timeout: 60_000 });
+    await page.waitForTimeout(1000);
+    return await page.evaluate(() => (window as { longestTask?: number }).longestTask ?? 0);
+  } finally {
+    await context.close();
+  }
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -120,6 +147,7 @@ async function main(): Promise<void> {
       slowStatic: [] as number[],
       localApp: [] as number[],
       localStatic: [] as number[],
+      longestTask: [] as number[],
     };
     // Interleaved, so a busy moment of the machine weighs on all alike.
     for (let run = 0; run < RUNS; run++) {
@@ -127,6 +155,7 @@ async function main(): Promise<void> {
       runs.slowStatic.push(await timeToTypeable(browser, staticUrl, LINK));
       runs.localApp.push(await timeToTypeable(browser, appUrl, null));
       runs.localStatic.push(await timeToTypeable(browser, staticUrl, null));
+      runs.longestTask.push(await longestStartTask(browser, appUrl));
     }
     for (const [name, values] of Object.entries(runs)) {
       console.log(`${name} runs (ms): ${values.map((ms) => ms.toFixed(0)).join(', ')}`);
@@ -146,6 +175,7 @@ async function main(): Promise<void> {
     console.log(`bench cold-start-local-app: ${localAppMs.toFixed(0)} ms (goal none)`);
     console.log(`bench cold-start-local-static: ${localStaticMs.toFixed(0)} ms (goal none)`);
     console.log(`bench cold-start-local-ratio: ${(localAppMs / localStaticMs).toFixed(2)} x (goal <= 1.3 x)`);
+    console.log(`bench cold-start-longest-task: ${median(runs.longestTask).toFixed(0)} ms (goal none)`);
     console.log(`bench initial-js-gzip: ${(gzipBytes / 1024).toFixed(1)} kB (goal <= 150 kB)`);
   } finally {
     await browser.close();

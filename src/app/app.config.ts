@@ -7,11 +7,12 @@ import {
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter } from '@angular/router';
+import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
 
 import { provideAppPlatform } from '../platform/providers';
+import { yieldToInput } from '../startup-shell/yield-to-input';
 import { routes } from './app.routes';
 import { BUILD_SETTINGS, BuildSettings } from './build-settings';
 import { NetworkFacet } from './services/network.facet';
@@ -58,13 +59,16 @@ export function appConfig(settings: BuildSettings): ApplicationConfig {
     providers: [
       provideZonelessChangeDetection(),
       provideIonic(),
-      provideRouter(routes),
+      // The first navigation is started by `startApp`, in a task after the root component's.
+      provideRouter(routes, withDisabledInitialNavigation()),
       { provide: BUILD_SETTINGS, useValue: settings },
       provideAppPlatform({
         googleMapsKey: settings.googleMapsKey,
         platformOverride: settings.platformOverride,
       }),
       provideStartServices(),
+      // The root component is built in a task after the services', with any key typed meanwhile between.
+      provideAppInitializer(() => yieldToInput()),
     ],
   };
 }
