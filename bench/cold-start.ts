@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/chromium';
 import { serveApp } from '../scripts/serve-app.mjs';
@@ -67,7 +67,8 @@ function initialScripts(): string[] {
 /** The two cases: over the slow link, and read locally with no network throttle. */
 type Link = typeof LINK | null;
 
-async function timeToTypeable(browser: Browser, url: string, link: Link): Promise<number> {
+/** Runs `measure` on a fresh phone-sized page with the CPU slowed, the cache off and the given link. */
+async function onSlowPhone<T>(browser: Browser, link: Link, measure: (page: Page) => Promise<T>): Promise<T> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -76,7 +77,14 @@ async function timeToTypeable(browser: Browser, url: string, link: Link): Promis
     await cdp.send('Network.enable');
     if (link) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link });
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    return await measure(page);
+  } finally {
+    await context.close();
+  }
+}
 
+function timeToTypeable(browser: Browser, url: string, link: Link): Promise<number> {
+  return onSlowPhone(browser, link, async (page) => {
     // The page notes when the first keystroke reached a field, in its own clock (0 = navigation start).
     // (A string: the page runs it as it stands, untouched by the TypeScript loader.)
     await page.addInitScript(`document.addEventListener('input', function note(event) {
@@ -92,23 +100,15 @@ async function timeToTypeable(browser: Browser, url: string, link: Link): Promis
       () => (window as { keystrokeTakenAt?: number }).keystrokeTakenAt,
     );
     return (await taken.jsonValue()) as number;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /**
  * The longest task on the page's main thread from navigation until a second after the app took the
  * shell over, read locally: how long a key typed during the app's start may have to wait at most.
  */
-async function longestStartTask(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+function longestStartTask(browser: Browser, url: string): Promise<number> {
+  return onSlowPhone(browser, null, async (page) => {
     await page.addInitScript(`window.longestTask = 0;
       new PerformanceObserver(function (list) {
         for (const task of list.getEntries()) window.longestTask = Math.max(window.longestTask, task.duration);
@@ -117,10 +117,8 @@ async function longestStartTask(browser: Browser, url: string): Promise<number> 
     await page.locator(`app-login ${FIELD}`).waitFor({ state: 'visible', timeout: 60_000 });
     await page.locator('#startup-shell').waitFor({ state: 'detached', timeout: 60_000 });
     await page.waitForTimeout(1000);
-    return await page.evaluate(() => (window as { longestTask?: number }).longestTask ?? 0);
-  } finally {
-    await context.close();
-  }
+    return page.evaluate(() => (window as { longestTask?: number }).longestTask ?? 0);
+  });
 }
 
 function median(values: number[]): number {
