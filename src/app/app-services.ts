@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 
 import { LaterFacetsLoader } from './later-facets-loader';
 import { BackendClientFacet } from './services/backend-client.facet';
-import { DeliveriesFacet } from './services/deliveries.facet';
-import { DraftsFacet } from './services/drafts.facet';
+import type { DeliveriesFacet } from './services/deliveries.facet';
+import type { DraftsFacet } from './services/drafts.facet';
 import { FeedbackFacet } from './services/feedback.facet';
 import type { LocationFacet } from './services/location.facet';
 import { NetworkFacet } from './services/network.facet';
@@ -12,8 +12,9 @@ import { SettingsFacet } from './services/settings.facet';
 
 /**
  * The one app-wide service object: created at start, shared by every screen until the app ends.
- * `orders` and `location` come right after the first paint (see `LaterFacetsLoader`): the sign-in
- * screen awaits `whenReady()` where it may be first; the signed-in screens open only after a sign-in.
+ * `orders`, `location`, `deliveries` and `drafts` come right after the first paint (see
+ * `LaterFacetsLoader`): the sign-in screen awaits `whenReady()` where it may be first; the signed-in
+ * screens open only after a sign-in.
  */
 @Injectable({ providedIn: 'root' })
 export class AppServices {
@@ -21,8 +22,6 @@ export class AppServices {
   readonly settings = inject(SettingsFacet);
   readonly network = inject(NetworkFacet);
   readonly backend = inject(BackendClientFacet);
-  readonly deliveries = inject(DeliveriesFacet);
-  readonly drafts = inject(DraftsFacet);
   private readonly later = inject(LaterFacetsLoader);
 
   get orders(): OrdersFacet {
@@ -31,6 +30,14 @@ export class AppServices {
 
   get location(): LocationFacet {
     return this.later.location;
+  }
+
+  get deliveries(): DeliveriesFacet {
+    return this.later.deliveries;
+  }
+
+  get drafts(): DraftsFacet {
+    return this.later.drafts;
   }
 
   isReady(): boolean {

@@ -1,12 +1,29 @@
-import { ApplicationInitStatus } from '@angular/core';
+import { ApplicationInitStatus, ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { provideTestPlatform } from '../testing';
+import type { OutboxSubmission } from '../platform/outbox.port';
+import { provideTestPlatform, settle, testPlatform, textResponse } from '../testing';
 import { provideStartServices } from './app.config';
 import { BUILD_SETTINGS } from './build-settings';
 import { environment } from './environment';
+import { LATER_FACETS, LaterFacetsLoader, type LaterFacetClasses } from './later-facets-loader';
 import { NetworkFacet } from './services/network.facet';
 import { SettingsFacet } from './services/settings.facet';
+
+const POST = 'https://erp.example.com/post?script=12&deploy=1&event=deliveryrouting';
+const NOW = new Date('2026-05-10T12:00:00Z').getTime();
+const DAY = 24 * 60 * 60 * 1000;
+
+const waiting: OutboxSubmission = {
+  driverId: '301',
+  orderId: '1',
+  record: { id: '1', userid: '301', signname: '', remarks: '', signature: '', time: '', invoicePic: [] },
+  postURL: POST,
+  capturedAt: 1,
+  refusal: null,
+};
+
+const draft = (orderId: string, savedAt: number) => ({ driverId: '301', orderId, capture: {}, savedAt });
 
 describe('start-up', () => {
   it('has the stored settings and the network state ready before the first screen', async () => {
@@ -20,5 +37,40 @@ describe('start-up', () => {
     await TestBed.inject(ApplicationInitStatus).donePromise;
     expect(TestBed.inject(SettingsFacet).get('getURL')).toBe('https://x.netsuite.com/forms');
     expect(TestBed.inject(NetworkFacet).isOffline()).toBe(true);
+  });
+
+  it('sends the stored deliveries and drops old drafts without a sign-in, once the outbox code arrived', async () => {
+    let arrive!: () => void;
+    const download = new Promise<void>((resolve) => (arrive = resolve));
+    const fetchLater = vi.fn(() => download.then((): Promise<LaterFacetClasses> => import('./later-facets')));
+    TestBed.configureTestingModule({
+      providers: [
+        provideTestPlatform({
+          now: NOW,
+          outbox: { submissions: [waiting], drafts: [draft('old', NOW - 8 * DAY), draft('new', NOW - DAY)] },
+        }),
+        { provide: LATER_FACETS, useValue: fetchLater },
+        provideStartServices(),
+      ],
+    });
+    const platform = testPlatform();
+    platform.http.respond('event=deliveryrouting', textResponse(''));
+    await TestBed.inject(ApplicationInitStatus).donePromise;
+    expect(fetchLater).not.toHaveBeenCalled();
+
+    // The first render asks for the download; nothing is sent or dropped until it is there.
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect(fetchLater).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(TestBed.inject(LaterFacetsLoader).isReady()).toBe(false);
+    expect(platform.http.requests).toEqual([]);
+    expect(platform.outbox.contents().drafts).toHaveLength(2);
+
+    arrive();
+    await TestBed.inject(LaterFacetsLoader).whenReady();
+    await settle();
+    expect(platform.http.requests.map((request) => request.url)).toEqual([POST]);
+    expect(platform.outbox.contents().submissions).toEqual([]);
+    expect(platform.outbox.contents().drafts.map((kept) => kept.orderId)).toEqual(['new']);
   });
 });

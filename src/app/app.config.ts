@@ -15,25 +15,27 @@ import { provideAppPlatform } from '../platform/providers';
 import { yieldToInput } from '../startup-shell/yield-to-input';
 import { routes } from './app.routes';
 import { BUILD_SETTINGS, BuildSettings } from './build-settings';
+import { LaterFacetsLoader } from './later-facets-loader';
 import { NetworkFacet } from './services/network.facet';
-import { DeliveriesFacet } from './services/deliveries.facet';
-import { DraftsFacet } from './services/drafts.facet';
 import { SettingsFacet } from './services/settings.facet';
 
 /**
  * Loads the stored settings and the network state before the first screen reads them, then starts
- * sending the deliveries that wait on this phone.
+ * sending the deliveries that wait on this phone once their code has arrived.
  */
 export function provideStartServices(): EnvironmentProviders {
   return provideAppInitializer(async () => {
     const settings = inject(SettingsFacet);
     const network = inject(NetworkFacet);
-    const deliveries = inject(DeliveriesFacet);
-    const drafts = inject(DraftsFacet);
+    const later = inject(LaterFacetsLoader);
     await Promise.all([settings.init(), network.init()]);
-    // Deliveries kept on the phone go out without waiting for a sign-in; the screen does not wait.
-    void drafts.start();
-    void deliveries.start();
+    // Deliveries kept on the phone go out without waiting for a sign-in, and old drafts are dropped,
+    // as soon as the later facets are there: right after the first render, not before (their code
+    // is no part of the start-up download). The screen does not wait.
+    void later.whenLoaded().then(() => {
+      void later.drafts.start();
+      void later.deliveries.start();
+    });
   });
 }
 

@@ -4,6 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideTestPlatform } from '../testing';
 import { AppServices } from './app-services';
 import { LATER_FACETS, type LaterFacetClasses } from './later-facets-loader';
+import { DeliveriesFacet } from './services/deliveries.facet';
+import { DraftsFacet } from './services/drafts.facet';
 import { LocationFacet } from './services/location.facet';
 import { OrdersFacet } from './services/orders.facet';
 
@@ -19,12 +21,14 @@ function setUp(fetch: () => Promise<LaterFacetClasses>) {
   return { app: TestBed.inject(AppServices), fetchClasses };
 }
 
-describe('the orders and location facets', () => {
+describe('the later facets', () => {
   it('are fetched after the first render, not with the app services', async () => {
     const { app, fetchClasses } = setUp(() => import('./later-facets'));
     expect(fetchClasses).not.toHaveBeenCalled();
     expect(app.isReady()).toBe(false);
-    expect(() => app.orders).toThrow();
+    for (const use of [() => app.orders, () => app.location, () => app.deliveries, () => app.drafts]) {
+      expect(use).toThrow();
+    }
 
     await TestBed.inject(ApplicationRef).whenStable();
     expect(fetchClasses).toHaveBeenCalledTimes(1);
@@ -32,6 +36,8 @@ describe('the orders and location facets', () => {
     expect(app.isReady()).toBe(true);
     expect(app.orders).toBe(TestBed.inject(OrdersFacet));
     expect(app.location).toBe(TestBed.inject(LocationFacet));
+    expect(app.deliveries).toBe(TestBed.inject(DeliveriesFacet));
+    expect(app.drafts).toBe(TestBed.inject(DraftsFacet));
     expect(fetchClasses).toHaveBeenCalledTimes(1);
   });
 

@@ -1,5 +1,7 @@
 import { Injectable, InjectionToken, Injector, afterNextRender, inject } from '@angular/core';
 
+import type { DeliveriesFacet } from './services/deliveries.facet';
+import type { DraftsFacet } from './services/drafts.facet';
 import type { LocationFacet } from './services/location.facet';
 import type { OrdersFacet } from './services/orders.facet';
 
@@ -11,51 +13,57 @@ export const LATER_FACETS = new InjectionToken<LaterFacetClasses | (() => Promis
   { providedIn: 'root', factory: () => () => import('./later-facets') },
 );
 
-interface LaterFacets {
-  orders: OrdersFacet;
-  location: LocationFacet;
-}
-
 /**
- * The orders and location facets, kept out of the start-up download: fetched in the background once
- * the first screen has rendered, well before a first tap. Code that may run before that awaits
- * `whenReady()`.
+ * The orders, location, deliveries and drafts facets, kept out of the start-up download: fetched in
+ * the background once the first screen has rendered, well before a first tap. Code that may run
+ * before that awaits `whenReady()`.
  */
 @Injectable({ providedIn: 'root' })
 export class LaterFacetsLoader {
   private readonly injector = inject(Injector);
-  private readonly classes = inject(LATER_FACETS);
-  private facets?: LaterFacets;
+  private readonly source = inject(LATER_FACETS);
+  private classes?: LaterFacetClasses;
   private loading?: Promise<void>;
+  private markLoaded!: () => void;
+  private readonly loaded = new Promise<void>((resolve) => (this.markLoaded = resolve));
 
   constructor() {
-    if (typeof this.classes !== 'function') {
-      this.facets = this.create(this.classes);
+    if (typeof this.source !== 'function') {
+      this.arrived(this.source);
       return;
     }
     afterNextRender(() => {
-      this.whenReady().catch((error: unknown) => console.warn('orders and location not loaded', error));
+      this.whenReady().catch((error: unknown) => console.warn('later facets not loaded', error));
     });
   }
 
+  // Each facet is created at its first use.
   get orders(): OrdersFacet {
-    return this.loaded().orders;
+    return this.injector.get(this.arrivedClasses().OrdersFacet);
   }
 
   get location(): LocationFacet {
-    return this.loaded().location;
+    return this.injector.get(this.arrivedClasses().LocationFacet);
+  }
+
+  get deliveries(): DeliveriesFacet {
+    return this.injector.get(this.arrivedClasses().DeliveriesFacet);
+  }
+
+  get drafts(): DraftsFacet {
+    return this.injector.get(this.arrivedClasses().DraftsFacet);
   }
 
   isReady(): boolean {
-    return this.facets !== undefined;
+    return this.classes !== undefined;
   }
 
-  /** Resolves once both facets can be used; after a failed download, the next call tries again. */
+  /** Resolves once the facets can be used; after a failed download, the next call tries again. */
   whenReady(): Promise<void> {
-    const fetchClasses = this.classes;
-    if (this.facets || typeof fetchClasses !== 'function') return Promise.resolve();
+    const fetchClasses = this.source;
+    if (this.classes || typeof fetchClasses !== 'function') return Promise.resolve();
     this.loading ??= fetchClasses().then(
-      (classes) => void (this.facets ??= this.create(classes)),
+      (classes) => this.arrived(classes),
       (error: unknown) => {
         this.loading = undefined;
         throw error;
@@ -64,15 +72,18 @@ export class LaterFacetsLoader {
     return this.loading;
   }
 
-  private create(classes: LaterFacetClasses): LaterFacets {
-    return {
-      orders: this.injector.get(classes.OrdersFacet),
-      location: this.injector.get(classes.LocationFacet),
-    };
+  /** Resolves once the facets can be used, without fetching them: for work that follows their arrival. */
+  whenLoaded(): Promise<void> {
+    return this.loaded;
   }
 
-  private loaded(): LaterFacets {
-    if (!this.facets) throw new Error('orders and location used before whenReady() resolved');
-    return this.facets;
+  private arrived(classes: LaterFacetClasses): void {
+    this.classes ??= classes;
+    this.markLoaded();
+  }
+
+  private arrivedClasses(): LaterFacetClasses {
+    if (!this.classes) throw new Error('later facets used before whenReady() resolved');
+    return this.classes;
   }
 }

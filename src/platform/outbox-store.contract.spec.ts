@@ -3,8 +3,10 @@ import 'fake-indexeddb/auto';
 import { FilesystemOutboxStore } from './capacitor/filesystem-outbox-store';
 import { FakeFilesystem } from './fakes/fake-filesystem';
 import { FakeOutboxStore } from './fakes/fake-outbox-store';
+import { lazyPort } from './lazy-port';
 import { OutboxDraft, OutboxStore, OutboxSubmission } from './outbox.port';
 import { IndexedDbOutboxStore } from './web/indexed-db-outbox-store';
+import { OUTBOX_METHODS } from './web/lazy-web-adapters';
 
 /** Each store, and how to open it again on the same storage, as the next run of the app does. */
 interface StoreUnderTest {
@@ -26,6 +28,14 @@ const stores: [string, () => StoreUnderTest][] = [
     () => {
       const name = `outbox-contract-${++databases}`;
       return { store: new IndexedDbOutboxStore(name), reopen: () => new IndexedDbOutboxStore(name) };
+    },
+  ],
+  [
+    'IndexedDbOutboxStore fetched at first use',
+    () => {
+      const name = `outbox-contract-${++databases}`;
+      const lazy = () => lazyPort<OutboxStore>(async () => new IndexedDbOutboxStore(name), OUTBOX_METHODS);
+      return { store: lazy(), reopen: lazy };
     },
   ],
   [

@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { inject, InjectionToken } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
@@ -5,10 +6,9 @@ import { DEVICE } from './device.port';
 import { HTTP_CLIENT } from './http.port';
 import { RUN_STORE, SETTINGS_STORE } from './key-value-store.port';
 import { MemoryKeyValueStore } from './memory-key-value-store';
-import { OUTBOX_STORE } from './outbox.port';
+import { OUTBOX_STORE, OutboxSubmission } from './outbox.port';
 import { AppPlatformSettings, provideAppPlatform } from './providers';
 import { FetchHttpClient } from './web/fetch-http-client';
-import { IndexedDbOutboxStore } from './web/indexed-db-outbox-store';
 import { LocalSettingsStore } from './web/local-settings-store';
 
 const SETTINGS = new InjectionToken<AppPlatformSettings>('SETTINGS');
@@ -19,8 +19,22 @@ describe('provideAppPlatform in a browser', () => {
     expect(TestBed.inject(HTTP_CLIENT)).toBeInstanceOf(FetchHttpClient);
     expect(TestBed.inject(SETTINGS_STORE)).toBeInstanceOf(LocalSettingsStore);
     expect(TestBed.inject(RUN_STORE)).toBeInstanceOf(MemoryKeyValueStore);
-    expect(TestBed.inject(OUTBOX_STORE)).toBeInstanceOf(IndexedDbOutboxStore);
     expect(await TestBed.inject(RUN_STORE).loadAll()).toEqual({});
+  });
+
+  it('keeps the outbox in IndexedDB, its code fetched when the outbox is first used', async () => {
+    TestBed.configureTestingModule({ providers: [provideAppPlatform()] });
+    const submission: OutboxSubmission = {
+      driverId: '301',
+      orderId: '7',
+      record: { id: '7' },
+      postURL: 'https://forms.netsuite.com/post',
+      capturedAt: 1,
+      refusal: null,
+    };
+    await TestBed.inject(OUTBOX_STORE).putSubmission(submission);
+    const { IndexedDbOutboxStore } = await import('./web/indexed-db-outbox-store');
+    expect(await new IndexedDbOutboxStore().submissions()).toEqual([submission]);
   });
 
   it.each([

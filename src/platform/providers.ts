@@ -15,15 +15,13 @@ import { NAVIGATION } from './navigation.port';
 import { NETWORK } from './network.port';
 import { OUTBOX_STORE } from './outbox.port';
 import { PAGE_FRAME } from './page-frame.port';
-import { PhotoEncoder } from './photo-encoder';
 import { QR_SCANNER } from './qr-scanner.port';
 import { RESTORED_PHOTO } from './restored-photo.port';
 import { SystemClock } from './system-clock';
 import { BrowserGeolocation } from './web/browser-geolocation';
 import { BrowserNetwork } from './web/browser-network';
 import { FetchHttpClient } from './web/fetch-http-client';
-import { FileInputCamera } from './web/file-input-camera';
-import { IndexedDbOutboxStore } from './web/indexed-db-outbox-store';
+import { lazyFileInputCamera, lazyIndexedDbOutboxStore } from './web/lazy-web-adapters';
 import { LocalSettingsStore } from './web/local-settings-store';
 import { MapLinkNavigation } from './web/map-link-navigation';
 import { NoRestoredPhoto } from './web/no-restored-photo';
@@ -68,8 +66,6 @@ export function provideAppPlatform(
     return nativePlatformName();
   };
 
-  // One encoder, so that the camera and the restored photos share one worker.
-  const photos = new PhotoEncoder();
   const shared: Provider[] = [
     { provide: RUN_STORE, useFactory: () => new MemoryKeyValueStore() },
     { provide: CLOCK, useFactory: () => new SystemClock() },
@@ -82,53 +78,51 @@ export function provideAppPlatform(
       },
     },
   ];
-  const device: Provider[] = native
-    ? [
-        { provide: SETTINGS_STORE, useFactory: () => new native.PreferencesSettingsStore() },
-        { provide: CREDENTIAL_STORE, useFactory: () => new native.KeychainCredentialStore() },
-        { provide: HTTP_CLIENT, useFactory: () => new native.NativeHttpClient() },
-        { provide: NETWORK, useFactory: () => new native.CapacitorNetwork() },
-        {
-          provide: QR_SCANNER,
-          // ML Kit ships for iOS through CocoaPods only, and the iOS project uses Swift packages:
-          // there the scanner reads the camera inside the web view, as in the browser.
-          useFactory: () =>
-            nativePlatformName() === 'ios' ? new WebQrScanner() : new native.MlkitQrScanner(),
-        },
-        { provide: CAMERA, useFactory: () => new native.CapacitorCamera(photos) },
-        { provide: RESTORED_PHOTO, useFactory: () => new native.CapacitorRestoredPhoto(photos) },
-        { provide: OUTBOX_STORE, useFactory: () => new native.FilesystemOutboxStore() },
-        { provide: GEOLOCATION, useFactory: () => new native.CapacitorGeolocation() },
-        {
-          provide: NAVIGATION,
-          useFactory: () => new native.NativeNavigation(nativePlatformName()),
-        },
-        {
-          provide: DEVICE,
-          useFactory: () => {
-            const current = settingsOf();
-            return new native.CapacitorDevice(() => platformName(current));
-          },
-        },
-      ]
-    : [
-        { provide: SETTINGS_STORE, useFactory: () => new LocalSettingsStore() },
-        { provide: CREDENTIAL_STORE, useFactory: () => new SealedCredentialStore() },
-        { provide: HTTP_CLIENT, useFactory: () => new FetchHttpClient() },
-        { provide: NETWORK, useFactory: () => new BrowserNetwork() },
-        { provide: QR_SCANNER, useFactory: () => new WebQrScanner() },
-        { provide: CAMERA, useFactory: () => new FileInputCamera(photos) },
-        { provide: RESTORED_PHOTO, useFactory: () => new NoRestoredPhoto() },
-        { provide: OUTBOX_STORE, useFactory: () => new IndexedDbOutboxStore() },
-        { provide: GEOLOCATION, useFactory: () => new BrowserGeolocation() },
-        { provide: NAVIGATION, useFactory: () => new MapLinkNavigation() },
-        {
-          provide: DEVICE,
-          useFactory: () => {
-            const current = settingsOf();
-            return new WebDevice(() => platformName(current));
-          },
-        },
-      ];
+  // Run in the DEVICE factory, so that settings given as a function are read in an injection context.
+  const deviceName = (): (() => PlatformName) => {
+    const current = settingsOf();
+    return () => platformName(current);
+  };
+  const device = native ? nativeDevice(native, deviceName) : webDevice(deviceName);
   return makeEnvironmentProviders([...shared, ...device]);
+}
+
+function nativeDevice(native: NativeAdapters, deviceName: () => () => PlatformName): Provider[] {
+  // One encoder, so that the camera and the restored photos share one worker.
+  const photos = new native.PhotoEncoder();
+  return [
+    { provide: SETTINGS_STORE, useFactory: () => new native.PreferencesSettingsStore() },
+    { provide: CREDENTIAL_STORE, useFactory: () => new native.KeychainCredentialStore() },
+    { provide: HTTP_CLIENT, useFactory: () => new native.NativeHttpClient() },
+    { provide: NETWORK, useFactory: () => new native.CapacitorNetwork() },
+    {
+      provide: QR_SCANNER,
+      // ML Kit ships for iOS through CocoaPods only, and the iOS project uses Swift packages:
+      // there the scanner reads the camera inside the web view, as in the browser.
+      useFactory: () => (nativePlatformName() === 'ios' ? new WebQrScanner() : new native.MlkitQrScanner()),
+    },
+    { provide: CAMERA, useFactory: () => new native.CapacitorCamera(photos) },
+    { provide: RESTORED_PHOTO, useFactory: () => new native.CapacitorRestoredPhoto(photos) },
+    { provide: OUTBOX_STORE, useFactory: () => new native.FilesystemOutboxStore() },
+    { provide: GEOLOCATION, useFactory: () => new native.CapacitorGeolocation() },
+    { provide: NAVIGATION, useFactory: () => new native.NativeNavigation(nativePlatformName()) },
+    { provide: DEVICE, useFactory: () => new native.CapacitorDevice(deviceName()) },
+  ];
+}
+
+/** The outbox and the camera come with the delivery screens' code, not in the start-up download. */
+function webDevice(deviceName: () => () => PlatformName): Provider[] {
+  return [
+    { provide: SETTINGS_STORE, useFactory: () => new LocalSettingsStore() },
+    { provide: CREDENTIAL_STORE, useFactory: () => new SealedCredentialStore() },
+    { provide: HTTP_CLIENT, useFactory: () => new FetchHttpClient() },
+    { provide: NETWORK, useFactory: () => new BrowserNetwork() },
+    { provide: QR_SCANNER, useFactory: () => new WebQrScanner() },
+    { provide: CAMERA, useFactory: lazyFileInputCamera },
+    { provide: RESTORED_PHOTO, useFactory: () => new NoRestoredPhoto() },
+    { provide: OUTBOX_STORE, useFactory: lazyIndexedDbOutboxStore },
+    { provide: GEOLOCATION, useFactory: () => new BrowserGeolocation() },
+    { provide: NAVIGATION, useFactory: () => new MapLinkNavigation() },
+    { provide: DEVICE, useFactory: () => new WebDevice(deviceName()) },
+  ];
 }

@@ -3,12 +3,12 @@ import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { CLOCK, TimerHandle } from '../../platform/clock.port';
 import { OUTBOX_STORE, OutboxKey, OutboxSubmission, sameOutboxKey } from '../../platform/outbox.port';
 import { BUILD_SETTINGS } from '../build-settings';
-import { LaterFacetsLoader } from '../later-facets-loader';
 import { DeliveryOrder, DeliveryStop, StopOrder, isStop } from '../models';
 import { BackendClientFacet, PostOutcome } from './backend-client.facet';
 import { DeliveryCapture, SAVE_FAILED, deliveryRecord } from './delivery-record';
 import { FeedbackFacet } from './feedback.facet';
 import { NetworkFacet } from './network.facet';
+import { OrdersFacet } from './orders.facet';
 import { SendResult, backOffDelay, capturesOf, resultOf } from './outbox-sender';
 import { SettingsFacet } from './settings.facet';
 import { asText } from './wire';
@@ -41,8 +41,7 @@ type Entry = DeliveryOrder | DeliveryStop;
 @Injectable({ providedIn: 'root' })
 export class DeliveriesFacet {
   private readonly backend = inject(BackendClientFacet);
-  /** Orders come after the first paint; before that no list is shown, so there is nothing to close. */
-  private readonly later = inject(LaterFacetsLoader);
+  private readonly orders = inject(OrdersFacet);
   private readonly settings = inject(SettingsFacet);
   private readonly feedback = inject(FeedbackFacet);
   private readonly network = inject(NetworkFacet);
@@ -133,11 +132,11 @@ export class DeliveriesFacet {
       if (isStop(entry)) this.sentOrderIds.add(asText(order.id));
     }
     if (queued) return { kind: 'queued', message: QUEUED };
-    this.later.orders.setValue(DELIVERED_MARKER);
+    this.orders.setValue(DELIVERED_MARKER);
     this.settings.setRunValue('value', String(DELIVERED_MARKER));
     for (const order of this.deliveredOrders(entry)) {
       this.sentOrderIds.delete(asText(order.id));
-      this.later.orders.editAddresses(order.id);
+      this.orders.editAddresses(order.id);
     }
     return { kind: 'saved' };
   }
@@ -232,7 +231,7 @@ export class DeliveriesFacet {
       if (result.kind === 'saved') {
         await this.outbox.removeSubmission(submission);
         this.forget(submission);
-        if (background && this.later.isReady()) this.later.orders.editAddresses(submission.orderId);
+        if (background) this.orders.editAddresses(submission.orderId);
       } else if (result.kind === 'refused') {
         const refused = { ...submission, refusal: result.message };
         await this.outbox.putSubmission(refused);
@@ -329,8 +328,7 @@ export class DeliveriesFacet {
   }
 
   private orderNumber(orderId: string): string {
-    if (!this.later.isReady()) return orderId;
-    const order = this.later.orders.getAddresses().find((candidate) => asText(candidate.id) === orderId);
+    const order = this.orders.getAddresses().find((candidate) => asText(candidate.id) === orderId);
     return asText(order?.tranid) || orderId;
   }
 

@@ -10,3 +10,4 @@ export { MlkitQrScanner } from './mlkit-qr-scanner';
 export { NativeHttpClient } from './native-http-client';
 export { NativeNavigation } from './native-navigation';
 export { PreferencesSettingsStore } from './preferences-settings-store';
+export { PhotoEncoder } from '../photo-encoder';

@@ -1,0 +1,40 @@
+import { CameraPort, PictureOutcome } from '../camera.port';
+import { lazyPort, PortMethods } from '../lazy-port';
+import { OutboxStore } from '../outbox.port';
+
+export const OUTBOX_METHODS: PortMethods<OutboxStore> = {
+  submissions: true,
+  putSubmission: true,
+  removeSubmission: true,
+  drafts: true,
+  draft: true,
+  putDraft: true,
+  removeDraft: true,
+};
+
+/** The IndexedDB outbox (and the `idb` library), fetched when the outbox is first needed. */
+export function lazyIndexedDbOutboxStore(): OutboxStore {
+  return lazyPort<OutboxStore>(
+    () => import('./indexed-db-outbox-store').then((module) => new module.IndexedDbOutboxStore()),
+    OUTBOX_METHODS,
+  );
+}
+
+/**
+ * The file-input camera and its photo encoder, fetched when the delivery screen first asks for the
+ * camera: well before a tap, so the file input still opens within the tap's user activation.
+ */
+export function lazyFileInputCamera(): CameraPort {
+  const camera = lazyPort<CameraPort>(
+    () => import('./file-input-camera').then((module) => new module.FileInputCamera()),
+    { getPicture: true },
+  );
+  // The camera port never rejects: a camera whose code could not be fetched fails this picture.
+  return {
+    getPicture: (request) =>
+      camera.getPicture(request).catch((error: unknown): PictureOutcome => ({
+        kind: 'failed',
+        reason: error instanceof Error ? error.message : 'the camera could not be loaded',
+      })),
+  };
+}
