@@ -18,7 +18,8 @@ import { serveApp } from '../scripts/serve-app.mjs';
 const ROOT = resolve(__dirname, '..');
 const WWW = resolve(process.env['APP_DIR'] ?? join(ROOT, 'www'));
 const STATIC_PATH = '/bench/static-login.html';
-const RUNS = 5;
+// Single loads at 4× CPU vary by a third from one to the next: enough runs for a steady median.
+const RUNS = 9;
 const CPU_SLOWDOWN = 4;
 /** A slow mobile link: 150 ms round trip, about 1.6 Mbit/s down and 750 kbit/s up. */
 const LINK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
