@@ -148,6 +148,6 @@ test("the Track tab tells the back end's reason when a driver has no position ye
   await tracking.locator('ion-select').click();
   await page.getByRole('radio', { name: 'Dana Driver (201)' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-  await expect(tracking.getByText(/^Driver 201: /)).toBeVisible();
+  await expect(tracking.getByText(/^Dana Driver \(201\): /)).toBeVisible();
   await expect(reason).toHaveCount(0);
 });
