@@ -71,9 +71,8 @@ test.describe('homes and menus', () => {
     await expect(page.getByRole('tab')).toHaveCount(0);
     await expectNoAxeViolations(page, 'home-sales');
 
-    // "Close" on the root leaves the sales home in place.
-    await page.getByRole('button', { name: 'Close' }).click();
-    await expect(page.getByRole('button', { name: 'Create Order' })).toBeVisible();
+    // A web page cannot close itself, so the browser offers no "Close".
+    await expect(page.getByRole('button', { name: 'Close' })).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Create Order' }).click();
     await expect(page.locator('ion-modal')).toBeVisible();
