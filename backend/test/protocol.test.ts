@@ -5,12 +5,13 @@ import { type BadRequest, badInputCases } from './protocol/bad-input';
 import { crossSiteCases } from './protocol/cross-site';
 import { readingCases } from './protocol/reading';
 import { startReference } from './protocol/reference';
+import { sessionCases } from './protocol/sessions';
 import type { StartServer } from './protocol/target';
 import { writingCases } from './protocol/writing';
 
 // One protocol, two back ends: the same cases and the same answers. A NetSuite account limits
 // request sizes itself, so the body limit is the reference back end's own case.
-const TARGETS: [string, StartServer, BadRequest[]][] = [
+const TARGETS: [string, StartServer, BadRequest[], { sessions: boolean }][] = [
   [
     'reference back end',
     startReference,
@@ -21,13 +22,17 @@ const TARGETS: [string, StartServer, BadRequest[]][] = [
         413,
       ],
     ],
+    { sessions: true },
   ],
-  ['NetSuite Suitelets', startNetSuite as unknown as StartServer, []],
+  ['NetSuite Suitelets', startNetSuite as unknown as StartServer, [], { sessions: false }],
 ];
 
-describe.each(TARGETS)('%s', (_, start, extraBadInput) => {
-  describe('reading', () => readingCases(start));
-  describe('writing', () => writingCases(start));
-  describe('bad input', () => badInputCases(start, extraBadInput));
-  describe('requests from other sites', () => crossSiteCases(start));
+describe.each(TARGETS)('%s', (_, start, extraBadInput, { sessions }) => {
+  // The protocol as the app speaks it without sessions, to a back end that takes it so.
+  const unsigned: StartServer = (options) => start({ ...options, sessions: 'optional' });
+  describe('reading', () => readingCases(unsigned));
+  describe('writing', () => writingCases(unsigned));
+  describe('bad input', () => badInputCases(unsigned, extraBadInput));
+  describe('requests from other sites', () => crossSiteCases(unsigned));
+  describe.runIf(sessions)('signed sessions', () => sessionCases(start));
 });
