@@ -9,10 +9,15 @@ import { sessionCases } from './protocol/sessions';
 import type { StartServer } from './protocol/target';
 import { writingCases } from './protocol/writing';
 
-// One protocol, two back ends: the same cases and the same answers. A NetSuite account limits
-// request sizes itself, so the body limit is the reference back end's own case.
-const TARGETS: [string, StartServer, BadRequest[], { sessions: boolean }][] = [
-  [
+const netSuite =
+  (errorPageStatus: 200 | 500): StartServer =>
+  (options) =>
+    startNetSuite({ ...options, errorPageStatus }) as unknown as ReturnType<StartServer>;
+
+// One protocol, two back ends: the same cases and the same answers. What NetSuite answers a script
+// that throws with is not known, so its Suitelets run under both kinds of error page. A NetSuite
+// account limits request sizes itself, so the body limit is the reference back end's own case.
+const TARGETS: [string, StartServer, BadRequest[], { sessions: boolean }][] = [  [
     'reference back end',
     startReference,
     [
@@ -24,7 +29,8 @@ const TARGETS: [string, StartServer, BadRequest[], { sessions: boolean }][] = [
     ],
     { sessions: true },
   ],
-  ['NetSuite Suitelets', startNetSuite as unknown as StartServer, [], { sessions: false }],
+  ['NetSuite Suitelets, error page with 500', netSuite(500), [], { sessions: false }],
+  ['NetSuite Suitelets, error page with 200', netSuite(200), [], { sessions: false }],
 ];
 
 describe.each(TARGETS)('%s', (_, start, extraBadInput, { sessions }) => {

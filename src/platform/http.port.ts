@@ -9,6 +9,11 @@ export interface HttpRequest {
   body?: string;
   /** The request is abandoned (and rejects) after this many milliseconds. */
   timeoutMs: number;
+  /**
+   * A redirect is not followed and counts as no answer (rejects with HttpNoAnswerError): what
+   * redirects a delivery is a portal or a login page, not the back end.
+   */
+  refuseRedirects?: boolean;
 }
 
 export interface HttpResponse {

@@ -28,6 +28,8 @@ import { SearchItemModel } from '../models/searchItem/search-item.model';
 import { SignaturePadModel } from '../models/signPad/sign-pad.model';
 import { DeliverPage } from './deliver.page';
 
+/** The back end's own word that a delivery is stored. */
+const SAVED_ANSWER = jsonResponse({ status: 'Success' });
 const GET_URL = 'https://erp.example.com/get?script=11&deploy=1';
 const POST_URL = 'https://erp.example.com/post?script=12&deploy=1';
 const SETTINGS: Record<string, string> = {
@@ -108,7 +110,7 @@ async function setUp({
   const records = orders.map((fields) => anOrder(fields));
   // Answered from JSON text, so each load hands out new records, as the real client does.
   platform.http.respond(isLoad, jsonResponse({ status: 'Success', locations: records }));
-  platform.http.respond(isPost, textResponse(''));
+  platform.http.respond(isPost, SAVED_ANSWER);
   const app = TestBed.inject(AppServices);
   await app.settings.init();
   await app.network.init();
@@ -668,15 +670,9 @@ describe('DeliverPage', () => {
       },
     );
 
-    it.each([
-      { body: '' },
-      { body: '<html>ok</html>' },
-      { body: '[1,2]' },
-      { body: '{"message":"stored"}' },
-      { body: '{"status":"Success"}' },
-    ])('counts the answer "$body" as success', async ({ body }) => {
+    it('counts only the back end\'s "Success" as saved', async () => {
       const h = await capturedDelivery();
-      h.platform.http.respondOnce(isPost, textResponse(body));
+      h.platform.http.respondOnce(isPost, textResponse('{"status":"Success"}'));
       await h.view.tap(0, 'Submit');
       expect(h.log).toContain('alert Success|Details have been successfully submitted.|OK');
       expect(h.app.settings.getRunValue('value')).toBe('25');
@@ -706,6 +702,11 @@ describe('DeliverPage', () => {
       { name: 'HTTP 503', answer: textResponse('busy', 503) },
       { name: 'HTTP 408', answer: textResponse('', 408) },
       { name: 'HTTP 429', answer: textResponse('', 429) },
+      // Something other than the back end answered: a portal, a proxy, a maintenance page.
+      { name: 'a portal page', answer: textResponse('<html><form>Accept the terms</form></html>') },
+      { name: 'an empty answer', answer: textResponse('') },
+      { name: 'JSON that is no answer', answer: textResponse('{"message":"stored"}') },
+      { name: 'a JSON list', answer: textResponse('[1,2]') },
     ])(
       '$name: stored, the panel closes, "Waiting to send" until the back-off sends it',
       async ({ answer }) => {
@@ -727,7 +728,7 @@ describe('DeliverPage', () => {
         await redraw(h.fixture);
         expect(h.view.text(0)).toContain('Waiting to send');
 
-        h.platform.http.respond(isPost, textResponse(''));
+        h.platform.http.respond(isPost, SAVED_ANSWER);
         await h.platform.clock.advanceAsync(5_000);
         await redraw(h.fixture);
         expect(h.platform.outbox.contents().submissions).toEqual([]);
@@ -750,7 +751,7 @@ describe('DeliverPage', () => {
       expect(h.log).toEqual(['loader Please wait...', 'hide loader', `toast ${QUEUED}`]);
       expect(h.view.text(0)).toContain('Waiting to send');
 
-      h.platform.http.held[0].resolve(textResponse(''));
+      h.platform.http.held[0].resolve(SAVED_ANSWER);
       await redraw(h.fixture);
       expect(h.platform.outbox.contents().submissions).toEqual([]);
       expect(h.app.orders.getAddresses()[0].status).toBe('Closed');
@@ -764,7 +765,7 @@ describe('DeliverPage', () => {
       (h.fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.outbox-bar ion-button')!.click();
       await redraw(h.fixture);
       expect(h.platform.http.held).toHaveLength(1);
-      h.platform.http.held[0].resolve(textResponse(''));
+      h.platform.http.held[0].resolve(SAVED_ANSWER);
       await redraw(h.fixture);
       expect(h.platform.outbox.contents().submissions).toEqual([]);
     });
@@ -814,7 +815,7 @@ describe('DeliverPage', () => {
       },
       {
         name: 'the send is saved',
-        answer: textResponse(''),
+        answer: SAVED_ANSWER,
         shown: 'alert Success|Details have been successfully submitted.|OK',
       },
     ])('an outbox that cannot store it: sent as before, and $name', async ({ answer, shown }) => {
@@ -930,7 +931,7 @@ describe('DeliverPage', () => {
     /** Opens the first stop's panel again and submits it, the back end now taking every order. */
     async function submitStopAgain(h: Harness): Promise<void> {
       await h.view.toggle(0);
-      h.platform.http.respond(isPost, textResponse(''));
+      h.platform.http.respond(isPost, SAVED_ANSWER);
       await h.view.tap(0, 'Submit');
     }
 
@@ -944,7 +945,7 @@ describe('DeliverPage', () => {
 
       // Back online: A is saved and closed, B is refused.
       h.platform.http
-        .respond(isPost, textResponse(''))
+        .respond(isPost, SAVED_ANSWER)
         .respondOnce(
           (request) => isPost(request) && payloadOf(request)['id'] === 'B',
           jsonResponse({ status: 'Failure', message: 'B is on hold' }),
@@ -988,7 +989,7 @@ describe('DeliverPage', () => {
       // The rule added last answers first: A is taken, B is refused.
       h.platform.http
         .respondOnce(isPost, jsonResponse({ status: 'Failure', message: 'B is on hold' }))
-        .respondOnce(isPost, textResponse(''));
+        .respondOnce(isPost, SAVED_ANSWER);
       const rebuild = vi.spyOn(h.app.orders, 'getSalesRepOrders');
 
       await h.view.tap(0, 'Submit');
@@ -998,7 +999,7 @@ describe('DeliverPage', () => {
       expect(statuses(h)).toEqual(['open', 'open', 'Closed', 'open']);
       expect(captures(h.page).photos).toEqual([PHOTO]);
 
-      h.platform.http.respond(isPost, textResponse(''));
+      h.platform.http.respond(isPost, SAVED_ANSWER);
       await h.view.tap(0, 'Submit');
       const sent = h.platform.http.requests.filter(isPost).map(payloadOf);
       expect(
@@ -1023,7 +1024,7 @@ describe('DeliverPage', () => {
       await h.view.toggle(0);
       h.platform.http
         .respondOnce(isPost, jsonResponse({ status: 'Failure', message: 'B is on hold' }))
-        .respondOnce(isPost, textResponse(''));
+        .respondOnce(isPost, SAVED_ANSWER);
       await h.view.tap(0, 'Submit');
 
       h.page.ionViewWillEnter();

@@ -16,9 +16,14 @@ export class NativeHttpClient implements HttpClientPort {
         responseType: 'text',
         connectTimeout: request.timeoutMs,
         readTimeout: request.timeoutMs,
+        disableRedirects: request.refuseRedirects === true,
       });
+      if (request.refuseRedirects && response.status >= 300 && response.status <= 399) {
+        throw new HttpNoAnswerError('redirect not followed');
+      }
       return { status: response.status, body: asText(response.data) };
     } catch (error) {
+      if (error instanceof HttpNoAnswerError) throw error;
       throw new HttpNoAnswerError(error instanceof Error ? error.message : String(error));
     }
   }
