@@ -17,7 +17,8 @@ const netSuite =
 // One protocol, two back ends: the same cases and the same answers. What NetSuite answers a script
 // that throws with is not known, so its Suitelets run under both kinds of error page. A NetSuite
 // account limits request sizes itself, so the body limit is the reference back end's own case.
-const TARGETS: [string, StartServer, BadRequest[], { sessions: boolean }][] = [  [
+const TARGETS: [string, StartServer, BadRequest[], { sessions: boolean }][] = [
+  [
     'reference back end',
     startReference,
     [
