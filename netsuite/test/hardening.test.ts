@@ -101,8 +101,10 @@ describe('a delivery sent again while the first is being saved', () => {
     saving.put({ key: String(order.id), value: 'in flight' });
     const before = target.facts.totals();
     const resent = await target.post('deliveryrouting', payload);
-    expect(resent.status).toBe(500);
-    expect(resent.body.message).toContain(`Order ${order.tranid} is being saved; try again.`);
+    expect(resent).toEqual({
+      status: 200,
+      body: { status: 'Error', message: `Order ${order.tranid} is being saved; try again.` },
+    });
     expect(target.facts.totals()).toEqual(before);
     saving.remove({ key: String(order.id) });
     for (let attempt = 0; attempt < 2; attempt++)
@@ -112,8 +114,36 @@ describe('a delivery sent again while the first is being saved', () => {
 });
 
 describe('limits', () => {
-  it('refuses a query value over 2,000 characters outright', async () => {
+  it('refuses a query value over 2,000 characters with a failure answer', async () => {
     const response = await fetch(`${target.origin}${GET}&event=driverlist&location=${'1'.repeat(2001)}`);
-    expect(response.status).toBe(500);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({
+      status: 'Error',
+      message: 'location is longer than 2000 characters.',
+    });
   });
+});
+
+describe('an error no script foresaw', () => {
+  it.each([200, 500] as const)(
+    'is answered as a failure object, never an error page (error page with %s)',
+    async (errorPageStatus) => {
+      const failing = await startNetSuite({ errorPageStatus });
+      try {
+        const charge = failing.account.charge.bind(failing.account);
+        failing.account.charge = () => {
+          failing.account.charge = charge;
+          throw Object.assign(new Error('Unexpected error on the account'), { name: 'UNEXPECTED_ERROR' });
+        };
+        const reply = await failing.get('driverlist', { location: '1' });
+        expect(reply).toEqual({
+          status: 200,
+          body: { status: 'Error', message: 'The server could not handle this request.' },
+        });
+        expect(failing.facts.logText()).toContain('Unexpected error on the account');
+      } finally {
+        await failing.close();
+      }
+    },
+  );
 });

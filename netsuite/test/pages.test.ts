@@ -72,10 +72,10 @@ describe('order pages', () => {
 
   it('refuses a form posted from another site and records nothing', async () => {
     const before = target.account.table('customrecord_dromly_page_action').size;
-    const { response } = await post('page=notify&tranId=SO20401&empID=201', 'message=hi', {
+    const { html } = await post('page=notify&tranId=SO20401&empID=201', 'message=hi', {
       origin: 'https://evil.example',
     });
-    expect(response.status).toBe(500);
+    expect(JSON.parse(html)).toEqual({ status: 'Error', message: 'Requests from other sites are refused.' });
     expect(target.account.table('customrecord_dromly_page_action').size).toBe(before);
   });
 

@@ -37,12 +37,22 @@ export interface SuiteletServer {
   close(): Promise<void>;
 }
 
+export interface SuiteletServerOptions {
+  seed?: boolean;
+  /**
+   * The HTTP status of NetSuite's error page for a script that throws. An account's is not
+   * documented, so the suites run under both: 500, and 200 as if the page were an answer.
+   */
+  errorPageStatus?: 200 | 500;
+}
+
 /**
  * Serves the compiled Suitelets over HTTP as NetSuite does: the script is picked by the `script`
  * parameter, query and form fields arrive as `request.parameters`, and a script that throws gets
- * NetSuite's error page with status 500 instead of an answer of its own.
+ * NetSuite's HTML error page instead of an answer of its own.
  */
-export async function startSuiteletServer(seed = true): Promise<SuiteletServer> {
+export async function startSuiteletServer(options: SuiteletServerOptions = {}): Promise<SuiteletServer> {
+  const { seed = true, errorPageStatus = 500 } = options;
   const account = new Account();
   const modules = account.modules();
   const scripts = new Map<number, OnRequest>();
@@ -99,7 +109,7 @@ export async function startSuiteletServer(seed = true): Promise<SuiteletServer> 
       res.writeHead(200, sent).end(out.join(''));
     } catch (error) {
       const { name, message } = error as Error;
-      res.writeHead(500, { 'content-type': 'text/html; charset=utf-8' });
+      res.writeHead(errorPageStatus, { 'content-type': 'text/html; charset=utf-8' });
       res.end(
         `<html><body><h1>Error</h1><p class="error">${escape(`${name}: ${message}`)}</p></body></html>`,
       );

@@ -4,11 +4,12 @@
  */
 
 import * as cache from 'N/cache';
+import type * as http from 'N/http';
 import * as record from 'N/record';
 
 import { type Answer, Refusal, success } from '../lib/answers';
 import type { AppConfig } from '../lib/config';
-import { employeeById } from '../lib/employees';
+import { callerOf } from '../lib/caller';
 import { ORDER, STATUS } from '../lib/fields';
 import { attachImage, decodeImage, deliveryFolder } from '../lib/images';
 import { checkedText, internalId, isoTime, payloadText } from '../lib/inputs';
@@ -40,19 +41,20 @@ export function timeinfo(date: Date): string {
  * The delivery submission. The app reads only whether an answer came, so malformed submissions are
  * refused outright; the driver then sees "please try again" and keeps the photos and signature.
  */
-export function deliveryEvent(payload: Record<string, unknown>, config: AppConfig): Answer {
-  const id = internalId(payload.id, 'id', true);
-  const driver = payloadText(payload, 'userid', { outright: true });
-  if (!employeeById(driver)) throw new Refusal(`Unknown employee ${driver}.`, true);
+export function deliveryEvent(
+  payload: Record<string, unknown>,
+  config: AppConfig,
+  request: http.ServerRequest,
+): Answer {
+  const id = internalId(payload.id, 'id');
+  const driver = payloadText(payload, 'userid');
+  if (!callerOf(request, driver)) throw new Refusal(`Unknown employee ${driver}.`);
   const pictures = payload.invoicePic ?? [];
-  if (!Array.isArray(pictures)) throw new Refusal('invoicePic must be a list.', true);
-  if (pictures.length > MAX_PHOTOS) throw new Refusal(`At most ${MAX_PHOTOS} photos per delivery.`, true);
-  const time =
-    payload.time === undefined
-      ? new Date().toISOString()
-      : isoTime(payloadText(payload, 'time', { outright: true }));
+  if (!Array.isArray(pictures)) throw new Refusal('invoicePic must be a list.');
+  if (pictures.length > MAX_PHOTOS) throw new Refusal(`At most ${MAX_PHOTOS} photos per delivery.`);
+  const time = payload.time === undefined ? new Date().toISOString() : isoTime(payloadText(payload, 'time'));
   const text = (key: string, what: string) =>
-    checkedText(payloadText(payload, key, { optional: true, outright: true }), what);
+    checkedText(payloadText(payload, key, { optional: true }), what);
   const signname = text('signname', 'Received By');
   const remarks = text('remarks', 'Remarks');
 
@@ -68,14 +70,14 @@ export function deliveryEvent(payload: Record<string, unknown>, config: AppConfi
   const isPickup = config.pickupMethods.includes(order.shipMethod);
   if (!isPickup && order.driver !== driver) throw new Refusal(`Order ${tranid} is not assigned to you.`);
 
-  const signatureText = payloadText(payload, 'signature', { optional: true, outright: true });
+  const signatureText = payloadText(payload, 'signature', { optional: true });
   const signature = signatureText ? decodeImage(signatureText, 'signature', false) : null;
   if (!signature && config.signatureMandatory) throw new Refusal('A signature is required.');
   const photos = pictures.map((picture, index) => decodeImage(picture, `photo ${index + 1}`, true));
 
   // A resend while the first submission is still being saved would save the images twice: it is
   // refused as a failed request, and its next retry finds the order delivered.
-  if (!claim(id)) throw new Refusal(`Order ${tranid} is being saved; try again.`, true);
+  if (!claim(id)) throw new Refusal(`Order ${tranid} is being saved; try again.`);
   try {
     const folder = deliveryFolder();
     if (signature) attachImage(signature, `${tranid}-signature`, folder, id);

@@ -28,10 +28,9 @@ export interface Image {
  */
 export function decodeImage(value: unknown, what: string, allowJpeg: boolean): Image {
   const prefix = typeof value === 'string' ? PREFIX.exec(value) : null;
-  if (typeof value !== 'string' || !prefix) throw new Refusal(`${what} is not an image data URL.`, true);
+  if (typeof value !== 'string' || !prefix) throw new Refusal(`${what} is not an image data URL.`);
   const base64 = value.slice(prefix[0].length).replace(/\s+/g, '');
-  if (!BASE64.test(base64) || base64.length % 4 === 1)
-    throw new Refusal(`${what} is not valid Base64.`, true);
+  if (!BASE64.test(base64) || base64.length % 4 === 1) throw new Refusal(`${what} is not valid Base64.`);
   // The first twelve Base64 characters hold the first nine bytes, enough for either signature.
   const head = encode
     .convert({
@@ -42,7 +41,7 @@ export function decodeImage(value: unknown, what: string, allowJpeg: boolean): I
     .toLowerCase();
   if (head.startsWith(PNG)) return { type: 'png', base64 };
   if (allowJpeg && head.startsWith(JPEG)) return { type: 'jpeg', base64 };
-  throw new Refusal(`${what} is not a ${allowJpeg ? 'PNG or JPEG' : 'PNG'} image.`, true);
+  throw new Refusal(`${what} is not a ${allowJpeg ? 'PNG or JPEG' : 'PNG'} image.`);
 }
 
 /** The File Cabinet folder that holds delivery images, made on first use. */

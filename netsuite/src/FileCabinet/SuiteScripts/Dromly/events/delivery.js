@@ -2,7 +2,7 @@
  * @NApiVersion 2.1
  * @NModuleScope SameAccount
  */
-define(["require", "exports", "N/cache", "N/record", "../lib/answers", "../lib/employees", "../lib/fields", "../lib/images", "../lib/inputs", "../lib/orders"], function (require, exports, cache, record, answers_1, employees_1, fields_1, images_1, inputs_1, orders_1) {
+define(["require", "exports", "N/cache", "N/record", "../lib/answers", "../lib/caller", "../lib/fields", "../lib/images", "../lib/inputs", "../lib/orders"], function (require, exports, cache, record, answers_1, caller_1, fields_1, images_1, inputs_1, orders_1) {
     "use strict";
     Object.defineProperty(exports, "__esModule", { value: true });
     exports.MAX_PHOTOS = void 0;
@@ -30,21 +30,19 @@ define(["require", "exports", "N/cache", "N/record", "../lib/answers", "../lib/e
      * The delivery submission. The app reads only whether an answer came, so malformed submissions are
      * refused outright; the driver then sees "please try again" and keeps the photos and signature.
      */
-    function deliveryEvent(payload, config) {
+    function deliveryEvent(payload, config, request) {
         var _a;
-        const id = (0, inputs_1.internalId)(payload.id, 'id', true);
-        const driver = (0, inputs_1.payloadText)(payload, 'userid', { outright: true });
-        if (!(0, employees_1.employeeById)(driver))
-            throw new answers_1.Refusal(`Unknown employee ${driver}.`, true);
+        const id = (0, inputs_1.internalId)(payload.id, 'id');
+        const driver = (0, inputs_1.payloadText)(payload, 'userid');
+        if (!(0, caller_1.callerOf)(request, driver))
+            throw new answers_1.Refusal(`Unknown employee ${driver}.`);
         const pictures = (_a = payload.invoicePic) !== null && _a !== void 0 ? _a : [];
         if (!Array.isArray(pictures))
-            throw new answers_1.Refusal('invoicePic must be a list.', true);
+            throw new answers_1.Refusal('invoicePic must be a list.');
         if (pictures.length > exports.MAX_PHOTOS)
-            throw new answers_1.Refusal(`At most ${exports.MAX_PHOTOS} photos per delivery.`, true);
-        const time = payload.time === undefined
-            ? new Date().toISOString()
-            : (0, inputs_1.isoTime)((0, inputs_1.payloadText)(payload, 'time', { outright: true }));
-        const text = (key, what) => (0, inputs_1.checkedText)((0, inputs_1.payloadText)(payload, key, { optional: true, outright: true }), what);
+            throw new answers_1.Refusal(`At most ${exports.MAX_PHOTOS} photos per delivery.`);
+        const time = payload.time === undefined ? new Date().toISOString() : (0, inputs_1.isoTime)((0, inputs_1.payloadText)(payload, 'time'));
+        const text = (key, what) => (0, inputs_1.checkedText)((0, inputs_1.payloadText)(payload, key, { optional: true }), what);
         const signname = text('signname', 'Received By');
         const remarks = text('remarks', 'Remarks');
         // Look the order up before decoding any image: an unknown order costs no decoding.
@@ -61,7 +59,7 @@ define(["require", "exports", "N/cache", "N/record", "../lib/answers", "../lib/e
         const isPickup = config.pickupMethods.includes(order.shipMethod);
         if (!isPickup && order.driver !== driver)
             throw new answers_1.Refusal(`Order ${tranid} is not assigned to you.`);
-        const signatureText = (0, inputs_1.payloadText)(payload, 'signature', { optional: true, outright: true });
+        const signatureText = (0, inputs_1.payloadText)(payload, 'signature', { optional: true });
         const signature = signatureText ? (0, images_1.decodeImage)(signatureText, 'signature', false) : null;
         if (!signature && config.signatureMandatory)
             throw new answers_1.Refusal('A signature is required.');
@@ -69,7 +67,7 @@ define(["require", "exports", "N/cache", "N/record", "../lib/answers", "../lib/e
         // A resend while the first submission is still being saved would save the images twice: it is
         // refused as a failed request, and its next retry finds the order delivered.
         if (!claim(id))
-            throw new answers_1.Refusal(`Order ${tranid} is being saved; try again.`, true);
+            throw new answers_1.Refusal(`Order ${tranid} is being saved; try again.`);
         try {
             const folder = (0, images_1.deliveryFolder)();
             if (signature)

@@ -22,10 +22,10 @@ define(["require", "exports", "N/encode", "N/file", "N/record", "N/search", "./a
     function decodeImage(value, what, allowJpeg) {
         const prefix = typeof value === 'string' ? PREFIX.exec(value) : null;
         if (typeof value !== 'string' || !prefix)
-            throw new answers_1.Refusal(`${what} is not an image data URL.`, true);
+            throw new answers_1.Refusal(`${what} is not an image data URL.`);
         const base64 = value.slice(prefix[0].length).replace(/\s+/g, '');
         if (!BASE64.test(base64) || base64.length % 4 === 1)
-            throw new answers_1.Refusal(`${what} is not valid Base64.`, true);
+            throw new answers_1.Refusal(`${what} is not valid Base64.`);
         // The first twelve Base64 characters hold the first nine bytes, enough for either signature.
         const head = encode
             .convert({
@@ -38,7 +38,7 @@ define(["require", "exports", "N/encode", "N/file", "N/record", "N/search", "./a
             return { type: 'png', base64 };
         if (allowJpeg && head.startsWith(JPEG))
             return { type: 'jpeg', base64 };
-        throw new answers_1.Refusal(`${what} is not a ${allowJpeg ? 'PNG or JPEG' : 'PNG'} image.`, true);
+        throw new answers_1.Refusal(`${what} is not a ${allowJpeg ? 'PNG or JPEG' : 'PNG'} image.`);
     }
     /** The File Cabinet folder that holds delivery images, made on first use. */
     function deliveryFolder() {
