@@ -2,6 +2,7 @@ import { describe } from 'vitest';
 
 import { startNetSuite } from '../../netsuite/test/protocol/target';
 import { type BadRequest, badInputCases } from './protocol/bad-input';
+import { concurrencyCases } from './protocol/concurrency';
 import { crossSiteCases } from './protocol/cross-site';
 import { readingCases } from './protocol/reading';
 import { startReference } from './protocol/reference';
@@ -37,4 +38,5 @@ describe.each(TARGETS)('%s', (_, start, extraBadInput) => {
   describe('writing', () => writingCases(start));
   describe('bad input', () => badInputCases(start, extraBadInput));
   describe('requests from other sites', () => crossSiteCases(start));
+  describe('requests at once', () => concurrencyCases(start));
 });
