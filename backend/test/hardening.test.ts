@@ -363,6 +363,14 @@ describe('delivery texts and times', () => {
     const reply = await send(server.origin, '/app/site/pages/order?TranOrderId=SO20401&empID=201');
     expect(reply.text).toContain('<dd><bdi>\u202eevil</bdi></dd>');
   });
+
+  it('isolates the customer name in the notify form and its confirmation', async () => {
+    server.db.prepare('UPDATE orders SET customername = ? WHERE id = 1').run('\u202eevil');
+    const path = '/app/site/pages/notify?tranId=SO20401&empID=201';
+    expect((await send(server.origin, path)).text).toContain('Message to <bdi>\u202eevil</bdi>');
+    const sent = await send(server.origin, path, { method: 'POST', headers: FORM_TYPE, body: 'message=hi' });
+    expect(sent.text).toContain('Notification sent to <bdi>\u202eevil</bdi>');
+  });
 });
 
 describe('password guessing', () => {
