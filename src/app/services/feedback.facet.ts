@@ -158,6 +158,20 @@ export class FeedbackFacet {
     });
   }
 
+  /** A dialog with the message and one button per choice; completes with the text of the one tapped. */
+  ask<T extends string>(message: string, choices: readonly T[]): Promise<T> {
+    return new Promise<T>((resolve) => {
+      this.present((alerts) =>
+        alerts.create({
+          message,
+          backdropDismiss: false,
+          htmlAttributes: { 'aria-label': message },
+          buttons: choices.map((text) => ({ text, handler: () => resolve(text) })),
+        }),
+      );
+    });
+  }
+
   /**
    * Offers the given drivers; completes with the chosen `pickerid`, never when the user cancels.
    * `onClosed` runs when the picker goes without a choice, or could not be shown.
