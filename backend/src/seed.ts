@@ -2,7 +2,7 @@ import type { Db } from './database';
 import { hashPassword } from './passwords';
 import { randomSequence } from './random';
 
-const DEMO_USERS = [
+export const DEMO_USERS = [
   { id: '100', username: 'dispatch', password: 'Dispatch-2026', name: 'Alex Dispatcher', jobtitle: '1' },
   { id: '201', username: 'dana', password: 'Dana & #1 go', name: 'Dana Driver', jobtitle: '2' },
   { id: '202', username: 'omar', password: 'Omar-2026', name: 'Omar Reyes', jobtitle: '2' },

@@ -39,7 +39,7 @@ const notFound = (title: string, text: string): PageResult => ({
   body: page(title, html`<p>${text}</p>`),
 });
 
-const done = (title: string, text: string, details: Raw): PageResult => ({
+const done = (title: string, text: string | Raw, details: Raw): PageResult => ({
   status: 200,
   body: page(
     title,
@@ -127,7 +127,7 @@ export function createOrderPages(db: Db) {
       key: string,
       by: 'tranid' | 'id',
       form: ((order: OrderView) => Raw) | null,
-      act?: (order: OrderView, ctx: Context) => { detail: object; text: string },
+      act?: (order: OrderView, ctx: Context) => { detail: object; text: string | Raw },
     ) =>
     (ctx: Context): PageResult => {
       const order = find(ctx.query.get(key), by);
@@ -143,6 +143,8 @@ export function createOrderPages(db: Db) {
       };
     };
 
+  const phone = (number: string) => (number ? html` (<bdi>${number}</bdi>)` : '');
+
   const pages: Record<string, (ctx: Context) => PageResult> = {
     notify: orderPage(
       'Notify customer',
@@ -150,13 +152,13 @@ export function createOrderPages(db: Db) {
       'tranid',
       (order) =>
         html`<form method="post">
-          <label for="message">Message to ${order.customername}</label>
+          <label for="message">Message to <bdi>${order.customername}</bdi></label>
           <textarea id="message" name="message" rows="3">Your order ${order.tranid} is on its way.</textarea>
           <button type="submit">Send notification</button>
         </form>`,
       (order, ctx) => ({
         detail: { message: field(ctx.form, 'message') },
-        text: `Notification sent to ${order.customername}${order.pocNumber ? ` (${order.pocNumber})` : ''}.`,
+        text: html`Notification sent to <bdi>${order.customername}</bdi>${phone(order.pocNumber)}.`,
       }),
     ),
     payment: orderPage(

@@ -87,6 +87,11 @@ export const BAD_INPUT: BadRequest[] = [
     400,
   ],
   [
+    'a position in hexadecimal',
+    (s) => s.get('currentLocationUpdate', { latitude: '0x0B', longitude: '1', driverId: '201' }),
+    400,
+  ],
+  [
     'a position off the globe',
     (s) => s.get('currentLocationUpdate', { latitude: '91', longitude: '1', driverId: '201' }),
     400,
@@ -102,6 +107,11 @@ export const BAD_INPUT: BadRequest[] = [
   [
     'a skip with an id that is no number',
     (s) => s.request(`${s.pagePath('payment')}SO20401&empID=100&id=abc`),
+    200,
+  ],
+  [
+    'the right password with a NUL after it',
+    (s) => s.get('login', { ...USERS.omar, password: `${USERS.omar.password}\u0000`, isSalesRep: 'false' }),
     200,
   ],
   [

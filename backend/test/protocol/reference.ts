@@ -11,7 +11,10 @@ const WHERE: Record<OrderState['kind'], string> = {
 
 /** The reference back end, its facts read from its SQLite database. */
 export const startReference: StartServer = async (options = {}) => {
-  const server = await startTestServer(options.signatureMandatory ? { SIGNATURE_MANDATORY: 'T' } : {});
+  const server = await startTestServer({
+    SESSIONS: options.sessions ?? 'required',
+    ...(options.signatureMandatory ? { SIGNATURE_MANDATORY: 'T' } : {}),
+  });
   const { db } = server;
   const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T;
   const facts: Facts = {
@@ -59,10 +62,12 @@ export const startReference: StartServer = async (options = {}) => {
     post: server.post,
     postBody: server.postBody,
     request: async (path, init) => readReply(await fetch(`${server.origin}${path}`, init)),
+    concurrently: (_step, sends) => Promise.all(sends.map((send) => send())),
     endpoints: { get: GET, post: POST },
     pagePath: (name) => `/app/site/pages/${name}?tranId=`,
     pageOrigin: server.origin,
     refusedStatus: (reference) => reference,
+    advanceClock: server.advanceClock,
     close: server.close,
   };
 };

@@ -82,13 +82,18 @@ export interface Facts {
 export interface ProtocolServer {
   origin: string;
   facts: Facts;
-  /** A GET event, with parameters appended and percent-encoded as the app does. */
-  get(event: string, params?: Record<string, string>): Promise<Reply>;
+  /** A GET event, with parameters appended and percent-encoded as the app does; `sessionToken` last. */
+  get(event: string, params?: Record<string, string>, token?: string): Promise<Reply>;
   /** A POST event with the payload serialised twice into the form field `name`, as the app does. */
-  post(event: string, payload: unknown): Promise<Reply>;
+  post(event: string, payload: unknown, token?: string): Promise<Reply>;
   postBody(event: string, body: string): Promise<Reply>;
   /** Any request to a path of this server, its answer read as this back end writes failures. */
   request(path: string, init?: RequestInit): Promise<Reply>;
+  /**
+   * Sends the requests at once. Where a back end's test harness can, the later ones run at the
+   * `step`-th point of the first's work, so that a case tried for each step meets every interleaving.
+   */
+  concurrently(step: number, sends: (() => Promise<Reply>)[]): Promise<Reply[]>;
   /** The GET and POST endpoint paths, each ending in its query string. */
   endpoints: { get: string; post: string };
   /** A page's base path, ending where the app appends the order number ("…?tranId="). */
@@ -100,11 +105,15 @@ export interface ProtocolServer {
    * set one, so the Suitelets answer every refusal with 200 and a JSON failure.
    */
   refusedStatus(reference: number): number;
+  /** Moves the back end's clock on, for sessions that run out. */
+  advanceClock(ms: number): void;
   close(): Promise<void>;
 }
 
 export interface ServerOptions {
   signatureMandatory?: boolean;
+  /** `optional`: requests without a session token are honoured, as by a back end without sessions. */
+  sessions?: 'optional';
 }
 
 export type StartServer = (options?: ServerOptions) => Promise<ProtocolServer>;

@@ -43,9 +43,12 @@ export function driverPositionEvent(params: Params): Answer {
   });
 }
 
+/** Plain decimal degrees: `Number` alone would also take "0x0B", "1e1" or "  5 ". */
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
 function coordinate(params: Params, key: string, limit: number): number {
   const text = requiredParam(params, key);
-  const value = Number(text);
+  const value = DECIMAL.test(text) ? Number(text) : NaN;
   if (!Number.isFinite(value) || Math.abs(value) > limit)
     throw new Refusal(`${key} must be a number within ±${limit}.`);
   return value;

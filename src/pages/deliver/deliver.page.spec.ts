@@ -995,8 +995,10 @@ describe('DeliverPage', () => {
       await h.view.tap(0, 'Submit');
       expect(h.log.at(-1)).toBe('confirm B is on hold|Retry');
       expect(rebuild).not.toHaveBeenCalled();
-      // A stays open until the whole stop is delivered, so the stop keeps its first order's status.
-      expect(statuses(h)).toEqual(['open', 'open', 'Closed', 'open']);
+      // A closes as soon as it is saved; the stop stays open, and deliverable, while B is left.
+      expect(statuses(h)).toEqual(['Closed', 'open', 'Closed', 'open']);
+      expect(h.view.entry(0).querySelector('.selector')).not.toBeNull();
+      expect(h.view.text(0)).toContain('SO-ADelivered');
       expect(captures(h.page).photos).toEqual([PHOTO]);
 
       h.platform.http.respond(isPost, SAVED_ANSWER);

@@ -38,9 +38,11 @@ define(["require", "exports", "N/record", "N/search", "../lib/answers", "../lib/
             time: String((_a = last.getValue(fields_1.POSITION.time)) !== null && _a !== void 0 ? _a : ''),
         });
     }
+    /** Plain decimal degrees: `Number` alone would also take "0x0B", "1e1" or "  5 ". */
+    const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
     function coordinate(params, key, limit) {
         const text = (0, inputs_1.requiredParam)(params, key);
-        const value = Number(text);
+        const value = DECIMAL.test(text) ? Number(text) : NaN;
         if (!Number.isFinite(value) || Math.abs(value) > limit)
             throw new answers_1.Refusal(`${key} must be a number within ±${limit}.`);
         return value;
