@@ -444,6 +444,17 @@ describe('DeliverPage', () => {
   });
 
   describe('photo capture', () => {
+    it('gets the camera ready when a panel opens, not when it closes', async () => {
+      const h = await setUp({ orders: [{}, {}] });
+      await h.view.toggle(0);
+      expect(h.platform.camera.warmUps).toBe(1);
+      await h.view.toggle(1);
+      expect(h.platform.camera.warmUps).toBe(2);
+      await h.view.toggle(1);
+      expect(h.platform.camera.warmUps).toBe(2);
+      expect(h.platform.camera.requests).toEqual([]);
+    });
+
     it('asks again when "Select" has no choice, closes on "Cancel", and captures 500 ms after a choice', async () => {
       const h = await setUp();
       await h.view.toggle(0);

@@ -162,6 +162,8 @@ export class DeliverPage {
       this.textsOf(entry).remarks.set('');
       this.openPanel.set(null);
     } else {
+      // The photo encoder starts now, so that the first photo does not wait for it.
+      void this.camera.warmUp();
       // Opening a refused delivery's panel puts its captures back, as they were sent.
       const refused = this.app.deliveries.refusedCapture(entry);
       if (refused) this.panel.fill(entry, refused);
