@@ -193,7 +193,10 @@ function setupPage(settings: Record<string, string>, outcome: { ok: boolean; tex
         </dd>
       </dl>
       <h2>App sign-in for an employee</h2>
-      <p class="note">Only employees with an App role are listed. NetSuite keeps the password in a password field, encrypted.</p>
+      <p class="note">
+        Only employees with an App role are listed. NetSuite keeps the password in a password field,
+        encrypted.
+      </p>
       ${message}
       <form method="post">
         <label for="employee">Employee</label>
