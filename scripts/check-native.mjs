@@ -80,14 +80,16 @@ for (const permission of [
 ]) {
   expect(manifest.includes(`"android.permission.${permission}"`), `android: permission ${permission}`);
 }
-// The position watch's foreground service must be of type location, or Android 14 refuses to start it.
+// The position watch's foreground service must be of type location, or Android 14 refuses to start it,
+// and it ends with the app's task, so swiping the app away stops the reports.
 expect(
   (manifest.match(/<service\b[^>]*>/g) ?? []).some(
     (service) =>
       service.includes('BackgroundGeolocationService') &&
-      service.includes('android:foregroundServiceType="location"'),
+      service.includes('android:foregroundServiceType="location"') &&
+      service.includes('android:stopWithTask="true"'),
   ),
-  'android: position service of type location',
+  'android: position service of type location, stopping with the task',
 );
 // Reports run in a foreground service started from the foreground: while-in-use access is enough, and
 // asking for more would need a store declaration the app does not make. Plugin manifests merge in too.

@@ -133,7 +133,12 @@ describe('the native project check', () => {
     [
       'a position service of no type',
       editText(MANIFEST, 'android:foregroundServiceType="location"', ''),
-      'android: position service of type location',
+      'android: position service of type location, stopping with the task',
+    ],
+    [
+      'a position service that outlives the app',
+      editText(MANIFEST, 'android:stopWithTask="true"', ''),
+      'android: position service of type location, stopping with the task',
     ],
     [
       'a request for background location',

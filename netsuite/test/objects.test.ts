@@ -32,6 +32,7 @@ const FIELD_TYPES = [
   'TEXT',
   'TEXTAREA',
   'CLOBTEXT',
+  'PASSWORD',
   'SELECT',
   'CHECKBOX',
   'INTEGER',
