@@ -64,7 +64,7 @@ define(["require", "exports"], function (require, exports) {
     exports.EMPLOYEE = {
         role: 'custentity_dromly_role',
         username: 'custentity_dromly_username',
-        password: 'custentity_dromly_password',
+        password: 'custentity_dromly_app_password',
     };
     /** Labels of the role list's values, as the employee's role field shows them. */
     exports.ROLE_LABEL = { driver: 'Driver', salesRep: 'Sales rep' };
@@ -124,7 +124,7 @@ define(["require", "exports"], function (require, exports) {
         [exports.ORDER.remarks]: 'TEXTAREA',
         [exports.EMPLOYEE.role]: 'SELECT',
         [exports.EMPLOYEE.username]: 'TEXT',
-        [exports.EMPLOYEE.password]: 'TEXT',
+        [exports.EMPLOYEE.password]: 'PASSWORD',
     };
     /** Characters a field of each text type holds: free-form text, text area, long text. */
     exports.TYPE_LENGTHS = {
