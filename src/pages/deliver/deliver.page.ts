@@ -14,6 +14,7 @@ import { AppServices } from '../../app/app-services';
 import type { DeliveryOrder } from '../../app/models';
 import type { QueryValue } from '../../app/services/backend-client.facet';
 import { CHANGED_IN_PLACE } from '../../app/services/orders.facet';
+import { ListTooLarge } from '../../app/services/user-message';
 import { CAMERA, PictureOutcome, PictureRequest } from '../../platform/camera.port';
 import { CLOCK } from '../../platform/clock.port';
 import { NAVIGATION } from '../../platform/navigation.port';
@@ -128,9 +129,10 @@ export class DeliverPage {
     this.app.feedback.showLoader('Getting Orders...');
     try {
       await this.app.orders.loadRoutePlan({ locationid: lpId, withEmpId: true });
-    } catch {
+    } catch (failure) {
       // A failure answer has emptied the shown list in place; a lost answer left it as it was.
       this.app.feedback.hideLoader();
+      if (failure instanceof ListTooLarge) void this.app.feedback.showConfig(failure.message, 'OK');
       return;
     }
     this.showEntries(this.app.orders.getAddresses());

@@ -18,7 +18,7 @@ import { refresh } from 'ionicons/icons';
 import { AppServices } from '../../app/app-services';
 import type { DeliveryOrder, DeliveryStop, FilterEntry, RoutePlan } from '../../app/models';
 import { CHANGED_IN_PLACE } from '../../app/services/orders.facet';
-import { userText } from '../../app/services/user-message';
+import { ListTooLarge, userText } from '../../app/services/user-message';
 import { CLOCK } from '../../platform/clock.port';
 import { SearchItemModel } from '../models/searchItem/search-item.model';
 
@@ -281,10 +281,11 @@ export class LocationsPage {
           : undefined,
         salesRep: this.salesRep,
       });
-    } catch {
+    } catch (failure) {
       this.app.feedback.hideLoader();
       this.isLoaded.set(true);
-      void this.app.feedback.showConfig(this.emptyMessage(), 'OK');
+      const text = failure instanceof ListTooLarge ? failure.message : this.emptyMessage();
+      void this.app.feedback.showConfig(text, 'OK');
       return;
     }
     // Kept for later runs; a store that refuses it logs that, and the list stays on screen.

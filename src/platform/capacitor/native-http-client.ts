@@ -1,14 +1,22 @@
 import { CapacitorHttp } from '@capacitor/core';
 
-import { HttpClientPort, HttpNoAnswerError, HttpRequest, HttpResponse } from '../http.port';
+import {
+  HttpAnswerTooLargeError,
+  HttpClientPort,
+  HttpNoAnswerError,
+  HttpRequest,
+  HttpResponse,
+  exceedsBodyLimit,
+} from '../http.port';
 
 /** The platform's native HTTP stack: no CORS, no web view cookies in play. */
 export class NativeHttpClient implements HttpClientPort {
   constructor(private readonly http: Pick<typeof CapacitorHttp, 'request'> = CapacitorHttp) {}
 
   async request(request: HttpRequest): Promise<HttpResponse> {
+    let response;
     try {
-      const response = await this.http.request({
+      response = await this.http.request({
         method: request.method,
         url: request.url,
         headers: request.headers ?? {},
@@ -17,10 +25,15 @@ export class NativeHttpClient implements HttpClientPort {
         connectTimeout: request.timeoutMs,
         readTimeout: request.timeoutMs,
       });
-      return { status: response.status, body: asText(response.data) };
     } catch (error) {
       throw new HttpNoAnswerError(error instanceof Error ? error.message : String(error));
     }
+    // The plugin hands over the whole body at once; an oversized one is dropped before anyone parses it.
+    const body = asText(response.data);
+    if (exceedsBodyLimit(body, request.maxBodyBytes)) {
+      throw new HttpAnswerTooLargeError(request.maxBodyBytes ?? 0);
+    }
+    return { status: response.status, body };
   }
 }
 
