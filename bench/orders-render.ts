@@ -198,6 +198,8 @@ function timeLoad(page: Page, start: 'tap' | 'plain', listUrl: string, count: nu
 
 /** Chooses the plan, which loads it once, then times RUNS Submits of the same plan. */
 async function timeApp(page: Page, plan: Plan, listUrl: string): Promise<Drawn[]> {
+  // A page behind another gets no animation frames.
+  await page.bringToFront();
   const screen = page.locator('app-locations');
   await screen.locator('ion-select').first().click();
   await page.getByRole('radio', { name: plan.name, exact: true }).click();
@@ -207,6 +209,7 @@ async function timeApp(page: Page, plan: Plan, listUrl: string): Promise<Drawn[]
   const runs: Drawn[] = [];
   for (let i = 0; i < RUNS; i++) {
     runs.push(await timeLoad(page, 'tap', listUrl, plan.orders));
+    console.error(`${plan.orders} orders, app run ${i + 1}: ${runs[i].fromAnswer.toFixed(0)} ms`);
     await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 120_000 });
   }
   return runs;
@@ -242,6 +245,7 @@ async function main(): Promise<void> {
         `&locationid=${plan.id}&isScanning=false&shipmethoddata=-1&shippingroutedata=-1`;
       const appRuns = await timeApp(page, plan, listUrl);
       const plainRuns: Drawn[] = [];
+      await plainPage.bringToFront();
       for (let i = 0; i <= RUNS; i++) {
         const drawn = await timeLoad(plainPage, 'plain', listUrl, plan.orders);
         if (i > 0) plainRuns.push(drawn);
@@ -268,7 +272,9 @@ async function main(): Promise<void> {
         `bench orders-render-longest-task${suffix}: ${median(appRuns.map((r) => r.longestTask)).toFixed(0)} ms (goal <= 200 ms)`,
       );
       if (plan.orders !== 1000) continue;
+      await page.bringToFront();
       const scroll = await longestScrollTask(page);
+      await plainPage.bringToFront();
       const plainScroll = await longestScrollTask(plainPage);
       console.log(`bench orders-scroll-longest-task: ${scroll.toFixed(0)} ms (goal < 50 ms)`);
       console.log(`bench orders-scroll-longest-task-plain: ${plainScroll.toFixed(0)} ms (goal none)`);
