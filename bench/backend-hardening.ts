@@ -125,34 +125,162 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
 };
 
+/** The demo drivers' sessions, from a sign-in each as the app does; every position report carries one. */
+const tokens: Record<string, string> = {};
+
+async function signIn(backend: Backend, username: string, password: string): Promise<string> {
+  const query = new URLSearchParams({ username, password, isSalesRep: 'false' });
+  const reply = await send(backend.origin, `${GET}&event=login&${query}`);
+  return (JSON.parse(reply.text) as { sessionToken: string }).sessionToken;
+}
+
 const positionPath = (random: () => number, driver: string) =>
   `${GET}&event=currentLocationUpdate&latitude=${(41.7 + random() * 0.3).toFixed(6)}` +
-  `&longitude=${(-87.8 + random() * 0.3).toFixed(6)}&driverId=${driver}`;
+  `&longitude=${(-87.8 + random() * 0.3).toFixed(6)}&driverId=${driver}` +
+  `&sessionToken=${encodeURIComponent(tokens[driver] ?? '')}`;
 
-/** Position reports over 32 keep-alive connections, as in the load run. */
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const spread = (values: number[]) => `${Math.round(Math.min(...values))}-${Math.round(Math.max(...values))}`;
+
+/** Signed position reports over 32 keep-alive connections, as in the load run: five runs of 4 s. */
 async function positionReports(backend: Backend) {
   const agent = new Agent({ keepAlive: true, maxSockets: 32 });
   const random = randomSequence(7);
   const drivers = ['201', '202'];
   for (let i = 0; i < 300; i++) await send(backend.origin, positionPath(random, '201'), { agent });
-  let sent = 0;
-  let failed = 0;
-  const total = 30_000;
-  const deadline = performance.now() + 12_000;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: 32 }, async () => {
-      while (sent < total && performance.now() < deadline) {
-        sent += 1;
-        const reply = await send(backend.origin, positionPath(random, drivers[sent % 2]), { agent });
-        if (reply.status !== 200) failed += 1;
-      }
-    }),
-  );
-  const rate = (sent - failed) / ((performance.now() - started) / 1000);
+  const rates: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    let sent = 0;
+    let failed = 0;
+    const deadline = performance.now() + 4_000;
+    const started = performance.now();
+    await Promise.all(
+      Array.from({ length: 32 }, async () => {
+        while (performance.now() < deadline) {
+          sent += 1;
+          const reply = await send(backend.origin, positionPath(random, drivers[sent % 2]), { agent });
+          if (reply.status !== 200 || !reply.text.includes('"Success"')) failed += 1;
+        }
+      }),
+    );
+    rates.push((sent - failed) / ((performance.now() - started) / 1000));
+    console.log(`position reports, run ${run + 1}: ${sent} sent, ${failed} not stored`);
+  }
   agent.destroy();
-  console.log(`position reports: ${sent} sent, ${failed} not answered 200`);
-  figure('hardening-position-reports', String(Math.round(rate)), 'req/s', '>= 2000 req/s');
+  figure(
+    'hardening-position-reports',
+    `${Math.round(median(rates))} (spread ${spread(rates)})`,
+    'req/s',
+    '>= 2000 req/s',
+  );
+}
+
+const form = (payload: unknown) =>
+  new URLSearchParams({ name: JSON.stringify(JSON.stringify(payload)) }).toString();
+const FORM_TYPE = { 'content-type': 'application/x-www-form-urlencoded' };
+
+/** Rows a forged request could add: deliveries, skips, positions, page actions, assignments. */
+const changesIn = (db: ReturnType<typeof openDatabase>) =>
+  (
+    db
+      .prepare(
+        `SELECT (SELECT COUNT(*) FROM deliveries) + (SELECT COUNT(*) FROM skips) + (SELECT COUNT(*) FROM positions)
+        + (SELECT COUNT(*) FROM page_actions) + (SELECT COUNT(*) FROM assignments) AS n`,
+      )
+      .get() as { n: number }
+  ).n;
+
+type Target = [string, { method?: string; headers?: Record<string, string>; body?: string }];
+
+/**
+ * Every event without a token, with a forged, a cut and a re-signed one, and with a valid token
+ * of another employee or role: none may be answered "Success" or change a row.
+ */
+async function unsignedRequests(backend: Backend) {
+  const db = openDatabase(dbFile);
+  const pick = (sql: string) => db.prepare(sql).get() as { id: number; tranid: string };
+  const own = pick(`SELECT o.id, o.tranid FROM orders o JOIN assignments a ON a.order_id = o.id
+    WHERE a.driver_id = '201' AND o.status = 'open' ORDER BY o.id LIMIT 1`);
+  const free = pick(`SELECT o.id, o.tranid FROM orders o LEFT JOIN assignments a ON a.order_id = o.id
+    WHERE a.order_id IS NULL AND o.status = 'open' AND o.route_plan = '11' LIMIT 1`);
+  const signed = (token?: string) =>
+    token === undefined ? '' : `&sessionToken=${encodeURIComponent(token)}`;
+  const orderList = (empID: string, token?: string): Target => [
+    `${GET}&event=deliveryrouting&locationid=11&isScanning=false&empID=${empID}${signed(token)}`,
+    {},
+  ];
+  const driverList = (token?: string): Target => [`${GET}&event=driverlist&location=1${signed(token)}`, {}];
+  const tracking = (token?: string): Target => [
+    `${GET}&event=trackCurrentDriverLocation&driverId=202${signed(token)}`,
+    {},
+  ];
+  const position = (empID: string, token?: string): Target => [
+    `${GET}&event=currentLocationUpdate&latitude=1&longitude=1&driverId=${empID}${signed(token)}`,
+    {},
+  ];
+  const skip = (empID: string, token?: string): Target => [
+    `/app/site/pages/payment?tranId=${own.tranid}&empID=${empID}&id=${own.id}${signed(token)}`,
+    {},
+  ];
+  const delivery = (empID: string, token?: string): Target => [
+    `${POST}&event=deliveryrouting${signed(token)}`,
+    {
+      method: 'POST',
+      headers: FORM_TYPE,
+      body: form({ id: own.id, userid: empID, signname: 'x', remarks: '', signature: '', invoicePic: [] }),
+    },
+  ];
+  const assignment = (token?: string): Target => [
+    `${POST}&event=submitRoute${signed(token)}`,
+    {
+      method: 'POST',
+      headers: FORM_TYPE,
+      body: form({
+        driverId: '201',
+        orders: [{ tranId: free.tranid, id: free.id, trackingId: `${free.id}${free.tranid}` }],
+        locationId: '11',
+      }),
+    },
+  ];
+  const dana = tokens['201'];
+  const sam = await signIn(backend, 'sam', 'Sam-2026');
+  const dot = dana.lastIndexOf('.');
+  const invalid = [
+    undefined,
+    '',
+    `${dana.slice(0, dot)}.${'A'.repeat(dana.length - dot - 1)}`,
+    dana.slice(0, dot),
+    `${Buffer.from('{"e":"201","r":"dispatch","t":0}').toString('base64url')}${dana.slice(dot)}`,
+  ];
+  const targets: Target[] = [
+    ...invalid.flatMap((token) => [
+      orderList('201', token),
+      driverList(token),
+      tracking(token),
+      position('201', token),
+      skip('201', token),
+      delivery('201', token),
+      assignment(token),
+    ]),
+    // Valid sessions, posing as another employee or beyond their role.
+    orderList('202', dana),
+    position('202', dana),
+    skip('202', dana),
+    delivery('202', dana),
+    driverList(dana),
+    assignment(dana),
+    skip('301', sam),
+    driverList(sam),
+    assignment(sam),
+  ];
+  const before = changesIn(db);
+  let answered = 0;
+  for (const [path, init] of targets)
+    if ((await send(backend.origin, path, init)).text.includes('"Success"')) answered += 1;
+  const honoured = changesIn(db) - before;
+  db.close();
+  console.log(`unsigned: ${targets.length} requests, ${answered} answered Success, ${honoured} rows changed`);
+  figure('unsigned-requests-honoured', String(Math.max(answered, honoured)), `of ${targets.length}`, '0');
 }
 
 /** Eight clients send 16 kB "@" route URLs while a ninth times ordinary requests. */
@@ -312,15 +440,7 @@ async function passwordGuessing(backend: Backend) {
 /** Forged state changes: other sites' origins, a cross-site marker, and rebound host names. */
 async function crossSite(backend: Backend) {
   const db = openDatabase(dbFile);
-  const changes = () =>
-    (
-      db
-        .prepare(
-          `SELECT (SELECT COUNT(*) FROM deliveries) + (SELECT COUNT(*) FROM skips) + (SELECT COUNT(*) FROM positions)
-          + (SELECT COUNT(*) FROM page_actions) + (SELECT COUNT(*) FROM assignments) AS n`,
-        )
-        .get() as { n: number }
-    ).n;
+  const changes = () => changesIn(db);
   const open = db
     .prepare(
       `SELECT o.id, o.tranid FROM orders o JOIN assignments a ON a.order_id = o.id
@@ -333,23 +453,23 @@ async function crossSite(backend: Backend) {
        WHERE a.order_id IS NULL AND o.status = 'open' AND o.route_plan = '11' LIMIT 1`,
     )
     .get() as { id: number; tranid: string };
-  const form = (payload: unknown) =>
-    new URLSearchParams({ name: JSON.stringify(JSON.stringify(payload)) }).toString();
-  const formType = { 'content-type': 'application/x-www-form-urlencoded' };
-  const targets: [string, { method?: string; headers?: Record<string, string>; body?: string }][] = [
+  // Signed as the app signs them, so only the origin check stands in the way.
+  const dana = `&sessionToken=${encodeURIComponent(tokens['201'])}`;
+  const dispatch = `&sessionToken=${encodeURIComponent(await signIn(backend, 'dispatch', 'Dispatch-2026'))}`;
+  const targets: Target[] = [
     [
-      `${POST}&event=deliveryrouting`,
+      `${POST}&event=deliveryrouting${dana}`,
       {
         method: 'POST',
-        headers: formType,
+        headers: FORM_TYPE,
         body: form({ id: open.id, userid: '201', signname: 'x', remarks: '', signature: '', invoicePic: [] }),
       },
     ],
     [
-      `${POST}&event=submitRoute`,
+      `${POST}&event=submitRoute${dispatch}`,
       {
         method: 'POST',
-        headers: formType,
+        headers: FORM_TYPE,
         body: form({
           driverId: '201',
           orders: [{ tranId: free.tranid, id: free.id, trackingId: `${free.id}${free.tranid}` }],
@@ -357,15 +477,15 @@ async function crossSite(backend: Backend) {
         }),
       },
     ],
-    [`/app/site/pages/payment?tranId=${open.tranid}&empID=201&id=${open.id}`, {}],
-    [`${GET}&event=currentLocationUpdate&latitude=1&longitude=1&driverId=201`, {}],
+    [`/app/site/pages/payment?tranId=${open.tranid}&empID=201&id=${open.id}${dana}`, {}],
+    [`${GET}&event=currentLocationUpdate&latitude=1&longitude=1&driverId=201${dana}`, {}],
     [
       `/app/site/pages/receivepo?tranId=${open.tranid}&empID=201`,
-      { method: 'POST', headers: formType, body: 'po=1' },
+      { method: 'POST', headers: FORM_TYPE, body: 'po=1' },
     ],
     [
       `/app/site/pages/createorder?eID=301&index=1&attempt=1&locationid=1`,
-      { method: 'POST', headers: formType, body: 'customer=3&method=2' },
+      { method: 'POST', headers: FORM_TYPE, body: 'customer=3&method=2' },
     ],
   ];
   const forgeries: Record<string, string>[] = [
@@ -529,6 +649,9 @@ async function main() {
   db.close();
   const backend = await startBackend();
   try {
+    tokens['201'] = await signIn(backend, 'dana', 'Dana & #1 go');
+    tokens['202'] = await signIn(backend, 'omar', 'Omar-2026');
+    await unsignedRequests(backend);
     await positionReports(backend);
     await atFlood(backend);
     await slowSockets(backend);

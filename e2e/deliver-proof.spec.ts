@@ -73,6 +73,11 @@ test('a wrong photo is opened full size, removed, and taken again; the delivery 
   for (const shot of PICTURES.slice(0, 3)) await addPhoto(page, entry, shot);
   const addControl = entry.getByRole('button', { name: 'Add photo' });
   await expect(addControl).toHaveCount(0);
+  const limit = entry.getByText('3 photos: the most for one delivery', { exact: true });
+  await expect(limit).toBeVisible();
+  await expectNoAxeViolationsLightAndDark(page, 'app-deliver', {
+    screenshot: 'test-results/first-day/photo-limit',
+  });
   const [first, wrong, third] = await photoSources(entry);
 
   await entry.getByRole('button', { name: 'Photo 2' }).click();
@@ -89,6 +94,7 @@ test('a wrong photo is opened full size, removed, and taken again; the delivery 
   expect(await photoSources(entry)).toEqual([first, third]);
   await expect(entry.getByRole('button', { name: 'Photo 2' })).toBeVisible();
   await expect(addControl).toBeVisible();
+  await expect(limit).toHaveCount(0);
   await addPhoto(page, entry, PICTURES[3]);
   await expect(addControl).toHaveCount(0);
   const held = await photoSources(entry);

@@ -90,6 +90,8 @@ interface Fault {
   reload?: boolean;
   /** Omar instead of Dana, whose open North Loop orders the other cases use up. */
   secondDriver?: boolean;
+  /** Another of the driver's route plans, once the North Loop orders are used up. */
+  plan?: string;
 }
 
 /** How the next submission ends: its HTTP status, or the browser's network error. */
@@ -166,6 +168,46 @@ const FAULTS: Fault[] = [
         { times: 1 },
       ),
   },
+  // Something other than the back end answers: the delivery must wait, not count as saved.
+  {
+    name: 'a Wi-Fi portal answers with its sign-in page',
+    outcome: 'HTTP 200',
+    plan: 'River West Afternoon',
+    arm: (page, _context, appOrigin) =>
+      page.route(
+        isSubmission,
+        (route) =>
+          route.fulfill({
+            status: 200,
+            contentType: 'text/html',
+            headers: { 'access-control-allow-origin': appOrigin },
+            body: '<html><body><form>Accept the terms to browse</form></body></html>',
+          }),
+        { times: 1 },
+      ),
+  },
+  {
+    name: 'a proxy redirects to its login page',
+    outcome: 'HTTP 302',
+    plan: 'River West Afternoon',
+    arm: (page, _context, appOrigin) =>
+      page.route(
+        isSubmission,
+        (route) =>
+          route.fulfill({
+            status: 302,
+            headers: { 'access-control-allow-origin': appOrigin, location: `${appOrigin}/portal/login` },
+          }),
+        { times: 1 },
+      ),
+  },
+  {
+    name: 'a used-up data plan answers with nothing',
+    outcome: 'HTTP 200',
+    plan: 'Lakeview Express',
+    arm: (page, _context, appOrigin) =>
+      page.route(isSubmission, (route) => answer(route, appOrigin, 200, ''), { times: 1 }),
+  },
   {
     name: 'the app is reloaded while the delivery waits',
     outcome: 'net::ERR_CONNECTION_RESET',
@@ -219,7 +261,13 @@ test.describe('deliveries kept on the phone under a fault', () => {
       appUrl,
       backend,
     }) => {
-      await signedInOnDeliver(page, appUrl, backend, fault.secondDriver ? USERS.secondDriver : USERS.driver);
+      await signedInOnDeliver(
+        page,
+        appUrl,
+        backend,
+        fault.secondDriver ? USERS.secondDriver : USERS.driver,
+        fault.plan,
+      );
       const { tranid, entry } = await captureDelivery(page);
 
       await fault.arm(page, context, new URL(appUrl).origin);

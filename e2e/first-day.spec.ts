@@ -85,6 +85,29 @@ test('skip asks first, and Cancel postpones nothing', async ({ page, appUrl, bac
   );
 });
 
+test('a dispatcher who postpones an order sees its number and "Postponed" on its card', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  await provisionAndSignIn(page, appUrl, backend, USERS.admin);
+  await chooseRoutePlan(page);
+  const screen = page.locator('app-locations');
+  const open = screen.locator('article.tile:not(.closed)').first();
+  const tranid = (await open.locator('b.blue').first().innerText()).trim();
+
+  await open.getByRole('button', { name: 'Payment' }).click();
+  await dialog(page, `Postpone order ${tranid}?`).getByRole('button', { name: 'Postpone' }).click();
+  await dialog(page, `${tranid}PostPoned Successfully`).getByRole('button', { name: 'Okay' }).click();
+
+  const card = screen.locator('article.tile.closed').filter({ hasText: tranid });
+  await expect(card).toContainText(`${tranid} Postponed`);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await card.scrollIntoViewIfNeeded();
+  await checkScreen(page, 'orders-postponed', 'app-locations');
+});
+
 test('a new phone says how to set it up', async ({ page, appUrl }) => {
   await page.goto(appUrl);
   const login = page.locator('app-login');
@@ -148,6 +171,8 @@ test("the Track tab tells the back end's reason when a driver has no position ye
   await tracking.locator('ion-select').click();
   await page.getByRole('radio', { name: 'Dana Driver (201)' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-  await expect(tracking.getByText(/^Driver 201: /)).toBeVisible();
+  await expect(tracking.getByText(/^Dana Driver \(201\): /)).toBeVisible();
   await expect(reason).toHaveCount(0);
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await checkScreen(page, 'track-as-text', 'app-tracking');
 });

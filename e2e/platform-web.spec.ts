@@ -5,6 +5,7 @@ import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 
 import { expect, test } from './fixtures';
+import { expectNoAxeViolationsLightAndDark } from './support/axe';
 import { greyPng } from './support/pictures';
 import { scanQrImage } from './support/session';
 
@@ -39,6 +40,15 @@ test.describe('QR scanner overlay', () => {
 
     const overlay = page.getByRole('dialog', { name: 'Scan QR code' });
     await expect(overlay.getByText('No QR code found in this image.')).toBeVisible();
+    // Opaque in either scheme: the sign-in form under it never shows through.
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      const background = await overlay.evaluate((element) => getComputedStyle(element).backgroundColor);
+      expect(background, colorScheme).toMatch(/^rgb\(/);
+    }
+    await expectNoAxeViolationsLightAndDark(page, '[role="dialog"]', {
+      screenshot: 'test-results/first-day/scanner',
+    });
     for (const name of ['Choose image file', 'Cancel']) {
       const box = await overlay.getByRole('button', { name }).boundingBox();
       expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { expectNoAxeViolationsLightAndDark } from './support/axe';
 import { provision, provisionAndSignIn, signIn, USERS } from './support/session';
 
 async function tabTitles(page: Page): Promise<string[]> {
@@ -71,9 +72,11 @@ test.describe('homes and menus', () => {
     await expect(page.getByRole('tab')).toHaveCount(0);
     await expectNoAxeViolations(page, 'home-sales');
 
-    // "Close" on the root leaves the sales home in place.
-    await page.getByRole('button', { name: 'Close' }).click();
-    await expect(page.getByRole('button', { name: 'Create Order' })).toBeVisible();
+    // A web page cannot close itself, so the browser offers no "Close".
+    await expect(page.getByRole('button', { name: 'Close' })).toHaveCount(0);
+    await expectNoAxeViolationsLightAndDark(page, 'app-sales', {
+      screenshot: 'test-results/first-day/sales-home',
+    });
 
     await page.getByRole('button', { name: 'Create Order' }).click();
     await expect(page.locator('ion-modal')).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { expectNoAxeViolationsLightAndDark } from './support/axe';
 import { openPanel, signedInOnDeliver } from './support/deliver-steps';
 
 const BACKGROUND = [0xf6, 0xfb, 0xff];
@@ -83,9 +84,16 @@ test('the signature pad draws in its pen colour and width, clears, refuses to sa
       document.body.dataset['padResult'] = data === undefined ? 'nothing' : String(data);
     });
   });
+  // The hint lies over the pad, so the pad itself holds no ink.
+  const hint = pad.getByText('Sign here', { exact: true });
+  await expect(hint).toBeVisible();
   expect((await drawing(canvas)).inked).toBe(0);
+  await expectNoAxeViolationsLightAndDark(page, 'ion-modal', {
+    screenshot: 'test-results/first-day/sign-pad',
+  });
 
   await stroke(page, canvas);
+  await expect(hint).toHaveCount(0);
   const drawn = await drawing(canvas);
   expect(drawn.inked).toBeGreaterThan(0);
   drawn.darkest.forEach((channel, c) => expect(Math.abs(channel - PEN[c])).toBeLessThanOrEqual(3));
@@ -94,6 +102,7 @@ test('the signature pad draws in its pen colour and width, clears, refuses to sa
 
   await pad.getByRole('button', { name: 'Clear' }).click();
   expect((await drawing(canvas)).inked).toBe(0);
+  await expect(hint).toBeVisible();
 
   // A blank pad is no signature.
   await pad.getByRole('button', { name: 'Save' }).click();

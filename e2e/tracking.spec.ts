@@ -27,7 +27,7 @@ test('an administrator follows a driver as text when the map script cannot load'
   await page.getByRole('radio', { name: 'Dana Driver (201)' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
 
-  await expect(tracking.getByText('Driver 201: 41.8781, -87.6298')).toBeVisible();
+  await expect(tracking.getByText('Dana Driver (201): 41.8781, -87.6298')).toBeVisible();
   await expect(tracking.getByText(/^last report (just now|1 min ago)$/)).toBeVisible();
 
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);

@@ -24,6 +24,10 @@ export interface ServerConfig {
   allowPlainHttp: boolean;
   limits: Limits;
   signIn: SignInLimits;
+  /** `optional` honours requests that carry no session token, logging each. */
+  sessions: 'required' | 'optional';
+  /** The clock sessions are issued and checked by. */
+  now: () => number;
   /** Where request lines go; never given a query string or a body. */
   log: (line: string) => void;
 }
@@ -92,6 +96,12 @@ function signInLimitsFromEnv(env: NodeJS.ProcessEnv): SignInLimits {
   };
 }
 
+function sessionsMode(value: string | undefined): ServerConfig['sessions'] {
+  if (value === undefined || value === '' || value === 'required') return 'required';
+  if (value === 'optional') return 'optional';
+  throw new Error(`SESSIONS is neither required nor optional: ${value}`);
+}
+
 function port(value: string | undefined): number {
   if (value === undefined || value === '') return 3000;
   const parsed = Number(value);
@@ -124,6 +134,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     allowPlainHttp: env.ALLOW_PLAIN_HTTP === '1',
     limits: limitsFromEnv(env),
     signIn: signInLimitsFromEnv(env),
+    sessions: sessionsMode(env.SESSIONS),
+    now: Date.now,
     log: (line) => console.log(line),
   };
 }

@@ -1,7 +1,8 @@
 // Moves the demo drivers along their open orders while `npm start` runs, so the Track tab has a
 // driver on the move. Each position goes to the back end as a phone sends it: the
-// `currentLocationUpdate` event on the GET endpoint, from a client that sends no Origin header.
-import { DEMO_DRIVER_IDS, DEMO_PLACES, DEPOT, type Place, ROUTE_PLANS } from './seed';
+// `currentLocationUpdate` event on the GET endpoint, from a client that sends no Origin header,
+// signed in as that driver with the demo password.
+import { DEMO_DRIVER_IDS, DEMO_PLACES, DEMO_USERS, DEPOT, type Place, ROUTE_PLANS } from './seed';
 
 /** Reports per leg between two stops: a marker refreshed every 30 s visibly moves. */
 export const STEPS_PER_LEG = 4;
@@ -11,6 +12,7 @@ type Fetch = (url: string) => Promise<{ ok: boolean; json(): Promise<unknown> }>
 
 interface OrderList {
   status?: string;
+  sessionToken?: string;
   locations?: { status?: string; name?: string }[];
 }
 
@@ -26,12 +28,23 @@ const coordinate = (value: number) => String(Number(value.toFixed(5)));
 export function demoDriverMover(getUrl: string, get: Fetch = fetch) {
   const steps = new Map<string, number>();
 
+  /** A fresh session of the driver each step, so none runs out while `npm start` runs for days. */
+  async function signIn(driver: string): Promise<string> {
+    const user = DEMO_USERS.find((candidate) => candidate.id === driver)!;
+    const response = await get(
+      `${getUrl}&event=login&username=${encodeURIComponent(user.username)}` +
+        `&password=${encodeURIComponent(user.password)}&isSalesRep=false`,
+    );
+    const token = ((await response.json()) as OrderList).sessionToken;
+    return token ? `&sessionToken=${encodeURIComponent(token)}` : '';
+  }
+
   /** The depot, then each address of the driver's open orders in delivery order (a stop once). */
-  async function stopsOf(driver: string): Promise<Place[]> {
+  async function stopsOf(driver: string, session: string): Promise<Place[]> {
     const stops: Place[] = [DEPOT];
     for (const plan of ROUTE_PLANS) {
       const response = await get(
-        `${getUrl}&event=deliveryrouting&locationid=${plan.id}&isScanning=false&empID=${driver}`,
+        `${getUrl}&event=deliveryrouting&locationid=${plan.id}&isScanning=false&empID=${driver}${session}`,
       );
       const answer = (await response.json()) as OrderList;
       for (const order of answer.locations ?? []) {
@@ -45,7 +58,8 @@ export function demoDriverMover(getUrl: string, get: Fetch = fetch) {
   /** Moves every demo driver one step along the round from the depot past each stop and back. */
   async function step(): Promise<void> {
     for (const driver of DEMO_DRIVER_IDS) {
-      const stops = await stopsOf(driver);
+      const session = await signIn(driver);
+      const stops = await stopsOf(driver, session);
       const taken = (steps.get(driver) ?? 0) + 1;
       steps.set(driver, taken);
       const leg = Math.floor(taken / STEPS_PER_LEG) % stops.length;
@@ -56,7 +70,7 @@ export function demoDriverMover(getUrl: string, get: Fetch = fetch) {
       );
       await get(
         `${getUrl}&event=currentLocationUpdate&latitude=${coordinate(place.latitude)}` +
-          `&longitude=${coordinate(place.longitude)}&driverId=${driver}`,
+          `&longitude=${coordinate(place.longitude)}&driverId=${driver}${session}`,
       );
     }
   }

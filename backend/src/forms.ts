@@ -5,6 +5,7 @@ import { deliveryEvent } from './events/delivery';
 import { driverListEvent, driverPositionEvent, positionReportEvent } from './events/drivers';
 import { loginEvent } from './events/login';
 import { orderListEvent } from './events/order-list';
+import type { CallerRule, Sessions } from './sessions';
 import type { SignInThrottle } from './sign-in-throttle';
 
 /** Who sent a request, as far as the server can tell. */
@@ -61,12 +62,32 @@ export const POST_EVENTS = ['deliveryrouting', 'submitRoute'] as const;
 /** GET events that change what is stored, so are refused from other sites. */
 export const CHANGING_GET_EVENTS: readonly string[] = ['currentLocationUpdate'];
 
+const named = (value: unknown) => (typeof value === 'string' ? value : String(value ?? ''));
+
+/** Who each event's caller is and who may send it; sign-in alone needs no session. */
+const GET_CALLERS: Record<
+  Exclude<(typeof GET_EVENTS)[number], 'login'>,
+  (q: URLSearchParams) => CallerRule
+> = {
+  // Without `empID` it is the dispatch or pickup list, open to every signed-in user.
+  deliveryrouting: (q) => ({ employee: q.get('empID') || undefined }),
+  driverlist: () => ({ roles: ['dispatch'] }),
+  trackCurrentDriverLocation: () => ({}),
+  currentLocationUpdate: (q) => ({ employee: q.get('driverId') ?? '' }),
+};
+
+const POST_CALLERS: Record<(typeof POST_EVENTS)[number], (payload: Record<string, unknown>) => CallerRule> = {
+  deliveryrouting: (payload) => ({ employee: named(payload.userid), delivery: true }),
+  submitRoute: () => ({ roles: ['dispatch'] }),
+};
+
 export function createForms(
   db: Db,
-  options: { signatureMandatory: boolean; throttle: SignInThrottle },
+  options: { signatureMandatory: boolean; throttle: SignInThrottle; sessions: Sessions },
 ): Forms {
+  const { sessions } = options;
   const getEvents: Record<(typeof GET_EVENTS)[number], GetHandler> = {
-    login: loginEvent(db, options.throttle),
+    login: loginEvent(db, options.throttle, sessions),
     deliveryrouting: orderListEvent(db),
     driverlist: driverListEvent(db),
     trackCurrentDriverLocation: driverPositionEvent(db),
@@ -83,6 +104,12 @@ export function createForms(
         ? getEvents[event as keyof typeof getEvents]
         : undefined;
       if (!handler) throw new Refusal(`Unknown event ${event}.`, 400);
+      if (event !== 'login')
+        sessions.admit(
+          event,
+          query.get('sessionToken'),
+          GET_CALLERS[event as keyof typeof GET_CALLERS](query),
+        );
       return handler(query, client);
     },
     post(query, body) {
@@ -92,7 +119,13 @@ export function createForms(
         : undefined;
       if (!handler) throw new Refusal(`Unknown event ${event}.`, 400);
       try {
-        return handler(parsePayload(body));
+        const payload = parsePayload(body);
+        sessions.admit(
+          event,
+          query.get('sessionToken'),
+          POST_CALLERS[event as keyof typeof POST_CALLERS](payload),
+        );
+        return handler(payload);
       } catch (error) {
         // submitRoute shows `message` only from a 2xx answer; a broken body is still worth a message there.
         if (error instanceof Refusal && event === 'submitRoute') throw new Refusal(error.message);

@@ -7,7 +7,11 @@ export interface PasswordHash {
   hash: Uint8Array;
 }
 
+/** Control characters (NUL included) are no part of a password: a trailing NUL would be lost on the way to a hash. */
+export const CONTROL_CHARACTER = /\p{Cc}/u;
+
 export function hashPassword(password: string): PasswordHash {
+  if (CONTROL_CHARACTER.test(password)) throw new Error('A password may not hold control characters.');
   const salt = randomBytes(16);
   return { salt, hash: scryptSync(password.normalize('NFC'), salt, KEY_LENGTH) };
 }

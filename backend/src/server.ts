@@ -17,6 +17,7 @@ import { createOrderPages } from './pages/order-pages';
 import { setupPage } from './pages/setup-page';
 import { provisioningPayload, provisioningQrPng, provisioningSettings } from './provisioning';
 import { acceptedHosts, fromAnotherSite, hostAccepted, isLoopback } from './request-guard';
+import { createSessions, sessionSecret } from './sessions';
 import { SignInThrottle } from './sign-in-throttle';
 
 export interface RunningServer {
@@ -117,10 +118,20 @@ export async function startServer(config: ServerConfig, db: Db): Promise<Running
         'Set TLS_CERT and TLS_KEY, or ALLOW_PLAIN_HTTP=1 on a network you trust.',
     );
   const throttle = new SignInThrottle(config.signIn, config.log);
-  const forms = createForms(db, { signatureMandatory: config.signatureMandatory === 'T', throttle });
+  const sessions = createSessions({
+    secret: sessionSecret(config.dbFile),
+    mode: config.sessions,
+    now: config.now,
+    log: config.log,
+  });
+  const forms = createForms(db, {
+    signatureMandatory: config.signatureMandatory === 'T',
+    throttle,
+    sessions,
+  });
   const budget = new BodyBudget(limits.bodyBudgetBytes);
   const hosts = acceptedHosts(config);
-  const skip = skipEvent(db);
+  const skip = skipEvent(db, sessions);
   const orderPages = createOrderPages(db);
   const frameAncestors = ["'self'", ...config.frameAncestors].join(' ');
   let origin = '';

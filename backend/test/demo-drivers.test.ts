@@ -2,18 +2,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { demoDriverMover, STEPS_PER_LEG } from '../src/demo-drivers';
 import { DEMO_DRIVER_IDS, DEMO_PLACES, DEPOT } from '../src/seed';
-import { GET, startTestServer, type TestServer } from './harness';
+import { GET, startTestServer, type TestServer, USERS } from './harness';
 
 describe('the demo drivers', () => {
   let server: TestServer;
   const sent: string[] = [];
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ SESSIONS: 'required' });
   });
   afterAll(() => server.close());
 
-  const lastPosition = async (driverId: string) =>
-    (await server.get('trackCurrentDriverLocation', { driverId })).body;
+  let token = '';
+  const lastPosition = async (driverId: string) => {
+    token ||= (await server.get('login', { ...USERS.dana, isSalesRep: 'false' })).body.sessionToken as string;
+    return (await server.get('trackCurrentDriverLocation', { driverId }, token)).body;
+  };
   const mover = () =>
     demoDriverMover(`${server.origin}${GET}`, (url) => {
       sent.push(url);
@@ -29,11 +32,15 @@ describe('the demo drivers', () => {
 
   it('move from the depot to the first open stop of each driver, reporting as a phone does', async () => {
     const firstStop = async (driverId: string) => {
-      const orders = await server.get('deliveryrouting', {
-        locationid: '11',
-        isScanning: 'false',
-        empID: driverId,
+      const { body } = await server.get('login', {
+        ...(driverId === '201' ? USERS.dana : USERS.omar),
+        isSalesRep: 'false',
       });
+      const orders = await server.get(
+        'deliveryrouting',
+        { locationid: '11', isScanning: 'false', empID: driverId },
+        body.sessionToken as string,
+      );
       const open = (orders.body['locations'] as { status: string; name: string }[]).find(
         (order) => order.status === 'open',
       )!;

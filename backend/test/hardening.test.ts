@@ -300,9 +300,9 @@ describe('delivery texts and times', () => {
 
   it.each([
     [
-      'a "Received By" over 2,000 characters',
-      { signname: 'a'.repeat(2001) },
-      'Received By is longer than 2,000 characters.',
+      'a "Received By" over 300 characters',
+      { signname: 'a'.repeat(301) },
+      'Received By is longer than 300 characters.',
     ],
     [
       'remarks over 2,000 characters',
@@ -345,7 +345,7 @@ describe('delivery texts and times', () => {
       'deliveryrouting',
       deliveryPayload(order, '201', {
         remarks,
-        signname: 'ä'.repeat(2000),
+        signname: 'ä'.repeat(300),
         time: '2001-05-06T07:08:09.010+02:00',
       }),
     );
@@ -362,6 +362,14 @@ describe('delivery texts and times', () => {
     server.db.prepare('UPDATE orders SET pocName = ? WHERE id = 1').run('\u202eevil');
     const reply = await send(server.origin, '/app/site/pages/order?TranOrderId=SO20401&empID=201');
     expect(reply.text).toContain('<dd><bdi>\u202eevil</bdi></dd>');
+  });
+
+  it('isolates the customer name in the notify form and its confirmation', async () => {
+    server.db.prepare('UPDATE orders SET customername = ? WHERE id = 1').run('\u202eevil');
+    const path = '/app/site/pages/notify?tranId=SO20401&empID=201';
+    expect((await send(server.origin, path)).text).toContain('Message to <bdi>\u202eevil</bdi>');
+    const sent = await send(server.origin, path, { method: 'POST', headers: FORM_TYPE, body: 'message=hi' });
+    expect(sent.text).toContain('Notification sent to <bdi>\u202eevil</bdi>');
   });
 });
 

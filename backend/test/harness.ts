@@ -14,11 +14,17 @@ export interface TestServer {
   origin: string;
   db: Db;
   logs: string[];
-  /** A GET event, with parameters appended and percent-encoded as the app does. */
-  get(event: string, params?: Record<string, string>): Promise<{ status: number; body: Answer }>;
+  /** A GET event, with parameters appended and percent-encoded as the app does, the token last. */
+  get(
+    event: string,
+    params?: Record<string, string>,
+    token?: string,
+  ): Promise<{ status: number; body: Answer }>;
   /** A POST event with the payload serialised twice into the form field `name`, as the app does. */
-  post(event: string, payload: unknown): Promise<{ status: number; body: Answer }>;
-  postBody(event: string, body: string): Promise<{ status: number; body: Answer }>;
+  post(event: string, payload: unknown, token?: string): Promise<{ status: number; body: Answer }>;
+  postBody(event: string, body: string, token?: string): Promise<{ status: number; body: Answer }>;
+  /** Moves the server's clock on, for sessions that run out. */
+  advanceClock(ms: number): void;
   close(): Promise<void>;
 }
 
@@ -30,12 +36,25 @@ export const appendParams = (params: Record<string, string>) =>
     .map(([key, value]) => `&${key}=${encodeURIComponent(value)}`)
     .join('');
 
-/** Starts the server in this process on a free port, with a fresh seeded database file. */
+const tokenParam = (token?: string) => (token === undefined ? '' : appendParams({ sessionToken: token }));
+
+/**
+ * Starts the server in this process on a free port, with a fresh seeded database file. Sessions
+ * are optional unless `env` says otherwise: these tests send the protocol as it is without them.
+ */
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'dromly-backend-'));
   const logs: string[] = [];
+  let clockOffset = 0;
   const config = {
-    ...configFromEnv({ PORT: '0', HOST: '127.0.0.1', DB_FILE: join(dir, 'db.sqlite'), ...env }),
+    ...configFromEnv({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_FILE: join(dir, 'db.sqlite'),
+      SESSIONS: 'optional',
+      ...env,
+    }),
+    now: () => Date.now() + clockOffset,
     log: (line: string) => void logs.push(line),
   };
   const db = openDatabase(config.dbFile);
@@ -45,9 +64,9 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     status: response.status,
     body: JSON.parse(await response.text()) as Answer,
   });
-  const postBody = async (event: string, body: string) =>
+  const postBody = async (event: string, body: string, token?: string) =>
     answer(
-      await fetch(`${running.origin}${POST}&event=${event}`, {
+      await fetch(`${running.origin}${POST}&event=${event}${tokenParam(token)}`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
         body,
@@ -57,11 +76,18 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     origin: running.origin,
     db,
     logs,
-    get: async (event, params = {}) =>
-      answer(await fetch(`${running.origin}${GET}&event=${event}${appendParams(params)}`)),
-    post: (event, payload) =>
-      postBody(event, new URLSearchParams({ name: JSON.stringify(JSON.stringify(payload)) }).toString()),
+    get: async (event, params = {}, token) =>
+      answer(
+        await fetch(`${running.origin}${GET}&event=${event}${appendParams(params)}${tokenParam(token)}`),
+      ),
+    post: (event, payload, token) =>
+      postBody(
+        event,
+        new URLSearchParams({ name: JSON.stringify(JSON.stringify(payload)) }).toString(),
+        token,
+      ),
     postBody,
+    advanceClock: (ms) => void (clockOffset += ms),
     close: async () => {
       await running.close();
       db.close();

@@ -2,15 +2,23 @@ import { describe } from 'vitest';
 
 import { startNetSuite } from '../../netsuite/test/protocol/target';
 import { type BadRequest, badInputCases } from './protocol/bad-input';
+import { concurrencyCases } from './protocol/concurrency';
 import { crossSiteCases } from './protocol/cross-site';
 import { readingCases } from './protocol/reading';
 import { startReference } from './protocol/reference';
+import { sessionCases } from './protocol/sessions';
 import type { StartServer } from './protocol/target';
 import { writingCases } from './protocol/writing';
 
-// One protocol, two back ends: the same cases and the same answers. A NetSuite account limits
-// request sizes itself, so the body limit is the reference back end's own case.
-const TARGETS: [string, StartServer, BadRequest[]][] = [
+const netSuite =
+  (errorPageStatus: 200 | 500): StartServer =>
+  (options) =>
+    startNetSuite({ ...options, errorPageStatus }) as unknown as ReturnType<StartServer>;
+
+// One protocol, two back ends: the same cases and the same answers. What NetSuite answers a script
+// that throws with is not known, so its Suitelets run under both kinds of error page. A NetSuite
+// account limits request sizes itself, so the body limit is the reference back end's own case.
+const TARGETS: [string, StartServer, BadRequest[], { sessions: boolean }][] = [
   [
     'reference back end',
     startReference,
@@ -21,13 +29,19 @@ const TARGETS: [string, StartServer, BadRequest[]][] = [
         413,
       ],
     ],
+    { sessions: true },
   ],
-  ['NetSuite Suitelets', startNetSuite as unknown as StartServer, []],
+  ['NetSuite Suitelets, error page with 500', netSuite(500), [], { sessions: false }],
+  ['NetSuite Suitelets, error page with 200', netSuite(200), [], { sessions: false }],
 ];
 
-describe.each(TARGETS)('%s', (_, start, extraBadInput) => {
-  describe('reading', () => readingCases(start));
-  describe('writing', () => writingCases(start));
-  describe('bad input', () => badInputCases(start, extraBadInput));
-  describe('requests from other sites', () => crossSiteCases(start));
+describe.each(TARGETS)('%s', (_, start, extraBadInput, { sessions }) => {
+  // The protocol as the app speaks it without sessions, to a back end that takes it so.
+  const unsigned: StartServer = (options) => start({ ...options, sessions: 'optional' });
+  describe('reading', () => readingCases(unsigned));
+  describe('writing', () => writingCases(unsigned));
+  describe('bad input', () => badInputCases(unsigned, extraBadInput));
+  describe('requests from other sites', () => crossSiteCases(unsigned));
+  describe('requests at once', () => concurrencyCases(unsigned));
+  describe.runIf(sessions)('signed sessions', () => sessionCases(start));
 });

@@ -72,10 +72,10 @@ describe('order pages', () => {
 
   it('refuses a form posted from another site and records nothing', async () => {
     const before = target.account.table('customrecord_dromly_page_action').size;
-    const { response } = await post('page=notify&tranId=SO20401&empID=201', 'message=hi', {
+    const { html } = await post('page=notify&tranId=SO20401&empID=201', 'message=hi', {
       origin: 'https://evil.example',
     });
-    expect(response.status).toBe(500);
+    expect(JSON.parse(html)).toEqual({ status: 'Error', message: 'Requests from other sites are refused.' });
     expect(target.account.table('customrecord_dromly_page_action').size).toBe(before);
   });
 
@@ -100,6 +100,26 @@ describe('order pages', () => {
     expect(stops[0]).toBe(
       `${target.account.textOf('entity', open12[0].entity)}|${String(open12[0].shipaddress).split('\n').join(', ')}`,
     );
+  });
+
+  it.each([
+    ['every open order of the plan, and says so, when the address names no one', '', null],
+    ['only their own open orders to a driver the address names', '&empID=202', 202],
+    ['every open order to an employee who is no driver', '&empID=100', null],
+  ])('shows %s on the route preview, with nothing to close', async (_, who, driver) => {
+    const { html } = await open(`page=route&lp=11%40${who}`);
+    const count = [...target.account.table('salesorder').values()].filter(
+      (order) =>
+        order.custbody_dromly_route_plan === 11 &&
+        !order.custbody_dromly_status &&
+        (driver === null || Number(order.custbody_dromly_driver) === driver),
+    ).length;
+    const line = /<p class="whose">([^]*?)<\/p>/.exec(html)?.[1] ?? '';
+    expect(line).toContain(`, ${count} open orders, in driving order.`);
+    expect(line).toMatch(
+      driver ? /^<bdi>Omar Reyes<\/bdi>’s open orders:/ : /^Every open order of this route plan/,
+    );
+    expect(buttons(html)).toEqual([]);
   });
 
   it('answers the skip request on the payment address with JSON, the page itself with HTML', async () => {

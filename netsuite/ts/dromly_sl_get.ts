@@ -6,6 +6,7 @@
  * @NModuleScope SameAccount
  */
 
+import type * as http from 'N/http';
 import type { EntryPoints } from 'N/types';
 
 import { type Answer, Refusal } from './lib/answers';
@@ -16,16 +17,16 @@ import { loginEvent } from './events/login';
 import { orderListEvent } from './events/orderList';
 import { driverListEvent, driverPositionEvent, positionReportEvent } from './events/drivers';
 
-type Handler = (params: Params, config: AppConfig, context: EntryPoints.Suitelet.onRequestContext) => Answer;
+type Handler = (params: Params, config: AppConfig, request: http.ServerRequest) => Answer;
 
 const EVENTS: Record<string, Handler> = {
-  login: (params, _config, context) => loginEvent(params, String(context.request.clientIpAddress ?? '')),
-  deliveryrouting: (params, config) => orderListEvent(params, config),
+  login: (params, _config, request) => loginEvent(params, String(request.clientIpAddress ?? '')),
+  deliveryrouting: orderListEvent,
   driverlist: (params) => driverListEvent(params),
   trackCurrentDriverLocation: (params) => driverPositionEvent(params),
-  currentLocationUpdate: (params, config, context) => {
-    refuseCrossSite(context.request, config.appOrigins);
-    return positionReportEvent(params);
+  currentLocationUpdate: (params, config, request) => {
+    refuseCrossSite(request, config.appOrigins);
+    return positionReportEvent(params, request);
   },
 };
 
@@ -33,12 +34,12 @@ function onRequest(context: EntryPoints.Suitelet.onRequestContext): void {
   const params = (context.request.parameters ?? {}) as Params;
   const event = String(params.event ?? '');
   answerJson(context.response, hasOwn(EVENTS, event) ? event : 'unknown', () => {
-    if (context.request.method !== 'GET') throw new Refusal('Use GET for this endpoint.', true);
-    if (!event) throw new Refusal('Missing event.', true);
-    if (!hasOwn(EVENTS, event)) throw new Refusal('Unknown event.', true);
+    if (context.request.method !== 'GET') throw new Refusal('Use GET for this endpoint.');
+    if (!event) throw new Refusal('Missing event.');
+    if (!hasOwn(EVENTS, event)) throw new Refusal('Unknown event.');
     const config = readConfig();
     allowAppOrigin(context, config.appOrigins);
-    return EVENTS[event](params, config, context);
+    return EVENTS[event](params, config, context.request);
   });
 }
 

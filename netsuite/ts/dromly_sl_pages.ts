@@ -9,11 +9,11 @@
 
 import type { EntryPoints } from 'N/types';
 
-import { Refusal } from './lib/answers';
-import { readConfig } from './lib/config';
+import { failure, Refusal, UNFORESEEN } from './lib/answers';
+import { type AppConfig, readConfig } from './lib/config';
 import { html, page } from './lib/html';
-import { hasOwn, type Params, param } from './lib/inputs';
-import { allowAppOrigin, answerJson, refuseCrossSite, refuseOutright } from './lib/suitelet';
+import { hasOwn, type Params } from './lib/inputs';
+import { allowAppOrigin, answerJson, isCrossSite, refuseCrossSite, unforeseen } from './lib/suitelet';
 import { skipEvent } from './events/skip';
 import { PAGES } from './pages/orderPages';
 
@@ -22,31 +22,47 @@ function formOf(context: EntryPoints.Suitelet.onRequestContext): Params {
   return (context.request.parameters ?? {}) as Params;
 }
 
+/** The page's HTML; a refusal or an unforeseen error is a page that says so, never NetSuite's error page. */
+function render(context: EntryPoints.Suitelet.onRequestContext, name: string): string {
+  const { request } = context;
+  try {
+    if (request.method !== 'GET' && request.method !== 'POST')
+      throw new Refusal('Use GET or POST for pages.');
+    if (!hasOwn(PAGES, name)) throw new Refusal('This page does not exist.');
+    return PAGES[name]({
+      params: (request.parameters ?? {}) as Params,
+      form: request.method === 'POST' ? formOf(context) : null,
+      request,
+    });
+  } catch (caught) {
+    const message = caught instanceof Refusal ? caught.message : unforeseen(`page ${name}`, caught);
+    return page('Not available', html`<p>${message}</p>`);
+  }
+}
+
 function onRequest(context: EntryPoints.Suitelet.onRequestContext): void {
   const { request, response } = context;
   const params = (request.parameters ?? {}) as Params;
-  const name = param(params, 'page');
-  const config = readConfig();
+  const name = String(params.page ?? '');
   // The payment page and the skip request share one address; only the page carries `ordertype`.
-  if (name === 'payment' && request.method === 'GET' && params.ordertype === undefined) {
-    answerJson(response, 'skip', () => {
+  const isSkip = name === 'payment' && request.method === 'GET' && params.ordertype === undefined;
+  let config: AppConfig | undefined;
+  try {
+    config = readConfig();
+  } catch (caught) {
+    unforeseen(`page ${name}`, caught);
+  }
+  // Answers the app reads, or a refused form post, as the endpoints answer: JSON.
+  if (!config || isSkip || (request.method === 'POST' && isCrossSite(request, config.appOrigins))) {
+    answerJson(response, isSkip ? 'skip' : `page ${name}`, () => {
+      if (!config) return failure(UNFORESEEN);
       refuseCrossSite(request, config.appOrigins);
       allowAppOrigin(context, config.appOrigins);
-      return skipEvent(params);
+      return skipEvent(params, request);
     });
     return;
   }
-  if (request.method !== 'GET' && request.method !== 'POST') refuseOutright('Use GET or POST for pages.');
-  let body: string;
-  try {
-    if (!hasOwn(PAGES, name)) throw new Refusal('This page does not exist.');
-    if (request.method === 'POST') refuseCrossSite(request, config.appOrigins);
-    body = PAGES[name]({ params, form: request.method === 'POST' ? formOf(context) : null });
-  } catch (caught) {
-    if (!(caught instanceof Refusal)) throw caught;
-    if (caught.outright) refuseOutright(caught.message);
-    body = page('Not available', html`<p>${caught.message}</p>`);
-  }
+  const body = render(context, name);
   response.setHeader({ name: 'Content-Type', value: 'text/html; charset=utf-8' });
   response.setHeader({ name: 'Cache-Control', value: 'no-store' });
   response.setHeader({

@@ -6,6 +6,7 @@
  * @NModuleScope SameAccount
  */
 
+import type * as http from 'N/http';
 import type { EntryPoints } from 'N/types';
 
 import { type Answer, Refusal } from './lib/answers';
@@ -15,7 +16,9 @@ import { allowAppOrigin, answerJson, refuseCrossSite } from './lib/suitelet';
 import { assignmentEvent } from './events/assignment';
 import { deliveryEvent } from './events/delivery';
 
-const EVENTS: Record<string, (payload: Record<string, unknown>, config: AppConfig) => Answer> = {
+type Handler = (payload: Record<string, unknown>, config: AppConfig, request: http.ServerRequest) => Answer;
+
+const EVENTS: Record<string, Handler> = {
   deliveryrouting: deliveryEvent,
   submitRoute: (payload) => assignmentEvent(payload),
 };
@@ -32,7 +35,7 @@ function nameField(context: EntryPoints.Suitelet.onRequestContext): string | und
       if (decodeURIComponent(key.replace(/\+/g, ' ')) === 'name')
         return decodeURIComponent(value.replace(/\+/g, ' '));
     } catch {
-      throw new Refusal('The form body is not URL-encoded.', true);
+      throw new Refusal('The form body is not URL-encoded.');
     }
   }
   return undefined;
@@ -42,21 +45,13 @@ function onRequest(context: EntryPoints.Suitelet.onRequestContext): void {
   const params = (context.request.parameters ?? {}) as Params;
   const event = String(params.event ?? '');
   answerJson(context.response, hasOwn(EVENTS, event) ? event : 'unknown', () => {
-    if (context.request.method !== 'POST') throw new Refusal('Use POST for this endpoint.', true);
-    if (!event) throw new Refusal('Missing event.', true);
-    if (!hasOwn(EVENTS, event)) throw new Refusal('Unknown event.', true);
+    if (context.request.method !== 'POST') throw new Refusal('Use POST for this endpoint.');
+    if (!event) throw new Refusal('Missing event.');
+    if (!hasOwn(EVENTS, event)) throw new Refusal('Unknown event.');
     const config = readConfig();
     refuseCrossSite(context.request, config.appOrigins);
     allowAppOrigin(context, config.appOrigins);
-    let payload: Record<string, unknown>;
-    try {
-      payload = parsePayload(nameField(context));
-    } catch (caught) {
-      // submitRoute shows `message` only from a JSON answer; a broken body is still worth a message there.
-      if (caught instanceof Refusal && event === 'submitRoute') throw new Refusal(caught.message);
-      throw caught;
-    }
-    return EVENTS[event](payload, config);
+    return EVENTS[event](parsePayload(nameField(context)), config, context.request);
   });
 }
 

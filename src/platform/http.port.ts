@@ -11,6 +11,11 @@ export interface HttpRequest {
   timeoutMs: number;
   /** An answer body longer than this many bytes is not read: the request rejects with HttpAnswerTooLargeError. */
   maxBodyBytes?: number;
+  /**
+   * A redirect is not followed and counts as no answer (rejects with HttpNoAnswerError): what
+   * redirects a delivery is a portal or a login page, not the back end.
+   */
+  refuseRedirects?: boolean;
 }
 
 export interface HttpResponse {

@@ -21,8 +21,12 @@ export function driverPositionEvent(db: Db) {
   };
 }
 
+/** Plain decimal degrees: `Number` alone would also take "0x0B", "1e1" or "  5 ". */
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
 function coordinate(query: URLSearchParams, key: string, limit: number): number {
-  const value = Number(required(query, key, 400));
+  const given = required(query, key, 400);
+  const value = DECIMAL.test(given) ? Number(given) : NaN;
   if (!Number.isFinite(value) || Math.abs(value) > limit)
     throw new Refusal(`${key} must be a number within ±${limit}.`, 400);
   return value;

@@ -1,6 +1,7 @@
 import { type Answer, Refusal, success } from '../answers';
 import type { Db } from '../database';
-import { verifyPassword } from '../passwords';
+import { CONTROL_CHARACTER, verifyPassword } from '../passwords';
+import { roleOf, type Sessions } from '../sessions';
 import type { SignInThrottle } from '../sign-in-throttle';
 
 interface EmployeeRow {
@@ -12,12 +13,9 @@ interface EmployeeRow {
   password_hash: Uint8Array | null;
 }
 
-const DRIVER = '2';
-const SALES_REP = '3';
-
 const REFUSED = 'Invalid username or password.';
 
-export function loginEvent(db: Db, throttle: SignInThrottle) {
+export function loginEvent(db: Db, throttle: SignInThrottle, sessions: Sessions) {
   const byUsername = db.prepare('SELECT * FROM employees WHERE username = ?');
   const plans = db.prepare(
     'SELECT id AS lpId, name AS lpName FROM route_plans WHERE location = ? ORDER BY id',
@@ -28,6 +26,8 @@ export function loginEvent(db: Db, throttle: SignInThrottle) {
   return async (query: URLSearchParams, client: { address: string }): Promise<Answer> => {
     const username = query.get('username') ?? '';
     const password = query.get('password') ?? '';
+    // Refused before any hashing, and before the throttle counts it: no stored password can match.
+    if (CONTROL_CHARACTER.test(password)) throw new Refusal(REFUSED);
     const attempt = await throttle.admit(username, client.address);
     // One message for every refusal, so the answer never tells which user names exist.
     if (!attempt) throw new Refusal(REFUSED);
@@ -46,7 +46,6 @@ export function loginEvent(db: Db, throttle: SignInThrottle) {
     if (!valid || !row) throw new Refusal(REFUSED);
 
     const lpList = plans.all(row.location) as { lpId: string; lpName: string }[];
-    const isAdministrator = row.jobtitle !== DRIVER && row.jobtitle !== SALES_REP;
     return success({
       message: '',
       jobtitle: row.jobtitle,
@@ -55,8 +54,11 @@ export function loginEvent(db: Db, throttle: SignInThrottle) {
       lpId: lpList[0]?.lpId ?? '',
       ordersList: { lpList },
       // Only administrators get the filter lists, which is what makes the app offer the filters.
-      ...(isAdministrator ? { shipmethodData: shipMethods.all(), shippingroutemap: shipRoutes.all() } : {}),
+      ...(roleOf(row.jobtitle) === 'dispatch'
+        ? { shipmethodData: shipMethods.all(), shippingroutemap: shipRoutes.all() }
+        : {}),
       location: row.location,
+      sessionToken: sessions.issue(row.id, row.jobtitle),
     });
   };
 }

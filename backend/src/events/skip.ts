@@ -1,5 +1,6 @@
 import { type Answer, orderId, Refusal, required, success } from '../answers';
 import type { Db } from '../database';
+import { roleOf, type Sessions } from '../sessions';
 
 interface SkipTarget {
   id: number;
@@ -10,9 +11,10 @@ interface SkipTarget {
 
 /**
  * The skip (postpone) request on the payment page's address. A skipped order is done for this
- * route: it lists as closed with `isPost` "T". Drivers may skip their own orders, dispatch any.
+ * route: it lists as closed with `isPost` "T". Drivers may skip their own orders, dispatch any,
+ * sales reps none.
  */
-export function skipEvent(db: Db) {
+export function skipEvent(db: Db, sessions: Sessions) {
   const employee = db.prepare('SELECT id, jobtitle FROM employees WHERE id = ?');
   const target = db.prepare(`SELECT o.id, o.tranid, o.status, a.driver_id AS assigned_to FROM orders o
       LEFT JOIN assignments a ON a.order_id = o.id WHERE o.id = ?`);
@@ -25,6 +27,7 @@ export function skipEvent(db: Db) {
   });
 
   return (query: URLSearchParams): Answer => {
+    sessions.admit('skip', query.get('sessionToken'), { employee: query.get('empID') ?? '' });
     const tranId = required(query, 'tranId');
     const id = orderId(query.get('id'));
     const who = employee.get(query.get('empID') ?? '') as { id: string; jobtitle: string } | undefined;
@@ -32,8 +35,7 @@ export function skipEvent(db: Db) {
     const order = target.get(id) as SkipTarget | undefined;
     if (!order || order.tranid !== tranId) throw new Refusal(`Unknown order ${tranId}.`);
     if (order.status !== 'open') throw new Refusal(`Order ${tranId} is not open.`);
-    const isDriver = who.jobtitle === '2';
-    if (isDriver && order.assigned_to !== who.id)
+    if (roleOf(who.jobtitle) !== 'dispatch' && order.assigned_to !== who.id)
       throw new Refusal(`Order ${tranId} is not assigned to you.`);
     store(id, who.id);
     return success({ message: `Order ${tranId} postponed.` });

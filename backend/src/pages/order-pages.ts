@@ -39,7 +39,7 @@ const notFound = (title: string, text: string): PageResult => ({
   body: page(title, html`<p>${text}</p>`),
 });
 
-const done = (title: string, text: string, details: Raw): PageResult => ({
+const done = (title: string, text: string | Raw, details: Raw): PageResult => ({
   status: 200,
   body: page(
     title,
@@ -93,6 +93,9 @@ export function createOrderPages(db: Db) {
   );
   const planById = db.prepare('SELECT id, name FROM route_plans WHERE id = ?');
   const planOrders = db.prepare(`${base} WHERE o.route_plan = ? AND o.status = 'open' ORDER BY o.seq, o.id`);
+  const driversPlanOrders = db.prepare(`${base} JOIN assignments a ON a.order_id = o.id
+      WHERE o.route_plan = ? AND a.driver_id = ? AND o.status = 'open' ORDER BY o.seq, o.id`);
+  const driverById = db.prepare("SELECT id, name FROM employees WHERE id = ? AND jobtitle = '2'");
   const firstPlanOf = db.prepare('SELECT id, name FROM route_plans WHERE location = ? ORDER BY id LIMIT 1');
   const customers = db.prepare(
     'SELECT id, name, address, city, contact_name, contact_phone FROM customers ORDER BY name, id',
@@ -127,7 +130,7 @@ export function createOrderPages(db: Db) {
       key: string,
       by: 'tranid' | 'id',
       form: ((order: OrderView) => Raw) | null,
-      act?: (order: OrderView, ctx: Context) => { detail: object; text: string },
+      act?: (order: OrderView, ctx: Context) => { detail: object; text: string | Raw },
     ) =>
     (ctx: Context): PageResult => {
       const order = find(ctx.query.get(key), by);
@@ -143,6 +146,8 @@ export function createOrderPages(db: Db) {
       };
     };
 
+  const phone = (number: string) => (number ? html` (<bdi>${number}</bdi>)` : '');
+
   const pages: Record<string, (ctx: Context) => PageResult> = {
     notify: orderPage(
       'Notify customer',
@@ -150,13 +155,13 @@ export function createOrderPages(db: Db) {
       'tranid',
       (order) =>
         html`<form method="post">
-          <label for="message">Message to ${order.customername}</label>
+          <label for="message">Message to <bdi>${order.customername}</bdi></label>
           <textarea id="message" name="message" rows="3">Your order ${order.tranid} is on its way.</textarea>
           <button type="submit">Send notification</button>
         </form>`,
       (order, ctx) => ({
         detail: { message: field(ctx.form, 'message') },
-        text: `Notification sent to ${order.customername}${order.pocNumber ? ` (${order.pocNumber})` : ''}.`,
+        text: html`Notification sent to <bdi>${order.customername}</bdi>${phone(order.pocNumber)}.`,
       }),
     ),
     payment: orderPage(
@@ -248,8 +253,13 @@ export function createOrderPages(db: Db) {
       const planId = lp.endsWith('@') ? lp.slice(0, -1) : lp;
       const plan = planById.get(planId) as { id: string; name: string } | undefined;
       if (!plan) return notFound('Route preview', 'This route plan was not found.');
+      // A driver named in the address sees their own orders; otherwise the page says it shows all.
+      const driver = driverById.get(ctx.employee) as { id: string; name: string } | undefined;
+      const orders = (
+        driver ? driversPlanOrders.all(plan.id, driver.id) : planOrders.all(plan.id)
+      ) as OrderView[];
       const stops: { customer: string; address: string; orders: string[] }[] = [];
-      for (const order of planOrders.all(plan.id) as OrderView[]) {
+      for (const order of orders) {
         const stop = stops.find((s) => s.customer === order.customername && s.address === order.name);
         if (stop) stop.orders.push(order.tranid);
         else stops.push({ customer: order.customername, address: order.name, orders: [order.tranid] });
@@ -267,12 +277,17 @@ export function createOrderPages(db: Db) {
           </ol>`
         : html`<p>No open orders on this route plan.</p>`;
       const count = stops.reduce((sum, stop) => sum + stop.orders.length, 0);
+      const whose = driver
+        ? html`<bdi>${driver.name}</bdi>’s open orders`
+        : html`Every open order of this route plan, of all drivers and not yet assigned`;
       return {
         status: 200,
+        // The Route tab is a tab, not a dialog: there is nothing to close, so no "Done".
         body: page(
           `Route preview: ${plan.name}`,
-          html`<p>${stops.length} stops, ${count} open orders, in driving order.</p>
+          html`<p class="whose">${whose}: ${stops.length} stops, ${count} open orders, in driving order.</p>
             ${list}`,
+          { done: false },
         ),
       };
     },

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
-import { type ProtocolServer, type Reply, type StartServer, USERS } from './target';
+import { type ProtocolServer, type Reply, type StartServer, USERS, verdictOf } from './target';
 
 const nameField = (inner: string) => new URLSearchParams({ name: inner }).toString();
 const orders = (n: number) =>
@@ -87,6 +87,11 @@ export const BAD_INPUT: BadRequest[] = [
     400,
   ],
   [
+    'a position in hexadecimal',
+    (s) => s.get('currentLocationUpdate', { latitude: '0x0B', longitude: '1', driverId: '201' }),
+    400,
+  ],
+  [
     'a position off the globe',
     (s) => s.get('currentLocationUpdate', { latitude: '91', longitude: '1', driverId: '201' }),
     400,
@@ -102,6 +107,11 @@ export const BAD_INPUT: BadRequest[] = [
   [
     'a skip with an id that is no number',
     (s) => s.request(`${s.pagePath('payment')}SO20401&empID=100&id=abc`),
+    200,
+  ],
+  [
+    'the right password with a NUL after it',
+    (s) => s.get('login', { ...USERS.omar, password: `${USERS.omar.password}\u0000`, isSalesRep: 'false' }),
     200,
   ],
   [
@@ -123,10 +133,9 @@ export function badInputCases(start: StartServer, extra: BadRequest[] = []) {
     '%s gets a failure answer and changes nothing',
     async (_, send, httpStatus) => {
       const before = server.facts.totals();
-      const { status, body } = await send(server);
-      expect(status).toBe(httpStatus === 200 ? 200 : server.refusedStatus(httpStatus));
-      expect(body.status).not.toBe('Success');
-      expect(body.message).toMatch(/\w{3}/);
+      const reply = await send(server);
+      expect(reply.status).toBe(httpStatus === 200 ? 200 : server.refusedStatus(httpStatus));
+      expect(verdictOf(reply)).toEqual({ kind: 'refused', message: expect.stringMatching(/\w{3}/) });
       expect(server.facts.totals()).toEqual(before);
     },
   );

@@ -1,5 +1,5 @@
 import { GET, POST, startTestServer } from '../harness';
-import type { Facts, OrderState, Reply, StartServer } from './target';
+import { type Facts, type OrderState, readReply, type StartServer } from './target';
 
 const WHERE: Record<OrderState['kind'], string> = {
   'open-of': "o.status = 'open' AND a.driver_id = @who",
@@ -11,7 +11,10 @@ const WHERE: Record<OrderState['kind'], string> = {
 
 /** The reference back end, its facts read from its SQLite database. */
 export const startReference: StartServer = async (options = {}) => {
-  const server = await startTestServer(options.signatureMandatory ? { SIGNATURE_MANDATORY: 'T' } : {});
+  const server = await startTestServer({
+    SESSIONS: options.sessions ?? 'required',
+    ...(options.signatureMandatory ? { SIGNATURE_MANDATORY: 'T' } : {}),
+  });
   const { db } = server;
   const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T;
   const facts: Facts = {
@@ -52,21 +55,19 @@ export const startReference: StartServer = async (options = {}) => {
         (SELECT COUNT(*) FROM orders WHERE status = 'open') AS open`),
     logText: () => server.logs.join('\n'),
   };
-  const read = async (response: Response): Promise<Reply> => ({
-    status: response.status,
-    body: JSON.parse(await response.text()),
-  });
   return {
     origin: server.origin,
     facts,
     get: server.get,
     post: server.post,
     postBody: server.postBody,
-    request: async (path, init) => read(await fetch(`${server.origin}${path}`, init)),
+    request: async (path, init) => readReply(await fetch(`${server.origin}${path}`, init)),
+    concurrently: (_step, sends) => Promise.all(sends.map((send) => send())),
     endpoints: { get: GET, post: POST },
     pagePath: (name) => `/app/site/pages/${name}?tranId=`,
     pageOrigin: server.origin,
     refusedStatus: (reference) => reference,
+    advanceClock: server.advanceClock,
     close: server.close,
   };
 };

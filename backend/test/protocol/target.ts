@@ -10,7 +10,40 @@ export interface Answer {
 
 export interface Reply {
   status: number;
+  /** The answer's JSON object, or `{ status: NOT_JSON }` for anything else (an error page). */
   body: Answer;
+}
+
+/** The `status` a reply reads as when its body is not a JSON object. */
+export const NOT_JSON = '(not a JSON object)';
+
+/** Reads a reply as it came, without making a failure of an error page. */
+export async function readReply(response: Response): Promise<Reply> {
+  const text = await response.text();
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = undefined;
+  }
+  const isObject = typeof body === 'object' && body !== null && !Array.isArray(body);
+  return { status: response.status, body: isObject ? (body as Answer) : { status: NOT_JSON } };
+}
+
+export type Verdict = { kind: 'saved' } | { kind: 'refused'; message: string } | { kind: 'retry' };
+
+/**
+ * What the app makes of a delivery's reply: saved only on a JSON "Success" with a 2xx status;
+ * refused, with the back end's message, on a JSON failure with 2xx or on a 4xx other than 408 and
+ * 429; anything else (an error page, a 5xx, a time-out's 408) is sent again later.
+ */
+export function verdictOf(reply: Reply): Verdict {
+  const { status, body } = reply;
+  const message = typeof body.message === 'string' ? body.message : '';
+  if (status >= 200 && status <= 299 && body.status !== NOT_JSON)
+    return body.status === 'Success' ? { kind: 'saved' } : { kind: 'refused', message };
+  if (status >= 400 && status <= 499 && status !== 408 && status !== 429) return { kind: 'refused', message };
+  return { kind: 'retry' };
 }
 
 export interface OrderRef {
@@ -49,13 +82,18 @@ export interface Facts {
 export interface ProtocolServer {
   origin: string;
   facts: Facts;
-  /** A GET event, with parameters appended and percent-encoded as the app does. */
-  get(event: string, params?: Record<string, string>): Promise<Reply>;
+  /** A GET event, with parameters appended and percent-encoded as the app does; `sessionToken` last. */
+  get(event: string, params?: Record<string, string>, token?: string): Promise<Reply>;
   /** A POST event with the payload serialised twice into the form field `name`, as the app does. */
-  post(event: string, payload: unknown): Promise<Reply>;
+  post(event: string, payload: unknown, token?: string): Promise<Reply>;
   postBody(event: string, body: string): Promise<Reply>;
   /** Any request to a path of this server, its answer read as this back end writes failures. */
   request(path: string, init?: RequestInit): Promise<Reply>;
+  /**
+   * Sends the requests at once. Where a back end's test harness can, the later ones run at the
+   * `step`-th point of the first's work, so that a case tried for each step meets every interleaving.
+   */
+  concurrently(step: number, sends: (() => Promise<Reply>)[]): Promise<Reply[]>;
   /** The GET and POST endpoint paths, each ending in its query string. */
   endpoints: { get: string; post: string };
   /** A page's base path, ending where the app appends the order number ("…?tranId="). */
@@ -63,15 +101,19 @@ export interface ProtocolServer {
   /** The origin a form on one of the pages is posted from. */
   pageOrigin: string;
   /**
-   * The HTTP status for a request refused outright, given the reference back end's status: the
-   * Suitelets cannot set one and end in NetSuite's error page instead.
+   * The HTTP status of a refused request, given the reference back end's status: a Suitelet cannot
+   * set one, so the Suitelets answer every refusal with 200 and a JSON failure.
    */
   refusedStatus(reference: number): number;
+  /** Moves the back end's clock on, for sessions that run out. */
+  advanceClock(ms: number): void;
   close(): Promise<void>;
 }
 
 export interface ServerOptions {
   signatureMandatory?: boolean;
+  /** `optional`: requests without a session token are honoured, as by a back end without sessions. */
+  sessions?: 'optional';
 }
 
 export type StartServer = (options?: ServerOptions) => Promise<ProtocolServer>;

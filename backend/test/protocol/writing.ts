@@ -6,6 +6,7 @@ import {
   PNG_DATA_URL,
   type ProtocolServer,
   type StartServer,
+  verdictOf,
 } from './target';
 
 const JPEG_DATA_URL = `data:image/png;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]).toString('base64')}`;
@@ -44,11 +45,8 @@ export function writingCases(start: StartServer) {
       const [order] = openOf('201');
       const remarks = 'He said "leave it by the back door \\ gate", then {"x":1}';
       const payload = deliveryPayload(order, '201', { remarks, invoicePic: [PNG_DATA_URL, JPEG_DATA_URL] });
-      for (let attempt = 0; attempt < 2; attempt++) {
-        const { status, body } = await server.post('deliveryrouting', payload);
-        expect(status).toBe(200);
-        expect(body.status).toBe('Success');
-      }
+      for (let attempt = 0; attempt < 2; attempt++)
+        expect(verdictOf(await server.post('deliveryrouting', payload))).toEqual({ kind: 'saved' });
       expect(server.facts.delivery(order.id)).toEqual({
         count: 1,
         remarks,
@@ -86,8 +84,7 @@ export function writingCases(start: StartServer) {
       const before = server.facts.totals();
       const answer = await server.post('deliveryrouting', deliveryPayload(target(server), '201'));
       expect(answer.status).toBe(200);
-      expect(answer.body.status).toBe('Error');
-      expect(answer.body.message).toMatch(/\w/);
+      expect(verdictOf(answer)).toEqual({ kind: 'refused', message: expect.stringMatching(/\w/) });
       expect(server.facts.totals()).toEqual(before);
     });
 
@@ -105,14 +102,26 @@ export function writingCases(start: StartServer) {
       const before = server.facts.totals();
       const answer = await server.post('deliveryrouting', deliveryPayload(order, '201', extra));
       expect(answer).toEqual({ status: server.refusedStatus(400), body: { status: 'Error', message } });
+      // The driver is told why, on either back end, instead of the phone sending it again for ever.
+      expect(verdictOf(answer)).toEqual({ kind: 'refused', message });
       expect(server.facts.totals()).toEqual(before);
     });
 
     it.each([
       [
-        'a Received By over 2,000 characters',
-        { signname: 'x'.repeat(2001) },
-        'Received By is longer than 2,000 characters.',
+        'a Received By over 300 characters, what its field holds',
+        { signname: 'x'.repeat(301) },
+        'Received By is longer than 300 characters.',
+      ],
+      [
+        'a Received By of 1,500 characters, before any image is stored',
+        { signname: 'x'.repeat(1500), invoicePic: [PNG_DATA_URL] },
+        'Received By is longer than 300 characters.',
+      ],
+      [
+        'remarks over 2,000 characters',
+        { remarks: 'x'.repeat(2001) },
+        'Remarks is longer than 2,000 characters.',
       ],
       [
         'remarks with a lone surrogate',
@@ -135,6 +144,7 @@ export function writingCases(start: StartServer) {
       const before = server.facts.totals();
       const answer = await server.post('deliveryrouting', deliveryPayload(order, '201', extra));
       expect(answer).toEqual({ status: 200, body: { status: 'Error', message } });
+      expect(verdictOf(answer)).toEqual({ kind: 'refused', message });
       expect(server.facts.totals()).toEqual(before);
     });
 

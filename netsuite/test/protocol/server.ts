@@ -34,15 +34,31 @@ export interface SuiteletServer {
   account: Account;
   /** Governance units of the last request. */
   lastUsage(): number;
+  /**
+   * Runs the next `count` requests as if at once: the first starts when all have arrived, and the
+   * others run to their end from inside it, just before its `step`-th billable call (NetSuite runs
+   * requests in parallel; this puts the others at one chosen point of the first).
+   */
+  together(count: number, step: number): void;
   close(): Promise<void>;
+}
+
+export interface SuiteletServerOptions {
+  seed?: boolean;
+  /**
+   * The HTTP status of NetSuite's error page for a script that throws. An account's is not
+   * documented, so the suites run under both: 500, and 200 as if the page were an answer.
+   */
+  errorPageStatus?: 200 | 500;
 }
 
 /**
  * Serves the compiled Suitelets over HTTP as NetSuite does: the script is picked by the `script`
  * parameter, query and form fields arrive as `request.parameters`, and a script that throws gets
- * NetSuite's error page with status 500 instead of an answer of its own.
+ * NetSuite's HTML error page instead of an answer of its own.
  */
-export async function startSuiteletServer(seed = true): Promise<SuiteletServer> {
+export async function startSuiteletServer(options: SuiteletServerOptions = {}): Promise<SuiteletServer> {
+  const { seed = true, errorPageStatus = 500 } = options;
   const account = new Account();
   const modules = account.modules();
   const scripts = new Map<number, OnRequest>();
@@ -51,12 +67,48 @@ export async function startSuiteletServer(seed = true): Promise<SuiteletServer> 
       scripts.set(number, loadScript<{ onRequest: OnRequest }>(SCRIPT_FILES[number], modules).onRequest);
     return scripts.get(number)!;
   };
-  if (seed)
-    seedAccount(
-      account,
-      loadScript<{ hashPassword: (p: string) => string }>('lib/passwords.js', modules).hashPassword,
-    );
+  if (seed) seedAccount(account);
   let usage = 0;
+  let gate: { count: number; step: number; parked: (() => void)[] } | undefined;
+
+  /** Runs one request to its end, keeping the units of a request it interrupts apart. */
+  function execute(
+    number: number,
+    context: unknown,
+    res: ServerResponse,
+    out: string[],
+    sent: Record<string, string>,
+  ) {
+    const interrupted = account.usage;
+    account.usage = 0;
+    try {
+      script(number)(context);
+      res.writeHead(200, sent).end(out.join(''));
+    } catch (error) {
+      const { name, message } = error as Error;
+      res.writeHead(errorPageStatus, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(
+        `<html><body><h1>Error</h1><p class="error">${escape(`${name}: ${message}`)}</p></body></html>`,
+      );
+    } finally {
+      usage = account.usage;
+      account.usage = interrupted;
+    }
+  }
+
+  function release(parked: (() => void)[], step: number) {
+    const [first, ...others] = parked;
+    let calls = 0;
+    account.onCall = () => {
+      if (++calls !== step) return;
+      account.onCall = () => {};
+      for (const other of others) other();
+    };
+    first();
+    account.onCall = () => {};
+    // The first made fewer calls than `step`: the others come after it.
+    if (calls < step) for (const other of others) other();
+  }
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -93,19 +145,13 @@ export async function startSuiteletServer(seed = true): Promise<SuiteletServer> 
         writeLine: ({ output }: { output: string }) => void out.push(`${output}\n`),
       },
     };
-    account.usage = 0;
-    try {
-      script(number)(context);
-      res.writeHead(200, sent).end(out.join(''));
-    } catch (error) {
-      const { name, message } = error as Error;
-      res.writeHead(500, { 'content-type': 'text/html; charset=utf-8' });
-      res.end(
-        `<html><body><h1>Error</h1><p class="error">${escape(`${name}: ${message}`)}</p></body></html>`,
-      );
-    } finally {
-      usage = account.usage;
-    }
+    const run = () => execute(number, context, res, out, sent);
+    if (!gate) return run();
+    gate.parked.push(run);
+    if (gate.parked.length < gate.count) return;
+    const { parked, step } = gate;
+    gate = undefined;
+    release(parked, step);
   }
 
   const server = createServer((req, res) => void handle(req, res));
@@ -115,6 +161,7 @@ export async function startSuiteletServer(seed = true): Promise<SuiteletServer> 
     origin,
     account,
     lastUsage: () => usage,
+    together: (count, step) => void (gate = { count, step, parked: [] }),
     close: () =>
       new Promise<void>((done) => {
         server.close(() => done());

@@ -1,4 +1,4 @@
-import { scriptPath, startSuiteletServer } from './server';
+import { scriptPath, type SuiteletServerOptions, startSuiteletServer } from './server';
 
 // The shapes of the shared protocol cases (backend/test/protocol/target.ts), kept structural so this
 // package needs nothing from the reference back end.
@@ -22,24 +22,25 @@ const appendParams = (params: Record<string, string>) =>
     .map(([key, value]) => `&${key}=${encodeURIComponent(value)}`)
     .join('');
 
-/**
- * Reads an answer: the script's JSON, or NetSuite's error page ("NAME: message") as a failure with
- * the error's message.
- */
+/** The status a reply that is not a JSON object reads as, as in the shared cases. */
+const NOT_JSON = '(not a JSON object)';
+
+/** Reads an answer as it came: the script's JSON object, or a body that is none (an error page). */
 async function read(response: Response): Promise<Reply> {
   const text = await response.text();
-  if (/^application\/json/.test(response.headers.get('content-type') ?? ''))
-    return { status: response.status, body: JSON.parse(text) };
-  const shown = /<p class="error">([^<]*)<\/p>/
-    .exec(text)?.[1]
-    ?.replace(/&#(\d+);/g, (_, code) => String.fromCharCode(Number(code)));
-  const message = shown?.replace(/^[A-Z_]+: /, '');
-  return { status: response.status, body: { status: 'Error', message: message ?? text } };
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = undefined;
+  }
+  const isObject = typeof body === 'object' && body !== null && !Array.isArray(body);
+  return { status: response.status, body: isObject ? (body as Reply['body']) : { status: NOT_JSON } };
 }
 
 /** The Suitelets on an in-memory account seeded with the demo data. */
-export async function startNetSuite(options: { signatureMandatory?: boolean } = {}) {
-  const server = await startSuiteletServer();
+export async function startNetSuite(options: { signatureMandatory?: boolean } & SuiteletServerOptions = {}) {
+  const server = await startSuiteletServer(options);
   const { account } = server;
   if (options.signatureMandatory)
     for (const config of account.table('customrecord_dromly_config').values())
@@ -118,10 +119,14 @@ export async function startNetSuite(options: { signatureMandatory?: boolean } = 
       post(event, new URLSearchParams({ name: JSON.stringify(JSON.stringify(payload)) }).toString()),
     postBody: post,
     request: (path: string, init?: RequestInit) => fetch(`${server.origin}${path}`, init).then(read),
+    concurrently: (step: number, sends: (() => Promise<Reply>)[]) => {
+      server.together(sends.length, step);
+      return Promise.all(sends.map((send) => send()));
+    },
     endpoints: { get: GET, post: POST },
     pagePath: (name: 'payment' | 'receivepo') => `${PAGES}&page=${name}&tranId=`,
     pageOrigin: 'https://1234567.extforms.netsuite.com',
-    refusedStatus: () => 500,
+    refusedStatus: () => 200,
     close: server.close,
   };
 }

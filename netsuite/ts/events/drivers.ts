@@ -3,11 +3,13 @@
  * @NModuleScope SameAccount
  */
 
+import type * as http from 'N/http';
 import * as record from 'N/record';
 import * as search from 'N/search';
 
 import { type Answer, Refusal, success } from '../lib/answers';
-import { driversOf, employeeById } from '../lib/employees';
+import { callerOf } from '../lib/caller';
+import { driversOf } from '../lib/employees';
 import { JOBTITLE, POSITION } from '../lib/fields';
 import { isIdText, type Params, param, requiredParam } from '../lib/inputs';
 
@@ -41,21 +43,24 @@ export function driverPositionEvent(params: Params): Answer {
   });
 }
 
+/** Plain decimal degrees: `Number` alone would also take "0x0B", "1e1" or "  5 ". */
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
 function coordinate(params: Params, key: string, limit: number): number {
-  const text = requiredParam(params, key, true);
-  const value = Number(text);
+  const text = requiredParam(params, key);
+  const value = DECIMAL.test(text) ? Number(text) : NaN;
   if (!Number.isFinite(value) || Math.abs(value) > limit)
-    throw new Refusal(`${key} must be a number within ±${limit}.`, true);
+    throw new Refusal(`${key} must be a number within ±${limit}.`);
   return value;
 }
 
-/** Position reports; the app ignores the answer, so bad reports are refused outright. */
-export function positionReportEvent(params: Params): Answer {
+/** Position reports; the app ignores the answer. */
+export function positionReportEvent(params: Params, request: http.ServerRequest): Answer {
   const latitude = coordinate(params, 'latitude', 90);
   const longitude = coordinate(params, 'longitude', 180);
   const driverId = param(params, 'driverId');
-  const driver = employeeById(driverId);
-  if (!driver || driver.jobtitle !== JOBTITLE.driver) throw new Refusal(`Unknown driver ${driverId}.`, true);
+  const driver = callerOf(request, driverId);
+  if (!driver || driver.jobtitle !== JOBTITLE.driver) throw new Refusal(`Unknown driver ${driverId}.`);
   const position = record.create({ type: POSITION.type });
   position.setValue({ fieldId: POSITION.driver, value: driver.id });
   position.setValue({ fieldId: POSITION.latitude, value: latitude });

@@ -5,7 +5,10 @@
 
 import { type Answer, Refusal, success } from '../lib/answers';
 import type { AppConfig } from '../lib/config';
-import { driversOf, employeeById } from '../lib/employees';
+import type * as http from 'N/http';
+
+import { callerOf } from '../lib/caller';
+import { driversOf } from '../lib/employees';
 import { ORDER } from '../lib/fields';
 import { isIdText, type Params, param, requiredParam } from '../lib/inputs';
 import { findOrders } from '../lib/orders';
@@ -26,10 +29,10 @@ function filterValue(params: Params, key: string): string | undefined {
  * `locationid` is normally a route plan; a driver who has not picked one yet sends their location,
  * which then stands for all route plans of that location.
  */
-export function orderListEvent(params: Params, config: AppConfig): Answer {
+export function orderListEvent(params: Params, config: AppConfig, request: http.ServerRequest): Answer {
   const place = requiredParam(params, 'locationid');
   const empID = param(params, 'empID');
-  const employee = empID ? employeeById(empID) : undefined;
+  const employee = empID ? callerOf(request, empID) : undefined;
   let plan = planById(place);
   // Route plans and locations are numbered apart, so their ids can meet: an employee sending their
   // own location id means the location, unless a plan of that very location has the same id.

@@ -3,10 +3,11 @@
  * @NModuleScope SameAccount
  */
 
+import type * as http from 'N/http';
 import * as record from 'N/record';
 
 import { type Answer, Refusal, success } from '../lib/answers';
-import { employeeById } from '../lib/employees';
+import { callerOf } from '../lib/caller';
 import { JOBTITLE, ORDER, STATUS } from '../lib/fields';
 import { internalId, type Params, param, requiredParam } from '../lib/inputs';
 import { ordersById } from '../lib/orders';
@@ -16,10 +17,10 @@ import { timeinfo } from './delivery';
  * The skip (postpone) request on the payment page's address. A skipped order is done for this
  * route: it lists as closed with `isPost` "T". Drivers may skip their own orders, dispatch any.
  */
-export function skipEvent(params: Params): Answer {
+export function skipEvent(params: Params, request: http.ServerRequest): Answer {
   const tranId = requiredParam(params, 'tranId');
   const id = internalId(param(params, 'id'), 'id');
-  const who = employeeById(param(params, 'empID'));
+  const who = callerOf(request, param(params, 'empID'));
   if (!who) throw new Refusal('Unknown employee.');
   const order = ordersById([id]).get(id);
   if (!order || order.order.tranid !== tranId) throw new Refusal(`Unknown order ${tranId}.`);

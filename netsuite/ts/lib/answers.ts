@@ -11,20 +11,15 @@ export interface Answer {
 }
 
 /**
- * A request we refuse. A plain refusal is answered as a failure object. An `outright` one is for
- * requests no app sends, or whose answer the app does not read (the delivery submission): a
- * Suitelet cannot choose its HTTP status, so those end in NetSuite's error page, which the app
- * takes as a failed request.
+ * A request we refuse, answered as a failure object. A Suitelet cannot choose its HTTP status, and
+ * what NetSuite does with a thrown error (its error page, with a status no script controls) reads
+ * to the app as neither a refusal nor a success, so every refusal is a JSON failure with status 200.
  */
-export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly outright = false,
-  ) {
-    super(message);
-  }
-}
+export class Refusal extends Error {}
 
 export const success = (fields: Record<string, unknown> = {}): Answer => ({ status: 'Success', ...fields });
 
 export const failure = (message: string): Answer => ({ status: 'Error', message });
+
+/** What an error we did not foresee is answered with; the error itself goes to the script log. */
+export const UNFORESEEN = 'The server could not handle this request.';

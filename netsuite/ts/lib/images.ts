@@ -28,10 +28,9 @@ export interface Image {
  */
 export function decodeImage(value: unknown, what: string, allowJpeg: boolean): Image {
   const prefix = typeof value === 'string' ? PREFIX.exec(value) : null;
-  if (typeof value !== 'string' || !prefix) throw new Refusal(`${what} is not an image data URL.`, true);
+  if (typeof value !== 'string' || !prefix) throw new Refusal(`${what} is not an image data URL.`);
   const base64 = value.slice(prefix[0].length).replace(/\s+/g, '');
-  if (!BASE64.test(base64) || base64.length % 4 === 1)
-    throw new Refusal(`${what} is not valid Base64.`, true);
+  if (!BASE64.test(base64) || base64.length % 4 === 1) throw new Refusal(`${what} is not valid Base64.`);
   // The first twelve Base64 characters hold the first nine bytes, enough for either signature.
   const head = encode
     .convert({
@@ -42,7 +41,7 @@ export function decodeImage(value: unknown, what: string, allowJpeg: boolean): I
     .toLowerCase();
   if (head.startsWith(PNG)) return { type: 'png', base64 };
   if (allowJpeg && head.startsWith(JPEG)) return { type: 'jpeg', base64 };
-  throw new Refusal(`${what} is not a ${allowJpeg ? 'PNG or JPEG' : 'PNG'} image.`, true);
+  throw new Refusal(`${what} is not a ${allowJpeg ? 'PNG or JPEG' : 'PNG'} image.`);
 }
 
 /** The File Cabinet folder that holds delivery images, made on first use. */
@@ -61,9 +60,9 @@ export function deliveryFolder(): number {
   return Number(folder.save());
 }
 
-/** Saves the image as a File Cabinet file (not public) and attaches it to the sales order. */
-export function attachImage(image: Image, name: string, folder: number, orderId: number): number {
-  const saved = file
+/** Saves the image as a File Cabinet file, not public. */
+export function saveImage(image: Image, name: string, folder: number): number {
+  return file
     .create({
       name: `${name}.${image.type === 'png' ? 'png' : 'jpg'}`,
       fileType: image.type === 'png' ? file.Type.PNGIMAGE : file.Type.JPGIMAGE,
@@ -72,6 +71,15 @@ export function attachImage(image: Image, name: string, folder: number, orderId:
       isOnline: false,
     })
     .save();
-  record.attach({ record: { type: 'file', id: saved }, to: { type: record.Type.SALES_ORDER, id: orderId } });
-  return saved;
 }
+
+const fileRecord = (fileId: number) => ({ type: 'file', id: fileId });
+const salesOrder = (orderId: number) => ({ type: record.Type.SALES_ORDER, id: orderId });
+
+export const attachImage = (fileId: number, orderId: number) =>
+  record.attach({ record: fileRecord(fileId), to: salesOrder(orderId) });
+
+export const detachImage = (fileId: number, orderId: number) =>
+  record.detach({ record: fileRecord(fileId), from: salesOrder(orderId) });
+
+export const deleteImage = (fileId: number) => file.delete({ id: fileId });

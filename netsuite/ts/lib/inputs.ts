@@ -10,12 +10,12 @@ export const TEXT_LIMIT = 2000;
 
 export type Params = Record<string, string | undefined>;
 
-/** A query parameter as text; absent is empty, an overlong one is refused outright. */
+/** A query parameter as text; absent is empty, an overlong one is refused. */
 export function param(params: Params, key: string): string {
   const value = params[key];
   if (value === undefined || value === null) return '';
   const text = String(value);
-  if (text.length > TEXT_LIMIT) throw new Refusal(`${key} is longer than ${TEXT_LIMIT} characters.`, true);
+  if (text.length > TEXT_LIMIT) throw new Refusal(`${key} is longer than ${TEXT_LIMIT} characters.`);
   return text;
 }
 
@@ -23,9 +23,9 @@ export function has(params: Params, key: string): boolean {
   return params[key] !== undefined && params[key] !== null;
 }
 
-export function requiredParam(params: Params, key: string, outright = false): string {
+export function requiredParam(params: Params, key: string): string {
   const value = param(params, key);
-  if (value === '') throw new Refusal(`Missing ${key}.`, outright);
+  if (value === '') throw new Refusal(`Missing ${key}.`);
   return value;
 }
 
@@ -34,13 +34,17 @@ const MALFORMED = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:^|[^\uD800-\uDBFF])[\uD
 // eslint-disable-next-line no-control-regex -- these are the characters refused
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 
+/** 2000 as "2,000"; SuiteScript has no Intl to format it. */
+const thousands = (n: number) => String(n).replace(/\B(?=(\d{3})+$)/g, ',');
+
 /**
  * A text the user typed, refused with a message they can act on when it is too long or holds what no
  * keyboard types (lone surrogates, control characters); bidirectional controls are kept, pages show
  * them isolated.
  */
-export function checkedText(value: string, what: string): string {
-  if (value.length > TEXT_LIMIT) throw new Refusal(`${what} is longer than 2,000 characters.`);
+export function checkedText(value: string, what: string, fieldLength = Infinity): string {
+  const limit = Math.min(TEXT_LIMIT, fieldLength);
+  if (value.length > limit) throw new Refusal(`${what} is longer than ${thousands(limit)} characters.`);
   if (MALFORMED.test(value) || CONTROL.test(value))
     throw new Refusal(`${what} holds characters that cannot be stored.`);
   return value;
@@ -68,7 +72,7 @@ export function isoTime(value: string): string {
     minute > 59 ||
     second > 59
   )
-    throw new Refusal('time must be an ISO 8601 time.', true);
+    throw new Refusal('time must be an ISO 8601 time.');
   return new Date(value).toISOString();
 }
 
@@ -76,23 +80,23 @@ export function isoTime(value: string): string {
 export function payloadText(
   payload: Record<string, unknown>,
   key: string,
-  options: { optional?: boolean; outright?: boolean } = {},
+  options: { optional?: boolean } = {},
 ): string {
   const value = payload[key];
   if (value === undefined && options.optional) return '';
-  if (typeof value !== 'string') throw new Refusal(`${key} must be a text.`, options.outright ?? false);
+  if (typeof value !== 'string') throw new Refusal(`${key} must be a text.`);
   return value;
 }
 
 /** An internal id sent as a number or as digits in a text. */
-export function internalId(value: unknown, key: string, outright = false): number {
+export function internalId(value: unknown, key: string): number {
   const id =
     typeof value === 'number'
       ? value
       : typeof value === 'string' && /^\d{1,15}$/.test(value)
         ? Number(value)
         : NaN;
-  if (!Number.isSafeInteger(id) || id < 0) throw new Refusal(`${key} must be an order id.`, outright);
+  if (!Number.isSafeInteger(id) || id < 0) throw new Refusal(`${key} must be an order id.`);
   return id;
 }
 
@@ -104,19 +108,18 @@ export const isIdText = (value: string) => /^\d{1,15}$/.test(value);
  * object.
  */
 export function parsePayload(field: string | undefined): Record<string, unknown> {
-  if (field === undefined || field === null) throw new Refusal('Missing form field name.', true);
+  if (field === undefined || field === null) throw new Refusal('Missing form field name.');
   let inner: unknown;
   let payload: unknown;
   try {
     inner = JSON.parse(field);
     payload = typeof inner === 'string' ? JSON.parse(inner) : undefined;
   } catch {
-    throw new Refusal('The name field is not JSON.', true);
+    throw new Refusal('The name field is not JSON.');
   }
-  if (typeof inner !== 'string')
-    throw new Refusal('The name field must hold the payload as a JSON string.', true);
+  if (typeof inner !== 'string') throw new Refusal('The name field must hold the payload as a JSON string.');
   if (typeof payload !== 'object' || payload === null || Array.isArray(payload))
-    throw new Refusal('The payload must be a JSON object.', true);
+    throw new Refusal('The payload must be a JSON object.');
   return payload as Record<string, unknown>;
 }
 

@@ -3,11 +3,10 @@
  * @NModuleScope SameAccount
  */
 
-import * as error from 'N/error';
 import type * as http from 'N/http';
 import * as log from 'N/log';
 
-import { type Answer, failure, Refusal } from './answers';
+import { type Answer, failure, Refusal, UNFORESEEN } from './answers';
 
 export function header(request: http.ServerRequest, name: string): string {
   const wanted = name.toLowerCase();
@@ -19,18 +18,23 @@ export function header(request: http.ServerRequest, name: string): string {
 const originOf = (address: string) =>
   /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(address)?.[0]?.toLowerCase() ?? '';
 
+export const CROSS_SITE = 'Requests from other sites are refused.';
+
 /**
  * The protocol carries no session, so a request that changes data is at least refused when a
  * browser says it comes from another site: an Origin that is neither the app's nor this account's
  * own (a form on one of the pages), or no Origin and a cross-site fetch. The phone's native HTTP
  * client sends neither.
  */
-export function refuseCrossSite(request: http.ServerRequest, appOrigins: string[]): void {
+export function isCrossSite(request: http.ServerRequest, appOrigins: string[]): boolean {
   const origin = header(request, 'origin');
-  const foreign = origin
+  return origin
     ? !appOrigins.includes(origin) && origin.toLowerCase() !== originOf(request.url ?? '')
     : header(request, 'sec-fetch-site') === 'cross-site';
-  if (foreign) throw new Refusal('Requests from other sites are refused.', true);
+}
+
+export function refuseCrossSite(request: http.ServerRequest, appOrigins: string[]): void {
+  if (isCrossSite(request, appOrigins)) throw new Refusal(CROSS_SITE);
 }
 
 /** Lets the app's browser origins read the answer; others get none of the CORS headers. */
@@ -45,27 +49,26 @@ export function allowAppOrigin(
   }
 }
 
-/** NetSuite answers a thrown error with its own error page, which no app reads as success. */
-export function refuseOutright(message: string): never {
-  throw error.create({ name: 'DROMLY_REFUSED', message, notifyOff: true });
+/**
+ * The text an unforeseen error is answered with, after logging its message only: a query may hold a
+ * password, so neither parameters nor bodies are ever logged.
+ */
+export function unforeseen(what: string, caught: unknown): string {
+  log.error({ title: `${what} failed`, details: caught instanceof Error ? caught.message : String(caught) });
+  return UNFORESEEN;
 }
 
-/** Runs one event and writes its JSON answer; refusals become failure objects or error pages. */
+/**
+ * Runs one event and writes its JSON answer. Nothing leaves as a thrown error: NetSuite would answer
+ * it with its error page, which the app cannot tell from a portal's page, so refusals and unforeseen
+ * errors alike become failure objects.
+ */
 export function answerJson(response: http.ServerResponse, event: string, run: () => Answer): void {
   let answer: Answer;
   try {
     answer = run();
   } catch (caught) {
-    if (!(caught instanceof Refusal)) {
-      // The message only: a query may hold a password, so it is never logged.
-      log.error({
-        title: `${event} failed`,
-        details: caught instanceof Error ? caught.message : String(caught),
-      });
-      throw caught;
-    }
-    if (caught.outright) refuseOutright(caught.message);
-    answer = failure(caught.message);
+    answer = failure(caught instanceof Refusal ? caught.message : unforeseen(event, caught));
   }
   response.setHeader({ name: 'Content-Type', value: 'application/json; charset=utf-8' });
   response.setHeader({ name: 'Cache-Control', value: 'no-store' });

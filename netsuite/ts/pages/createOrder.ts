@@ -6,12 +6,12 @@
 import * as record from 'N/record';
 import * as search from 'N/search';
 
-import { employeeById } from '../lib/employees';
+import { callerOf } from '../lib/caller';
 import { ORDER } from '../lib/fields';
 import { bdi, html, page } from '../lib/html';
 import { checkedText, isIdText, type Params, param } from '../lib/inputs';
 import { plansOfLocation } from '../lib/routePlans';
-import type { PageContext } from './orderPages';
+import type { PageContext } from './pageContext';
 
 const TITLE = 'Create order';
 
@@ -66,7 +66,7 @@ export function createOrderPage(ctx: PageContext): string {
     order.setValue({ fieldId: ORDER.routePlan, value: plan.id });
     if (method) order.setValue({ fieldId: 'shipmethod', value: method.id });
     order.setValue({ fieldId: ORDER.instructions, value: notes });
-    const rep = employeeById(param(ctx.params, 'eID'));
+    const rep = callerOf(ctx.request, param(ctx.params, 'eID'));
     if (rep) order.setValue({ fieldId: 'salesrep', value: rep.id });
     order.selectNewLine({ sublistId: 'item' });
     order.setCurrentSublistValue({ sublistId: 'item', fieldId: 'item', value: item.id });
@@ -84,7 +84,7 @@ export function createOrderPage(ctx: PageContext): string {
     );
   }
 
-  const rep = employeeById(param(ctx.params, 'eID'));
+  const rep = callerOf(ctx.request, param(ctx.params, 'eID'));
   return page(
     TITLE,
     html`${rep ? html`<p class="note">Signed in as ${bdi(rep.name)}</p>` : ''}

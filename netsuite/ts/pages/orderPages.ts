@@ -6,19 +6,14 @@
 import * as record from 'N/record';
 
 import { Refusal } from '../lib/answers';
-import { employeeById } from '../lib/employees';
-import { ORDER, PAGE_ACTION } from '../lib/fields';
+import { callerOf } from '../lib/caller';
+import { JOBTITLE, ORDER, PAGE_ACTION } from '../lib/fields';
 import { bdi, html, page, type Raw } from '../lib/html';
 import { checkedText, isIdText, type Params, param } from '../lib/inputs';
 import { findOrders, type ListedOrder, ordersById } from '../lib/orders';
 import { planById } from '../lib/routePlans';
 import { createOrderPage } from './createOrder';
-
-export interface PageContext {
-  params: Params;
-  /** The submitted form on POST, null on GET. */
-  form: Params | null;
-}
+import type { PageContext } from './pageContext';
 
 type Order = Record<string, string>;
 
@@ -61,16 +56,17 @@ function find(value: string, by: 'tranid' | 'id'): ListedOrder | undefined {
   return findOrders(['tranid', 'is', value]).find((listed) => listed.order.tranid === value);
 }
 
-function note(employeeId: string): Raw {
-  const name = employeeById(employeeId)?.name;
+function note(ctx: PageContext): Raw {
+  const name = callerOf(ctx.request, param(ctx.params, 'empID'))?.name;
   return name ? html`<p class="note">Signed in as ${bdi(name)}</p>` : html``;
 }
 
-function save(pageName: string, orderId: number, employeeId: string, detail: object): void {
+function save(pageName: string, orderId: number, ctx: PageContext, detail: object): void {
+  const employee = callerOf(ctx.request, param(ctx.params, 'empID'));
   const action = record.create({ type: PAGE_ACTION.type });
   action.setValue({ fieldId: PAGE_ACTION.page, value: pageName });
   action.setValue({ fieldId: PAGE_ACTION.order, value: orderId });
-  if (employeeById(employeeId)) action.setValue({ fieldId: PAGE_ACTION.employee, value: employeeId });
+  if (employee) action.setValue({ fieldId: PAGE_ACTION.employee, value: employee.id });
   action.setValue({ fieldId: PAGE_ACTION.detail, value: JSON.stringify(detail) });
   action.setValue({ fieldId: PAGE_ACTION.time, value: new Date().toISOString() });
   action.save();
@@ -89,7 +85,6 @@ const orderPage =
     const listed = find(param(ctx.params, key), by);
     if (!listed) return page(title, html`<p>This order was not found.</p>`);
     const order = Object.fromEntries(Object.entries(listed.order).map(([k, v]) => [k, String(v)])) as Order;
-    const employee = param(ctx.params, 'empID');
     if (ctx.form && act) {
       let outcome: { detail: object; text: string };
       try {
@@ -102,14 +97,14 @@ const orderPage =
             ${details(order)}`,
         );
       }
-      save(title, Number(listed.order.id), employee, outcome.detail);
+      save(title, Number(listed.order.id), ctx, outcome.detail);
       return page(
         title,
         html`<p class="confirmation" role="status">${bdi(outcome.text)}</p>
           ${details(order)}`,
       );
     }
-    return page(title, html`${note(employee)}${details(order)}${form ? form(order) : ''}`);
+    return page(title, html`${note(ctx)}${details(order)}${form ? form(order) : ''}`);
   };
 
 function routePage(ctx: PageContext): string {
@@ -117,11 +112,15 @@ function routePage(ctx: PageContext): string {
   const lp = param(ctx.params, 'lp');
   const plan = planById(lp.endsWith('@') ? lp.slice(0, -1) : lp);
   if (!plan) return page('Route preview', html`<p>This route plan was not found.</p>`);
+  // A driver named in the address sees their own orders; otherwise the page says it shows all.
+  const caller = callerOf(ctx.request, param(ctx.params, 'empID'));
+  const driver = caller?.jobtitle === JOBTITLE.driver ? caller : undefined;
   const stops: { customer: string; address: string; orders: string[] }[] = [];
   for (const { order } of findOrders([
     [ORDER.routePlan, 'anyof', plan.id],
     'AND',
     [ORDER.status, 'isempty', ''],
+    ...(driver ? ['AND', [ORDER.driver, 'anyof', driver.id]] : []),
   ])) {
     const customer = String(order.customername);
     const address = String(order.name);
@@ -142,10 +141,15 @@ function routePage(ctx: PageContext): string {
         )}
       </ol>`
     : html`<p>No open orders on this route plan.</p>`;
+  const whose = driver
+    ? html`${bdi(driver.name)}’s open orders`
+    : html`Every open order of this route plan, of all drivers and not yet assigned`;
+  // The Route tab is a tab, not a dialog: there is nothing to close, so no "Done".
   return page(
     `Route preview: ${plan.name}`,
-    html`<p>${stops.length} stops, ${count} open orders, in driving order.</p>
+    html`<p class="whose">${whose}: ${stops.length} stops, ${count} open orders, in driving order.</p>
       ${list}`,
+    { done: false },
   );
 }
 

@@ -206,6 +206,20 @@ describe('BackendClientFacet over HTTP', () => {
     });
   });
 
+  it('a delivery POST that is redirected (a portal, a login page) is not followed and counts as no answer', async () => {
+    const client = await setUp(served);
+    served.state.answer = (request, response) => {
+      if (request.url.startsWith('/portal'))
+        return reply(200, '<html>Sign in to Wi-Fi</html>', 'text/html')(request, response);
+      response.writeHead(302, { Location: '/portal' });
+      response.end();
+    };
+    await expect(client.postDelivery(client.buildPostUrl('deliveryrouting')!, '{}')).resolves.toEqual({
+      kind: 'no-answer',
+    });
+    expect(served.received.map((request) => request.url)).toEqual(['/post?script=2&event=deliveryrouting']);
+  });
+
   it('fails "" for a refused connection', async () => {
     const client = await setUp(served);
     const url = client.buildGetUrl('driverlist');

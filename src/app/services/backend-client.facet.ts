@@ -117,12 +117,12 @@ export class BackendClientFacet {
 
   /**
    * The delivery POST to a complete URL, told apart by outcome so that the outbox can decide what
-   * to keep. Never rejects.
+   * to keep. A redirect is not followed and counts as no answer. Never rejects.
    */
   async postDelivery(url: string, payloadJson: string): Promise<PostOutcome> {
     let response: HttpResponse;
     try {
-      response = await this.withTimeout(this.postRequest(url, payloadJson));
+      response = await this.withTimeout({ ...this.postRequest(url, payloadJson), refuseRedirects: true });
     } catch {
       console.warn('POST deliveryrouting: no answer');
       return { kind: 'no-answer' };

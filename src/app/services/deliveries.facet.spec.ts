@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import type { OutboxDraft, OutboxSubmission } from '../../platform/outbox.port';
 import { HttpNoAnswerError } from '../../platform/http.port';
-import { provideTestPlatform, settle, testPlatform, textResponse } from '../../testing';
+import { jsonResponse, provideTestPlatform, settle, testPlatform } from '../../testing';
 import { DeliveriesFacet, QUEUED } from './deliveries.facet';
 import { DraftsFacet } from './drafts.facet';
 import { FeedbackFacet } from './feedback.facet';
@@ -56,7 +56,7 @@ async function start(
 describe('DeliveriesFacet outbox', () => {
   it('sends what waits at start, without a sign-in, in capture order, each to its own address', async () => {
     const { deliveries, platform } = await start([waiting('1'), waiting('2', OTHER_POST, '400')]);
-    platform.http.respond('event=deliveryrouting', textResponse(''));
+    platform.http.respond('event=deliveryrouting', jsonResponse({ status: 'Success' }));
     await deliveries.start();
     await settle();
     expect(platform.http.requests.map((request) => request.url)).toEqual([POST, OTHER_POST]);
@@ -68,7 +68,7 @@ describe('DeliveriesFacet outbox', () => {
     platform.http.respond('event=deliveryrouting', new HttpNoAnswerError('offline'));
     await deliveries.start();
     await settle();
-    platform.http.respond('event=deliveryrouting', textResponse(''));
+    platform.http.respond('event=deliveryrouting', jsonResponse({ status: 'Success' }));
     platform.network.setType('wifi');
     await settle();
     await settle();
@@ -77,7 +77,7 @@ describe('DeliveriesFacet outbox', () => {
 
   it('offline, Submit only stores the delivery; it is posted once the network is back', async () => {
     const { deliveries, platform } = await start([], 'none');
-    platform.http.respond('event=deliveryrouting', textResponse(''));
+    platform.http.respond('event=deliveryrouting', jsonResponse({ status: 'Success' }));
     await deliveries.start();
     const capture = {
       receivedBy: 'Kim',
@@ -109,7 +109,7 @@ describe('DeliveriesFacet outbox', () => {
     const { deliveries, platform } = await start([waiting('1'), waiting('2')]);
     platform.outbox.corrupt({ driverId: '301', orderId: '1' });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    platform.http.respond('event=deliveryrouting', textResponse(''));
+    platform.http.respond('event=deliveryrouting', jsonResponse({ status: 'Success' }));
     await deliveries.start();
     await settle();
     expect(platform.http.requests).toHaveLength(1);

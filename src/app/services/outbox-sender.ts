@@ -13,13 +13,15 @@ export function backOffDelay(round: number): number {
 export type SendResult = { kind: 'saved' } | { kind: 'refused'; message: string } | { kind: 'retry' };
 
 /**
- * Saved: a 2xx answer that is not an explicit refusal. Refused: a failure object, or an HTTP 4xx
+ * Saved: a 2xx answer whose `status` is "Success". Refused: a failure object, or an HTTP 4xx
  * other than 408 and 429 (the request itself is wrong, so sending it again cannot help).
- * Anything else (no answer, 5xx, 408, 429) is worth sending again later.
+ * Anything else (no answer, a redirect, a body that is not the back end's JSON, 5xx, 408, 429)
+ * is worth sending again later.
  */
 export function resultOf(outcome: PostOutcome): SendResult {
   if (outcome.kind === 'answer') {
     const answer = judgeDeliveryAnswer(outcome.body);
+    if (answer.kind === 'unanswered') return { kind: 'retry' };
     return answer.kind === 'saved' ? answer : { kind: 'refused', message: answer.message || SAVE_FAILED };
   }
   if (outcome.kind === 'http-error') {

@@ -65,17 +65,21 @@ export function judgeAnswerText(body: string): JudgedAnswer {
   return parsed ? judgeAnswer(parsed.value) : { kind: 'unreadable' };
 }
 
-export type DeliveryAnswer = { kind: 'saved' } | { kind: 'refused'; message: string };
+export type DeliveryAnswer =
+  | { kind: 'saved' }
+  | { kind: 'refused'; message: string }
+  /** Not the back end's word (a portal's page, an empty body): the delivery waits and is sent again. */
+  | { kind: 'unanswered' };
 
 /**
- * The delivery's own rule: a completed request counts as saved, since older back ends answer with
- * an empty or non-JSON body; only an explicit refusal (a JSON object whose `status` is there and is
- * not "Success") is not. `message` is "" when the refusal carries no text.
+ * Only the back end's own word confirms a delivery: a JSON object whose `status` is "Success".
+ * A JSON object with another `status` is a refusal (`message` "" when it carries no text);
+ * anything else (HTML from a portal or proxy, an empty body, JSON without a `status`) was said
+ * by something else in the way, and saves nothing.
  */
 export function judgeDeliveryAnswer(body: string): DeliveryAnswer {
-  const parsed = parseJson(body);
-  const answer = parsed?.value;
-  if (!isJsonObject(answer) || !('status' in answer)) return { kind: 'saved' };
+  const answer = parseJson(body)?.value;
+  if (!isJsonObject(answer) || !('status' in answer)) return { kind: 'unanswered' };
   const judged = judgeAnswer(answer);
   return judged.kind === 'failure' ? { kind: 'refused', message: judged.message } : { kind: 'saved' };
 }

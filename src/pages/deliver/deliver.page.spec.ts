@@ -34,6 +34,8 @@ import { SearchItemModel } from '../models/searchItem/search-item.model';
 import { SignaturePadModel } from '../models/signPad/sign-pad.model';
 import { DeliverPage } from './deliver.page';
 
+/** The back end's own word that a delivery is stored. */
+const SAVED_ANSWER = jsonResponse({ status: 'Success' });
 const GET_URL = 'https://erp.example.com/get?script=11&deploy=1';
 const POST_URL = 'https://erp.example.com/post?script=12&deploy=1';
 const SETTINGS: Record<string, string> = {
@@ -114,7 +116,7 @@ async function setUp({
   const records = orders.map((fields) => anOrder(fields));
   // Answered from JSON text, so each load hands out new records, as the real client does.
   platform.http.respond(isLoad, jsonResponse({ status: 'Success', locations: records }));
-  platform.http.respond(isPost, textResponse(''));
+  platform.http.respond(isPost, SAVED_ANSWER);
   const app = TestBed.inject(AppServices);
   await app.settings.init();
   await app.network.init();
@@ -451,6 +453,17 @@ describe('DeliverPage', () => {
   });
 
   describe('photo capture', () => {
+    it('gets the camera ready when a panel opens, not when it closes', async () => {
+      const h = await setUp({ orders: [{}, {}] });
+      await h.view.toggle(0);
+      expect(h.platform.camera.warmUps).toBe(1);
+      await h.view.toggle(1);
+      expect(h.platform.camera.warmUps).toBe(2);
+      await h.view.toggle(1);
+      expect(h.platform.camera.warmUps).toBe(2);
+      expect(h.platform.camera.requests).toEqual([]);
+    });
+
     it('asks again when "Select" has no choice, closes on "Cancel", and captures 500 ms after a choice', async () => {
       const h = await setUp();
       await h.view.toggle(0);
@@ -677,15 +690,9 @@ describe('DeliverPage', () => {
       },
     );
 
-    it.each([
-      { body: '' },
-      { body: '<html>ok</html>' },
-      { body: '[1,2]' },
-      { body: '{"message":"stored"}' },
-      { body: '{"status":"Success"}' },
-    ])('counts the answer "$body" as success', async ({ body }) => {
+    it('counts only the back end\'s "Success" as saved', async () => {
       const h = await capturedDelivery();
-      h.platform.http.respondOnce(isPost, textResponse(body));
+      h.platform.http.respondOnce(isPost, textResponse('{"status":"Success"}'));
       await h.view.tap(0, 'Submit');
       expect(h.log).toContain('alert Success|Details have been successfully submitted.|OK');
       expect(h.app.settings.getRunValue('value')).toBe('25');
@@ -715,6 +722,11 @@ describe('DeliverPage', () => {
       { name: 'HTTP 503', answer: textResponse('busy', 503) },
       { name: 'HTTP 408', answer: textResponse('', 408) },
       { name: 'HTTP 429', answer: textResponse('', 429) },
+      // Something other than the back end answered: a portal, a proxy, a maintenance page.
+      { name: 'a portal page', answer: textResponse('<html><form>Accept the terms</form></html>') },
+      { name: 'an empty answer', answer: textResponse('') },
+      { name: 'JSON that is no answer', answer: textResponse('{"message":"stored"}') },
+      { name: 'a JSON list', answer: textResponse('[1,2]') },
     ])(
       '$name: stored, the panel closes, "Waiting to send" until the back-off sends it',
       async ({ answer }) => {
@@ -736,7 +748,7 @@ describe('DeliverPage', () => {
         await redraw(h.fixture);
         expect(h.view.text(0)).toContain('Waiting to send');
 
-        h.platform.http.respond(isPost, textResponse(''));
+        h.platform.http.respond(isPost, SAVED_ANSWER);
         await h.platform.clock.advanceAsync(5_000);
         await redraw(h.fixture);
         expect(h.platform.outbox.contents().submissions).toEqual([]);
@@ -759,7 +771,7 @@ describe('DeliverPage', () => {
       expect(h.log).toEqual(['loader Please wait...', 'hide loader', `toast ${QUEUED}`]);
       expect(h.view.text(0)).toContain('Waiting to send');
 
-      h.platform.http.held[0].resolve(textResponse(''));
+      h.platform.http.held[0].resolve(SAVED_ANSWER);
       await redraw(h.fixture);
       expect(h.platform.outbox.contents().submissions).toEqual([]);
       expect(h.app.orders.getAddresses()[0].status).toBe('Closed');
@@ -773,7 +785,7 @@ describe('DeliverPage', () => {
       (h.fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.outbox-bar ion-button')!.click();
       await redraw(h.fixture);
       expect(h.platform.http.held).toHaveLength(1);
-      h.platform.http.held[0].resolve(textResponse(''));
+      h.platform.http.held[0].resolve(SAVED_ANSWER);
       await redraw(h.fixture);
       expect(h.platform.outbox.contents().submissions).toEqual([]);
     });
@@ -823,7 +835,7 @@ describe('DeliverPage', () => {
       },
       {
         name: 'the send is saved',
-        answer: textResponse(''),
+        answer: SAVED_ANSWER,
         shown: 'alert Success|Details have been successfully submitted.|OK',
       },
     ])('an outbox that cannot store it: sent as before, and $name', async ({ answer, shown }) => {
@@ -939,7 +951,7 @@ describe('DeliverPage', () => {
     /** Opens the first stop's panel again and submits it, the back end now taking every order. */
     async function submitStopAgain(h: Harness): Promise<void> {
       await h.view.toggle(0);
-      h.platform.http.respond(isPost, textResponse(''));
+      h.platform.http.respond(isPost, SAVED_ANSWER);
       await h.view.tap(0, 'Submit');
     }
 
@@ -953,7 +965,7 @@ describe('DeliverPage', () => {
 
       // Back online: A is saved and closed, B is refused.
       h.platform.http
-        .respond(isPost, textResponse(''))
+        .respond(isPost, SAVED_ANSWER)
         .respondOnce(
           (request) => isPost(request) && payloadOf(request)['id'] === 'B',
           jsonResponse({ status: 'Failure', message: 'B is on hold' }),
@@ -997,17 +1009,19 @@ describe('DeliverPage', () => {
       // The rule added last answers first: A is taken, B is refused.
       h.platform.http
         .respondOnce(isPost, jsonResponse({ status: 'Failure', message: 'B is on hold' }))
-        .respondOnce(isPost, textResponse(''));
+        .respondOnce(isPost, SAVED_ANSWER);
       const rebuild = vi.spyOn(h.app.orders, 'getSalesRepOrders');
 
       await h.view.tap(0, 'Submit');
       expect(h.log.at(-1)).toBe('confirm B is on hold|Retry');
       expect(rebuild).not.toHaveBeenCalled();
-      // A stays open until the whole stop is delivered, so the stop keeps its first order's status.
-      expect(statuses(h)).toEqual(['open', 'open', 'Closed', 'open']);
+      // A closes as soon as it is saved; the stop stays open, and deliverable, while B is left.
+      expect(statuses(h)).toEqual(['Closed', 'open', 'Closed', 'open']);
+      expect(h.view.entry(0).querySelector('.selector')).not.toBeNull();
+      expect(h.view.text(0)).toContain('SO-ADelivered');
       expect(captures(h.page).photos).toEqual([PHOTO]);
 
-      h.platform.http.respond(isPost, textResponse(''));
+      h.platform.http.respond(isPost, SAVED_ANSWER);
       await h.view.tap(0, 'Submit');
       const sent = h.platform.http.requests.filter(isPost).map(payloadOf);
       expect(
@@ -1032,7 +1046,7 @@ describe('DeliverPage', () => {
       await h.view.toggle(0);
       h.platform.http
         .respondOnce(isPost, jsonResponse({ status: 'Failure', message: 'B is on hold' }))
-        .respondOnce(isPost, textResponse(''));
+        .respondOnce(isPost, SAVED_ANSWER);
       await h.view.tap(0, 'Submit');
 
       h.page.ionViewWillEnter();

@@ -455,12 +455,20 @@ describe('LocationsPage', () => {
         ['SO-1', 'Leave at'],
       ],
       [
-        'a closed order for an admin',
+        'a postponed order for an admin',
         'admin',
-        { status: 'Closed', isPost: 'T', timeinfo: 'Tue 10:00' },
+        { status: 'Skipped', isPost: 'T', timeinfo: 'Tue 10:00' },
+        {},
+        ['Harbor Foods', 'SO-1 Postponed', '12 Quay Street'],
+        ['Skipped', 'Tue 10:00', 'Sales Order', 'Truck', 'Skip'],
+      ],
+      [
+        'a delivered order for an admin',
+        'admin',
+        { status: 'Closed', isPost: 'F', timeinfo: 'Tue 10:00' },
         {},
         ['Harbor Foods', '12 Quay Street'],
-        ['SO-1', 'Skipped', 'Tue 10:00', 'Sales Order', 'Truck', 'Skip'],
+        ['SO-1', 'Postponed', 'Tue 10:00', 'Sales Order', 'Truck', 'Skip'],
       ],
       [
         'a skipped closed order for a driver',

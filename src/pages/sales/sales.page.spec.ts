@@ -6,8 +6,9 @@ import { CreateOrderModel } from '../models/createorder/create-order.model';
 import { LOGOUT_CODE } from '../models/popOverPage/popover.page';
 import { SalesPage } from './sales.page';
 
-async function openSales() {
+async function openSales(canExit = true) {
   const screen = setUpSignedInScreen();
+  screen.platform.device.canExit = canExit;
   const fixture = TestBed.createComponent(SalesPage);
   await fixture.whenStable();
   const root = fixture.nativeElement as HTMLElement;
@@ -20,7 +21,6 @@ describe('SalesPage', () => {
   it('titles its toolbar and opens the create-order page from "Create Order"', async () => {
     const { root, button } = await openSales();
     expect(root.querySelector('ion-title')?.textContent?.trim()).toBe('Dromly');
-    expect(button('Close')).toBeTruthy();
     const modal = { present: vi.fn().mockResolvedValue(undefined) };
     const create = vi
       .spyOn(TestBed.inject(ModalController), 'create')
@@ -28,6 +28,17 @@ describe('SalesPage', () => {
     button('Create Order').click();
     await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
     expect(create).toHaveBeenCalledWith({ component: CreateOrderModel });
+  });
+
+  it('"Close" ends the app where the app can end itself, and is not offered elsewhere', async () => {
+    const phone = await openSales(true);
+    phone.button('Close').click();
+    expect(phone.platform.device.exitCalls).toBe(1);
+    TestBed.resetTestingModule();
+
+    const browser = await openSales(false);
+    expect(browser.button('Close')).toBeUndefined();
+    expect(browser.root.querySelector('ion-buttons[slot="start"]')).toBeNull();
   });
 
   it.each([

@@ -7,11 +7,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { create, ellipsisVertical } from 'ionicons/icons';
 
 import { BackButtonRule } from '../../app/back-button';
+import { DEVICE } from '../../platform/device.port';
 import { CreateOrderModel } from '../models/createorder/create-order.model';
 import { LOGOUT_CODE } from '../models/popOverPage/popover.page';
 import { SessionMenu } from '../models/popOverPage/session-menu';
@@ -27,16 +27,18 @@ import { SessionMenu } from '../models/popOverPage/session-menu';
 export class SalesPage {
   private readonly menu = inject(SessionMenu);
   private readonly modals = inject(ModalController);
-  private readonly nav = inject(NavController);
+  private readonly device = inject(DEVICE);
+  /** "Close" ends the app, so it is offered only where the app can end itself. */
+  protected readonly canClose = this.device.canExitApp();
 
   constructor() {
     addIcons({ create, ellipsisVertical });
     inject(BackButtonRule).install();
   }
 
-  /** Closes this screen the way a dialog closes; as the root it stays in place. */
-  protected close(): Promise<boolean> {
-    return this.nav.pop();
+  /** The sales home is the root screen: closing it closes the app. */
+  protected close(): void {
+    this.device.exitApp();
   }
 
   protected async presentPopover(event: Event): Promise<void> {

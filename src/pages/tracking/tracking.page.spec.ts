@@ -362,7 +362,7 @@ describe('TrackingPage', () => {
       feedback.length = 0;
       await choose(fixture, '201');
       expect(feedback).toEqual(["loader Getting Driver's Location...", 'hide loader']);
-      expect(text()).toContain('Driver 201: 41.8781, -87.6298');
+      expect(text()).toContain('Dana Driver (201): 41.8781, -87.6298');
 
       platform.http.respond(POSITION, new HttpNoAnswerError('timed out'));
       await platform.clock.advanceAsync(30_000);

@@ -85,9 +85,7 @@ interface ShownPosition {
                     driver.pickername
                   }}</ion-select-option>
                 } @else {
-                  <ion-select-option [value]="driver.pickerid"
-                    >{{ driver.pickername }} ({{ driver.pickerid }})</ion-select-option
-                  >
+                  <ion-select-option [value]="driver.pickerid">{{ driverLabel(driver) }}</ion-select-option>
                 }
               }
             </ion-select>
@@ -100,7 +98,7 @@ interface ShownPosition {
             <div class="map-fallback">
               <p>Map unavailable — showing the last reported position as text.</p>
               @if (shown(); as position) {
-                <p>Driver {{ position.title }}: {{ position.latitude }}, {{ position.longitude }}</p>
+                <p>{{ shownDriver() }}: {{ position.latitude }}, {{ position.longitude }}</p>
               }
             </div>
           }
@@ -126,6 +124,12 @@ export class TrackingPage implements AfterViewInit, OnDestroy {
   protected readonly shown = signal<ShownPosition | null>(null);
   /** The back end's own reason for giving no position, such as a driver who never reported one. */
   protected readonly refusal = signal('');
+  /** The driver of the shown position, named as the picker names them. */
+  protected readonly shownDriver = computed(() => {
+    const id = this.shown()?.title;
+    const driver = this.drivers().find((entry) => entry.pickerid === id);
+    return driver ? this.driverLabel(driver) : `Driver ${id}`;
+  });
   private readonly now = signal(this.clock.now());
   protected readonly reportAge = computed(() => {
     const reportedAt = this.shown()?.reportedAt;
@@ -220,6 +224,10 @@ export class TrackingPage implements AfterViewInit, OnDestroy {
   exitInterval(): void {
     this.stopTimer();
     this.resume = true;
+  }
+
+  protected driverLabel(driver: DriverOption): string {
+    return `${driver.pickername} (${driver.pickerid})`;
   }
 
   protected chooseDriver(id: string): void {

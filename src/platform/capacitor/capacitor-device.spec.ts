@@ -54,4 +54,15 @@ describe('CapacitorDevice', () => {
     expect(StatusBar.setStyle).toHaveBeenCalledWith({ style: Style.Default });
     expect(device.platform()).toBe('ios');
   });
+
+  it.each([
+    ['android', true],
+    ['ios', false],
+  ] as const)('on %s can end the app: %s, whatever name it reports', (native, can) => {
+    const device = new CapacitorDevice(
+      () => 'web',
+      () => native,
+    );
+    expect(device.canExitApp()).toBe(can);
+  });
 });

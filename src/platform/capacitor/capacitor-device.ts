@@ -2,12 +2,17 @@ import { App } from '@capacitor/app';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
 import { DevicePort, PlatformName } from '../device.port';
+import { nativePlatformName } from '../native-app';
 import { deepLinkPath } from './deep-link-path';
 
 export class CapacitorDevice implements DevicePort {
   private launchLinkDelivered = false;
 
-  constructor(private readonly platformName: () => PlatformName) {}
+  /** `nativeName`: the platform the app really runs on, whatever name `platformName` reports. */
+  constructor(
+    private readonly platformName: () => PlatformName,
+    private readonly nativeName: () => PlatformName = nativePlatformName,
+  ) {}
 
   platform(): PlatformName {
     return this.platformName();
@@ -18,6 +23,11 @@ export class CapacitorDevice implements DevicePort {
 
   onBackButton(listener: () => void): () => void {
     return removable(App.addListener('backButton', () => listener()));
+  }
+
+  /** iOS gives apps no way to end themselves, and the plugin answers "not implemented" there. */
+  canExitApp(): boolean {
+    return this.nativeName() === 'android';
   }
 
   exitApp(): void {

@@ -28,6 +28,7 @@ describe('NativeHttpClient', () => {
       responseType: 'text',
       connectTimeout: 180000,
       readTimeout: 180000,
+      disableRedirects: false,
     });
   });
 
@@ -58,5 +59,18 @@ describe('NativeHttpClient', () => {
     const answer = client().request({ method: 'GET', url: 'u', timeoutMs: 1, maxBodyBytes: 100 });
     if (tooLarge) await expect(answer).rejects.toBeInstanceOf(HttpAnswerTooLargeError);
     else await expect(answer).resolves.toMatchObject({ status: 200 });
+  });
+
+  it.each([
+    [301, true, 'rejects'],
+    [302, true, 'rejects'],
+    [302, false, 'resolves'],
+  ])('HTTP %i with redirects refused: %s, the plugin told not to follow', async (status, refuse, ends) => {
+    request.mockResolvedValue({ status, data: '<html>portal</html>', headers: {}, url: '' });
+    const answer = client().request({ method: 'POST', url: 'u', timeoutMs: 1, refuseRedirects: refuse });
+    if (ends === 'rejects')
+      await expect(answer).rejects.toEqual(new HttpNoAnswerError('redirect not followed'));
+    else await expect(answer).resolves.toMatchObject({ status });
+    expect(request).toHaveBeenCalledWith(expect.objectContaining({ disableRedirects: refuse }));
   });
 });

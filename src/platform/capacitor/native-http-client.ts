@@ -24,9 +24,13 @@ export class NativeHttpClient implements HttpClientPort {
         responseType: 'text',
         connectTimeout: request.timeoutMs,
         readTimeout: request.timeoutMs,
+        disableRedirects: request.refuseRedirects === true,
       });
     } catch (error) {
       throw new HttpNoAnswerError(error instanceof Error ? error.message : String(error));
+    }
+    if (request.refuseRedirects && response.status >= 300 && response.status <= 399) {
+      throw new HttpNoAnswerError('redirect not followed');
     }
     // The plugin hands over the whole body at once; an oversized one is dropped before anyone parses it.
     const body = asText(response.data);

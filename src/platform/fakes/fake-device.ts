@@ -4,6 +4,8 @@ import { DevicePort, PlatformName } from '../device.port';
 export class FakeDevice implements DevicePort {
   exitCalls = 0;
   statusBarCalls = 0;
+  /** Whether the app can end itself here; as on a phone unless a test says otherwise. */
+  canExit = true;
   private readonly backListeners = new Set<() => void>();
   private readonly deepLinkListeners = new Set<(path: string) => void>();
 
@@ -23,6 +25,10 @@ export class FakeDevice implements DevicePort {
     const own = () => listener();
     this.backListeners.add(own);
     return () => this.backListeners.delete(own);
+  }
+
+  canExitApp(): boolean {
+    return this.canExit;
   }
 
   exitApp(): void {

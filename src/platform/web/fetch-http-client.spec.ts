@@ -46,4 +46,32 @@ describe('FetchHttpClient', () => {
     expect(error).toBeInstanceOf(HttpNoAnswerError);
     expect((error as HttpNoAnswerError).reason).toBe('no answer within 5 ms');
   });
+
+  describe('a request that refuses redirects', () => {
+    const opaqueRedirect = () => {
+      const response = new Response(null, { status: 200 });
+      Object.defineProperty(response, 'type', { value: 'opaqueredirect' });
+      Object.defineProperty(response, 'status', { value: 0 });
+      return response;
+    };
+
+    it.each([
+      ['a cross-origin redirect', opaqueRedirect],
+      ['a 302 it can see', () => new Response('', { status: 302, headers: { location: '/portal' } })],
+    ])('is not followed and counts as no answer: %s', async (_case, reply) => {
+      const fetchFn = vi.fn(async () => reply());
+      const error = await new FetchHttpClient(fetchFn)
+        .request({ method: 'POST', url: 'u', body: 'b', timeoutMs: 1000, refuseRedirects: true })
+        .catch((e: unknown) => e);
+      expect(error).toEqual(new HttpNoAnswerError('redirect not followed'));
+      expect(fetchFn).toHaveBeenCalledWith('u', expect.objectContaining({ redirect: 'manual' }));
+    });
+
+    it('still reads an ordinary answer', async () => {
+      const client = new FetchHttpClient(async () => new Response('{"status":"Success"}'));
+      await expect(
+        client.request({ method: 'POST', url: 'u', timeoutMs: 1000, refuseRedirects: true }),
+      ).resolves.toEqual({ status: 200, body: '{"status":"Success"}' });
+    });
+  });
 });

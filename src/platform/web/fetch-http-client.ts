@@ -23,11 +23,14 @@ export class FetchHttpClient implements HttpClientPort {
         headers: request.headers ?? {},
         body: request.body,
         credentials: 'omit',
+        redirect: request.refuseRedirects ? 'manual' : 'follow',
         signal: controller.signal,
       });
+      if (request.refuseRedirects && isRedirect(response))
+        throw new HttpNoAnswerError('redirect not followed');
       return { status: response.status, body: await readBody(response, request.maxBodyBytes, controller) };
     } catch (error) {
-      if (error instanceof HttpAnswerTooLargeError) throw error;
+      if (error instanceof HttpNoAnswerError || error instanceof HttpAnswerTooLargeError) throw error;
       throw new HttpNoAnswerError(
         controller.signal.aborted ? `no answer within ${request.timeoutMs} ms` : describe(error),
       );
@@ -77,4 +80,9 @@ async function readBody(
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** A redirect that fetch did not follow reads as an opaque answer with status 0. */
+function isRedirect(response: Response): boolean {
+  return response.type === 'opaqueredirect' || (response.status >= 300 && response.status <= 399);
 }

@@ -6,7 +6,7 @@ const FRAME_INTERVAL_MS = 250;
 
 const BUTTON_STYLE =
   'min-width:48px;min-height:48px;padding:0 20px;font:inherit;font-size:16px;border-radius:8px;' +
-  'border:1px solid #fff;cursor:pointer;';
+  'border:1px solid currentColor;cursor:pointer;';
 
 /**
  * One scan: a full-screen dialog with the camera picture and a way to pick a photo of the code instead,
@@ -46,7 +46,9 @@ export class QrScanOverlay {
     this.root.setAttribute('aria-labelledby', titleId);
     this.root.style.cssText =
       'position:fixed;inset:0;z-index:2147483000;display:flex;flex-direction:column;align-items:center;' +
-      'justify-content:center;gap:16px;padding:16px;background:rgba(0,0,0,0.92);color:#fff;' +
+      // Opaque, in the app's colours for the light or dark scheme: nothing of the screen under it shows.
+      'justify-content:center;gap:16px;padding:16px;background:var(--ion-background-color,Canvas);' +
+      'color:var(--ion-text-color,CanvasText);' +
       'font-family:system-ui,sans-serif;text-align:center;';
     this.root.addEventListener('keydown', (event) => {
       if (event.key === 'Escape') this.cancel();
@@ -75,10 +77,13 @@ export class QrScanOverlay {
     this.fileInput.setAttribute('aria-label', 'QR code image file');
     this.fileInput.addEventListener('change', () => void this.decodeChosenFile());
 
-    const choose = this.button('Choose image file', 'background:#fff;color:#000;', () =>
-      this.fileInput.click(),
+    const choose = this.button(
+      'Choose image file',
+      'background:var(--ion-color-primary,#0054e9);color:var(--ion-color-primary-contrast,#fff);' +
+        'border-color:transparent;',
+      () => this.fileInput.click(),
     );
-    const cancel = this.button('Cancel', 'background:transparent;color:#fff;', () => this.cancel());
+    const cancel = this.button('Cancel', 'background:transparent;color:inherit;', () => this.cancel());
     const buttons = document.createElement('div');
     buttons.style.cssText = 'display:flex;gap:12px;flex-wrap:wrap;justify-content:center;';
     buttons.append(choose, cancel);

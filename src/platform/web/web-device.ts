@@ -17,6 +17,10 @@ export class WebDevice implements DevicePort {
     return () => undefined;
   }
 
+  canExitApp(): boolean {
+    return false;
+  }
+
   exitApp(): void {
     console.info('exitApp: a web page cannot close itself');
   }

@@ -109,6 +109,9 @@ describe('ProofStripComponent', () => {
     async ({ index, left }) => {
       const h = await setUp([photo(1), photo(2), photo(3)]);
       expect(h.root.querySelector('ion-button.camera')).toBeNull();
+      expect(h.root.querySelector('.photo-limit')!.textContent!.trim()).toBe(
+        '3 photos: the most for one delivery',
+      );
       await openPhoto(h, index, REMOVE_PHOTO);
       expect(h.modals.opened).toEqual([
         {
@@ -121,6 +124,7 @@ describe('ProofStripComponent', () => {
       expect(h.host.photos()).toEqual(left.map(photo));
       expect(h.host.showCamera()).toBe(true);
       expect(h.root.querySelector('ion-button.camera')).not.toBeNull();
+      expect(h.root.querySelector('.photo-limit')).toBeNull();
     },
   );
 

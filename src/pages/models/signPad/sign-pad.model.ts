@@ -6,6 +6,7 @@ import {
   OnDestroy,
   ViewEncapsulation,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import {
@@ -52,10 +53,27 @@ export interface SignaturePadOptions {
     app-sign-pad .sign-pad-title {
       text-align: center;
     }
+    app-sign-pad .sign-pad-area {
+      position: relative;
+      width: fit-content;
+      margin: 6px auto 0;
+    }
     app-sign-pad .sign-pad-surface {
       display: block;
-      margin: 6px auto 0;
       touch-action: none;
+    }
+    /* Over the pad, not on it: the saved image never carries the hint. */
+    app-sign-pad .sign-pad-hint {
+      position: absolute;
+      left: 24px;
+      right: 24px;
+      bottom: 30%;
+      margin: 0;
+      padding-bottom: 4px;
+      border-bottom: 1px solid #c4ccd6;
+      color: #6b7380;
+      font-size: 0.9375rem;
+      pointer-events: none;
     }
     app-sign-pad .sign-pad-actions {
       display: flex;
@@ -74,7 +92,12 @@ export interface SignaturePadOptions {
       </ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false">
-      <canvas #surface class="sign-pad-surface" aria-label="Signature drawing area" role="img"></canvas>
+      <div class="sign-pad-area">
+        <canvas #surface class="sign-pad-surface" aria-label="Signature drawing area" role="img"></canvas>
+        @if (blank()) {
+          <p class="sign-pad-hint" aria-hidden="true">Sign here</p>
+        }
+      </div>
       <div class="sign-pad-actions">
         <ion-button color="danger" (click)="clearPad()">Clear</ion-button>
         <ion-button color="secondary" (click)="savePad()">Save</ion-button>
@@ -90,6 +113,8 @@ export class SignaturePadModel implements AfterViewInit, OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly surface = viewChild.required<ElementRef<HTMLCanvasElement>>('surface');
   private pad: SignaturePad | undefined;
+  /** Nothing drawn since the pad opened or was cleared: the hint shows. */
+  protected readonly blank = signal(true);
 
   readonly signaturePadOptions: SignaturePadOptions = {
     minWidth: 2,
@@ -116,6 +141,7 @@ export class SignaturePadModel implements AfterViewInit, OnDestroy {
     });
     // Paints the background, so that the saved image is opaque.
     this.pad.clear();
+    this.pad.addEventListener('beginStroke', () => this.blank.set(false));
   }
 
   ngOnDestroy(): void {
@@ -124,6 +150,7 @@ export class SignaturePadModel implements AfterViewInit, OnDestroy {
 
   clearPad(): void {
     this.pad?.clear();
+    this.blank.set(true);
   }
 
   savePad(): void {

@@ -13,38 +13,52 @@ define(["require", "exports", "./lib/answers", "./lib/config", "./lib/html", "./
         var _a;
         return ((_a = context.request.parameters) !== null && _a !== void 0 ? _a : {});
     }
-    function onRequest(context) {
+    /** The page's HTML; a refusal or an unforeseen error is a page that says so, never NetSuite's error page. */
+    function render(context, name) {
         var _a;
+        const { request } = context;
+        try {
+            if (request.method !== 'GET' && request.method !== 'POST')
+                throw new answers_1.Refusal('Use GET or POST for pages.');
+            if (!(0, inputs_1.hasOwn)(orderPages_1.PAGES, name))
+                throw new answers_1.Refusal('This page does not exist.');
+            return orderPages_1.PAGES[name]({
+                params: ((_a = request.parameters) !== null && _a !== void 0 ? _a : {}),
+                form: request.method === 'POST' ? formOf(context) : null,
+                request,
+            });
+        }
+        catch (caught) {
+            const message = caught instanceof answers_1.Refusal ? caught.message : (0, suitelet_1.unforeseen)(`page ${name}`, caught);
+            return (0, html_1.page)('Not available', (0, html_1.html) `<p>${message}</p>`);
+        }
+    }
+    function onRequest(context) {
+        var _a, _b;
         const { request, response } = context;
         const params = ((_a = request.parameters) !== null && _a !== void 0 ? _a : {});
-        const name = (0, inputs_1.param)(params, 'page');
-        const config = (0, config_1.readConfig)();
+        const name = String((_b = params.page) !== null && _b !== void 0 ? _b : '');
         // The payment page and the skip request share one address; only the page carries `ordertype`.
-        if (name === 'payment' && request.method === 'GET' && params.ordertype === undefined) {
-            (0, suitelet_1.answerJson)(response, 'skip', () => {
+        const isSkip = name === 'payment' && request.method === 'GET' && params.ordertype === undefined;
+        let config;
+        try {
+            config = (0, config_1.readConfig)();
+        }
+        catch (caught) {
+            (0, suitelet_1.unforeseen)(`page ${name}`, caught);
+        }
+        // Answers the app reads, or a refused form post, as the endpoints answer: JSON.
+        if (!config || isSkip || (request.method === 'POST' && (0, suitelet_1.isCrossSite)(request, config.appOrigins))) {
+            (0, suitelet_1.answerJson)(response, isSkip ? 'skip' : `page ${name}`, () => {
+                if (!config)
+                    return (0, answers_1.failure)(answers_1.UNFORESEEN);
                 (0, suitelet_1.refuseCrossSite)(request, config.appOrigins);
                 (0, suitelet_1.allowAppOrigin)(context, config.appOrigins);
-                return (0, skip_1.skipEvent)(params);
+                return (0, skip_1.skipEvent)(params, request);
             });
             return;
         }
-        if (request.method !== 'GET' && request.method !== 'POST')
-            (0, suitelet_1.refuseOutright)('Use GET or POST for pages.');
-        let body;
-        try {
-            if (!(0, inputs_1.hasOwn)(orderPages_1.PAGES, name))
-                throw new answers_1.Refusal('This page does not exist.');
-            if (request.method === 'POST')
-                (0, suitelet_1.refuseCrossSite)(request, config.appOrigins);
-            body = orderPages_1.PAGES[name]({ params, form: request.method === 'POST' ? formOf(context) : null });
-        }
-        catch (caught) {
-            if (!(caught instanceof answers_1.Refusal))
-                throw caught;
-            if (caught.outright)
-                (0, suitelet_1.refuseOutright)(caught.message);
-            body = (0, html_1.page)('Not available', (0, html_1.html) `<p>${caught.message}</p>`);
-        }
+        const body = render(context, name);
         response.setHeader({ name: 'Content-Type', value: 'text/html; charset=utf-8' });
         response.setHeader({ name: 'Cache-Control', value: 'no-store' });
         response.setHeader({

@@ -27,7 +27,7 @@ define(["require", "exports", "./lib/answers", "./lib/config", "./lib/inputs", "
                     return decodeURIComponent(value.replace(/\+/g, ' '));
             }
             catch {
-                throw new answers_1.Refusal('The form body is not URL-encoded.', true);
+                throw new answers_1.Refusal('The form body is not URL-encoded.');
             }
         }
         return undefined;
@@ -38,25 +38,15 @@ define(["require", "exports", "./lib/answers", "./lib/config", "./lib/inputs", "
         const event = String((_b = params.event) !== null && _b !== void 0 ? _b : '');
         (0, suitelet_1.answerJson)(context.response, (0, inputs_1.hasOwn)(EVENTS, event) ? event : 'unknown', () => {
             if (context.request.method !== 'POST')
-                throw new answers_1.Refusal('Use POST for this endpoint.', true);
+                throw new answers_1.Refusal('Use POST for this endpoint.');
             if (!event)
-                throw new answers_1.Refusal('Missing event.', true);
+                throw new answers_1.Refusal('Missing event.');
             if (!(0, inputs_1.hasOwn)(EVENTS, event))
-                throw new answers_1.Refusal('Unknown event.', true);
+                throw new answers_1.Refusal('Unknown event.');
             const config = (0, config_1.readConfig)();
             (0, suitelet_1.refuseCrossSite)(context.request, config.appOrigins);
             (0, suitelet_1.allowAppOrigin)(context, config.appOrigins);
-            let payload;
-            try {
-                payload = (0, inputs_1.parsePayload)(nameField(context));
-            }
-            catch (caught) {
-                // submitRoute shows `message` only from a JSON answer; a broken body is still worth a message there.
-                if (caught instanceof answers_1.Refusal && event === 'submitRoute')
-                    throw new answers_1.Refusal(caught.message);
-                throw caught;
-            }
-            return EVENTS[event](payload, config);
+            return EVENTS[event]((0, inputs_1.parsePayload)(nameField(context)), config, context.request);
         });
     }
     return { onRequest };

@@ -2,7 +2,7 @@
  * @NApiVersion 2.1
  * @NModuleScope SameAccount
  */
-define(["require", "exports", "N/record", "N/search", "../lib/answers", "../lib/employees", "../lib/fields", "../lib/inputs"], function (require, exports, record, search, answers_1, employees_1, fields_1, inputs_1) {
+define(["require", "exports", "N/record", "N/search", "../lib/answers", "../lib/caller", "../lib/employees", "../lib/fields", "../lib/inputs"], function (require, exports, record, search, answers_1, caller_1, employees_1, fields_1, inputs_1) {
     "use strict";
     Object.defineProperty(exports, "__esModule", { value: true });
     exports.driverListEvent = driverListEvent;
@@ -38,21 +38,23 @@ define(["require", "exports", "N/record", "N/search", "../lib/answers", "../lib/
             time: String((_a = last.getValue(fields_1.POSITION.time)) !== null && _a !== void 0 ? _a : ''),
         });
     }
+    /** Plain decimal degrees: `Number` alone would also take "0x0B", "1e1" or "  5 ". */
+    const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
     function coordinate(params, key, limit) {
-        const text = (0, inputs_1.requiredParam)(params, key, true);
-        const value = Number(text);
+        const text = (0, inputs_1.requiredParam)(params, key);
+        const value = DECIMAL.test(text) ? Number(text) : NaN;
         if (!Number.isFinite(value) || Math.abs(value) > limit)
-            throw new answers_1.Refusal(`${key} must be a number within ±${limit}.`, true);
+            throw new answers_1.Refusal(`${key} must be a number within ±${limit}.`);
         return value;
     }
-    /** Position reports; the app ignores the answer, so bad reports are refused outright. */
-    function positionReportEvent(params) {
+    /** Position reports; the app ignores the answer. */
+    function positionReportEvent(params, request) {
         const latitude = coordinate(params, 'latitude', 90);
         const longitude = coordinate(params, 'longitude', 180);
         const driverId = (0, inputs_1.param)(params, 'driverId');
-        const driver = (0, employees_1.employeeById)(driverId);
+        const driver = (0, caller_1.callerOf)(request, driverId);
         if (!driver || driver.jobtitle !== fields_1.JOBTITLE.driver)
-            throw new answers_1.Refusal(`Unknown driver ${driverId}.`, true);
+            throw new answers_1.Refusal(`Unknown driver ${driverId}.`);
         const position = record.create({ type: fields_1.POSITION.type });
         position.setValue({ fieldId: fields_1.POSITION.driver, value: driver.id });
         position.setValue({ fieldId: fields_1.POSITION.latitude, value: latitude });

@@ -2,7 +2,7 @@
  * @NApiVersion 2.1
  * @NModuleScope SameAccount
  */
-define(["require", "exports", "../lib/answers", "../lib/employees", "../lib/fields", "../lib/inputs", "../lib/orders", "../lib/routePlans"], function (require, exports, answers_1, employees_1, fields_1, inputs_1, orders_1, routePlans_1) {
+define(["require", "exports", "../lib/answers", "../lib/caller", "../lib/employees", "../lib/fields", "../lib/inputs", "../lib/orders", "../lib/routePlans"], function (require, exports, answers_1, caller_1, employees_1, fields_1, inputs_1, orders_1, routePlans_1) {
     "use strict";
     Object.defineProperty(exports, "__esModule", { value: true });
     exports.orderListEvent = orderListEvent;
@@ -22,10 +22,10 @@ define(["require", "exports", "../lib/answers", "../lib/employees", "../lib/fiel
      * `locationid` is normally a route plan; a driver who has not picked one yet sends their location,
      * which then stands for all route plans of that location.
      */
-    function orderListEvent(params, config) {
+    function orderListEvent(params, config, request) {
         const place = (0, inputs_1.requiredParam)(params, 'locationid');
         const empID = (0, inputs_1.param)(params, 'empID');
-        const employee = empID ? (0, employees_1.employeeById)(empID) : undefined;
+        const employee = empID ? (0, caller_1.callerOf)(request, empID) : undefined;
         let plan = (0, routePlans_1.planById)(place);
         // Route plans and locations are numbered apart, so their ids can meet: an employee sending their
         // own location id means the location, unless a plan of that very location has the same id.

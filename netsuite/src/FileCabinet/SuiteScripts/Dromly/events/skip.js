@@ -2,7 +2,7 @@
  * @NApiVersion 2.1
  * @NModuleScope SameAccount
  */
-define(["require", "exports", "N/record", "../lib/answers", "../lib/employees", "../lib/fields", "../lib/inputs", "../lib/orders", "./delivery"], function (require, exports, record, answers_1, employees_1, fields_1, inputs_1, orders_1, delivery_1) {
+define(["require", "exports", "N/record", "../lib/answers", "../lib/caller", "../lib/fields", "../lib/inputs", "../lib/orders", "./delivery"], function (require, exports, record, answers_1, caller_1, fields_1, inputs_1, orders_1, delivery_1) {
     "use strict";
     Object.defineProperty(exports, "__esModule", { value: true });
     exports.skipEvent = skipEvent;
@@ -10,10 +10,10 @@ define(["require", "exports", "N/record", "../lib/answers", "../lib/employees", 
      * The skip (postpone) request on the payment page's address. A skipped order is done for this
      * route: it lists as closed with `isPost` "T". Drivers may skip their own orders, dispatch any.
      */
-    function skipEvent(params) {
+    function skipEvent(params, request) {
         const tranId = (0, inputs_1.requiredParam)(params, 'tranId');
         const id = (0, inputs_1.internalId)((0, inputs_1.param)(params, 'id'), 'id');
-        const who = (0, employees_1.employeeById)((0, inputs_1.param)(params, 'empID'));
+        const who = (0, caller_1.callerOf)(request, (0, inputs_1.param)(params, 'empID'));
         if (!who)
             throw new answers_1.Refusal('Unknown employee.');
         const order = (0, orders_1.ordersById)([id]).get(id);

@@ -16,37 +16,40 @@ define(["require", "exports", "./answers"], function (require, exports, answers_
     exports.parsePayload = parsePayload;
     /** Longest query value and payload text we take; a real one is far shorter. */
     exports.TEXT_LIMIT = 2000;
-    /** A query parameter as text; absent is empty, an overlong one is refused outright. */
+    /** A query parameter as text; absent is empty, an overlong one is refused. */
     function param(params, key) {
         const value = params[key];
         if (value === undefined || value === null)
             return '';
         const text = String(value);
         if (text.length > exports.TEXT_LIMIT)
-            throw new answers_1.Refusal(`${key} is longer than ${exports.TEXT_LIMIT} characters.`, true);
+            throw new answers_1.Refusal(`${key} is longer than ${exports.TEXT_LIMIT} characters.`);
         return text;
     }
     function has(params, key) {
         return params[key] !== undefined && params[key] !== null;
     }
-    function requiredParam(params, key, outright = false) {
+    function requiredParam(params, key) {
         const value = param(params, key);
         if (value === '')
-            throw new answers_1.Refusal(`Missing ${key}.`, outright);
+            throw new answers_1.Refusal(`Missing ${key}.`);
         return value;
     }
     // Lone surrogates, and control characters other than tab and line breaks.
     const MALFORMED = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/;
     // eslint-disable-next-line no-control-regex -- these are the characters refused
     const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+    /** 2000 as "2,000"; SuiteScript has no Intl to format it. */
+    const thousands = (n) => String(n).replace(/\B(?=(\d{3})+$)/g, ',');
     /**
      * A text the user typed, refused with a message they can act on when it is too long or holds what no
      * keyboard types (lone surrogates, control characters); bidirectional controls are kept, pages show
      * them isolated.
      */
-    function checkedText(value, what) {
-        if (value.length > exports.TEXT_LIMIT)
-            throw new answers_1.Refusal(`${what} is longer than 2,000 characters.`);
+    function checkedText(value, what, fieldLength = Infinity) {
+        const limit = Math.min(exports.TEXT_LIMIT, fieldLength);
+        if (value.length > limit)
+            throw new answers_1.Refusal(`${what} is longer than ${thousands(limit)} characters.`);
         if (MALFORMED.test(value) || CONTROL.test(value))
             throw new answers_1.Refusal(`${what} holds characters that cannot be stored.`);
         return value;
@@ -69,28 +72,27 @@ define(["require", "exports", "./answers"], function (require, exports, answers_
             hour > 23 ||
             minute > 59 ||
             second > 59)
-            throw new answers_1.Refusal('time must be an ISO 8601 time.', true);
+            throw new answers_1.Refusal('time must be an ISO 8601 time.');
         return new Date(value).toISOString();
     }
     /** A payload text field; absent counts as empty when `optional`. */
     function payloadText(payload, key, options = {}) {
-        var _a;
         const value = payload[key];
         if (value === undefined && options.optional)
             return '';
         if (typeof value !== 'string')
-            throw new answers_1.Refusal(`${key} must be a text.`, (_a = options.outright) !== null && _a !== void 0 ? _a : false);
+            throw new answers_1.Refusal(`${key} must be a text.`);
         return value;
     }
     /** An internal id sent as a number or as digits in a text. */
-    function internalId(value, key, outright = false) {
+    function internalId(value, key) {
         const id = typeof value === 'number'
             ? value
             : typeof value === 'string' && /^\d{1,15}$/.test(value)
                 ? Number(value)
                 : NaN;
         if (!Number.isSafeInteger(id) || id < 0)
-            throw new answers_1.Refusal(`${key} must be an order id.`, outright);
+            throw new answers_1.Refusal(`${key} must be an order id.`);
         return id;
     }
     /** Digits only: anything else cannot be an internal id, so it is never put in a search. */
@@ -102,7 +104,7 @@ define(["require", "exports", "./answers"], function (require, exports, answers_
      */
     function parsePayload(field) {
         if (field === undefined || field === null)
-            throw new answers_1.Refusal('Missing form field name.', true);
+            throw new answers_1.Refusal('Missing form field name.');
         let inner;
         let payload;
         try {
@@ -110,12 +112,12 @@ define(["require", "exports", "./answers"], function (require, exports, answers_
             payload = typeof inner === 'string' ? JSON.parse(inner) : undefined;
         }
         catch {
-            throw new answers_1.Refusal('The name field is not JSON.', true);
+            throw new answers_1.Refusal('The name field is not JSON.');
         }
         if (typeof inner !== 'string')
-            throw new answers_1.Refusal('The name field must hold the payload as a JSON string.', true);
+            throw new answers_1.Refusal('The name field must hold the payload as a JSON string.');
         if (typeof payload !== 'object' || payload === null || Array.isArray(payload))
-            throw new answers_1.Refusal('The payload must be a JSON object.', true);
+            throw new answers_1.Refusal('The payload must be a JSON object.');
         return payload;
     }
     /** Own keys only, so "constructor" or "__proto__" never pick a handler. */

@@ -2,13 +2,15 @@
  * @NApiVersion 2.1
  * @NModuleScope SameAccount
  */
-define(["require", "exports", "N/error", "N/log", "./answers"], function (require, exports, error, log, answers_1) {
+define(["require", "exports", "N/log", "./answers"], function (require, exports, log, answers_1) {
     "use strict";
     Object.defineProperty(exports, "__esModule", { value: true });
+    exports.CROSS_SITE = void 0;
     exports.header = header;
+    exports.isCrossSite = isCrossSite;
     exports.refuseCrossSite = refuseCrossSite;
     exports.allowAppOrigin = allowAppOrigin;
-    exports.refuseOutright = refuseOutright;
+    exports.unforeseen = unforeseen;
     exports.answerJson = answerJson;
     function header(request, name) {
         var _a, _b;
@@ -18,20 +20,23 @@ define(["require", "exports", "N/error", "N/log", "./answers"], function (requir
     }
     /** The scheme and host a request was sent to; SuiteScript has no URL class. */
     const originOf = (address) => { var _a, _b, _c; return (_c = (_b = (_a = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(address)) === null || _a === void 0 ? void 0 : _a[0]) === null || _b === void 0 ? void 0 : _b.toLowerCase()) !== null && _c !== void 0 ? _c : ''; };
+    exports.CROSS_SITE = 'Requests from other sites are refused.';
     /**
      * The protocol carries no session, so a request that changes data is at least refused when a
      * browser says it comes from another site: an Origin that is neither the app's nor this account's
      * own (a form on one of the pages), or no Origin and a cross-site fetch. The phone's native HTTP
      * client sends neither.
      */
-    function refuseCrossSite(request, appOrigins) {
+    function isCrossSite(request, appOrigins) {
         var _a;
         const origin = header(request, 'origin');
-        const foreign = origin
+        return origin
             ? !appOrigins.includes(origin) && origin.toLowerCase() !== originOf((_a = request.url) !== null && _a !== void 0 ? _a : '')
             : header(request, 'sec-fetch-site') === 'cross-site';
-        if (foreign)
-            throw new answers_1.Refusal('Requests from other sites are refused.', true);
+    }
+    function refuseCrossSite(request, appOrigins) {
+        if (isCrossSite(request, appOrigins))
+            throw new answers_1.Refusal(exports.CROSS_SITE);
     }
     /** Lets the app's browser origins read the answer; others get none of the CORS headers. */
     function allowAppOrigin(context, appOrigins) {
@@ -41,28 +46,26 @@ define(["require", "exports", "N/error", "N/log", "./answers"], function (requir
             context.response.setHeader({ name: 'Vary', value: 'Origin' });
         }
     }
-    /** NetSuite answers a thrown error with its own error page, which no app reads as success. */
-    function refuseOutright(message) {
-        throw error.create({ name: 'DROMLY_REFUSED', message, notifyOff: true });
+    /**
+     * The text an unforeseen error is answered with, after logging its message only: a query may hold a
+     * password, so neither parameters nor bodies are ever logged.
+     */
+    function unforeseen(what, caught) {
+        log.error({ title: `${what} failed`, details: caught instanceof Error ? caught.message : String(caught) });
+        return answers_1.UNFORESEEN;
     }
-    /** Runs one event and writes its JSON answer; refusals become failure objects or error pages. */
+    /**
+     * Runs one event and writes its JSON answer. Nothing leaves as a thrown error: NetSuite would answer
+     * it with its error page, which the app cannot tell from a portal's page, so refusals and unforeseen
+     * errors alike become failure objects.
+     */
     function answerJson(response, event, run) {
         let answer;
         try {
             answer = run();
         }
         catch (caught) {
-            if (!(caught instanceof answers_1.Refusal)) {
-                // The message only: a query may hold a password, so it is never logged.
-                log.error({
-                    title: `${event} failed`,
-                    details: caught instanceof Error ? caught.message : String(caught),
-                });
-                throw caught;
-            }
-            if (caught.outright)
-                refuseOutright(caught.message);
-            answer = (0, answers_1.failure)(caught.message);
+            answer = (0, answers_1.failure)(caught instanceof answers_1.Refusal ? caught.message : unforeseen(event, caught));
         }
         response.setHeader({ name: 'Content-Type', value: 'application/json; charset=utf-8' });
         response.setHeader({ name: 'Cache-Control', value: 'no-store' });

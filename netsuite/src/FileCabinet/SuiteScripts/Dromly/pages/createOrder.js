@@ -2,7 +2,7 @@
  * @NApiVersion 2.1
  * @NModuleScope SameAccount
  */
-define(["require", "exports", "N/record", "N/search", "../lib/employees", "../lib/fields", "../lib/html", "../lib/inputs", "../lib/routePlans"], function (require, exports, record, search, employees_1, fields_1, html_1, inputs_1, routePlans_1) {
+define(["require", "exports", "N/record", "N/search", "../lib/caller", "../lib/fields", "../lib/html", "../lib/inputs", "../lib/routePlans"], function (require, exports, record, search, caller_1, fields_1, html_1, inputs_1, routePlans_1) {
     "use strict";
     Object.defineProperty(exports, "__esModule", { value: true });
     exports.createOrderPage = createOrderPage;
@@ -51,7 +51,7 @@ define(["require", "exports", "N/record", "N/search", "../lib/employees", "../li
             if (method)
                 order.setValue({ fieldId: 'shipmethod', value: method.id });
             order.setValue({ fieldId: fields_1.ORDER.instructions, value: notes });
-            const rep = (0, employees_1.employeeById)((0, inputs_1.param)(ctx.params, 'eID'));
+            const rep = (0, caller_1.callerOf)(ctx.request, (0, inputs_1.param)(ctx.params, 'eID'));
             if (rep)
                 order.setValue({ fieldId: 'salesrep', value: rep.id });
             order.selectNewLine({ sublistId: 'item' });
@@ -64,7 +64,7 @@ define(["require", "exports", "N/record", "N/search", "../lib/employees", "../li
         Order ${tranid} created for ${(0, html_1.bdi)(customer.name)} on ${(0, html_1.bdi)(plan.name)}.
       </p>`);
         }
-        const rep = (0, employees_1.employeeById)((0, inputs_1.param)(ctx.params, 'eID'));
+        const rep = (0, caller_1.callerOf)(ctx.request, (0, inputs_1.param)(ctx.params, 'eID'));
         return (0, html_1.page)(TITLE, (0, html_1.html) `${rep ? (0, html_1.html) `<p class="note">Signed in as ${(0, html_1.bdi)(rep.name)}</p>` : ''}
       <form method="post">
         <label for="customer">Customer</label

@@ -2,7 +2,7 @@
  * @NApiVersion 2.1
  * @NModuleScope SameAccount
  */
-define(["require", "exports", "N/record", "../lib/answers", "../lib/employees", "../lib/fields", "../lib/html", "../lib/inputs", "../lib/orders", "../lib/routePlans", "./createOrder"], function (require, exports, record, answers_1, employees_1, fields_1, html_1, inputs_1, orders_1, routePlans_1, createOrder_1) {
+define(["require", "exports", "N/record", "../lib/answers", "../lib/caller", "../lib/fields", "../lib/html", "../lib/inputs", "../lib/orders", "../lib/routePlans", "./createOrder"], function (require, exports, record, answers_1, caller_1, fields_1, html_1, inputs_1, orders_1, routePlans_1, createOrder_1) {
     "use strict";
     Object.defineProperty(exports, "__esModule", { value: true });
     exports.PAGES = void 0;
@@ -41,17 +41,18 @@ define(["require", "exports", "N/record", "../lib/answers", "../lib/employees", 
             return (0, inputs_1.isIdText)(value) ? (0, orders_1.ordersById)([Number(value)]).get(Number(value)) : undefined;
         return (0, orders_1.findOrders)(['tranid', 'is', value]).find((listed) => listed.order.tranid === value);
     }
-    function note(employeeId) {
+    function note(ctx) {
         var _a;
-        const name = (_a = (0, employees_1.employeeById)(employeeId)) === null || _a === void 0 ? void 0 : _a.name;
+        const name = (_a = (0, caller_1.callerOf)(ctx.request, (0, inputs_1.param)(ctx.params, 'empID'))) === null || _a === void 0 ? void 0 : _a.name;
         return name ? (0, html_1.html) `<p class="note">Signed in as ${(0, html_1.bdi)(name)}</p>` : (0, html_1.html) ``;
     }
-    function save(pageName, orderId, employeeId, detail) {
+    function save(pageName, orderId, ctx, detail) {
+        const employee = (0, caller_1.callerOf)(ctx.request, (0, inputs_1.param)(ctx.params, 'empID'));
         const action = record.create({ type: fields_1.PAGE_ACTION.type });
         action.setValue({ fieldId: fields_1.PAGE_ACTION.page, value: pageName });
         action.setValue({ fieldId: fields_1.PAGE_ACTION.order, value: orderId });
-        if ((0, employees_1.employeeById)(employeeId))
-            action.setValue({ fieldId: fields_1.PAGE_ACTION.employee, value: employeeId });
+        if (employee)
+            action.setValue({ fieldId: fields_1.PAGE_ACTION.employee, value: employee.id });
         action.setValue({ fieldId: fields_1.PAGE_ACTION.detail, value: JSON.stringify(detail) });
         action.setValue({ fieldId: fields_1.PAGE_ACTION.time, value: new Date().toISOString() });
         action.save();
@@ -62,7 +63,6 @@ define(["require", "exports", "N/record", "../lib/answers", "../lib/employees", 
         if (!listed)
             return (0, html_1.page)(title, (0, html_1.html) `<p>This order was not found.</p>`);
         const order = Object.fromEntries(Object.entries(listed.order).map(([k, v]) => [k, String(v)]));
-        const employee = (0, inputs_1.param)(ctx.params, 'empID');
         if (ctx.form && act) {
             let outcome;
             try {
@@ -74,11 +74,11 @@ define(["require", "exports", "N/record", "../lib/answers", "../lib/employees", 
                 return (0, html_1.page)(title, (0, html_1.html) `<p role="alert">${caught.message}</p>
             ${details(order)}`);
             }
-            save(title, Number(listed.order.id), employee, outcome.detail);
+            save(title, Number(listed.order.id), ctx, outcome.detail);
             return (0, html_1.page)(title, (0, html_1.html) `<p class="confirmation" role="status">${(0, html_1.bdi)(outcome.text)}</p>
           ${details(order)}`);
         }
-        return (0, html_1.page)(title, (0, html_1.html) `${note(employee)}${details(order)}${form ? form(order) : ''}`);
+        return (0, html_1.page)(title, (0, html_1.html) `${note(ctx)}${details(order)}${form ? form(order) : ''}`);
     };
     function routePage(ctx) {
         // The app appends one "@" to the route plan id.
@@ -86,11 +86,15 @@ define(["require", "exports", "N/record", "../lib/answers", "../lib/employees", 
         const plan = (0, routePlans_1.planById)(lp.endsWith('@') ? lp.slice(0, -1) : lp);
         if (!plan)
             return (0, html_1.page)('Route preview', (0, html_1.html) `<p>This route plan was not found.</p>`);
+        // A driver named in the address sees their own orders; otherwise the page says it shows all.
+        const caller = (0, caller_1.callerOf)(ctx.request, (0, inputs_1.param)(ctx.params, 'empID'));
+        const driver = (caller === null || caller === void 0 ? void 0 : caller.jobtitle) === fields_1.JOBTITLE.driver ? caller : undefined;
         const stops = [];
         for (const { order } of (0, orders_1.findOrders)([
             [fields_1.ORDER.routePlan, 'anyof', plan.id],
             'AND',
             [fields_1.ORDER.status, 'isempty', ''],
+            ...(driver ? ['AND', [fields_1.ORDER.driver, 'anyof', driver.id]] : []),
         ])) {
             const customer = String(order.customername);
             const address = String(order.name);
@@ -110,8 +114,12 @@ define(["require", "exports", "N/record", "../lib/answers", "../lib/employees", 
             </li>`)}
       </ol>`
             : (0, html_1.html) `<p>No open orders on this route plan.</p>`;
-        return (0, html_1.page)(`Route preview: ${plan.name}`, (0, html_1.html) `<p>${stops.length} stops, ${count} open orders, in driving order.</p>
-      ${list}`);
+        const whose = driver
+            ? (0, html_1.html) `${(0, html_1.bdi)(driver.name)}’s open orders`
+            : (0, html_1.html) `Every open order of this route plan, of all drivers and not yet assigned`;
+        // The Route tab is a tab, not a dialog: there is nothing to close, so no "Done".
+        return (0, html_1.page)(`Route preview: ${plan.name}`, (0, html_1.html) `<p class="whose">${whose}: ${stops.length} stops, ${count} open orders, in driving order.</p>
+      ${list}`, { done: false });
     }
     const METHODS = ['Cash', 'Check', 'Card'];
     const REASONS = ['Damaged', 'Wrong item', 'Customer refused', 'Goods received'];

@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { deliveryPayload, type ProtocolServer, type Reply, type StartServer, USERS } from './target';
+
+type User = keyof typeof USERS;
+type Case = 'no token' | 'wrong employee' | 'wrong role' | 'expired' | 'tampered' | 'valid';
+type Verdict = 'sign in again' | 'refused' | 'honoured';
+
+const HOUR = 60 * 60_000;
+const DAY = 24 * HOUR;
+
+/** One event as the app sends it: the signed-in user, and the request as that user or posing as another. */
+interface EventUnderTest {
+  /** Who may send it, and who is refused for their role (absent when every role may). */
+  user: User;
+  otherRole?: User;
+  /** Absent when the request names no caller. */
+  posingAs?: (s: ProtocolServer, token: string) => Promise<Reply>;
+  send: (s: ProtocolServer, token: string | undefined, as: User) => Promise<Reply>;
+  /** How long a token stays good for this event. */
+  validFor: number;
+}
+
+const EMP_ID: Record<User, string> = { admin: '100', dana: '201', omar: '202', sam: '301' };
+
+const openOf = (s: ProtocolServer, driver: string) => s.facts.orders({ kind: 'open-of', driver });
+const skip = (s: ProtocolServer, order: { id: number; tranid: string }, empID: string, token?: string) =>
+  s.request(
+    `${s.pagePath('payment')}${encodeURIComponent(order.tranid)}&empID=${empID}&id=${order.id}` +
+      (token === undefined ? '' : `&sessionToken=${encodeURIComponent(token)}`),
+  );
+const assignment = (s: ProtocolServer) => {
+  const [order] = s.facts.orders({ kind: 'unassigned', plan: '11' });
+  return {
+    driverId: '202',
+    orders: [{ tranId: order.tranid, id: order.id, trackingId: `${order.id}${order.tranid}` }],
+    locationId: '11',
+  };
+};
+
+const EVENTS: Record<string, EventUnderTest> = {
+  'order list': {
+    user: 'dana',
+    send: (s, token, as) =>
+      s.get('deliveryrouting', { locationid: '11', isScanning: 'false', empID: EMP_ID[as] }, token),
+    posingAs: (s, token) =>
+      s.get('deliveryrouting', { locationid: '11', isScanning: 'false', empID: '202' }, token),
+    validFor: 16 * HOUR,
+  },
+  'driver list': {
+    user: 'admin',
+    otherRole: 'dana',
+    send: (s, token) => s.get('driverlist', { location: '1' }, token),
+    validFor: 16 * HOUR,
+  },
+  'driver position': {
+    user: 'admin',
+    send: (s, token) => s.get('trackCurrentDriverLocation', { driverId: '201' }, token),
+    validFor: 16 * HOUR,
+  },
+  'position report': {
+    user: 'dana',
+    send: (s, token, as) =>
+      s.get('currentLocationUpdate', { latitude: '41.88', longitude: '-87.63', driverId: EMP_ID[as] }, token),
+    posingAs: (s, token) =>
+      s.get('currentLocationUpdate', { latitude: '41.88', longitude: '-87.63', driverId: '202' }, token),
+    validFor: 16 * HOUR,
+  },
+  delivery: {
+    user: 'dana',
+    send: (s, token, as) =>
+      s.post('deliveryrouting', deliveryPayload(openOf(s, EMP_ID[as])[0], EMP_ID[as]), token),
+    posingAs: (s, token) => s.post('deliveryrouting', deliveryPayload(openOf(s, '202')[0], '202'), token),
+    validFor: 7 * DAY,
+  },
+  'route assignment': {
+    user: 'admin',
+    otherRole: 'dana',
+    send: (s, token) => s.post('submitRoute', assignment(s), token),
+    validFor: 16 * HOUR,
+  },
+  skip: {
+    user: 'dana',
+    // A sales rep may not postpone a driver's order.
+    otherRole: 'sam',
+    send: (s, token, as) => skip(s, openOf(s, '201').at(-1)!, EMP_ID[as], token),
+    posingAs: (s, token) => skip(s, openOf(s, '202').at(-1)!, '202', token),
+    validFor: 16 * HOUR,
+  },
+};
+
+/** The same token with one character of its middle changed. */
+const tampered = (token: string) => {
+  const at = Math.floor(token.length / 2);
+  return token.slice(0, at) + (token[at] === 'A' ? 'B' : 'A') + token.slice(at + 1);
+};
+
+const CASES: [Case, Verdict][] = [
+  ['no token', 'sign in again'],
+  ['wrong employee', 'refused'],
+  ['wrong role', 'refused'],
+  ['expired', 'sign in again'],
+  ['tampered', 'sign in again'],
+  ['valid', 'honoured'],
+];
+
+const TABLE = Object.entries(EVENTS).flatMap(([name, event]) =>
+  CASES.filter(([which]) =>
+    which === 'wrong employee' ? event.posingAs : which === 'wrong role' ? event.otherRole : true,
+  ).map(([which, verdict]) => [name, which, verdict] as const),
+);
+
+/** Signed sessions: each event, sent with every kind of token, gets its verdict. */
+export function sessionCases(start: StartServer) {
+  let server: ProtocolServer;
+  beforeAll(async () => {
+    server = await start();
+  });
+  afterAll(() => server.close());
+
+  const signIn = async (user: User) => {
+    const { body } = await server.get('login', { ...USERS[user], isSalesRep: 'false' });
+    expect(body.status).toBe('Success');
+    expect(body.sessionToken).toEqual(expect.any(String));
+    return body.sessionToken as string;
+  };
+
+  const send = async (event: EventUnderTest, which: Case): Promise<Reply> => {
+    if (which === 'no token') return event.send(server, undefined, event.user);
+    if (which === 'wrong role') return event.send(server, await signIn(event.otherRole!), event.otherRole!);
+    const token = await signIn(event.user);
+    if (which === 'wrong employee') return event.posingAs!(server, token);
+    if (which === 'tampered') return event.send(server, tampered(token), event.user);
+    if (which === 'expired') server.advanceClock(event.validFor + 60_000);
+    return event.send(server, token, event.user);
+  };
+
+  it.each(TABLE)('%s with %s: %s', async (name, which, verdict) => {
+    const before = server.facts.totals();
+    const { status, body } = await send(EVENTS[name], which);
+    if (verdict === 'honoured') {
+      expect(body.status).toBe('Success');
+      return;
+    }
+    // Refused as the app shows it, and nothing changed.
+    expect(status).toBe(200);
+    expect(body.status).toBe('Error');
+    if (verdict === 'sign in again') expect(body.message).toBe('Please sign in again.');
+    else expect(body.message).toMatch(/\w/);
+    expect(server.facts.totals()).toEqual(before);
+  });
+
+  describe('lifetime', () => {
+    it('keeps a token good for a delivery captured three days ago, not for the order list', async () => {
+      const token = await signIn('dana');
+      server.advanceClock(3 * DAY);
+      const list = await EVENTS['order list'].send(server, token, 'dana');
+      expect(list.body).toEqual({ status: 'Error', message: 'Please sign in again.' });
+      expect((await EVENTS.delivery.send(server, token, 'dana')).body.status).toBe('Success');
+    });
+
+    it('lasts a working day for the order list', async () => {
+      const token = await signIn('dana');
+      server.advanceClock(15 * HOUR);
+      expect((await EVENTS['order list'].send(server, token, 'dana')).body.status).toBe('Success');
+    });
+  });
+
+  it('refuses a token from one sign-in used with another user name', async () => {
+    const token = await signIn('omar');
+    expect((await EVENTS['order list'].send(server, token, 'dana')).body.status).toBe('Error');
+  });
+}
