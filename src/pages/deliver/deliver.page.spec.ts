@@ -7,8 +7,14 @@ import { BUILD_SETTINGS } from '../../app/build-settings';
 import { environment } from '../../app/environment';
 import type { DeliveryOrder } from '../../app/models';
 import { localTimeText } from '../../app/services/local-time';
+import { LIST_TOO_LARGE } from '../../app/services/user-message';
 import type { OutboxContents } from '../../platform/fakes/fake-outbox-store';
-import { HttpNoAnswerError, HttpRequest, HttpResponse } from '../../platform/http.port';
+import {
+  HttpAnswerTooLargeError,
+  HttpNoAnswerError,
+  HttpRequest,
+  HttpResponse,
+} from '../../platform/http.port';
 import {
   FakeAlert,
   TINY_PNG_BASE64,
@@ -279,13 +285,16 @@ describe('DeliverPage', () => {
       expect(h.log.at(-1)).toBe('confirm Please Select Route Plan|Okay');
     });
 
-    it('keeps the list as it was when the answer is lost', async () => {
+    it.each([
+      ['lost', new HttpNoAnswerError('offline'), []],
+      ['too large to read', new HttpAnswerTooLargeError(1), [`confirm ${LIST_TOO_LARGE}|OK`]],
+    ])('keeps the list as it was when the answer is %s', async (_case, failure, told) => {
       const h = await setUp({ orders: [{}, {}] });
-      h.platform.http.respond(isLoad, new HttpNoAnswerError('offline'));
+      h.platform.http.respond(isLoad, failure);
       h.page.ionViewWillEnter();
       await redraw(h.fixture);
       expect(h.view.entries()).toHaveLength(2);
-      expect(h.log).toEqual(['loader Getting Orders...', 'hide loader']);
+      expect(h.log).toEqual(['loader Getting Orders...', 'hide loader', ...told]);
     });
   });
 
@@ -444,6 +453,17 @@ describe('DeliverPage', () => {
   });
 
   describe('photo capture', () => {
+    it('gets the camera ready when a panel opens, not when it closes', async () => {
+      const h = await setUp({ orders: [{}, {}] });
+      await h.view.toggle(0);
+      expect(h.platform.camera.warmUps).toBe(1);
+      await h.view.toggle(1);
+      expect(h.platform.camera.warmUps).toBe(2);
+      await h.view.toggle(1);
+      expect(h.platform.camera.warmUps).toBe(2);
+      expect(h.platform.camera.requests).toEqual([]);
+    });
+
     it('asks again when "Select" has no choice, closes on "Cancel", and captures 500 ms after a choice', async () => {
       const h = await setUp();
       await h.view.toggle(0);
