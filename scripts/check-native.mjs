@@ -80,14 +80,25 @@ for (const permission of [
 ]) {
   expect(manifest.includes(`"android.permission.${permission}"`), `android: permission ${permission}`);
 }
-// The position watch's foreground service must be of type location, or Android 14 refuses to start it.
+// The position watch's foreground service must be of type location, or Android 14 refuses to start it,
+// and it ends with the app's task, so swiping the app away stops the reports.
 expect(
   (manifest.match(/<service\b[^>]*>/g) ?? []).some(
     (service) =>
       service.includes('BackgroundGeolocationService') &&
-      service.includes('android:foregroundServiceType="location"'),
+      service.includes('android:foregroundServiceType="location"') &&
+      service.includes('android:stopWithTask="true"'),
   ),
-  'android: position service of type location',
+  'android: position service of type location, stopping with the task',
+);
+// Without an icon of its own the service's notification shows the launcher icon, which Android draws as a
+// blank square and with which a tap on the notification may open the settings instead of the app.
+const icon = /name="capacitor_background_geolocation_notification_icon">\s*([\w]+)\/([\w]+)\s*</.exec(
+  read('android/app/src/main/res/values/strings.xml'),
+);
+expect(
+  icon !== null && existsSync(`android/app/src/main/res/${icon[1]}/${icon[2]}.xml`),
+  'android: position notification icon',
 );
 // Reports run in a foreground service started from the foreground: while-in-use access is enough, and
 // asking for more would need a store declaration the app does not make. Plugin manifests merge in too.

@@ -6,8 +6,8 @@ export interface NativeCall {
   method: string;
   /** The start-up shell was in the page. */
   shellShown: boolean;
-  /** The browser had painted something. */
-  painted: boolean;
+  /** When it was made, on the page's clock (`performance.now()`). */
+  at: number;
   /** Angular had started (its root component was created). */
   appStarted: boolean;
   /** What the app passed to the plugin. */
@@ -67,7 +67,7 @@ export async function stubNativeBridge(
           method,
           options,
           shellShown: !!document.getElementById('startup-shell'),
-          painted: performance.getEntriesByType('paint').length > 0,
+          at: performance.now(),
           appStarted: !!document.querySelector('app-root[ng-version]'),
         });
       Object.assign(window, {

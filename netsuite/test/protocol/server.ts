@@ -67,11 +67,7 @@ export async function startSuiteletServer(options: SuiteletServerOptions = {}): 
       scripts.set(number, loadScript<{ onRequest: OnRequest }>(SCRIPT_FILES[number], modules).onRequest);
     return scripts.get(number)!;
   };
-  if (seed)
-    seedAccount(
-      account,
-      loadScript<{ hashPassword: (p: string) => string }>('lib/passwords.js', modules).hashPassword,
-    );
+  if (seed) seedAccount(account);
   let usage = 0;
   let gate: { count: number; step: number; parked: (() => void)[] } | undefined;
 

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -38,6 +38,9 @@ export const COST = {
   lookupFields: 1,
   submitTransaction: 10,
   submitOther: 5,
+  loadTransaction: 10,
+  loadCustomRecord: 2,
+  loadOther: 5,
   createTransaction: 10,
   createCustomRecord: 2,
   createOther: 5,
@@ -64,17 +67,26 @@ const byKind = (type: string, transaction: number, custom: number, other: number
 /** Characters each text field type holds on NetSuite: free-form text, text area, long text. */
 const TYPE_LENGTHS: Record<string, number> = { TEXT: 300, TEXTAREA: 4000, CLOBTEXT: 1000000 };
 
-/** The length of each custom text field, read from the project's objects as a deploy creates them. */
-const FIELD_LENGTHS: Record<string, number> = (() => {
+/** The type of each custom field, read from the project's objects as a deploy creates them. */
+const FIELD_TYPES: Record<string, string> = (() => {
   const objects = join(__dirname, '..', '..', 'src', 'Objects');
-  const lengths: Record<string, number> = {};
+  const types: Record<string, string> = {};
   for (const name of readdirSync(objects))
     for (const [, id, type] of readFileSync(join(objects, name), 'utf8').matchAll(
       /scriptid="(cust\w+)">\s*<fieldtype>(\w+)<\/fieldtype>/g,
     ))
-      if (TYPE_LENGTHS[type]) lengths[id] = TYPE_LENGTHS[type];
-  return lengths;
+      types[id] = type;
+  return types;
 })();
+const FIELD_LENGTHS: Record<string, number> = Object.fromEntries(
+  Object.entries(FIELD_TYPES)
+    .filter(([, type]) => TYPE_LENGTHS[type])
+    .map(([id, type]) => [id, TYPE_LENGTHS[type]]),
+);
+
+/** What searches and scripts read from a password field instead of the password. */
+export const OBFUSCATED = '********';
+const digest = (text: string) => createHash('sha256').update(text).digest('hex');
 
 /** NetSuite refuses a write whose text is longer than its field holds, and writes nothing. */
 function checkLengths(values: Fields): void {
@@ -104,6 +116,8 @@ export class Account {
   readonly accountId = '1234567';
   /** Units used by the request under way. */
   usage = 0;
+  /** What the scripts did to which record types, as "search salesorder", "create file", …. */
+  readonly used = new Set<string>();
   /** Called before each billable call; the concurrent harness runs other requests from it. */
   onCall: () => void = () => {};
   private nextId = 5000;
@@ -115,8 +129,27 @@ export class Account {
   }
 
   insert(type: string, fields: Fields, id = ++this.nextId): number {
-    this.table(type).set(id, { ...fields });
+    this.table(type).set(id, {});
+    this.write(type, id, fields);
     return id;
+  }
+
+  /** Passwords of password fields, as NetSuite keeps them: only a digest, compared on request. */
+  private readonly passwords = new Map<string, string>();
+
+  /** Writes fields as NetSuite does: a password field keeps its password out of reach of reads. */
+  write(type: string, id: number, values: Fields): void {
+    const fields = this.get(type, id)!;
+    for (const [field, value] of Object.entries(values))
+      if (FIELD_TYPES[field] === 'PASSWORD' && typeof value === 'string') {
+        this.passwords.set(`${type}:${id}:${field}`, digest(value));
+        fields[field] = OBFUSCATED;
+      } else fields[field] = value;
+  }
+
+  checkPassword(type: string, id: number, field: string, value: string): boolean {
+    const stored = this.passwords.get(`${type}:${id}:${field}`);
+    return stored !== undefined && stored === digest(value);
   }
 
   get(type: string, id: number): Fields | undefined {
@@ -144,12 +177,10 @@ export class Account {
       'N/search': searchModule(this),
       'N/record': recordModule(this),
       'N/file': fileModule(this),
-      'N/crypto': cryptoModule(),
-      'N/crypto/random': { generateBytes: ({ size }: { size: number }) => new Uint8Array(randomBytes(size)) },
+      'N/crypto': cryptoModule(this),
       'N/encode': encodeModule(),
       'N/cache': cacheModule(this),
       'N/log': logModule(this),
-      'N/error': errorModule(),
       'N/runtime': runtimeModule(this),
       'N/url': urlModule(this),
     };
@@ -225,6 +256,7 @@ function result(account: Account, type: string, id: number, fields: Fields) {
 
 function searchModule(account: Account) {
   const create = (options: { type: string; filters?: unknown[]; columns?: Column[] }) => {
+    account.used.add(`search ${options.type}`);
     const rows = () => {
       const table = account.table(options.type);
       const found = [...table.entries()].filter(([id, fields]) =>
@@ -272,6 +304,7 @@ function searchModule(account: Account) {
     createColumn: (options: { name: string; sort?: string }) => ({ ...options }),
     lookupFields({ type, id, columns }: { type: string; id: number | string; columns: string[] }) {
       account.charge(COST.lookupFields);
+      account.used.add(`search ${type}`);
       const fields = account.get(type, Number(id));
       if (!fields)
         throw Object.assign(new Error('That record does not exist.'), { name: 'SSS_MISSING_REQD_ARGUMENT' });
@@ -294,6 +327,7 @@ function recordModule(account: Account) {
     Type: { SALES_ORDER: 'salesorder', FOLDER: 'folder', EMPLOYEE: 'employee' },
     create({ type }: { type: string }) {
       account.charge(byKind(type, COST.createTransaction, COST.createCustomRecord, COST.createOther));
+      account.used.add(`create ${type}`);
       const fields: Fields = {};
       const lines: Fields[] = [];
       let line: Fields | undefined;
@@ -332,14 +366,33 @@ function recordModule(account: Account) {
     },
     submitFields({ type, id, values }: { type: string; id: number | string; values: Fields }) {
       account.charge(type === 'salesorder' ? COST.submitTransaction : COST.submitOther);
+      account.used.add(`edit ${type}`);
       const fields = account.get(type, Number(id));
       if (!fields) throw Object.assign(new Error('That record does not exist.'), { name: 'RCRD_DSNT_EXIST' });
       checkLengths(values);
-      Object.assign(fields, values);
+      account.write(type, Number(id), values);
       return Number(id);
+    },
+    load({ type, id }: { type: string; id: number | string }) {
+      account.charge(byKind(type, COST.loadTransaction, COST.loadCustomRecord, COST.loadOther));
+      account.used.add(`edit ${type}`);
+      if (!account.get(type, Number(id)))
+        throw Object.assign(new Error('That record does not exist.'), { name: 'RCRD_DSNT_EXIST' });
+      const changed: Fields = {};
+      return {
+        setValue: ({ fieldId, value }: { fieldId: string; value: unknown }) =>
+          void (changed[fieldId] = value),
+        save() {
+          account.charge(byKind(type, COST.saveTransaction, COST.saveCustomRecord, COST.saveOther));
+          checkLengths(changed);
+          account.write(type, Number(id), changed);
+          return Number(id);
+        },
+      };
     },
     delete({ type, id }: { type: string; id: number | string }) {
       account.charge(byKind(type, COST.deleteTransaction, COST.deleteCustomRecord, COST.deleteOther));
+      account.used.add(`delete ${type}`);
       if (!account.table(type).delete(Number(id)))
         throw Object.assign(new Error('That record does not exist.'), { name: 'RCRD_DSNT_EXIST' });
       return Number(id);
@@ -352,6 +405,7 @@ function recordModule(account: Account) {
       from: { type: string; id: number | string };
     }) {
       account.charge(COST.detach);
+      account.used.add(`edit ${from.type}`);
       const index = account.attachments.findIndex(
         (a) => a.file === Number(record.id) && a.type === from.type && a.id === Number(from.id),
       );
@@ -365,6 +419,7 @@ function recordModule(account: Account) {
       to: { type: string; id: number | string };
     }) {
       account.charge(COST.attach);
+      account.used.add(`edit ${to.type}`);
       if (record.type !== 'file' || !account.files.has(Number(record.id)))
         throw new Error('Only saved files are attached here.');
       account.attachments.push({ file: Number(record.id), type: to.type, id: Number(to.id) });
@@ -379,6 +434,7 @@ function fileModule(account: Account) {
       return {
         save() {
           account.charge(COST.fileSave);
+          account.used.add('create file');
           const id = account.insert('file', {});
           account.files.set(id, { ...options, id });
           return id;
@@ -387,6 +443,7 @@ function fileModule(account: Account) {
     },
     delete({ id }: { id: number | string }) {
       account.charge(COST.fileDelete);
+      account.used.add('delete file');
       if (!account.files.delete(Number(id)))
         throw Object.assign(new Error('That file does not exist.'), { name: 'RCRD_DSNT_EXIST' });
     },
@@ -428,20 +485,19 @@ function encodeModule() {
   };
 }
 
-function cryptoModule() {
+function cryptoModule(account: Account) {
   return {
-    HashAlg: { SHA256: 'SHA256', SHA512: 'SHA512' },
-    createHash({ algorithm }: { algorithm: string }) {
-      const hash = createHash(algorithm.toLowerCase());
-      return {
-        update: ({ input, inputEncoding = 'UTF_8' }: { input: string; inputEncoding?: string }) =>
-          void hash.update(Buffer.from(input, NODE_ENCODING[inputEncoding])),
-        digest: ({ outputEncoding = 'HEX' }: { outputEncoding?: string } = {}) => {
-          const out = hash.digest().toString(NODE_ENCODING[outputEncoding]);
-          return outputEncoding === 'HEX' ? out.toUpperCase() : out;
-        },
-      };
-    },
+    checkPasswordField: ({
+      recordType,
+      recordId,
+      fieldId,
+      value,
+    }: {
+      recordType: string;
+      recordId: number;
+      fieldId: string;
+      value: string;
+    }) => account.checkPassword(recordType, Number(recordId), fieldId, value),
   };
 }
 
@@ -484,14 +540,6 @@ function logModule(account: Account) {
         details: typeof details === 'string' ? details : JSON.stringify(details ?? ''),
       });
   return { debug: line('DEBUG'), audit: line('AUDIT'), error: line('ERROR'), emergency: line('EMERGENCY') };
-}
-
-function errorModule() {
-  return {
-    create({ name, message }: { name: string; message: string; notifyOff?: boolean }) {
-      return Object.assign(new Error(message), { name, type: 'error.SuiteScriptError' });
-    },
-  };
 }
 
 function runtimeModule(account: Account) {

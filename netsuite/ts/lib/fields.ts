@@ -68,7 +68,7 @@ export const ORDER = {
 export const EMPLOYEE = {
   role: 'custentity_dromly_role',
   username: 'custentity_dromly_username',
-  password: 'custentity_dromly_password',
+  password: 'custentity_dromly_app_password',
 } as const;
 
 /** Labels of the role list's values, as the employee's role field shows them. */
@@ -137,7 +137,7 @@ export const FIELD_TYPES: Record<string, FieldType> = {
   [ORDER.remarks]: 'TEXTAREA',
   [EMPLOYEE.role]: 'SELECT',
   [EMPLOYEE.username]: 'TEXT',
-  [EMPLOYEE.password]: 'TEXT',
+  [EMPLOYEE.password]: 'PASSWORD',
 };
 
 /** Characters a field of each text type holds: free-form text, text area, long text. */

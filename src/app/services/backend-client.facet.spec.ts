@@ -12,7 +12,7 @@ import { BackendClientFacet } from './backend-client.facet';
 import { judgeAnswer } from './wire';
 import { NetworkFacet } from './network.facet';
 import { SettingsFacet } from './settings.facet';
-import { UserMessage } from './user-message';
+import { LIST_TOO_LARGE, ListTooLarge, NoAnswer, UserMessage } from './user-message';
 
 interface Received {
   method: string;
@@ -147,15 +147,13 @@ describe('BackendClientFacet over HTTP', () => {
   ])('GET rejects "" for %s', async (_case, status, body) => {
     const client = await setUp(served);
     served.state.answer = reply(status, body);
-    await expect(client.httpGet(client.buildGetUrl('driverlist'))).rejects.toEqual(new UserMessage(''));
+    await expect(client.httpGet(client.buildGetUrl('driverlist'))).rejects.toEqual(new NoAnswer());
   });
 
   it('POST rejects "" for a status outside 200-299', async () => {
     const client = await setUp(served);
     served.state.answer = reply(503, 'busy');
-    await expect(client.httpPost(client.buildPostUrl('submitRoute'), '{}')).rejects.toEqual(
-      new UserMessage(''),
-    );
+    await expect(client.httpPost(client.buildPostUrl('submitRoute'), '{}')).rejects.toEqual(new NoAnswer());
   });
 
   it.each([
@@ -168,7 +166,42 @@ describe('BackendClientFacet over HTTP', () => {
       method === 'GET'
         ? client.httpGet(client.buildGetUrl('driverlist'))
         : client.httpPost(client.buildPostUrl('submitRoute'), '{}');
-    await expect(request).rejects.toEqual(new UserMessage(''));
+    await expect(request).rejects.toEqual(new NoAnswer());
+  });
+
+  describe("an answer over the build's size limit", () => {
+    const LIMIT = 1000;
+    const list = (bytes: number) => `{"status":"Success","locations":"${'x'.repeat(bytes - 35)}"}`;
+    /** The answer in pieces and without a declared length, as a streamed one arrives. */
+    const streamed = (body: string) => (_request: Received, response: ServerResponse) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      for (let at = 0; at < body.length; at += 100) response.write(body.slice(at, at + 100));
+      response.end();
+    };
+
+    it.each([
+      ['declared', (body: string) => reply(200, body)],
+      ['streamed', streamed],
+    ])('is not read when its length is %s, and says the list is too large', async (_case, answer) => {
+      const client = await setUp(served, { maxAnswerBytes: LIMIT });
+      served.state.answer = answer(list(LIMIT + 1));
+      const failure = await client.httpGet(client.buildGetUrl('deliveryrouting')).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(ListTooLarge);
+      expect((failure as ListTooLarge).message).toBe(LIST_TOO_LARGE);
+    });
+
+    it('counts bytes, not characters, and reads an answer of exactly the limit', async () => {
+      const client = await setUp(served, { maxAnswerBytes: LIMIT });
+      served.state.answer = streamed(list(LIMIT));
+      await expect(client.httpGet(client.buildGetUrl('deliveryrouting'))).resolves.toMatchObject({
+        status: 'Success',
+      });
+      // Each "é" is two bytes in UTF-8: the answer is 1,235 bytes in 635 characters.
+      served.state.answer = streamed(`{"status":"Success","locations":"${'é'.repeat(600)}"}`);
+      await expect(client.httpGet(client.buildGetUrl('deliveryrouting'))).rejects.toBeInstanceOf(
+        ListTooLarge,
+      );
+    });
   });
 
   it('a delivery POST that is redirected (a portal, a login page) is not followed and counts as no answer', async () => {
@@ -189,7 +222,7 @@ describe('BackendClientFacet over HTTP', () => {
     const client = await setUp(served);
     const url = client.buildGetUrl('driverlist');
     await served.stop();
-    await expect(client.httpGet(url)).rejects.toEqual(new UserMessage(''));
+    await expect(client.httpGet(url)).rejects.toEqual(new NoAnswer());
   });
 });
 
@@ -212,7 +245,7 @@ describe('BackendClientFacet without the network', () => {
     const { http, network } = testPlatform();
     network.goOffline();
     await expect(client.httpGet(client.buildGetUrl('deliveryrouting'))).rejects.toEqual(
-      new UserMessage('Please enable Network Connectivity'),
+      new NoAnswer('Please enable Network Connectivity'),
     );
     await settle();
     expect(fakeOverlays().toasts.top()?.message).toBe('Please enable Network Connection');
@@ -242,7 +275,7 @@ describe('BackendClientFacet without the network', () => {
     await settle();
     expect(http.requests[0].timeoutMs).toBe(60_000);
     clock.advance(60_000);
-    await expect(request).rejects.toEqual(new UserMessage(''));
+    await expect(request).rejects.toEqual(new NoAnswer());
   });
 
   it('never logs the password, the login URL or an error that may carry it', async () => {

@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 
 import { CLOCK } from '../../platform/clock.port';
-import { HTTP_CLIENT, HttpRequest, HttpResponse } from '../../platform/http.port';
+import { HTTP_CLIENT, HttpAnswerTooLargeError, HttpRequest, HttpResponse } from '../../platform/http.port';
 import { BUILD_SETTINGS } from '../build-settings';
 import { FeedbackFacet } from './feedback.facet';
 import { NetworkFacet } from './network.facet';
 import { appendParams, encodeFormValue, encodeQueryValue } from './query';
 import { SettingsFacet } from './settings.facet';
-import { UserMessage } from './user-message';
+import { ListTooLarge, NoAnswer, UserMessage } from './user-message';
 import { JudgedAnswer, QueryParams, judgeAnswer, parseJson } from './wire';
 
 // The dialogs build their page addresses with the same value types.
@@ -65,7 +65,7 @@ export class BackendClientFacet {
     if (this.network.isOffline()) {
       // The toast's own promise may never settle; the caller only needs the rejection.
       void this.feedback.showNetworkError();
-      throw new UserMessage(NETWORK_FAILURE);
+      throw new NoAnswer(NETWORK_FAILURE);
     }
     return this.httpGetUnchecked(url);
   }
@@ -85,13 +85,19 @@ export class BackendClientFacet {
 
   /** GET without the network check (the skip request); same results as httpGet. */
   async httpGetUnchecked(url: string | null): Promise<unknown> {
-    const body = await this.send({ method: 'GET', url: url ?? '', timeoutMs: this.build.getTimeoutMs }, url);
+    const request: HttpRequest = {
+      method: 'GET',
+      url: url ?? '',
+      timeoutMs: this.build.getTimeoutMs,
+      maxBodyBytes: this.build.maxAnswerBytes,
+    };
+    const body = await this.send(request, url);
     // Only a body with nothing in it is an empty answer; white space alone is a body that is not JSON.
     if (body === '') return undefined;
     const parsed = parseJson(body);
     if (parsed) return parsed.value;
     console.warn(`GET ${eventOf(url ?? '')}: answer is not JSON`);
-    throw new UserMessage();
+    throw new NoAnswer();
   }
 
   /** Form POST of the payload as the single double-JSON field `name`; completes with the body text. */
@@ -127,7 +133,10 @@ export class BackendClientFacet {
     return { kind: 'http-error', status: response.status, body };
   }
 
-  /** The body of a 2xx answer; rejects with an empty `UserMessage` for no URL, no answer (time-out included) or another status. */
+  /**
+   * The body of a 2xx answer; rejects with an empty `UserMessage` for no URL, no answer (time-out
+   * included) or another status, and with `ListTooLarge` for a body over the request's limit.
+   */
   private async send(request: HttpRequest, url: string | null): Promise<string> {
     const label = `${request.method} ${eventOf(request.url)}`;
     if (!url) {
@@ -137,14 +146,18 @@ export class BackendClientFacet {
     let response: HttpResponse;
     try {
       response = await this.withTimeout(request);
-    } catch {
+    } catch (error) {
       // The error may carry the URL, so only the event name is logged.
+      if (error instanceof HttpAnswerTooLargeError) {
+        console.warn(`${label}: answer over ${error.maxBodyBytes} bytes, not read`);
+        throw new ListTooLarge();
+      }
       console.warn(`${label}: no answer`);
-      throw new UserMessage();
+      throw new NoAnswer();
     }
     if (response.status < 200 || response.status > 299) {
       console.warn(`${label}: HTTP ${response.status}`);
-      throw new UserMessage();
+      throw new NoAnswer();
     }
     return typeof response.body === 'string' ? response.body : '';
   }

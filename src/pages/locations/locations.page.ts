@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -17,20 +26,18 @@ import { refresh } from 'ionicons/icons';
 
 import { AppServices } from '../../app/app-services';
 import type { DeliveryOrder, DeliveryStop, FilterEntry, RoutePlan } from '../../app/models';
-import { CHANGED_IN_PLACE } from '../../app/services/orders.facet';
-import { userText } from '../../app/services/user-message';
+import { CHANGED_IN_PLACE, type RoutePlanQuery } from '../../app/services/orders.facet';
+import { ListTooLarge, userText } from '../../app/services/user-message';
 import { CLOCK } from '../../platform/clock.port';
+import { ListWindow, WindowEntryDirective } from '../list-window/list-window';
 import { SearchItemModel } from '../models/searchItem/search-item.model';
-import { PROGRESS_TEXT } from '../progress-text';
+import { PROGRESS_TEXT, keptListText } from '../progress-text';
 
 /** The most orders one assignment may carry. */
 export const MAX_SELECTED = 22;
 export const REFRESH_DELAY_MS = 1000;
-/**
- * Tiles are drawn in groups that the browser skips while off screen. One group per tile made
- * every scrolled frame pay for the whole list on a long route.
- */
-const TILES_PER_GROUP = 10;
+/** An administrator's open tile, about the most common kind, in pixels. */
+const TILE_HEIGHT_GUESS = 190;
 
 const DRIVER_EMPTY = 'No orders assigned. Please change your city/date and try again.';
 const ADMIN_EMPTY = 'No Orders found. Please check in your NetSuite Routing Service.';
@@ -52,6 +59,7 @@ const ADMIN_EMPTY = 'No Orders found. Please check in your NetSuite Routing Serv
     IonSelectOption,
     IonButton,
     IonSkeletonText,
+    WindowEntryDirective,
   ],
   templateUrl: './locations.page.html',
   styleUrl: './locations.page.scss',
@@ -70,6 +78,9 @@ export class LocationsPage {
   protected readonly button1URL = this.app.settings.get('button1URL') ?? '';
   protected readonly orderDisplayUrl = this.app.settings.get('orderDisplayUrl') ?? '';
   protected readonly progressText = PROGRESS_TEXT;
+  protected readonly keptListText = keptListText;
+  /** When the list shown was loaded, if it is the one kept on the phone. */
+  protected readonly keptAt = signal<number | null>(null);
   protected readonly cities: RoutePlan[] = this.app.orders.getOrdersList() ?? [];
   protected readonly showFilters = !this.isDriver && this.app.orders.getShowFilters();
   protected readonly shipRoutes: FilterEntry[] = this.app.orders.getShippingRouteMap();
@@ -105,13 +116,19 @@ export class LocationsPage {
     this.app.orders.shipMethods();
     return this.shipMethods;
   }, CHANGED_IN_PLACE);
-  protected readonly chunkStarts = computed(() => {
-    const count = this.shownOrders().length;
-    return Array.from({ length: Math.ceil(count / TILES_PER_GROUP) }, (_, group) => group * TILES_PER_GROUP);
-  });
+  /** Only the tiles on screen are drawn: a route plan can hold thousands of orders. */
+  protected readonly window = new ListWindow<DeliveryOrder | DeliveryStop>(
+    () => (this.stopTiles ? this.shownStops() : this.shownOrders()),
+    TILE_HEIGHT_GUESS,
+  );
+  private readonly content = viewChild.required('content', { read: ElementRef });
+  private readonly list = viewChild.required<ElementRef<HTMLElement>>('list');
 
   constructor() {
     addIcons({ refresh });
+    afterNextRender(
+      () => void this.window.followContent(this.content().nativeElement, this.list().nativeElement),
+    );
     if (this.showFilters) {
       this.shipRoutes.unshift({ id: '-1', name: '--Select Route--' });
       this.shipMethods.unshift({ id: '-1', name: '--Select Method--' });
@@ -134,8 +151,7 @@ export class LocationsPage {
 
   protected submitDetails(): void {
     if (this.app.network.isOffline()) {
-      this.city.set(this.app.orders.getCity());
-      void this.app.feedback.showConfig('Please enable Network Connectivity.', 'OK');
+      void this.showKeptList();
       return;
     }
     const city = this.city();
@@ -143,6 +159,22 @@ export class LocationsPage {
       this.app.feedback.showToast('Please select Route');
       return;
     }
+    this.startLoad(city);
+  }
+
+  /** Without a network, the list kept on the phone for the same choice, if there is one. */
+  private async showKeptList(): Promise<void> {
+    const city = this.city();
+    if (city && (await this.app.orders.hasKeptRoutePlan(this.queryFor(city)))) {
+      this.startLoad(city);
+      return;
+    }
+    this.city.set(this.app.orders.getCity());
+    void this.app.feedback.showConfig('Please enable Network Connectivity.', 'OK');
+  }
+
+  private startLoad(city: string): void {
+    this.keptAt.set(null);
     this.app.orders.clearShownList(this.stopTiles ? this.stops() : this.locations());
     this.isLoaded.set(false);
     void this.load(city);
@@ -153,11 +185,6 @@ export class LocationsPage {
       void event.target.complete();
       this.submitDetails();
     }, REFRESH_DELAY_MS);
-  }
-
-  /** One group of the shown list's own orders, read afresh at every redraw. */
-  protected chunk(start: number): DeliveryOrder[] {
-    return this.shownOrders().slice(start, start + TILES_PER_GROUP);
   }
 
   /** A delivery of it is on this phone, waiting to be sent: it is neither open nor closed. */
@@ -275,23 +302,18 @@ export class LocationsPage {
     this.app.feedback.showLoader('Getting Orders...');
     let list: DeliveryOrder[];
     try {
-      list = await this.app.orders.loadRoutePlan({
-        locationid: city,
-        withEmpId: this.isDriver,
-        filters: this.showFilters
-          ? { shipMethod: this.shipMethod(), shipRoute: this.shipRoute() }
-          : undefined,
-        salesRep: this.salesRep,
-      });
-    } catch {
+      list = await this.app.orders.loadRoutePlan(this.queryFor(city));
+    } catch (failure) {
       this.app.feedback.hideLoader();
       this.isLoaded.set(true);
-      void this.app.feedback.showConfig(this.emptyMessage(), 'OK');
+      const text = failure instanceof ListTooLarge ? failure.message : this.emptyMessage();
+      void this.app.feedback.showConfig(text, 'OK');
       return;
     }
     // Kept for later runs; a store that refuses it logs that, and the list stays on screen.
     this.app.settings.set('locations', JSON.stringify(list));
     this.app.orders.setCity(city);
+    this.keptAt.set(this.app.orders.keptAt());
     this.isLoaded.set(true);
     this.planLoaded.set(true);
     this.locations.set(list);
@@ -304,6 +326,16 @@ export class LocationsPage {
     } else if (!this.isDriver) {
       this.app.orders.clearChecks(list);
     }
+  }
+
+  /** The load of a route plan as this screen asks for it: the user's own orders, filters, pickups. */
+  private queryFor(city: string): RoutePlanQuery {
+    return {
+      locationid: city,
+      withEmpId: this.isDriver,
+      filters: this.showFilters ? { shipMethod: this.shipMethod(), shipRoute: this.shipRoute() } : undefined,
+      salesRep: this.salesRep,
+    };
   }
 
   private readOrdersAgain(): void {
