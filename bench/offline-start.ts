@@ -4,8 +4,8 @@
 // kept); then each run opens the app afresh, signs in, picks the route plan and opens the Deliver
 // tab, timed from navigation until the first order shows. Without signal, the network state says
 // "none" and no request reaches the back end: the sign-in and the lists come from the phone. The
-// back end honours unsigned requests (SESSIONS=optional), as the sign-in screen does not yet keep
-// a session for the later requests of a run started without signal.
+// back end honours unsigned requests (SESSIONS=optional): the figure is the app's start, whatever
+// the build does with sessions.
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/chromium';
