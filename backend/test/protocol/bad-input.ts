@@ -27,7 +27,7 @@ const delivery = {
 type Send = (s: ProtocolServer) => Promise<Reply>;
 export type BadRequest = [string, Send, number];
 
-/** [what, request, the reference back end's HTTP status]; 4xx ones are refused outright. */
+/** [what, request, the reference back end's HTTP status, which the Suitelets answer with 200]. */
 export const BAD_INPUT: BadRequest[] = [
   ['GET without event', (s) => s.request(s.endpoints.get), 400],
   ['GET with an unknown event', (s) => s.get('deleteEverything'), 400],
@@ -139,6 +139,18 @@ export function badInputCases(start: StartServer, extra: BadRequest[] = []) {
       expect(server.facts.totals()).toEqual(before);
     },
   );
+
+  it.each([
+    ['a GET', (s: ProtocolServer) => s.get('deleteEverything'), 'Unknown event deleteEverything.'],
+    [
+      'a GET named like an object key',
+      (s: ProtocolServer) => s.get('constructor'),
+      'Unknown event constructor.',
+    ],
+    ['a POST', (s: ProtocolServer) => s.post('login', {}), 'Unknown event login.'],
+  ])('names the unknown event of %s', async (_, send, message) => {
+    expect((await send(server)).body).toEqual({ status: 'Error', message });
+  });
 
   it('still answers after all of them', async () => {
     expect((await server.get('login', { ...USERS.omar, isSalesRep: 'false' })).body.status).toBe('Success');

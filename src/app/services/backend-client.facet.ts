@@ -7,7 +7,7 @@ import { FeedbackFacet } from './feedback.facet';
 import { NetworkFacet } from './network.facet';
 import { appendParams, encodeFormValue, encodeQueryValue } from './query';
 import { SettingsFacet } from './settings.facet';
-import { ListTooLarge, UserMessage } from './user-message';
+import { ListTooLarge, NoAnswer, UserMessage } from './user-message';
 import { JudgedAnswer, QueryParams, judgeAnswer, parseJson } from './wire';
 
 // The dialogs build their page addresses with the same value types.
@@ -65,7 +65,7 @@ export class BackendClientFacet {
     if (this.network.isOffline()) {
       // The toast's own promise may never settle; the caller only needs the rejection.
       void this.feedback.showNetworkError();
-      throw new UserMessage(NETWORK_FAILURE);
+      throw new NoAnswer(NETWORK_FAILURE);
     }
     return this.httpGetUnchecked(url);
   }
@@ -97,7 +97,7 @@ export class BackendClientFacet {
     const parsed = parseJson(body);
     if (parsed) return parsed.value;
     console.warn(`GET ${eventOf(url ?? '')}: answer is not JSON`);
-    throw new UserMessage();
+    throw new NoAnswer();
   }
 
   /** Form POST of the payload as the single double-JSON field `name`; completes with the body text. */
@@ -153,11 +153,11 @@ export class BackendClientFacet {
         throw new ListTooLarge();
       }
       console.warn(`${label}: no answer`);
-      throw new UserMessage();
+      throw new NoAnswer();
     }
     if (response.status < 200 || response.status > 299) {
       console.warn(`${label}: HTTP ${response.status}`);
-      throw new UserMessage();
+      throw new NoAnswer();
     }
     return typeof response.body === 'string' ? response.body : '';
   }

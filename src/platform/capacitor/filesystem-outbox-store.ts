@@ -439,7 +439,7 @@ function parsePartName(name: string): PartFile | null {
   return { version: Number(version), savedAt: Number(savedAt), key: { driverId, orderId }, part, name };
 }
 
-function toHex(text: string): string {
+export function toHex(text: string): string {
   return Array.from(new TextEncoder().encode(text), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
