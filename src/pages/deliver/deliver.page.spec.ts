@@ -915,7 +915,7 @@ describe('DeliverPage', () => {
       expect(next.platform.outbox.contents().drafts).toMatchObject([
         {
           orderId: '8',
-          capture: { photos: [PHOTO, PHOTO, 'data:image/png;base64,QUJD'], receivedBy: 'Kim' },
+          parts: { 'photo-1': PHOTO, 'photo-2': 'data:image/png;base64,QUJD', texts: { receivedBy: 'Kim' } },
         },
       ]);
     });
@@ -934,7 +934,7 @@ describe('DeliverPage', () => {
       await redraw(h.fixture);
       expect(h.log).toContain('confirm On hold|Retry');
       expect(h.platform.outbox.contents().drafts).toMatchObject([
-        { orderId: '7', capture: { receivedBy: 'Kim' } },
+        { orderId: '7', parts: { texts: { receivedBy: 'Kim' } } },
       ]);
     });
   });
@@ -1018,7 +1018,7 @@ describe('DeliverPage', () => {
       // A closes as soon as it is saved; the stop stays open, and deliverable, while B is left.
       expect(statuses(h)).toEqual(['Closed', 'open', 'Closed', 'open']);
       expect(h.view.entry(0).querySelector('.selector')).not.toBeNull();
-      expect(h.view.text(0)).toContain('SO-ADelivered');
+      expect(h.view.text(0)).toContain('SO-A Delivered');
       expect(captures(h.page).photos).toEqual([PHOTO]);
 
       h.platform.http.respond(isPost, SAVED_ANSWER);
