@@ -1,7 +1,13 @@
 import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 
 import { CLOCK, TimerHandle } from '../../platform/clock.port';
-import { OUTBOX_STORE, OutboxKey, OutboxSubmission, sameOutboxKey } from '../../platform/outbox.port';
+import {
+  OUTBOX_STORE,
+  OutboxKey,
+  OutboxSubmission,
+  OutboxSubmissionSummary,
+  sameOutboxKey,
+} from '../../platform/outbox.port';
 import { BUILD_SETTINGS } from '../build-settings';
 import { DeliveryOrder, DeliveryStop, StopOrder, isStop } from '../models';
 import { BackendClientFacet, PostOutcome } from './backend-client.facet';
@@ -53,9 +59,10 @@ export class DeliveriesFacet {
   private readonly clock = inject(CLOCK);
   private readonly build = inject(BUILD_SETTINGS);
 
-  private readonly stored = signal<OutboxSubmission[]>([]);
+  /** The outbox as listed: what each delivery is, not the photos it carries. */
+  private readonly stored = signal<OutboxSubmissionSummary[]>([]);
   /** Every delivery on this phone that waits for the back end or was refused by it. */
-  readonly submissions: Signal<OutboxSubmission[]> = this.stored.asReadonly();
+  readonly submissions: Signal<OutboxSubmissionSummary[]> = this.stored.asReadonly();
   /** Deliveries still to be sent (refused ones wait for the driver instead). */
   readonly waitingCount = computed(() => this.stored().filter((entry) => entry.refusal === null).length);
 
@@ -108,9 +115,10 @@ export class DeliveriesFacet {
   }
 
   /** The captures of the entry's refused delivery, as they were sent, to put back into its panel. */
-  refusedCapture(entry: Entry): DeliveryCapture | null {
+  async refusedCapture(entry: Entry): Promise<DeliveryCapture | null> {
     const refused = this.submissionsOf(entry).find((submission) => submission.refusal !== null);
-    return refused ? capturesOf(refused.record) : null;
+    const whole = refused ? await this.outbox.submission(refused).catch(logFailure) : null;
+    return whole ? capturesOf(whole.record) : null;
   }
 
   /**
@@ -187,14 +195,11 @@ export class DeliveriesFacet {
       capturedAt: this.clock.now(),
       refusal: null,
     };
-    const kept = await this.outbox.putSubmission(submission).then(
-      () => true,
-      (error: unknown) => {
-        console.error('delivery not kept on the phone', error);
-        return false;
-      },
-    );
-    if (kept) this.remember(submission);
+    const kept = await this.outbox.putSubmission(submission).catch((error: unknown) => {
+      console.error('delivery not kept on the phone', error);
+      return null;
+    });
+    if (kept) this.remember(kept);
     // Offline, or after an order of the same stop found no answer: kept for the background sender,
     // which sends it when the network comes back. A POST now could only fail, and late.
     if (kept && (storeOnly || this.network.isOffline())) {
@@ -204,10 +209,10 @@ export class DeliveriesFacet {
     const posting = this.post(submission);
     const result = kept ? await this.within(posting, this.build.deliveryWaitMs) : await posting;
     if (result === 'late') {
-      void posting.then((late) => this.settle(submission, late, true));
+      void posting.then((late) => this.settle(kept!, late, true));
       return { kind: 'queued', message: QUEUED };
     }
-    if (kept) await this.settle(submission, result, false);
+    if (kept) await this.settle(kept, result, false);
     else if (result.kind === 'saved') this.applySaved(submission);
     if (result.kind === 'saved') return { kind: 'saved' };
     if (result.kind === 'refused') return result;
@@ -244,16 +249,19 @@ export class DeliveriesFacet {
    * What a result does to the outbox: saved removes the entry, refused marks it, retry keeps it
    * for the back-off. A saved delivery is applied at once; in the background a refusal is told.
    */
-  private async settle(submission: OutboxSubmission, result: SendResult, background: boolean): Promise<void> {
+  private async settle(
+    submission: OutboxSubmissionSummary,
+    result: SendResult,
+    background: boolean,
+  ): Promise<void> {
     try {
       if (result.kind === 'saved') {
         this.applySaved(submission);
         await this.outbox.removeSubmission(submission);
         this.forget(submission);
       } else if (result.kind === 'refused') {
-        const refused = { ...submission, refusal: result.message };
-        await this.outbox.putSubmission(refused);
-        this.remember(refused);
+        await this.outbox.setRefusal(submission, result.message);
+        this.remember({ ...submission, refusal: result.message });
         // An alert, not a toast: a toast already on screen would swallow the notice.
         if (background) {
           this.feedback.showAlert(
@@ -305,12 +313,21 @@ export class DeliveriesFacet {
     } while (this.sendAgain);
   }
 
-  /** One pass over the waiting deliveries, in capture order, each to its own address. */
+  /**
+   * One pass over the waiting deliveries, in capture order, each to its own address: the list is
+   * read without the photos, and each delivery whole just before it is sent.
+   */
   private async sendRound(): Promise<void> {
     const waiting = (await this.reload()).filter((entry) => entry.refusal === null);
-    for (const submission of waiting) {
-      if (this.inFlight.has(keyText(submission))) continue;
-      await this.settle(submission, await this.post(submission), true);
+    for (const listed of waiting) {
+      if (this.inFlight.has(keyText(listed))) continue;
+      const whole = await this.outbox.submission(listed).catch(logFailure);
+      if (!whole) {
+        // Unreadable, and set aside by the store: no longer waiting.
+        this.forget(listed);
+        continue;
+      }
+      await this.settle(listed, await this.post(whole), true);
     }
   }
 
@@ -324,8 +341,8 @@ export class DeliveriesFacet {
   }
 
   /** Reads the outbox into the signal; an outbox that cannot be read counts as empty. */
-  private async reload(): Promise<OutboxSubmission[]> {
-    let entries: OutboxSubmission[];
+  private async reload(): Promise<OutboxSubmissionSummary[]> {
+    let entries: OutboxSubmissionSummary[];
     try {
       entries = await this.outbox.submissions();
     } catch (error) {
@@ -342,7 +359,7 @@ export class DeliveriesFacet {
   }
 
   /** The outbox after a put, without reading the large entries back: in place, or added at the end. */
-  private remember(submission: OutboxSubmission): void {
+  private remember(submission: OutboxSubmissionSummary): void {
     this.stored.update((entries) => {
       const at = entries.findIndex((entry) => sameOutboxKey(entry, submission));
       return at < 0 ? [...entries, submission] : entries.map((entry, i) => (i === at ? submission : entry));
@@ -350,7 +367,7 @@ export class DeliveriesFacet {
   }
 
   /** The signed-in driver's stored submissions for the entry's orders (a stop has one per order). */
-  private submissionsOf(entry: Entry | StopOrder): OutboxSubmission[] {
+  private submissionsOf(entry: Entry | StopOrder): OutboxSubmissionSummary[] {
     const driverId = this.settings.get('empID') ?? '';
     const ids = isStop(entry) ? entry.orders.map((order) => order.id) : [entry.id];
     return ids
