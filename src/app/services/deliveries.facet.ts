@@ -10,6 +10,7 @@ import { FeedbackFacet } from './feedback.facet';
 import { NetworkFacet } from './network.facet';
 import { OrdersFacet } from './orders.facet';
 import { SendResult, backOffDelay, capturesOf, resultOf } from './outbox-sender';
+import { SIGN_IN_AGAIN } from './session-token';
 import { SettingsFacet } from './settings.facet';
 import { asText } from './wire';
 
@@ -25,6 +26,8 @@ export type OutboxState = { kind: 'waiting' } | { kind: 'refused'; message: stri
 
 export const QUEUED = 'No connection. The delivery is saved on this phone and will be sent automatically.';
 export const NO_SPACE = 'Not enough space on this phone to keep the delivery. Please try again.';
+export const SIGN_IN_TO_SEND =
+  'Please sign in again. The delivery is saved on this phone and will be sent after you sign in.';
 
 /** The reload marker that tells the Orders screen a delivery was made in this run. */
 const DELIVERED_MARKER = 25;
@@ -62,6 +65,8 @@ export class DeliveriesFacet {
   private readonly sentOrderIds = new Set<string>();
   /** Keys whose POST is under way, so that no delivery is sent twice at once. */
   private readonly inFlight = new Set<string>();
+  /** Keys whose session ended: they wait for their driver's next sign-in, then go under the new one. */
+  private readonly awaitingSignIn = new Set<string>();
   private sender: Promise<void> | null = null;
   private sendAgain = false;
   private backOffRound = 0;
@@ -75,6 +80,7 @@ export class DeliveriesFacet {
     this.network.onChange((online) => {
       if (online) void this.sendNow();
     });
+    this.backend.onSession((_, empID) => void this.resignFor(empID));
     await this.reload();
     void this.sendNow();
   }
@@ -184,7 +190,7 @@ export class DeliveriesFacet {
       this.scheduleBackOff();
       return { kind: 'queued', message: QUEUED };
     }
-    const posting = this.post(submission);
+    const posting = this.post(submission).then((first) => this.signedInAgain(submission, first));
     const result = kept ? await this.within(posting, this.build.deliveryWaitMs) : await posting;
     if (result === 'late') {
       void posting.then((late) => this.settle(submission, late, true));
@@ -193,7 +199,36 @@ export class DeliveriesFacet {
     if (kept) await this.settle(submission, result, false);
     if (result.kind === 'saved') return { kind: 'saved' };
     if (result.kind === 'refused') return result;
+    if (result.kind === 'sign-in')
+      return kept ? { kind: 'queued', message: SIGN_IN_TO_SEND } : { kind: 'failed', message: SIGN_IN_AGAIN };
     return kept ? { kind: 'queued', message: QUEUED } : { kind: 'failed', message: NO_SPACE };
+  }
+
+  /**
+   * A delivery sent from the panel whose session ended: signed in again in the background, it goes
+   * once more under the new session; if that cannot be, it waits for the driver's next sign-in.
+   */
+  private async signedInAgain(submission: OutboxSubmission, result: SendResult): Promise<SendResult> {
+    if (result.kind !== 'sign-in' || !(await this.backend.renewSession())) return result;
+    const resigned = { ...submission, postURL: this.backend.resigned(submission.postURL) };
+    await this.outbox.putSubmission(resigned).catch(logFailure);
+    this.remember(resigned);
+    return this.post(resigned);
+  }
+
+  /** The deliveries of `empID` that wait for a session, now under the new one, sent at once. */
+  private async resignFor(empID: string): Promise<void> {
+    const waiting = this.stored().filter(
+      (entry) => entry.driverId === empID && this.awaitingSignIn.has(keyText(entry)),
+    );
+    if (waiting.length === 0) return;
+    for (const entry of waiting) {
+      const resigned = { ...entry, postURL: this.backend.resigned(entry.postURL) };
+      await this.outbox.putSubmission(resigned).catch(logFailure);
+      this.remember(resigned);
+      this.awaitingSignIn.delete(keyText(entry));
+    }
+    await this.sendNow();
   }
 
   /** Posts one stored submission to its own address; marks it as under way until it ends. */
@@ -232,6 +267,8 @@ export class DeliveriesFacet {
         await this.outbox.removeSubmission(submission);
         this.forget(submission);
         if (background) this.orders.editAddresses(submission.orderId);
+      } else if (result.kind === 'sign-in') {
+        this.awaitingSignIn.add(keyText(submission));
       } else if (result.kind === 'refused') {
         const refused = { ...submission, refusal: result.message };
         await this.outbox.putSubmission(refused);
@@ -278,7 +315,8 @@ export class DeliveriesFacet {
   private async sendRound(): Promise<void> {
     const waiting = (await this.reload()).filter((entry) => entry.refusal === null);
     for (const submission of waiting) {
-      if (this.inFlight.has(keyText(submission))) continue;
+      const key = keyText(submission);
+      if (this.inFlight.has(key) || this.awaitingSignIn.has(key)) continue;
       await this.settle(submission, await this.post(submission), true);
     }
   }

@@ -158,6 +158,25 @@ export class FeedbackFacet {
     });
   }
 
+  /** A question with two answers; completes with true for `confirm`, false for `cancel`. */
+  askToConfirm(message: string, cancel: string, confirm: string): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      this.present(
+        (alerts) =>
+          alerts.create({
+            message,
+            backdropDismiss: false,
+            htmlAttributes: { 'aria-label': message },
+            buttons: [
+              { text: cancel, role: 'cancel', handler: () => resolve(false) },
+              { text: confirm, handler: () => resolve(true) },
+            ],
+          }),
+        () => resolve(false),
+      );
+    });
+  }
+
   /**
    * Offers the given drivers; completes with the chosen `pickerid`, never when the user cancels.
    * `onClosed` runs when the picker goes without a choice, or could not be shown.

@@ -464,5 +464,22 @@ describe('LoginPage', () => {
       await screen.tap('Re-configure');
       expect(calls).toEqual(expected);
     });
+
+    it.each([
+      ['another origin', 'https://forged.example:8443/forms?x=1', ''],
+      ['the same origin', 'https://acct.netsuite.com/other/forms?x=2', 'pw'],
+    ])('to %s keeps the saved password in the form only on its own origin', async (_case, getURL, left) => {
+      const stored = { username: 'dana', getURL: 'https://acct.netsuite.com/forms?x=1' };
+      const { screen, scan, app } = await openScreen({ stored, passwords: { dana: 'pw' } });
+      expect(screen.input('Password')?.value).toBe('pw');
+      scan.mockImplementation(async () => {
+        app.settings.set('getURL', getURL);
+        // The store gives the saved password out only for the origin it was saved for.
+        vi.mocked(app.settings.readPassword).mockResolvedValue(undefined);
+        return 'success';
+      });
+      await screen.tap('Re-configure');
+      expect(screen.input('Password')?.value).toBe(left);
+    });
   });
 });

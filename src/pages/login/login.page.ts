@@ -58,8 +58,14 @@ export class LoginPage {
   }
 
   protected async reconfigure(): Promise<void> {
+    const origin = this.app.settings.backEndOrigin();
     try {
       await this.app.settings.scanQRCode();
+      // A password goes only to the back end it was typed for: another one gets its own, or none.
+      if (this.app.settings.backEndOrigin() !== origin) {
+        this.password.set('');
+        void this.fillStoredPassword();
+      }
       this.app.feedback.showAlert('', 'App reconfigured successfully.', 'OK');
     } catch (failure: unknown) {
       const text = userText(failure);
