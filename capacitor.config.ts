@@ -6,7 +6,9 @@ const config: CapacitorConfig = {
   webDir: 'www',
   // The bridge would log every plugin call with its options, the password and the sign-in URL among them.
   loggingBehavior: 'none',
-  android: { allowMixedContent: false },
+  // The legacy bridge hands position fixes to the web view in the background too; the newer one holds
+  // them back after a few minutes there, and the two-minute reports with them.
+  android: { allowMixedContent: false, useLegacyBridge: true },
   ios: { contentInset: 'automatic' },
   plugins: {
     SplashScreen: { launchAutoHide: false, backgroundColor: '#1f3a5f' },

@@ -16,18 +16,23 @@ const WORKER_PATH = '/photo-encoder.worker.js';
 const PROXY_PATH = '/photo-png.js';
 const PAGE_PATH = '/photo-bench.js';
 
-/** Where the photos are encoded: the app's worker, or the worker's code on the page. */
-type Where = 'worker' | 'page';
+/** Where the photos are encoded (the app's worker, or its code on the page), how fast, and whether
+ * the encoder was warmed up first, as the delivery panel does when it opens. */
+interface Case {
+  where: 'worker' | 'page';
+  cpu: number;
+  warmedUp: boolean;
+}
 
 interface Timing {
-  cold: number;
-  warm: number[];
+  first: number;
+  later: number[];
 }
 
 /** Encodes the prepared photos in order, as a driver takes them; each photo's time in ms. */
-function encodeAll(page: Page, where: Where): Promise<number[]> {
+function encodeAll(page: Page, { where, warmedUp }: Case): Promise<number[]> {
   return page.evaluate(
-    async ({ where, workerPath }) => {
+    async ({ where, warmedUp, workerPath }) => {
       type Bench = typeof import('../src/platform/photo-encoder');
       type Proxy = typeof import('../src/platform/photo-png');
       const scope = window as unknown as {
@@ -47,6 +52,12 @@ function encodeAll(page: Page, where: Where): Promise<number[]> {
       const encoder = proxy
         ? null
         : new scope.photoBench.PhotoEncoder(() => new Worker(workerPath, { type: 'module' }));
+      if (warmedUp) {
+        const { rgba, width, height } = scope.photoBench.warmUpPicture();
+        if (proxy) await proxy.encodePhoto(rgba, width, height);
+        else await encoder!.encode({ rgba, width, height }, () => 'worker failed');
+        from = performance.now();
+      }
       for (const photo of pixels) {
         const png = proxy
           ? (await proxy.encodePhoto(photo.rgba, photo.width, photo.height)).base64Png
@@ -58,12 +69,12 @@ function encodeAll(page: Page, where: Where): Promise<number[]> {
       }
       return times;
     },
-    { where, workerPath: WORKER_PATH },
+    { where, warmedUp, workerPath: WORKER_PATH },
   );
 }
 
 /** One run in a fresh browser context, so that no compiled code is left over from another. */
-async function timeRun(browser: Browser, url: string, where: Where, cpu: number): Promise<Timing> {
+async function timeRun(browser: Browser, url: string, timed: Case): Promise<Timing> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -73,9 +84,9 @@ async function timeRun(browser: Browser, url: string, where: Where, cpu: number)
     await page.addScriptTag({ content: `window.loadProxy = () => import('${PROXY_PATH}');` });
     await preparePhotos(page);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    const [cold, ...warm] = await encodeAll(page, where);
-    return { cold, warm };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: timed.cpu });
+    const [first, ...later] = await encodeAll(page, timed);
+    return { first, later };
   } finally {
     await context.close();
   }
@@ -83,7 +94,7 @@ async function timeRun(browser: Browser, url: string, where: Where, cpu: number)
 
 async function main(): Promise<void> {
   const pageScript = await bundle(
-    "export { PhotoEncoder } from './src/platform/photo-encoder';",
+    "export { PhotoEncoder, warmUpPicture } from './src/platform/photo-encoder';",
     'photoBench',
   );
   const workerScript = await bundle("import './src/platform/photo-encoder.worker';");
@@ -96,30 +107,33 @@ async function main(): Promise<void> {
   try {
     const url = bench.page.url();
     const browser = bench.page.context().browser()!;
-    const cases = {
-      [`page ${CPU_SLOWDOWN}×`]: { where: 'page' as Where, cpu: CPU_SLOWDOWN, runs: [] as Timing[] },
-      'page 1×': { where: 'page' as Where, cpu: 1, runs: [] as Timing[] },
-      'worker 1×': { where: 'worker' as Where, cpu: 1, runs: [] as Timing[] },
+    const slow = `page ${CPU_SLOWDOWN}×`;
+    const warmedUp = `page ${CPU_SLOWDOWN}×, warmed up`;
+    const cases: Record<string, Case & { runs: Timing[] }> = {
+      [slow]: { where: 'page', cpu: CPU_SLOWDOWN, warmedUp: false, runs: [] },
+      [warmedUp]: { where: 'page', cpu: CPU_SLOWDOWN, warmedUp: true, runs: [] },
+      'page 1×': { where: 'page', cpu: 1, warmedUp: false, runs: [] },
+      'worker 1×': { where: 'worker', cpu: 1, warmedUp: false, runs: [] },
     };
     for (let run = 0; run < RUNS; run++) {
-      for (const timing of Object.values(cases)) {
-        timing.runs.push(await timeRun(browser, url, timing.where, timing.cpu));
-      }
+      for (const timed of Object.values(cases)) timed.runs.push(await timeRun(browser, url, timed));
     }
-    const cold = (runs: Timing[]) => runs.map((run) => run.cold);
-    const warm = (runs: Timing[]) => runs.flatMap((run) => run.warm);
-    for (const [name, { runs }] of Object.entries(cases)) {
-      console.log(`${name}: cold ${spread(cold(runs), 'ms')}, warm ${spread(warm(runs), 'ms')}`);
+    const first = (name: string) => cases[name].runs.map((run) => run.first);
+    const later = (name: string) => cases[name].runs.flatMap((run) => run.later);
+    for (const name of Object.keys(cases)) {
+      console.log(`${name}: first photo ${spread(first(name), 'ms')}, later ${spread(later(name), 'ms')}`);
     }
-    const proxyCold = median(cold(cases['page 1×'].runs)) / median(cold(cases['worker 1×'].runs));
-    const proxyWarm = median(warm(cases['page 1×'].runs)) / median(warm(cases['worker 1×'].runs));
+    const proxyCold = median(first('page 1×')) / median(first('worker 1×'));
+    const proxyWarm = median(later('page 1×')) / median(later('worker 1×'));
     console.log(
       `the proxy at full speed takes ${proxyCold.toFixed(2)}× the worker's time cold, ${proxyWarm.toFixed(2)}× warm; ` +
         `the ${CPU_SLOWDOWN}× figures are the proxy's, as a worker cannot be slowed`,
     );
-    const slow = cases[`page ${CPU_SLOWDOWN}×`].runs;
-    console.log(`bench photo-encode-ms-4x-cpu-cold: ${median(cold(slow)).toFixed(0)} ms (goal <= 1500 ms)`);
-    console.log(`bench photo-encode-ms-4x-cpu-warm: ${median(warm(slow)).toFixed(0)} ms (goal <= 1000 ms)`);
+    console.log(`bench photo-encode-ms-4x-cpu-cold: ${median(first(slow)).toFixed(0)} ms (goal <= 1500 ms)`);
+    console.log(`bench photo-encode-ms-4x-cpu-warm: ${median(later(slow)).toFixed(0)} ms (goal <= 1000 ms)`);
+    console.log(
+      `bench photo-encode-ms-4x-cpu-first-warmed-up: ${median(first(warmedUp)).toFixed(0)} ms (goal <= 1000 ms)`,
+    );
   } finally {
     await bench.close();
   }

@@ -89,6 +89,39 @@ function encodeInWorker(page: Page): Promise<string> {
   });
 }
 
+/**
+ * How the app's SSIM, on copies scaled down by averaging, follows ssim.js's own scaled-down value
+ * (the one the 0.97 goal was set on) and the unscaled full-size value, for the first photo reduced
+ * to fewer and fewer colours: one row per palette size.
+ */
+function similarityByPaletteSize(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    type Bench = typeof import('../src/platform/photo-similarity') & {
+      ssim: typeof import('ssim.js').ssim;
+      UPNG: typeof import('upng-js');
+    };
+    const { photoSimilarity, ssim, UPNG } = (window as unknown as { photoBench: Bench }).photoBench;
+    const { canvas } = (window as unknown as { photos: PagePhotoCanvas[] }).photos[0];
+    const { width, height } = canvas;
+    const rgba = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+    const quantize = UPNG.quantize as unknown as (
+      frames: ArrayBuffer[],
+      colours: number,
+    ) => { bufs: ArrayBuffer[] };
+    return [256, 128, 64, 32, 16].map((colours) => {
+      const shown = new Uint8ClampedArray(quantize([rgba.slice().buffer], colours).bufs[0]);
+      const full = ssim(
+        { data: rgba, width, height },
+        { data: shown, width, height },
+        { downsample: false },
+      ).mssim;
+      const reference = ssim({ data: rgba, width, height }, { data: shown, width, height }).mssim;
+      const app = photoSimilarity(rgba, shown, width, height);
+      return `${colours} colours: ${full.toFixed(4)} full size, ${reference.toFixed(4)} ssim.js scaled, ${app.toFixed(4)} the app's`;
+    });
+  });
+}
+
 /** The photograph at a 12 MP camera's width, as a full-colour PNG: what an unscaled photo would weigh. */
 async function full12MpBase64(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -113,7 +146,10 @@ async function main(): Promise<void> {
   // The page side: the app's photo encoder, and the worker it runs in, each bundled on its own.
   const pageScript = await bundle(
     "export { encodePhoto } from './src/platform/photo-png';\n" +
-      "export { PhotoEncoder } from './src/platform/photo-encoder';",
+      "export { PhotoEncoder } from './src/platform/photo-encoder';\n" +
+      "export { photoSimilarity } from './src/platform/photo-similarity';\n" +
+      "export { ssim } from 'ssim.js';\n" +
+      "export { default as UPNG } from 'upng-js';",
     'photoBench',
   );
   const workerScript = await bundle("import './src/platform/photo-encoder.worker';");
@@ -128,6 +164,7 @@ async function main(): Promise<void> {
     const photos = await encodePhotos(page);
     if ((await encodeInWorker(page)) !== photos[0].base64Png)
       throw new Error('the worker made another picture');
+    const similarities = await similarityByPaletteSize(page);
     await preparePhotos(page, FULL_12MP_WIDTH);
     const full12Mp = await full12MpBase64(page);
 
@@ -150,6 +187,8 @@ async function main(): Promise<void> {
       );
     });
     console.log(`photo 1 through the app's worker: the same PNG`);
+    console.log(`SSIM of photo 1 in fewer colours (the palette photo must reach 0.97 as ssim.js scales it):`);
+    for (const row of similarities) console.log(`  ${row}`);
     console.log(`bench upload-body-bytes: ${(light / 1000).toFixed(1)} kB (goal none)`);
     console.log(`bench upload-body-full-colour-bytes: ${(fullColour / 1000).toFixed(1)} kB (goal none)`);
     console.log(`bench upload-body-12mp-bytes: ${(unscaled / 1000).toFixed(1)} kB (goal none)`);

@@ -145,9 +145,17 @@ test.describe('start-up shell', () => {
       plugin: 'SplashScreen',
       method: 'hide',
       shellShown: true,
-      painted: true,
+      at: expect.any(Number),
       appStarted: false,
     });
+    // The browser reports a paint only once its frame is on screen, which on a busy machine can come
+    // after the hide: wait for the report, then compare the time the frame was painted with the hide's.
+    const firstPaint = await page.waitForFunction(() => {
+      const entry = performance.getEntriesByName('first-paint')[0] as
+        (PerformanceEntry & { paintTime?: number }) | undefined;
+      return entry && (entry.paintTime ?? entry.startTime);
+    });
+    expect(await firstPaint.jsonValue()).toBeLessThanOrEqual(hides[0].at);
   });
 });
 

@@ -1,7 +1,8 @@
 // After `cap sync`: checks that both native projects carry the app's id, every device plugin the app
-// depends on, the permission texts, the timer deep link, the HTTPS-only rules, no backups and a silent
-// native bridge. Exits 1 on a miss.
-import { readFileSync } from 'node:fs';
+// depends on, the permission texts, the timer deep link, the HTTPS-only rules, no backups, a silent
+// native bridge, and what position sharing in the background needs (and nothing it must not ask for).
+// Exits 1 on a miss.
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { tsImport } from 'tsx/esm/api';
@@ -10,7 +11,8 @@ const read = (path) => readFileSync(path, 'utf8');
 const pkg = JSON.parse(read('package.json'));
 const plugins = Object.keys(pkg.dependencies).filter(
   (name) =>
-    /^@(capacitor|capacitor-mlkit|aparajita)\//.test(name) && !/^@capacitor\/(core|android|ios)$/.test(name),
+    /^@(capacitor|capacitor-mlkit|aparajita|capgo)\//.test(name) &&
+    !/^@capacitor\/(core|android|ios)$/.test(name),
 );
 // ML Kit is published for iOS as a CocoaPod only; the iOS app scans QR codes in its web view.
 const iosPlugins = plugins.filter((name) => !name.startsWith('@capacitor-mlkit/'));
@@ -41,6 +43,11 @@ for (const [platform, file] of [
   expect(copy.appId === 'com.kelvaro.dromly', `${platform}: app id`);
   silent(copy, `${platform}: ${file}`);
 }
+// The newer Android bridge holds position fixes back once the app has been in the background a while.
+expect(
+  JSON.parse(read('android/app/src/main/assets/capacitor.config.json')).android?.useLegacyBridge === true,
+  'android: useLegacyBridge must be true',
+);
 
 const androidPlugins = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')).map(
   (p) => p.pkg,
@@ -65,8 +72,35 @@ expect(
     ),
   'android: data extraction rules do not exclude everything',
 );
-for (const permission of ['CAMERA', 'ACCESS_FINE_LOCATION']) {
-  expect(manifest.includes(`android.permission.${permission}`), `android: permission ${permission}`);
+for (const permission of [
+  'CAMERA',
+  'ACCESS_FINE_LOCATION',
+  'FOREGROUND_SERVICE',
+  'FOREGROUND_SERVICE_LOCATION',
+]) {
+  expect(manifest.includes(`"android.permission.${permission}"`), `android: permission ${permission}`);
+}
+// The position watch's foreground service must be of type location, or Android 14 refuses to start it,
+// and it ends with the app's task, so swiping the app away stops the reports.
+expect(
+  (manifest.match(/<service\b[^>]*>/g) ?? []).some(
+    (service) =>
+      service.includes('BackgroundGeolocationService') &&
+      service.includes('android:foregroundServiceType="location"') &&
+      service.includes('android:stopWithTask="true"'),
+  ),
+  'android: position service of type location, stopping with the task',
+);
+// Reports run in a foreground service started from the foreground: while-in-use access is enough, and
+// asking for more would need a store declaration the app does not make. Plugin manifests merge in too.
+const pluginManifests = plugins
+  .map((name) => `node_modules/${name}/android/src/main/AndroidManifest.xml`)
+  .filter((file) => existsSync(file));
+for (const file of ['android/app/src/main/AndroidManifest.xml', ...pluginManifests]) {
+  expect(
+    !read(file).includes('ACCESS_BACKGROUND_LOCATION'),
+    `android: ${file} asks for ACCESS_BACKGROUND_LOCATION`,
+  );
 }
 expect(
   read('android/app/src/main/res/xml/network_security_config.xml').includes(
@@ -80,9 +114,15 @@ for (const key of [
   'NSCameraUsageDescription',
   'NSPhotoLibraryUsageDescription',
   'NSLocationWhenInUseUsageDescription',
+  // The app asks for "when in use" only; the store wants this text too, as the position plugin can ask for more.
+  'NSLocationAlwaysAndWhenInUseUsageDescription',
 ]) {
-  expect(plist.includes(`<key>${key}</key>`), `ios: ${key}`);
+  expect(new RegExp(`<key>${key}</key>\\s*<string>[^<\\s][^<]*</string>`).test(plist), `ios: ${key}`);
 }
+expect(
+  /<key>UIBackgroundModes<\/key>\s*<array>[^]*?<string>location<\/string>[^]*?<\/array>/.test(plist),
+  'ios: background mode location',
+);
 expect(/<string>dromly<\/string>/.test(plist), 'ios: timer deep link scheme');
 expect(!/NSAllowsArbitraryLoads<\/key>\s*<true\/>/.test(plist), 'ios: App Transport Security turned off');
 

@@ -3,18 +3,42 @@
 // (/app-config.json) come from the back end. The demo drivers move along their orders every 30 s
 // (DEMO_DRIVERS=0 turns that off). Ctrl-C, or SIGINT or SIGTERM to npm alone (an IDE's stop
 // button), stops both.
+//
+// Once both run, the terminal keeps the URLs in view: the requests the back end answers and the demo
+// drivers' news go to a log file (LOG=1 shows them here too); errors and the app's builds still show.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, mkdirSync, openSync, writeSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { isRoutine } from './start-log.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const began = Date.now();
+const seconds = (since) => `${Math.round((Date.now() - since) / 1000)} s`;
 
 if (!existsSync(join(root, 'node_modules'))) {
-  console.log('Installing packages (npm ci)...');
-  if (spawnSync(npm, ['ci'], { cwd: root, stdio: 'inherit' }).status !== 0) process.exit(1);
+  console.log(
+    'Installing packages (npm ci). The first time this takes about three minutes: most of it goes to\n' +
+      'compiling the database driver (better-sqlite3) for this machine, whose output follows.',
+  );
+  // Install scripts run in the foreground, so the compiler's progress shows instead of a long silence.
+  const install = spawnSync(npm, ['ci', '--foreground-scripts'], { cwd: root, stdio: 'inherit' });
+  if (install.status !== 0) process.exit(1);
+  console.log(`Installed the packages in ${seconds(began)}.`);
 }
+
+const logPath = join(root, 'backend', 'data', 'npm-start.log');
+mkdirSync(dirname(logPath), { recursive: true });
+// Written line by line as it comes, so nothing is lost when the script exits at once on a stop.
+const log = openSync(logPath, 'w');
+const shownLogPath = relative(process.cwd(), logPath) || logPath;
+const showRoutine = process.env.LOG === '1';
+console.log(
+  'Starting the back end and building the app...\n' +
+    `Requests and the demo drivers' news go to ${shownLogPath}${showRoutine ? ', and here' : ' (LOG=1 shows them here)'}.`,
+);
 
 const children = [];
 let stopping = false;
@@ -34,6 +58,7 @@ function signalChildren(signal) {
 function stopAll(code, why) {
   if (stopping) return;
   stopping = true;
+  clearTimeout(reprint);
   console.log(`\n${why}: stopping the back end and the app server...`);
   const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
   let left = running.length;
@@ -51,6 +76,16 @@ function stopAll(code, why) {
   }, 5000).unref();
 }
 
+let urls = '';
+let reprint;
+/** Prints a line; once the URLs are out, they come back under whatever was printed after them. */
+function show(text) {
+  console.log(text);
+  if (!urls || stopping) return;
+  clearTimeout(reprint);
+  reprint = setTimeout(() => console.log(urls), 1000).unref();
+}
+
 function run(name, command, args, env, onLine) {
   const child = spawn(command, args, {
     cwd: root,
@@ -66,7 +101,8 @@ function run(name, command, args, env, onLine) {
       const lines = buffered.split('\n');
       buffered = lines.pop() ?? '';
       for (const line of lines) {
-        console.log(`[${name}] ${line}`);
+        writeSync(log, `${new Date().toISOString()} [${name}] ${line}\n`);
+        if (showRoutine || !isRoutine(name, line)) show(`[${name}] ${line}`);
         onLine?.(line);
       }
     });
@@ -83,10 +119,17 @@ const appOrigins = [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`
 let setupUrl = '';
 let appReady = false;
 const announce = () => {
-  if (!setupUrl || !appReady) return;
-  console.log(`\n  Sign in:        http://127.0.0.1:${appPort}/`);
-  console.log(`  Set-up QR code: ${setupUrl}`);
-  console.log('  Stop with Ctrl-C.\n');
+  if (!setupUrl || !appReady || urls) return;
+  console.log(`\nBoth servers are up after ${seconds(began)}.`);
+  urls = [
+    '',
+    `  Sign in:        http://127.0.0.1:${appPort}/`,
+    `  Set-up QR code: ${setupUrl}`,
+    `  Request log:    ${shownLogPath}`,
+    '  Stop with Ctrl-C.',
+    '',
+  ].join('\n');
+  console.log(urls);
 };
 
 /** Moves the demo drivers along their orders, reporting positions over the protocol as a phone does. */

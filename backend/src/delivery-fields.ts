@@ -1,6 +1,8 @@
 import { Refusal, text } from './answers';
 
 export const TEXT_LIMIT = 2000;
+/** "Received By" is a name; the NetSuite back end keeps it in a 300-character field, and so do we. */
+export const RECEIVED_BY_LIMIT = 300;
 
 /** C0 and C1 controls other than tab, line feed and carriage return. */
 const CONTROL = /(?![\t\n\r])\p{Cc}/u;
@@ -12,10 +14,15 @@ const LONE_SURROGATE = /\p{Cs}/u;
  * holds what no keyboard types (lone surrogates, control characters); bidirectional controls are
  * kept, pages show them isolated.
  */
-export function typedText(payload: Record<string, unknown>, key: string, label: string): string {
+export function typedText(
+  payload: Record<string, unknown>,
+  key: string,
+  label: string,
+  limit = TEXT_LIMIT,
+): string {
   const value = text(payload, key, true, 400);
-  if (value.length > TEXT_LIMIT)
-    throw new Refusal(`${label} is longer than ${TEXT_LIMIT.toLocaleString('en-US')} characters.`);
+  if (value.length > limit)
+    throw new Refusal(`${label} is longer than ${limit.toLocaleString('en-US')} characters.`);
   if (LONE_SURROGATE.test(value) || CONTROL.test(value))
     throw new Refusal(`${label} holds characters that cannot be stored.`);
   return value;

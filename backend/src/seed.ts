@@ -240,7 +240,7 @@ function orderFor(
 
 /**
  * The demo data a fresh database starts with: the demo users, three route plans of location 1 and
- * their orders. Plan 11 holds 36 open orders for dispatch to assign; every plan also holds orders
+ * their orders, and an empty plan of location 2. Plan 11 holds 36 open orders for dispatch to assign; every plan also holds orders
  * already assigned to each driver, a few pickups, and delivered and skipped ones.
  */
 export function seedDemoData(db: Db): void {
@@ -252,8 +252,11 @@ export function seedDemoData(db: Db): void {
       const { salt, hash } = hashPassword(user.password);
       employee.run(user.id, user.username, user.name, user.jobtitle, salt, hash);
     }
-    const plan = db.prepare("INSERT INTO route_plans (id, name, location) VALUES (?, ?, '1')");
-    for (const p of ROUTE_PLANS) plan.run(p.id, p.name);
+    const plan = db.prepare('INSERT INTO route_plans (id, name, location) VALUES (?, ?, ?)');
+    for (const p of ROUTE_PLANS) plan.run(p.id, p.name, '1');
+    // Route plans and locations are numbered apart, as in NetSuite: this plan of another location has
+    // the first location's id.
+    plan.run('1', 'Milwaukee Loop', '2');
     const method = db.prepare('INSERT INTO ship_methods (id, name, is_pickup) VALUES (?, ?, ?)');
     for (const m of SHIP_METHODS) method.run(m.id, m.name, m.pickup);
     const route = db.prepare('INSERT INTO ship_routes (id, name) VALUES (?, ?)');

@@ -10,12 +10,13 @@ const ROOT = resolve(__dirname, '../..');
 const ANDROID_COPY = 'android/app/src/main/assets/capacitor.config.json';
 const IOS_COPY = 'ios/App/App/capacitor.config.json';
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const PLIST = 'ios/App/App/Info.plist';
 const TRACKED = [
   'capacitor.config.ts',
   MANIFEST,
   'android/app/src/main/res/xml/network_security_config.xml',
   'android/app/src/main/res/xml/data_extraction_rules.xml',
-  'ios/App/App/Info.plist',
+  PLIST,
 ];
 
 type Edit = (dir: string) => void;
@@ -34,7 +35,13 @@ function syncedProject(): string {
     join(dir, 'ios/App/CapApp-SPM/Package.swift'),
     '.package(name: "CapacitorCamera", path: "../../../node_modules/@capacitor/camera")',
   );
-  const copy = { appId: 'com.kelvaro.dromly', appName: 'Dromly V2', webDir: 'www', loggingBehavior: 'none' };
+  const copy = {
+    appId: 'com.kelvaro.dromly',
+    appName: 'Dromly V2',
+    webDir: 'www',
+    loggingBehavior: 'none',
+    android: { useLegacyBridge: true },
+  };
   for (const file of [ANDROID_COPY, IOS_COPY]) {
     mkdirSync(dirname(join(dir, file)), { recursive: true });
     writeFileSync(join(dir, file), JSON.stringify(copy));
@@ -117,6 +124,60 @@ describe('the native project check', () => {
       'no data extraction rules',
       editText(MANIFEST, 'android:dataExtractionRules="@xml/data_extraction_rules"', ''),
       'android: data extraction rules do not exclude everything',
+    ],
+    [
+      'no foreground service permission of type location',
+      editText(MANIFEST, '"android.permission.FOREGROUND_SERVICE_LOCATION"', '"android.permission.NONE"'),
+      'android: permission FOREGROUND_SERVICE_LOCATION',
+    ],
+    [
+      'a position service of no type',
+      editText(MANIFEST, 'android:foregroundServiceType="location"', ''),
+      'android: position service of type location, stopping with the task',
+    ],
+    [
+      'a position service that outlives the app',
+      editText(MANIFEST, 'android:stopWithTask="true"', ''),
+      'android: position service of type location, stopping with the task',
+    ],
+    [
+      'a request for background location',
+      editText(
+        MANIFEST,
+        '<uses-permission android:name="android.permission.CAMERA" />',
+        '<uses-permission android:name="android.permission.ACCESS_BACKGROUND_LOCATION" />\n<uses-permission android:name="android.permission.CAMERA" />',
+      ),
+      `android: ${MANIFEST} asks for ACCESS_BACKGROUND_LOCATION`,
+    ],
+    [
+      'a plugin that would merge in background location',
+      (dir) => {
+        const pluginManifest = join(
+          dir,
+          'node_modules/@capacitor/camera/android/src/main/AndroidManifest.xml',
+        );
+        mkdirSync(dirname(pluginManifest), { recursive: true });
+        writeFileSync(
+          pluginManifest,
+          '<uses-permission android:name="android.permission.ACCESS_BACKGROUND_LOCATION" />',
+        );
+      },
+      'android: node_modules/@capacitor/camera/android/src/main/AndroidManifest.xml asks for ACCESS_BACKGROUND_LOCATION',
+    ],
+    [
+      'the newer Android bridge',
+      editJson(ANDROID_COPY, (config) => delete config['android']),
+      'android: useLegacyBridge must be true',
+    ],
+    [
+      'no iOS background mode for location',
+      editText(PLIST, '<string>location</string>', '<string>audio</string>'),
+      'ios: background mode location',
+    ],
+    [
+      'an empty location usage text',
+      editText(PLIST, '<string>Dromly reports this phone&apos;s position', '<string></string><string>'),
+      'ios: NSLocationWhenInUseUsageDescription',
     ],
   ])('refuses %s', async (_name, edit, problem) => {
     dir = syncedProject();

@@ -300,9 +300,9 @@ describe('delivery texts and times', () => {
 
   it.each([
     [
-      'a "Received By" over 2,000 characters',
-      { signname: 'a'.repeat(2001) },
-      'Received By is longer than 2,000 characters.',
+      'a "Received By" over 300 characters',
+      { signname: 'a'.repeat(301) },
+      'Received By is longer than 300 characters.',
     ],
     [
       'remarks over 2,000 characters',
@@ -345,7 +345,7 @@ describe('delivery texts and times', () => {
       'deliveryrouting',
       deliveryPayload(order, '201', {
         remarks,
-        signname: 'ä'.repeat(2000),
+        signname: 'ä'.repeat(300),
         time: '2001-05-06T07:08:09.010+02:00',
       }),
     );

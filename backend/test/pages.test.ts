@@ -112,6 +112,26 @@ describe('order pages', () => {
     expect(stops).toEqual(expected);
   });
 
+  it.each([
+    ['every open order of the plan, and says so, when the address names no one', '', null],
+    ['only their own open orders to a driver the address names', '&empID=202', '202'],
+    ['every open order to an employee who is no driver', '&empID=100', null],
+  ])('shows %s, with nothing to close', async (_, who, driver) => {
+    const { document } = await open(`/app/site/pages/route?lp=11%40${who}`);
+    const { n } = server.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM orders o LEFT JOIN assignments a ON a.order_id = o.id
+         WHERE o.route_plan = '11' AND o.status = 'open' AND (@driver IS NULL OR a.driver_id = @driver)`,
+      )
+      .get({ driver }) as { n: number };
+    const line = document.querySelector('.whose')?.textContent ?? '';
+    expect(line).toContain(`, ${n} open orders, in driving order.`);
+    expect(line).toMatch(
+      driver ? /^Omar Reyes’s open orders:/ : /^Every open order of this route plan, of all drivers/,
+    );
+    expect(texts(document, 'button')).toEqual([]);
+  });
+
   it('creates an order that dispatch then sees', async () => {
     const path = '/app/site/pages/createorder?eID=301&index=1&attempt=1&locationid=1';
     expect(texts((await open(path)).document, 'label[for="customer"]')).toEqual(['Customer']);

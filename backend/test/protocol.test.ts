@@ -2,6 +2,7 @@ import { describe } from 'vitest';
 
 import { startNetSuite } from '../../netsuite/test/protocol/target';
 import { type BadRequest, badInputCases } from './protocol/bad-input';
+import { concurrencyCases } from './protocol/concurrency';
 import { crossSiteCases } from './protocol/cross-site';
 import { readingCases } from './protocol/reading';
 import { startReference } from './protocol/reference';
@@ -41,5 +42,6 @@ describe.each(TARGETS)('%s', (_, start, extraBadInput, { sessions }) => {
   describe('writing', () => writingCases(unsigned));
   describe('bad input', () => badInputCases(unsigned, extraBadInput));
   describe('requests from other sites', () => crossSiteCases(unsigned));
+  describe('requests at once', () => concurrencyCases(unsigned));
   describe.runIf(sessions)('signed sessions', () => sessionCases(start));
 });

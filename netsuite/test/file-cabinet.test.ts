@@ -20,7 +20,8 @@ describe('delivery images in the File Cabinet', () => {
   it('saves a PNG as a private file in the folder and attaches it to the sales order', () => {
     const save = jest.fn(() => 7001);
     jest.mocked(file.create).mockReturnValue({ save } as never);
-    expect(images.attachImage({ type: 'png', base64: PNG_BASE64 }, 'SO20401-signature', 42, 3)).toBe(7001);
+    expect(images.saveImage({ type: 'png', base64: PNG_BASE64 }, 'SO20401-signature', 42)).toBe(7001);
+    images.attachImage(7001, 3);
     expect(file.create).toHaveBeenCalledWith({
       name: 'SO20401-signature.png',
       fileType: file.Type.PNGIMAGE,
@@ -37,7 +38,7 @@ describe('delivery images in the File Cabinet', () => {
 
   it('saves a JPEG photo as a JPEG file', () => {
     jest.mocked(file.create).mockReturnValue({ save: () => 7002 } as never);
-    images.attachImage({ type: 'jpeg', base64: '/9j/4AAQ' }, 'SO20401-photo-1', 42, 3);
+    images.saveImage({ type: 'jpeg', base64: '/9j/4AAQ' }, 'SO20401-photo-1', 42);
     expect(file.create).toHaveBeenCalledWith(
       expect.objectContaining({ name: 'SO20401-photo-1.jpg', fileType: file.Type.JPGIMAGE }),
     );

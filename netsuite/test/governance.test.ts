@@ -18,7 +18,15 @@ beforeAll(async () => {
       custbody_dromly_stop: n,
     });
 });
-afterAll(() => target.close());
+/** Units per request, printed when the suite ends. */
+const measured: Record<string, number> = {};
+afterAll(async () => {
+  await target.close();
+  const figure = (name: string) => measured[name] ?? 'not measured';
+  process.stdout.write(
+    `netsuite governance: login ${figure('login')}, order list ${figure('order list')}, assignment of 22 ${figure('assignment of 22')}, delivery with 3 photos ${figure('delivery with 3 photos')}, position ${figure('position')}\n`,
+  );
+});
 
 describe('governance per request', () => {
   it('pages a large order list and stops at five pages', async () => {
@@ -31,7 +39,18 @@ describe('governance per request', () => {
 
   it.each([
     [
-      'an assignment of 22 orders',
+      'order list',
+      (t: Target) => t.get('deliveryrouting', { locationid: '11', isScanning: 'false', empID: '201' }),
+      COST.runPaged + COST.pageFetch + 4 * COST.searchRun,
+    ],
+    [
+      'position',
+      (t: Target) =>
+        t.get('currentLocationUpdate', { latitude: '41.9', longitude: '-87.6', driverId: '201' }),
+      30,
+    ],
+    [
+      'assignment of 22',
       (t: Target) =>
         t.post('submitRoute', {
           driverId: '201',
@@ -41,10 +60,13 @@ describe('governance per request', () => {
             .map((o) => ({ tranId: o.tranid, id: o.id, trackingId: `${o.id}${o.tranid}` })),
           locationId: '11',
         }),
-      22 * COST.submitTransaction + 100,
+      // Each order is claimed and released around its write.
+      22 *
+        (COST.submitTransaction + COST.createCustomRecord + COST.saveCustomRecord + COST.deleteCustomRecord) +
+        100,
     ],
     [
-      'a delivery with three photos and a signature',
+      'delivery with 3 photos',
       (t: Target) => {
         const [order] = t.facts.orders({ kind: 'open-of', driver: '202' });
         return t.post('deliveryrouting', {
@@ -57,15 +79,20 @@ describe('governance per request', () => {
           invoicePic: [PNG, PNG, PNG],
         });
       },
-      4 * (COST.fileSave + COST.attach) + COST.submitTransaction + 60,
+      4 * (COST.fileSave + COST.attach) +
+        COST.submitTransaction +
+        COST.createCustomRecord +
+        COST.saveCustomRecord +
+        60,
     ],
     [
-      'a sign-in',
+      'login',
       (t: Target) => t.get('login', { username: 'dispatch', password: 'Dispatch-2026', isSalesRep: 'false' }),
       60,
     ],
-  ])('keeps %s well inside a Suitelet’s 1,000 units', async (_, send, bound) => {
+  ])('keeps the %s request well inside a Suitelet’s 1,000 units', async (name, send, bound) => {
     expect((await send(target)).body.status).toBe('Success');
+    measured[name] = target.lastUsage();
     expect(target.lastUsage()).toBeLessThanOrEqual(Math.min(bound, SUITELET_UNITS));
   });
 });

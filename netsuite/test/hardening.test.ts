@@ -78,38 +78,86 @@ describe('answers to the app in a browser', () => {
   });
 });
 
+const PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const delivery = (order: { id: number }, extra: Record<string, unknown> = {}) => ({
+  id: order.id,
+  userid: '202',
+  signname: 'Ann',
+  remarks: '',
+  signature: PNG,
+  time: '2026-03-14T15:04:05.123Z',
+  invoicePic: [PNG, PNG],
+  ...extra,
+});
+const claims = () => target.account.table('customrecord_dromly_claim');
+const claimOf = (key: string) => [...claims().entries()].find(([, fields]) => fields.externalid === key);
+const attachedTo = (id: number) => target.account.attachments.filter((a) => a.id === id).length;
+
 describe('a delivery sent again while the first is being saved', () => {
-  it('is refused as a failed request, stores nothing, and its next retry is answered', async () => {
+  it('is refused with a message, stores nothing, and its next retry is answered', async () => {
     const [order] = target.facts.orders({ kind: 'open-of', driver: '202' });
-    const payload = {
-      id: order.id,
-      userid: '202',
-      signname: 'Ann',
-      remarks: '',
-      signature:
-        'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-      time: '2026-03-14T15:04:05.123Z',
-      invoicePic: [],
-    };
-    const cache = target.account.modules()['N/cache'] as {
-      getCache(options: { name: string }): {
-        put(o: { key: string; value: string }): void;
-        remove(o: { key: string }): void;
-      };
-    };
-    const saving = cache.getCache({ name: 'dromly_deliveries_saving' });
-    saving.put({ key: String(order.id), value: 'in flight' });
+    // The first submission holds the order's claim.
+    target.account.insert('customrecord_dromly_claim', {
+      externalid: `delivery-${order.id}`,
+      custrecord_dromly_claim_time: new Date().toISOString(),
+    });
     const before = target.facts.totals();
-    const resent = await target.post('deliveryrouting', payload);
-    expect(resent).toEqual({
+    expect(await target.post('deliveryrouting', delivery(order))).toEqual({
       status: 200,
       body: { status: 'Error', message: `Order ${order.tranid} is being saved; try again.` },
     });
     expect(target.facts.totals()).toEqual(before);
-    saving.remove({ key: String(order.id) });
+    claims().delete(claimOf(`delivery-${order.id}`)![0]);
     for (let attempt = 0; attempt < 2; attempt++)
-      expect((await target.post('deliveryrouting', payload)).body.status).toBe('Success');
+      expect((await target.post('deliveryrouting', delivery(order))).body.status).toBe('Success');
     expect(target.facts.delivery(order.id).count).toBe(1);
+    expect(claimOf(`delivery-${order.id}`)).toBeDefined();
+  });
+
+  it('takes over a claim its request left behind long ago', async () => {
+    const [order] = target.facts.orders({ kind: 'open-of', driver: '202' });
+    target.account.insert('customrecord_dromly_claim', {
+      externalid: `delivery-${order.id}`,
+      custrecord_dromly_claim_time: new Date(Date.now() - 3600_000).toISOString(),
+    });
+    expect((await target.post('deliveryrouting', delivery(order))).body.status).toBe('Success');
+  });
+});
+
+describe('a delivery that fails on the way', () => {
+  it('leaves the order open, with no files and no claim, wherever it fails; a retry stores each file once', async () => {
+    const [order] = target.facts.orders({ kind: 'open-of', driver: '201' });
+    const files = target.account.files.size;
+    // Fails the delivery at each of its billable calls in turn.
+    for (let failAt = 1; ; failAt++) {
+      let calls = 0;
+      target.account.onCall = () => {
+        if (++calls === failAt)
+          throw Object.assign(new Error('Record has been changed'), { name: 'RCRD_HAS_BEEN_CHANGED' });
+      };
+      const reply = await target.post('deliveryrouting', delivery(order, { userid: '201' }));
+      target.account.onCall = () => {};
+      if (reply.body.status === 'Success') break;
+      expect(reply).toEqual({
+        status: 200,
+        body: { status: 'Error', message: 'The server could not handle this request.' },
+      });
+      expect(target.facts.orders({ kind: 'open-of', driver: '201' })).toContainEqual(
+        expect.objectContaining({ id: order.id }),
+      );
+      expect([
+        attachedTo(order.id),
+        target.account.files.size - files,
+        claimOf(`delivery-${order.id}`),
+      ]).toEqual([0, 0, undefined]);
+    }
+    expect(target.facts.delivery(order.id)).toMatchObject({
+      count: 1,
+      photoTypes: ['image/png', 'image/png'],
+    });
+    expect(target.account.files.size - files).toBe(3);
+    expect(attachedTo(order.id)).toBe(3);
   });
 });
 

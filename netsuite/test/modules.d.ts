@@ -1,11 +1,11 @@
 // The compiled scripts as Jest loads them through SuiteCloud's module map.
 declare module 'SuiteScripts/Dromly/lib/images' {
-  export function attachImage(
+  export function saveImage(
     image: { type: 'png' | 'jpeg'; base64: string },
     name: string,
     folder: number,
-    orderId: number,
   ): number;
+  export function attachImage(fileId: number, orderId: number): void;
   export function deliveryFolder(): number;
   export function decodeImage(
     value: unknown,

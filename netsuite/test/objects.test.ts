@@ -3,6 +3,8 @@ import { join, relative } from 'node:path';
 
 import { DOMParser, type Element } from '@xmldom/xmldom';
 
+import { FIELD_TYPES as TYPES_IN_SCRIPTS } from '../ts/lib/fields';
+
 // What project:validate would check on an account, as far as the files alone can tell.
 const SRC = join(__dirname, '..', 'src');
 const OBJECTS = join(SRC, 'Objects');
@@ -30,6 +32,7 @@ const FIELD_TYPES = [
   'TEXT',
   'TEXTAREA',
   'CLOBTEXT',
+  'PASSWORD',
   'SELECT',
   'CHECKBOX',
   'INTEGER',
@@ -190,6 +193,17 @@ describe('SDF objects', () => {
       expect(problems).toEqual([]);
     },
   );
+
+  it('declares each custom field with the type the scripts check lengths by', () => {
+    const declared = Object.fromEntries(
+      parsed.flatMap(({ root }) =>
+        [root, ...Array.from(root.getElementsByTagName('customrecordcustomfield'))]
+          .filter((field) => child(field, 'fieldtype'))
+          .map((field) => [field.getAttribute('scriptid'), text(field, 'fieldtype')]),
+      ),
+    );
+    expect(declared).toEqual(TYPES_IN_SCRIPTS);
+  });
 
   it('defines every custom id the scripts use', () => {
     const used = new Set<string>();

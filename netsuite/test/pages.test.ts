@@ -102,6 +102,26 @@ describe('order pages', () => {
     );
   });
 
+  it.each([
+    ['every open order of the plan, and says so, when the address names no one', '', null],
+    ['only their own open orders to a driver the address names', '&empID=202', 202],
+    ['every open order to an employee who is no driver', '&empID=100', null],
+  ])('shows %s on the route preview, with nothing to close', async (_, who, driver) => {
+    const { html } = await open(`page=route&lp=11%40${who}`);
+    const count = [...target.account.table('salesorder').values()].filter(
+      (order) =>
+        order.custbody_dromly_route_plan === 11 &&
+        !order.custbody_dromly_status &&
+        (driver === null || Number(order.custbody_dromly_driver) === driver),
+    ).length;
+    const line = /<p class="whose">([^]*?)<\/p>/.exec(html)?.[1] ?? '';
+    expect(line).toContain(`, ${count} open orders, in driving order.`);
+    expect(line).toMatch(
+      driver ? /^<bdi>Omar Reyes<\/bdi>’s open orders:/ : /^Every open order of this route plan/,
+    );
+    expect(buttons(html)).toEqual([]);
+  });
+
   it('answers the skip request on the payment address with JSON, the page itself with HTML', async () => {
     const skip = await open('page=payment&tranId=SO20401&empID=100&id=1');
     expect(skip.response.headers.get('content-type')).toMatch(/^application\/json/);

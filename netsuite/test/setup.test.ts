@@ -1,6 +1,7 @@
 import jsQR from 'jsqr';
 
 import { scriptPath } from './protocol/server';
+import { OBFUSCATED } from './standins/account';
 import { startNetSuite } from './protocol/target';
 
 const SETUP = scriptPath('customscript_dromly_sl_setup');
@@ -96,7 +97,7 @@ describe('app sign-in set on the page', () => {
   const signIn = (username: string, password: string) =>
     target.get('login', { username, password, isSalesRep: 'false' }).then((reply) => reply.body.status);
 
-  it('gives an employee a user name and a password that then signs in, stored only as a hash', async () => {
+  it('gives an employee a user name and a password that then signs in, kept in a password field', async () => {
     const html = await form({
       employee: '202',
       username: 'omar.r',
@@ -107,7 +108,7 @@ describe('app sign-in set on the page', () => {
     expect(await signIn('omar.r', 'River-West-42')).toBe('Success');
     expect(await signIn('omar', 'Omar-2026')).toBe('Error');
     const stored = target.account.get('employee', 202)!;
-    expect(stored.custentity_dromly_password).toMatch(/^sha256i\$/);
+    expect(stored.custentity_dromly_app_password).toBe(OBFUSCATED);
     expect(
       JSON.stringify([...target.account.records.values()].map((table) => [...table.values()])),
     ).not.toContain('River-West-42');

@@ -9,7 +9,6 @@
 
 import * as encode from 'N/encode';
 import * as log from 'N/log';
-import * as record from 'N/record';
 import * as runtime from 'N/runtime';
 import * as search from 'N/search';
 import type { EntryPoints } from 'N/types';
@@ -19,7 +18,7 @@ import { type AppConfig, readConfig } from './lib/config';
 import { EMPLOYEE, SCRIPTS } from './lib/fields';
 import { bdi, html, page, Raw } from './lib/html';
 import { isIdText, type Params, param } from './lib/inputs';
-import { hashPassword } from './lib/passwords';
+import { setSignIn } from './lib/passwords';
 import { header } from './lib/suitelet';
 import * as QRCodeCore from './vendor/qrcode';
 
@@ -148,12 +147,7 @@ function setPassword(form: Params): { ok: boolean; text: string } {
     (user) => user.id !== employee.id && user.username.toLowerCase() === username.toLowerCase(),
   );
   if (taken) return { ok: false, text: `The user name ${username} is taken.` };
-  record.submitFields({
-    type: record.Type.EMPLOYEE,
-    id: employee.id,
-    values: { [EMPLOYEE.username]: username, [EMPLOYEE.password]: hashPassword(password) },
-    options: { ignoreMandatoryFields: true },
-  });
+  setSignIn(employee.id, username, password);
   log.audit({ title: 'App password set', details: `Employee ${employee.id}` });
   return { ok: true, text: `${employee.name} signs in as ${username}.` };
 }
@@ -199,7 +193,10 @@ function setupPage(settings: Record<string, string>, outcome: { ok: boolean; tex
         </dd>
       </dl>
       <h2>App sign-in for an employee</h2>
-      <p class="note">Only employees with an App role are listed. The password is stored as a salted hash.</p>
+      <p class="note">
+        Only employees with an App role are listed. NetSuite keeps the password in a password field,
+        encrypted.
+      </p>
       ${message}
       <form method="post">
         <label for="employee">Employee</label>

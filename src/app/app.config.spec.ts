@@ -2,7 +2,7 @@ import { ApplicationInitStatus, ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import type { OutboxSubmission } from '../platform/outbox.port';
-import { provideTestPlatform, settle, testPlatform, textResponse } from '../testing';
+import { jsonResponse, provideTestPlatform, settle, testPlatform } from '../testing';
 import { provideStartServices } from './app.config';
 import { BUILD_SETTINGS } from './build-settings';
 import { environment } from './environment';
@@ -54,7 +54,7 @@ describe('start-up', () => {
       ],
     });
     const platform = testPlatform();
-    platform.http.respond('event=deliveryrouting', textResponse(''));
+    platform.http.respond('event=deliveryrouting', jsonResponse({ status: 'Success' }));
     await TestBed.inject(ApplicationInitStatus).donePromise;
     expect(fetchLater).not.toHaveBeenCalled();
 

@@ -50,6 +50,7 @@ export class BackButtonRule {
       return;
     }
     if (this.pressed) {
+      if (this.app.isReady()) this.app.location.stopAtAppEnd();
       this.device.exitApp();
       return;
     }

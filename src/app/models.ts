@@ -59,7 +59,7 @@ export interface DeliveryStop {
 }
 
 /** Whether a list entry is a sales-rep stop rather than a single order. */
-export function isStop(entry: DeliveryOrder | DeliveryStop): entry is DeliveryStop {
+export function isStop(entry: DeliveryOrder | DeliveryStop | StopOrder): entry is DeliveryStop {
   return Array.isArray((entry as DeliveryStop).orders);
 }
 

@@ -19,6 +19,8 @@ export type PictureOutcome =
 export interface CameraPort {
   /** One picture, upright, as PNG. Never rejects. */
   getPicture(request: PictureRequest): Promise<PictureOutcome>;
+  /** Gets ready for a picture soon, so that the first one waits less. Never rejects. */
+  warmUp(): Promise<void>;
 }
 
 export const CAMERA = new InjectionToken<CameraPort>('CAMERA');

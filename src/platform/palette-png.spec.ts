@@ -1,6 +1,7 @@
 import UPNG from 'upng-js';
 
 import { choosePhotoPng, MIN_PALETTE_SSIM } from './palette-png';
+import { photoSimilarity } from './photo-similarity';
 
 type Paint = (x: number, y: number, noise: number) => [number, number, number];
 
@@ -62,6 +63,23 @@ describe('choosePhotoPng', () => {
     expect(choice.png.length).toBeLessThan(fullColour.length * 0.8);
     const decoded = UPNG.decode(choice.png.slice().buffer);
     expect([decoded.width, decoded.height, decoded.ctype]).toEqual([160, 120, 3]);
+    // The file shows the very picture that was judged.
+    const shown = new Uint8ClampedArray(UPNG.toRGBA8(decoded)[0]);
+    expect(photoSimilarity(rgba, shown, 160, 120)).toBe(choice.ssim);
+  });
+
+  it('keeps what is see-through in a picture see-through', async () => {
+    // The upper half transparent, as a canvas gives it: all four bytes 0.
+    const rgba = picture(120, 90, 4, doorstep);
+    rgba.fill(0, 0, rgba.length / 2);
+
+    const choice = await choosePhotoPng(rgba, 120, 90, Promise.resolve(fullColourPng(rgba, 120, 90)));
+
+    expect(choice.palette).toBe(true);
+    const shown = new Uint8Array(UPNG.toRGBA8(UPNG.decode(choice.png.slice().buffer))[0]);
+    expect([shown[3], shown[rgba.length / 2 - 1], shown[rgba.length / 2 + 3], shown.at(-1)]).toEqual([
+      0, 0, 255, 255,
+    ]);
   });
 
   it('keeps the full-colour PNG when the palette one, though smaller, changes the picture', async () => {
@@ -76,9 +94,9 @@ describe('choosePhotoPng', () => {
   });
 
   it('keeps the full-colour PNG when the palette one is no smaller', async () => {
-    const rgba = picture(2, 2, 0, () => [200, 40, 40]);
-    const fullColour = fullColourPng(rgba, 2, 2);
-    expect(await choosePhotoPng(rgba, 2, 2, Promise.resolve(fullColour))).toEqual({
+    const rgba = picture(1, 1, 0, () => [200, 40, 40]);
+    const fullColour = fullColourPng(rgba, 1, 1);
+    expect(await choosePhotoPng(rgba, 1, 1, Promise.resolve(fullColour))).toEqual({
       png: fullColour,
       palette: false,
       ssim: null,

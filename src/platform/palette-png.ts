@@ -1,9 +1,14 @@
-import { ssim } from 'ssim.js';
+import { zlibSync } from 'fflate';
 import UPNG from 'upng-js';
+
+import { photoSimilarity } from './photo-similarity';
+import { pngFile } from './png-file';
 
 /** Below this the palette picture no longer passes for the photo. */
 export const MIN_PALETTE_SSIM = 0.97;
 const PALETTE_COLOURS = 256;
+/** Measured on camera photos: level 6 makes the file about 2.5 % smaller, and takes 1.4 times as long. */
+const DEFLATE_LEVEL = 2;
 
 export interface PhotoPngChoice {
   png: Uint8Array;
@@ -23,13 +28,41 @@ export async function choosePhotoPng(
   height: number,
   fullColourPng: Promise<Uint8Array>,
 ): Promise<PhotoPngChoice> {
-  const pixels = rgba.slice().buffer;
-  const palette = new Uint8Array(UPNG.encode([pixels], width, height, PALETTE_COLOURS));
+  const { png, shown } = palettePng(rgba, width, height);
   const fullColour = await fullColourPng;
-  if (palette.length >= fullColour.length) return { png: fullColour, palette: false, ssim: null };
-  const shown = new Uint8ClampedArray(UPNG.toRGBA8(UPNG.decode(palette.buffer))[0]);
-  const similarity = ssim({ data: rgba, width, height }, { data: shown, width, height }).mssim;
+  if (png.length >= fullColour.length) return { png: fullColour, palette: false, ssim: null };
+  const similarity = photoSimilarity(rgba, shown, width, height);
   return similarity >= MIN_PALETTE_SSIM
-    ? { png: palette, palette: true, ssim: similarity }
+    ? { png, palette: true, ssim: similarity }
     : { png: fullColour, palette: false, ssim: similarity };
 }
+
+/** The photo in at most 256 colours: its PNG, and its pixels as that PNG shows them. */
+function palettePng(
+  rgba: Uint8ClampedArray,
+  width: number,
+  height: number,
+): { png: Uint8Array; shown: Uint8ClampedArray } {
+  // Each pixel comes back as the RGBA of the palette colour that stands for it.
+  const quantized = (UPNG.quantize as unknown as Quantize)([rgba.slice().buffer], PALETTE_COLOURS);
+  const colours = new Uint32Array(quantized.bufs[0]);
+  const palette: number[] = [];
+  const indexOf = new Map<number, number>();
+  for (const { est } of quantized.plte) {
+    if (!indexOf.has(est.rgba)) indexOf.set(est.rgba, palette.push(est.rgba) - 1);
+  }
+  // Rows of palette indices, each after its filter byte (0: none, the usual choice for a palette).
+  const rows = new Uint8Array((width + 1) * height);
+  for (let y = 0, from = 0, to = 0; y < height; y++) {
+    rows[to++] = 0;
+    for (let x = 0; x < width; x++) rows[to++] = indexOf.get(colours[from++]) as number;
+  }
+  const png = pngFile(width, height, palette, zlibSync(rows, { level: DEFLATE_LEVEL }));
+  return { png, shown: new Uint8ClampedArray(quantized.bufs[0]) };
+}
+
+/** upng-js 2.1's quantizer, of a list of frames (its published types describe a later version). */
+type Quantize = (
+  frames: ArrayBuffer[],
+  colours: number,
+) => { bufs: ArrayBuffer[]; plte: { est: { rgba: number } }[] };

@@ -86,4 +86,32 @@ describe('PhotoEncoder', () => {
       expect(await next).toBe('palette');
     },
   );
+
+  it('warms up by starting the worker on a small picture, once, and leaves its failure to the next photo', async () => {
+    const log = vi.fn();
+    const workers: FakeWorker[] = [];
+    const encoder = new PhotoEncoder(
+      () => {
+        workers.push(new FakeWorker());
+        return workers.at(-1) as unknown as Worker;
+      },
+      1000,
+      log,
+    );
+
+    encoder.warmUp();
+    encoder.warmUp();
+    expect(workers).toHaveLength(1);
+    expect(workers[0].jobs).toHaveLength(1);
+    expect(workers[0].jobs[0].width * workers[0].jobs[0].height).toBeLessThan(100 * 1000);
+    workers[0].crash();
+    expect(log).not.toHaveBeenCalled();
+
+    const photo = encoder.encode(pixels, () => 'full colour');
+    expect(workers).toHaveLength(2);
+    workers[1].answer({ id: workers[1].jobs[0].id, base64Png: 'palette' });
+    expect(await photo).toBe('palette');
+    encoder.warmUp();
+    expect(workers[1].jobs).toHaveLength(1);
+  });
 });

@@ -19,6 +19,25 @@ const WORKER_PATIENCE_MS = 15_000;
 
 type WorkerLike = Pick<Worker, 'postMessage' | 'terminate' | 'addEventListener'>;
 
+/**
+ * A small photo-like picture (soft shading and some grain) that takes the encoder's whole road:
+ * encoding it has the worker load and compile its code before the first real photo comes.
+ */
+export function warmUpPicture(width = 160, height = 120) {
+  const rgba = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0, at = 0; y < height; y++) {
+    for (let x = 0; x < width; x++, at += 4) {
+      const light = 0.5 + 0.5 * Math.sin(x / 17) * Math.cos(y / 13);
+      const grain = ((x * 7919 + y * 104729) % 23) - 11;
+      rgba[at] = 70 + 140 * light + grain;
+      rgba[at + 1] = 60 + 110 * light + grain;
+      rgba[at + 2] = 50 + 90 * (1 - light) + grain;
+      rgba[at + 3] = 255;
+    }
+  }
+  return { rgba, width, height };
+}
+
 const startPhotoWorker = (): WorkerLike =>
   new Worker(new URL('./photo-encoder.worker', import.meta.url), { type: 'module' });
 
@@ -36,6 +55,15 @@ export class PhotoEncoder {
     private readonly patienceMs = WORKER_PATIENCE_MS,
     private readonly log: (message: string) => void = (message) => console.warn(message),
   ) {}
+
+  /**
+   * Starts the worker, unless it runs, and has it encode a small picture, so that the first photo
+   * does not wait for the worker's code to load and compile. A failure here is left to that photo.
+   */
+  warmUp(): void {
+    if (this.worker) return;
+    this.inWorker(warmUpPicture()).catch(() => undefined);
+  }
 
   /** Base64 PNG without a data-URL prefix; `fullColour()` gives it when the worker fails. */
   async encode(pixels: PhotoPixels, fullColour: () => string): Promise<string> {

@@ -1,5 +1,6 @@
 import { EnvironmentProviders, makeEnvironmentProviders, Provider } from '@angular/core';
 
+import { BACKGROUND_POSITION } from './background-position.port';
 import { CAMERA } from './camera.port';
 import { CLOCK } from './clock.port';
 import { CREDENTIAL_STORE } from './credential-store.port';
@@ -24,6 +25,7 @@ import { FetchHttpClient } from './web/fetch-http-client';
 import { lazyFileInputCamera, lazyIndexedDbOutboxStore } from './web/lazy-web-adapters';
 import { LocalSettingsStore } from './web/local-settings-store';
 import { MapLinkNavigation } from './web/map-link-navigation';
+import { NoBackgroundPosition } from './web/no-background-position';
 import { NoRestoredPhoto } from './web/no-restored-photo';
 import { SealedCredentialStore } from './web/sealed-credential-store';
 import { WebDevice } from './web/web-device';
@@ -105,6 +107,7 @@ function nativeDevice(native: NativeAdapters, deviceName: () => () => PlatformNa
     { provide: RESTORED_PHOTO, useFactory: () => new native.CapacitorRestoredPhoto(photos) },
     { provide: OUTBOX_STORE, useFactory: () => new native.FilesystemOutboxStore() },
     { provide: GEOLOCATION, useFactory: () => new native.CapacitorGeolocation() },
+    { provide: BACKGROUND_POSITION, useFactory: () => new native.CapacitorBackgroundPosition() },
     { provide: NAVIGATION, useFactory: () => new native.NativeNavigation(nativePlatformName()) },
     { provide: DEVICE, useFactory: () => new native.CapacitorDevice(deviceName()) },
   ];
@@ -122,6 +125,7 @@ function webDevice(deviceName: () => () => PlatformName): Provider[] {
     { provide: RESTORED_PHOTO, useFactory: () => new NoRestoredPhoto() },
     { provide: OUTBOX_STORE, useFactory: lazyIndexedDbOutboxStore },
     { provide: GEOLOCATION, useFactory: () => new BrowserGeolocation() },
+    { provide: BACKGROUND_POSITION, useFactory: () => new NoBackgroundPosition() },
     { provide: NAVIGATION, useFactory: () => new MapLinkNavigation() },
     { provide: DEVICE, useFactory: () => new WebDevice(deviceName()) },
   ];

@@ -99,6 +99,11 @@ export class FakeToast extends FakeOverlay<ToastOptions> {
     return typeof this.options.message === 'string' ? this.options.message : undefined;
   }
 
+  /** A shown toast's text can change, as Ionic's can. */
+  set message(text: string | undefined) {
+    this.options.message = text;
+  }
+
   /** As when its duration runs out. */
   expire(): Promise<boolean> {
     return this.dismiss(undefined, 'timeout');

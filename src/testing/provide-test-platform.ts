@@ -1,14 +1,16 @@
-import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { LATER_FACETS } from '../app/later-facets-loader';
 import { BUILD_SETTINGS, type BuildSettings } from '../app/build-settings';
 import * as laterFacets from '../app/later-facets';
+import { BACKGROUND_POSITION } from '../platform/background-position.port';
 import { CAMERA } from '../platform/camera.port';
 import { CLOCK } from '../platform/clock.port';
 import { CREDENTIAL_STORE } from '../platform/credential-store.port';
 import { DEVICE, PlatformName } from '../platform/device.port';
 import {
+  FakeBackgroundPosition,
   FakeCamera,
   FakeClock,
   FakeCredentialStore,
@@ -81,6 +83,7 @@ export interface TestPlatform {
   scanner: FakeQrScanner;
   camera: FakeCamera;
   geolocation: FakeGeolocation;
+  backgroundPosition: FakeBackgroundPosition;
   navigation: FakeNavigation;
   map: FakeMap;
   frame: FakePageFrame;
@@ -102,6 +105,7 @@ export function provideTestPlatform(options: TestPlatformOptions = {}): Environm
     { provide: QR_SCANNER, useFactory: () => new FakeQrScanner() },
     { provide: CAMERA, useFactory: () => new FakeCamera() },
     { provide: GEOLOCATION, useFactory: () => new FakeGeolocation() },
+    { provide: BACKGROUND_POSITION, useFactory: () => new FakeBackgroundPosition(inject(CLOCK)) },
     { provide: NAVIGATION, useFactory: () => new FakeNavigation() },
     { provide: MAP, useFactory: () => new FakeMap() },
     { provide: PAGE_FRAME, useFactory: () => new FakePageFrame() },
@@ -125,6 +129,7 @@ export function testPlatform(): TestPlatform {
     scanner: TestBed.inject(QR_SCANNER) as FakeQrScanner,
     camera: TestBed.inject(CAMERA) as FakeCamera,
     geolocation: TestBed.inject(GEOLOCATION) as FakeGeolocation,
+    backgroundPosition: TestBed.inject(BACKGROUND_POSITION) as FakeBackgroundPosition,
     navigation: TestBed.inject(NAVIGATION) as FakeNavigation,
     map: TestBed.inject(MAP) as FakeMap,
     frame: TestBed.inject(PAGE_FRAME) as FakePageFrame,

@@ -1,6 +1,6 @@
 import { type Answer, orderId, Refusal, success, text } from '../answers';
 import type { Db } from '../database';
-import { isoTime, typedText } from '../delivery-fields';
+import { isoTime, RECEIVED_BY_LIMIT, typedText } from '../delivery-fields';
 import { decodeImage, type Image } from '../images';
 
 const MAX_PHOTOS = 3;
@@ -94,7 +94,7 @@ export function deliveryEvent(db: Db, options: { signatureMandatory: boolean }) 
     if (pictures.length > MAX_PHOTOS) throw new Refusal(`At most ${MAX_PHOTOS} photos per delivery.`, 400);
     const time =
       payload.time === undefined ? new Date().toISOString() : isoTime(text(payload, 'time', false, 400));
-    const signname = typedText(payload, 'signname', 'Received By');
+    const signname = typedText(payload, 'signname', 'Received By', RECEIVED_BY_LIMIT);
     const remarks = typedText(payload, 'remarks', 'Remarks');
     if (!signatureText && options.signatureMandatory) throw new Refusal('A signature is required.');
 

@@ -46,7 +46,7 @@ function listSql(view: View, scope: Scope): string {
 export function orderListEvent(db: Db) {
   const planById = db.prepare('SELECT id, name, location FROM route_plans WHERE id = ?');
   const locationKnown = db.prepare('SELECT 1 FROM route_plans WHERE location = ? LIMIT 1');
-  const employee = db.prepare('SELECT id FROM employees WHERE id = ?');
+  const employeeById = db.prepare('SELECT id, location FROM employees WHERE id = ?');
   const drivers = db.prepare(
     "SELECT id AS pickerid, name AS pickername FROM employees WHERE location = ? AND jobtitle = '2' ORDER BY name",
   );
@@ -60,13 +60,19 @@ export function orderListEvent(db: Db) {
 
   return (query: URLSearchParams): Answer => {
     const place = required(query, 'locationid');
-    const plan = planById.get(place) as { id: string; name: string; location: string } | undefined;
+    const empID = query.get('empID') ?? '';
+    const employee = empID
+      ? (employeeById.get(empID) as { id: string; location: string } | undefined)
+      : undefined;
+    let plan = planById.get(place) as { id: string; name: string; location: string } | undefined;
+    // Route plans and locations are numbered apart, so their ids can meet: an employee sending their
+    // own location id means the location, unless a plan of that very location has the same id.
+    if (plan && employee?.location === place && plan.location !== place) plan = undefined;
     if (!plan && !locationKnown.get(place)) throw new Refusal(`Unknown route plan ${place}.`);
     const scope: Scope = plan ? 'plan' : 'location';
 
-    const empID = query.get('empID') ?? '';
     const view: View = query.get('isSalesRep') === 'true' ? 'pickup' : empID ? 'driver' : 'dispatch';
-    if (view === 'driver' && !employee.get(empID)) throw new Refusal(`Unknown employee ${empID}.`);
+    if (view === 'driver' && !employee) throw new Refusal(`Unknown employee ${empID}.`);
     const filter = (key: string) => query.get(key) || '-1';
 
     const locations = list(view, scope).all({

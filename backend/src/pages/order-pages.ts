@@ -93,6 +93,9 @@ export function createOrderPages(db: Db) {
   );
   const planById = db.prepare('SELECT id, name FROM route_plans WHERE id = ?');
   const planOrders = db.prepare(`${base} WHERE o.route_plan = ? AND o.status = 'open' ORDER BY o.seq, o.id`);
+  const driversPlanOrders = db.prepare(`${base} JOIN assignments a ON a.order_id = o.id
+      WHERE o.route_plan = ? AND a.driver_id = ? AND o.status = 'open' ORDER BY o.seq, o.id`);
+  const driverById = db.prepare("SELECT id, name FROM employees WHERE id = ? AND jobtitle = '2'");
   const firstPlanOf = db.prepare('SELECT id, name FROM route_plans WHERE location = ? ORDER BY id LIMIT 1');
   const customers = db.prepare(
     'SELECT id, name, address, city, contact_name, contact_phone FROM customers ORDER BY name, id',
@@ -243,8 +246,13 @@ export function createOrderPages(db: Db) {
       const planId = lp.endsWith('@') ? lp.slice(0, -1) : lp;
       const plan = planById.get(planId) as { id: string; name: string } | undefined;
       if (!plan) return notFound('Route preview', 'This route plan was not found.');
+      // A driver named in the address sees their own orders; otherwise the page says it shows all.
+      const driver = driverById.get(ctx.employee) as { id: string; name: string } | undefined;
+      const orders = (
+        driver ? driversPlanOrders.all(plan.id, driver.id) : planOrders.all(plan.id)
+      ) as OrderView[];
       const stops: { customer: string; address: string; orders: string[] }[] = [];
-      for (const order of planOrders.all(plan.id) as OrderView[]) {
+      for (const order of orders) {
         const stop = stops.find((s) => s.customer === order.customername && s.address === order.name);
         if (stop) stop.orders.push(order.tranid);
         else stops.push({ customer: order.customername, address: order.name, orders: [order.tranid] });
@@ -262,12 +270,17 @@ export function createOrderPages(db: Db) {
           </ol>`
         : html`<p>No open orders on this route plan.</p>`;
       const count = stops.reduce((sum, stop) => sum + stop.orders.length, 0);
+      const whose = driver
+        ? html`<bdi>${driver.name}</bdi>’s open orders`
+        : html`Every open order of this route plan, of all drivers and not yet assigned`;
       return {
         status: 200,
+        // The Route tab is a tab, not a dialog: there is nothing to close, so no "Done".
         body: page(
           `Route preview: ${plan.name}`,
-          html`<p>${stops.length} stops, ${count} open orders, in driving order.</p>
+          html`<p class="whose">${whose}: ${stops.length} stops, ${count} open orders, in driving order.</p>
             ${list}`,
+          { done: false },
         ),
       };
     },

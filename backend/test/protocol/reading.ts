@@ -131,10 +131,17 @@ export function readingCases(start: StartServer) {
       expect(stops.size).toBeLessThan(locations.length);
     });
 
-    it('reads a location id as all route plans of that location', async () => {
+    // Plan 1 belongs to location 2: route plans and locations are numbered apart.
+    it('reads an employee’s own location id as all route plans of that location', async () => {
       const body = await list({ locationid: '1', empID: '201' });
+      expect(body).toMatchObject({ lpId: '1', lpname: 'All route plans' });
       const plans = new Set(body.locations.map((o) => server.facts.planOf(o.id)));
       expect([...plans].sort()).toEqual(['11', '12', '13']);
+    });
+
+    it('reads the same id from dispatch as the route plan it names', async () => {
+      const body = await list({ locationid: '1', shipmethoddata: '-1', shippingroutedata: '-1' });
+      expect(body).toMatchObject({ lpId: '1', lpname: 'Milwaukee Loop', locations: [], pickerData: [] });
     });
 
     it('keeps each order id a number', async () => {

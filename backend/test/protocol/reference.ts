@@ -62,6 +62,7 @@ export const startReference: StartServer = async (options = {}) => {
     post: server.post,
     postBody: server.postBody,
     request: async (path, init) => readReply(await fetch(`${server.origin}${path}`, init)),
+    concurrently: (_step, sends) => Promise.all(sends.map((send) => send())),
     endpoints: { get: GET, post: POST },
     pagePath: (name) => `/app/site/pages/${name}?tranId=`,
     pageOrigin: server.origin,

@@ -89,6 +89,11 @@ export interface ProtocolServer {
   postBody(event: string, body: string): Promise<Reply>;
   /** Any request to a path of this server, its answer read as this back end writes failures. */
   request(path: string, init?: RequestInit): Promise<Reply>;
+  /**
+   * Sends the requests at once. Where a back end's test harness can, the later ones run at the
+   * `step`-th point of the first's work, so that a case tried for each step meets every interleaving.
+   */
+  concurrently(step: number, sends: (() => Promise<Reply>)[]): Promise<Reply[]>;
   /** The GET and POST endpoint paths, each ending in its query string. */
   endpoints: { get: string; post: string };
   /** A page's base path, ending where the app appends the order number ("…?tranId="). */

@@ -109,9 +109,19 @@ export function writingCases(start: StartServer) {
 
     it.each([
       [
-        'a Received By over 2,000 characters',
-        { signname: 'x'.repeat(2001) },
-        'Received By is longer than 2,000 characters.',
+        'a Received By over 300 characters, what its field holds',
+        { signname: 'x'.repeat(301) },
+        'Received By is longer than 300 characters.',
+      ],
+      [
+        'a Received By of 1,500 characters, before any image is stored',
+        { signname: 'x'.repeat(1500), invoicePic: [PNG_DATA_URL] },
+        'Received By is longer than 300 characters.',
+      ],
+      [
+        'remarks over 2,000 characters',
+        { remarks: 'x'.repeat(2001) },
+        'Remarks is longer than 2,000 characters.',
       ],
       [
         'remarks with a lone surrogate',

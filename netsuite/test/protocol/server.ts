@@ -34,6 +34,12 @@ export interface SuiteletServer {
   account: Account;
   /** Governance units of the last request. */
   lastUsage(): number;
+  /**
+   * Runs the next `count` requests as if at once: the first starts when all have arrived, and the
+   * others run to their end from inside it, just before its `step`-th billable call (NetSuite runs
+   * requests in parallel; this puts the others at one chosen point of the first).
+   */
+  together(count: number, step: number): void;
   close(): Promise<void>;
 }
 
@@ -61,12 +67,48 @@ export async function startSuiteletServer(options: SuiteletServerOptions = {}): 
       scripts.set(number, loadScript<{ onRequest: OnRequest }>(SCRIPT_FILES[number], modules).onRequest);
     return scripts.get(number)!;
   };
-  if (seed)
-    seedAccount(
-      account,
-      loadScript<{ hashPassword: (p: string) => string }>('lib/passwords.js', modules).hashPassword,
-    );
+  if (seed) seedAccount(account);
   let usage = 0;
+  let gate: { count: number; step: number; parked: (() => void)[] } | undefined;
+
+  /** Runs one request to its end, keeping the units of a request it interrupts apart. */
+  function execute(
+    number: number,
+    context: unknown,
+    res: ServerResponse,
+    out: string[],
+    sent: Record<string, string>,
+  ) {
+    const interrupted = account.usage;
+    account.usage = 0;
+    try {
+      script(number)(context);
+      res.writeHead(200, sent).end(out.join(''));
+    } catch (error) {
+      const { name, message } = error as Error;
+      res.writeHead(errorPageStatus, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(
+        `<html><body><h1>Error</h1><p class="error">${escape(`${name}: ${message}`)}</p></body></html>`,
+      );
+    } finally {
+      usage = account.usage;
+      account.usage = interrupted;
+    }
+  }
+
+  function release(parked: (() => void)[], step: number) {
+    const [first, ...others] = parked;
+    let calls = 0;
+    account.onCall = () => {
+      if (++calls !== step) return;
+      account.onCall = () => {};
+      for (const other of others) other();
+    };
+    first();
+    account.onCall = () => {};
+    // The first made fewer calls than `step`: the others come after it.
+    if (calls < step) for (const other of others) other();
+  }
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -103,19 +145,13 @@ export async function startSuiteletServer(options: SuiteletServerOptions = {}): 
         writeLine: ({ output }: { output: string }) => void out.push(`${output}\n`),
       },
     };
-    account.usage = 0;
-    try {
-      script(number)(context);
-      res.writeHead(200, sent).end(out.join(''));
-    } catch (error) {
-      const { name, message } = error as Error;
-      res.writeHead(errorPageStatus, { 'content-type': 'text/html; charset=utf-8' });
-      res.end(
-        `<html><body><h1>Error</h1><p class="error">${escape(`${name}: ${message}`)}</p></body></html>`,
-      );
-    } finally {
-      usage = account.usage;
-    }
+    const run = () => execute(number, context, res, out, sent);
+    if (!gate) return run();
+    gate.parked.push(run);
+    if (gate.parked.length < gate.count) return;
+    const { parked, step } = gate;
+    gate = undefined;
+    release(parked, step);
   }
 
   const server = createServer((req, res) => void handle(req, res));
@@ -125,6 +161,7 @@ export async function startSuiteletServer(options: SuiteletServerOptions = {}): 
     origin,
     account,
     lastUsage: () => usage,
+    together: (count, step) => void (gate = { count, step, parked: [] }),
     close: () =>
       new Promise<void>((done) => {
         server.close(() => done());

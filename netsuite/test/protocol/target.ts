@@ -119,6 +119,10 @@ export async function startNetSuite(options: { signatureMandatory?: boolean } & 
       post(event, new URLSearchParams({ name: JSON.stringify(JSON.stringify(payload)) }).toString()),
     postBody: post,
     request: (path: string, init?: RequestInit) => fetch(`${server.origin}${path}`, init).then(read),
+    concurrently: (step: number, sends: (() => Promise<Reply>)[]) => {
+      server.together(sends.length, step);
+      return Promise.all(sends.map((send) => send()));
+    },
     endpoints: { get: GET, post: POST },
     pagePath: (name: 'payment' | 'receivepo') => `${PAGES}&page=${name}&tranId=`,
     pageOrigin: 'https://1234567.extforms.netsuite.com',

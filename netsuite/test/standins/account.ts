@@ -1,4 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 /**
  * An in-memory NetSuite account: records by type, File Cabinet files, attachments, the cache and
@@ -28,7 +30,7 @@ const TEXT_OF: Record<string, [type: string, field: string]> = {
   createdfrom: ['transaction', 'tranid'],
 };
 
-/** Governance units per call, as NetSuite charges a Suitelet. */
+/** Governance units per call, as NetSuite's documentation gives them for a Suitelet. */
 export const COST = {
   searchRun: 10,
   runPaged: 5,
@@ -36,12 +38,67 @@ export const COST = {
   lookupFields: 1,
   submitTransaction: 10,
   submitOther: 5,
+  loadTransaction: 10,
+  loadCustomRecord: 2,
+  loadOther: 5,
+  createTransaction: 10,
+  createCustomRecord: 2,
+  createOther: 5,
   saveTransaction: 20,
   saveCustomRecord: 4,
   saveOther: 10,
+  deleteTransaction: 20,
+  deleteCustomRecord: 4,
+  deleteOther: 10,
   fileSave: 20,
+  fileDelete: 20,
   attach: 10,
+  detach: 10,
+  cacheHit: 1,
+  cacheMiss: 2,
+  cachePut: 1,
+  cacheRemove: 1,
 };
+
+/** Per record kind: transactions, custom records, everything else, as NetSuite charges them. */
+const byKind = (type: string, transaction: number, custom: number, other: number) =>
+  type === 'salesorder' ? transaction : type.startsWith('customrecord') ? custom : other;
+
+/** Characters each text field type holds on NetSuite: free-form text, text area, long text. */
+const TYPE_LENGTHS: Record<string, number> = { TEXT: 300, TEXTAREA: 4000, CLOBTEXT: 1000000 };
+
+/** The type of each custom field, read from the project's objects as a deploy creates them. */
+const FIELD_TYPES: Record<string, string> = (() => {
+  const objects = join(__dirname, '..', '..', 'src', 'Objects');
+  const types: Record<string, string> = {};
+  for (const name of readdirSync(objects))
+    for (const [, id, type] of readFileSync(join(objects, name), 'utf8').matchAll(
+      /scriptid="(cust\w+)">\s*<fieldtype>(\w+)<\/fieldtype>/g,
+    ))
+      types[id] = type;
+  return types;
+})();
+const FIELD_LENGTHS: Record<string, number> = Object.fromEntries(
+  Object.entries(FIELD_TYPES)
+    .filter(([, type]) => TYPE_LENGTHS[type])
+    .map(([id, type]) => [id, TYPE_LENGTHS[type]]),
+);
+
+/** What searches and scripts read from a password field instead of the password. */
+export const OBFUSCATED = '********';
+const digest = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/** NetSuite refuses a write whose text is longer than its field holds, and writes nothing. */
+function checkLengths(values: Fields): void {
+  for (const [field, value] of Object.entries(values))
+    if (typeof value === 'string' && value.length > (FIELD_LENGTHS[field] ?? Infinity))
+      throw Object.assign(
+        new Error(
+          `The field ${field} contained more than the maximum number ( ${FIELD_LENGTHS[field]} ) of characters allowed.`,
+        ),
+        { name: 'INVALID_FLD_VALUE' },
+      );
+}
 export const SUITELET_UNITS = 1000;
 
 export interface LogLine {
@@ -59,6 +116,8 @@ export class Account {
   readonly accountId = '1234567';
   /** Units used by the request under way. */
   usage = 0;
+  /** Called before each billable call; the concurrent harness runs other requests from it. */
+  onCall: () => void = () => {};
   private nextId = 5000;
 
   table(type: string): Map<number, Fields> {
@@ -68,8 +127,27 @@ export class Account {
   }
 
   insert(type: string, fields: Fields, id = ++this.nextId): number {
-    this.table(type).set(id, { ...fields });
+    this.table(type).set(id, {});
+    this.write(type, id, fields);
     return id;
+  }
+
+  /** Passwords of password fields, as NetSuite keeps them: only a digest, compared on request. */
+  private readonly passwords = new Map<string, string>();
+
+  /** Writes fields as NetSuite does: a password field keeps its password out of reach of reads. */
+  write(type: string, id: number, values: Fields): void {
+    const fields = this.get(type, id)!;
+    for (const [field, value] of Object.entries(values))
+      if (FIELD_TYPES[field] === 'PASSWORD' && typeof value === 'string') {
+        this.passwords.set(`${type}:${id}:${field}`, digest(value));
+        fields[field] = OBFUSCATED;
+      } else fields[field] = value;
+  }
+
+  checkPassword(type: string, id: number, field: string, value: string): boolean {
+    const stored = this.passwords.get(`${type}:${id}:${field}`);
+    return stored !== undefined && stored === digest(value);
   }
 
   get(type: string, id: number): Fields | undefined {
@@ -78,6 +156,7 @@ export class Account {
   }
 
   charge(units: number): void {
+    this.onCall();
     this.usage += units;
     if (this.usage > SUITELET_UNITS)
       throw Object.assign(new Error('Script Execution Usage Limit Exceeded'), {
@@ -96,7 +175,7 @@ export class Account {
       'N/search': searchModule(this),
       'N/record': recordModule(this),
       'N/file': fileModule(this),
-      'N/crypto': cryptoModule(),
+      'N/crypto': cryptoModule(this),
       'N/crypto/random': { generateBytes: ({ size }: { size: number }) => new Uint8Array(randomBytes(size)) },
       'N/encode': encodeModule(),
       'N/cache': cacheModule(this),
@@ -242,15 +321,10 @@ function searchModule(account: Account) {
 }
 
 function recordModule(account: Account) {
-  const saveCost = (type: string) =>
-    type === 'salesorder'
-      ? COST.saveTransaction
-      : type.startsWith('customrecord')
-        ? COST.saveCustomRecord
-        : COST.saveOther;
   return {
     Type: { SALES_ORDER: 'salesorder', FOLDER: 'folder', EMPLOYEE: 'employee' },
     create({ type }: { type: string }) {
+      account.charge(byKind(type, COST.createTransaction, COST.createCustomRecord, COST.createOther));
       const fields: Fields = {};
       const lines: Fields[] = [];
       let line: Fields | undefined;
@@ -268,7 +342,14 @@ function recordModule(account: Account) {
           line = undefined;
         },
         save() {
-          account.charge(saveCost(type));
+          account.charge(byKind(type, COST.saveTransaction, COST.saveCustomRecord, COST.saveOther));
+          checkLengths(fields);
+          const { externalid } = fields;
+          if (
+            externalid !== undefined &&
+            [...account.table(type).values()].some((f) => f.externalid === externalid)
+          )
+            throw Object.assign(new Error('This record already exists'), { name: 'DUP_RCRD' });
           if (type === 'salesorder' && lines.length === 0)
             throw Object.assign(new Error('You must enter at least one line item for this transaction.'), {
               name: 'USER_ERROR',
@@ -284,8 +365,44 @@ function recordModule(account: Account) {
       account.charge(type === 'salesorder' ? COST.submitTransaction : COST.submitOther);
       const fields = account.get(type, Number(id));
       if (!fields) throw Object.assign(new Error('That record does not exist.'), { name: 'RCRD_DSNT_EXIST' });
-      Object.assign(fields, values);
+      checkLengths(values);
+      account.write(type, Number(id), values);
       return Number(id);
+    },
+    load({ type, id }: { type: string; id: number | string }) {
+      account.charge(byKind(type, COST.loadTransaction, COST.loadCustomRecord, COST.loadOther));
+      if (!account.get(type, Number(id)))
+        throw Object.assign(new Error('That record does not exist.'), { name: 'RCRD_DSNT_EXIST' });
+      const changed: Fields = {};
+      return {
+        setValue: ({ fieldId, value }: { fieldId: string; value: unknown }) =>
+          void (changed[fieldId] = value),
+        save() {
+          account.charge(byKind(type, COST.saveTransaction, COST.saveCustomRecord, COST.saveOther));
+          checkLengths(changed);
+          account.write(type, Number(id), changed);
+          return Number(id);
+        },
+      };
+    },
+    delete({ type, id }: { type: string; id: number | string }) {
+      account.charge(byKind(type, COST.deleteTransaction, COST.deleteCustomRecord, COST.deleteOther));
+      if (!account.table(type).delete(Number(id)))
+        throw Object.assign(new Error('That record does not exist.'), { name: 'RCRD_DSNT_EXIST' });
+      return Number(id);
+    },
+    detach({
+      record,
+      from,
+    }: {
+      record: { type: string; id: number | string };
+      from: { type: string; id: number | string };
+    }) {
+      account.charge(COST.detach);
+      const index = account.attachments.findIndex(
+        (a) => a.file === Number(record.id) && a.type === from.type && a.id === Number(from.id),
+      );
+      if (index >= 0) account.attachments.splice(index, 1);
     },
     attach({
       record,
@@ -314,6 +431,11 @@ function fileModule(account: Account) {
           return id;
         },
       };
+    },
+    delete({ id }: { id: number | string }) {
+      account.charge(COST.fileDelete);
+      if (!account.files.delete(Number(id)))
+        throw Object.assign(new Error('That file does not exist.'), { name: 'RCRD_DSNT_EXIST' });
     },
   };
 }
@@ -353,8 +475,19 @@ function encodeModule() {
   };
 }
 
-function cryptoModule() {
+function cryptoModule(account: Account) {
   return {
+    checkPasswordField: ({
+      recordType,
+      recordId,
+      fieldId,
+      value,
+    }: {
+      recordType: string;
+      recordId: number;
+      fieldId: string;
+      value: string;
+    }) => account.checkPassword(recordType, Number(recordId), fieldId, value),
     HashAlg: { SHA256: 'SHA256', SHA512: 'SHA512' },
     createHash({ algorithm }: { algorithm: string }) {
       const hash = createHash(algorithm.toLowerCase());
@@ -379,15 +512,21 @@ function cacheModule(account: Account) {
         name,
         get({ key: k }: { key: string }) {
           const entry = account.cache.get(key(k));
-          return entry && entry.expires > Date.now() ? entry.value : null;
+          const hit = entry && entry.expires > Date.now();
+          account.charge(hit ? COST.cacheHit : COST.cacheMiss);
+          return hit ? entry.value : null;
         },
         put({ key: k, value, ttl = 7200 }: { key: string; value: string; ttl?: number }) {
+          account.charge(COST.cachePut);
           account.cache.set(key(k), {
             value: String(value),
             expires: Date.now() + Math.max(ttl, 300) * 1000,
           });
         },
-        remove: ({ key: k }: { key: string }) => void account.cache.delete(key(k)),
+        remove: ({ key: k }: { key: string }) => {
+          account.charge(COST.cacheRemove);
+          account.cache.delete(key(k));
+        },
       };
     },
   };

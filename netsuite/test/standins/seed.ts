@@ -63,9 +63,9 @@ const LAYOUT: Record<number, Fate[]> = {
 
 /**
  * The demo account: the same users, plans and kinds of orders as the reference back end's demo
- * data, held in NetSuite's records and fields. `hash` turns a password into its stored form.
+ * data, held in NetSuite's records and fields.
  */
-export function seedAccount(account: Account, hash: (password: string) => string): void {
+export function seedAccount(account: Account): void {
   account.insert('location', { name: 'Chicago Warehouse' }, 1);
   account.insert('location', { name: 'Milwaukee Depot' }, 2);
   ['Driver', 'Sales rep', 'Dispatch'].forEach((name, index) =>
@@ -81,7 +81,7 @@ export function seedAccount(account: Account, hash: (password: string) => string
         location: 1,
         custentity_dromly_role: user.role,
         custentity_dromly_username: user.username,
-        custentity_dromly_password: hash(user.password),
+        custentity_dromly_app_password: user.password,
       },
       user.id,
     );

@@ -6,18 +6,20 @@
 import * as record from 'N/record';
 
 import { type Answer, Refusal, success } from '../lib/answers';
-import { employeeById } from '../lib/employees';
+import { claim, release } from '../lib/claims';
+import { type Employee, employeeById } from '../lib/employees';
 import { JOBTITLE, ORDER } from '../lib/fields';
 import { internalId, payloadText } from '../lib/inputs';
 import { ordersById } from '../lib/orders';
-import { planById, plansById } from '../lib/routePlans';
+import { planById, plansById, type RoutePlan } from '../lib/routePlans';
 
 export const MAX_ORDERS_PER_ASSIGNMENT = 22;
 
 /**
  * `submitRoute`: hands 1 to 22 open, unassigned orders of one route plan (or location) to a driver.
- * Everything is checked with two searches before the first order is written, so a refused list
- * changes nothing; the writes cost 10 units per order.
+ * Each order is claimed first, so two dispatchers cannot both pass the checks for one order; then
+ * everything is checked with two searches before the first order is written, so a refused list
+ * changes nothing. The claims go once the orders are written: the driver field guards them then.
  */
 export function assignmentEvent(payload: Record<string, unknown>): Answer {
   const driverId = payloadText(payload, 'driverId');
@@ -41,6 +43,26 @@ export function assignmentEvent(payload: Record<string, unknown>): Answer {
       trackingId: payloadText(fields, 'trackingId'),
     };
   });
+  const held: number[] = [];
+  try {
+    for (const entry of entries) {
+      const taken = claim(`assign-${entry.id}`);
+      if (taken === undefined) throw new Refusal(`Order ${entry.tranId} is being assigned; try again.`);
+      held.push(taken);
+    }
+    return assign(entries, driver, locationId, scope);
+  } finally {
+    for (const id of held) release(id);
+  }
+}
+
+function assign(
+  entries: { raw: unknown; id: number; tranId: string; trackingId: string }[],
+  driver: Employee,
+  locationId: string,
+  scope: RoutePlan | undefined,
+): Answer {
+  const driverId = driver.id;
   const found = ordersById(entries.map((entry) => entry.id));
   const locations = new Map(
     plansById([...new Set([...found.values()].map((order) => order.routePlan).filter(Boolean))]).map(

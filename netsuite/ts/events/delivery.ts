@@ -3,31 +3,28 @@
  * @NModuleScope SameAccount
  */
 
-import * as cache from 'N/cache';
 import type * as http from 'N/http';
+import * as log from 'N/log';
 import * as record from 'N/record';
 
 import { type Answer, Refusal, success } from '../lib/answers';
-import type { AppConfig } from '../lib/config';
 import { callerOf } from '../lib/caller';
-import { ORDER, STATUS } from '../lib/fields';
-import { attachImage, decodeImage, deliveryFolder } from '../lib/images';
+import { claim, release } from '../lib/claims';
+import type { AppConfig } from '../lib/config';
+import { lengthOf, ORDER, STATUS } from '../lib/fields';
+import {
+  attachImage,
+  decodeImage,
+  deleteImage,
+  deliveryFolder,
+  detachImage,
+  type Image,
+  saveImage,
+} from '../lib/images';
 import { checkedText, internalId, isoTime, payloadText } from '../lib/inputs';
 import { ordersById } from '../lib/orders';
 
 export const MAX_PHOTOS = 3;
-
-const saving = () => cache.getCache({ name: 'dromly_deliveries_saving', scope: cache.Scope.PRIVATE });
-
-/** Marks an order as being saved; false when another request already is. */
-function claim(id: number): boolean {
-  const key = String(id);
-  if (saving().get({ key })) return false;
-  saving().put({ key, value: new Date().toISOString(), ttl: 300 });
-  return true;
-}
-
-const release = (id: number) => saving().remove({ key: String(id) });
 
 /** The readable delivery time the order list shows, "3/14/2026, 3:04 PM UTC", without Intl. */
 export function timeinfo(date: Date): string {
@@ -38,8 +35,52 @@ export function timeinfo(date: Date): string {
 }
 
 /**
- * The delivery submission. The app reads only whether an answer came, so malformed submissions are
- * refused outright; the driver then sees "please try again" and keeps the photos and signature.
+ * Stores the images and closes the order, or leaves nothing behind: the images are saved and
+ * attached first and the order's fields written last, and a failure on the way detaches and deletes
+ * what was stored, so the order stays open without files and a retry stores each image once.
+ */
+function store(
+  orderId: number,
+  images: { image: Image; name: string }[],
+  values: Record<string, unknown>,
+): void {
+  const saved: number[] = [];
+  const attached: number[] = [];
+  try {
+    const folder = images.length ? deliveryFolder() : 0;
+    for (const { image, name } of images) saved.push(saveImage(image, name, folder));
+    for (const file of saved) {
+      attachImage(file, orderId);
+      attached.push(file);
+    }
+    record.submitFields({
+      type: record.Type.SALES_ORDER,
+      id: orderId,
+      values,
+      options: { ignoreMandatoryFields: true },
+    });
+  } catch (caught) {
+    for (const file of attached) undo(() => detachImage(file, orderId));
+    for (const file of saved) undo(() => deleteImage(file));
+    throw caught;
+  }
+}
+
+function undo(step: () => void): void {
+  try {
+    step();
+  } catch (caught) {
+    log.error({
+      title: 'Undoing a delivery failed',
+      details: caught instanceof Error ? caught.message : String(caught),
+    });
+  }
+}
+
+/**
+ * The delivery submission, checked in the reference back end's order: the request's fields, then
+ * the order, then the images. Everything, the lengths the order's fields hold included, is checked
+ * before anything is stored.
  */
 export function deliveryEvent(
   payload: Record<string, unknown>,
@@ -49,16 +90,18 @@ export function deliveryEvent(
   const id = internalId(payload.id, 'id');
   const driver = payloadText(payload, 'userid');
   if (!callerOf(request, driver)) throw new Refusal(`Unknown employee ${driver}.`);
+  const signatureText = payloadText(payload, 'signature', { optional: true });
   const pictures = payload.invoicePic ?? [];
   if (!Array.isArray(pictures)) throw new Refusal('invoicePic must be a list.');
   if (pictures.length > MAX_PHOTOS) throw new Refusal(`At most ${MAX_PHOTOS} photos per delivery.`);
   const time = payload.time === undefined ? new Date().toISOString() : isoTime(payloadText(payload, 'time'));
-  const text = (key: string, what: string) =>
-    checkedText(payloadText(payload, key, { optional: true }), what);
-  const signname = text('signname', 'Received By');
-  const remarks = text('remarks', 'Remarks');
+  const text = (key: string, what: string, field: string) =>
+    checkedText(payloadText(payload, key, { optional: true }), what, lengthOf(field));
+  const signname = text('signname', 'Received By', ORDER.receivedBy);
+  const remarks = text('remarks', 'Remarks', ORDER.remarks);
+  if (!signatureText && config.signatureMandatory) throw new Refusal('A signature is required.');
 
-  // Look the order up before decoding any image: an unknown order costs no decoding.
+  // Look the order up before decoding any image: an order that cannot take them costs no decoding.
   const order = ordersById([id]).get(id);
   if (!order) throw new Refusal(`Unknown order ${id}.`);
   const tranid = String(order.order.tranid);
@@ -70,36 +113,32 @@ export function deliveryEvent(
   const isPickup = config.pickupMethods.includes(order.shipMethod);
   if (!isPickup && order.driver !== driver) throw new Refusal(`Order ${tranid} is not assigned to you.`);
 
-  const signatureText = payloadText(payload, 'signature', { optional: true });
   const signature = signatureText ? decodeImage(signatureText, 'signature', false) : null;
-  if (!signature && config.signatureMandatory) throw new Refusal('A signature is required.');
   const photos = pictures.map((picture, index) => decodeImage(picture, `photo ${index + 1}`, true));
+  const images = [
+    ...(signature ? [{ image: signature, name: `${tranid}-signature` }] : []),
+    ...photos.map((image, index) => ({ image, name: `${tranid}-photo-${index + 1}` })),
+  ];
 
-  // A resend while the first submission is still being saved would save the images twice: it is
-  // refused as a failed request, and its next retry finds the order delivered.
-  if (!claim(id)) throw new Refusal(`Order ${tranid} is being saved; try again.`);
+  // Two requests for one order (a resend while the first is still being saved, or two phones) race
+  // for one claim; the loser is refused and its retry finds the order delivered or open again.
+  const held = claim(`delivery-${id}`);
+  if (held === undefined) throw new Refusal(`Order ${tranid} is being saved; try again.`);
   try {
-    const folder = deliveryFolder();
-    if (signature) attachImage(signature, `${tranid}-signature`, folder, id);
-    photos.forEach((photo, index) => attachImage(photo, `${tranid}-photo-${index + 1}`, folder, id));
-    const received = new Date();
     // The phone's clock may be wrong and a delivery may arrive late: keep its time, and ours beside it.
-    record.submitFields({
-      type: record.Type.SALES_ORDER,
-      id,
-      values: {
-        [ORDER.status]: STATUS.delivered,
-        [ORDER.timeinfo]: timeinfo(new Date(time)),
-        [ORDER.deliveredBy]: driver,
-        [ORDER.deliveredAt]: time,
-        [ORDER.receivedAt]: received.toISOString(),
-        [ORDER.receivedBy]: signname,
-        [ORDER.remarks]: remarks,
-      },
-      options: { ignoreMandatoryFields: true },
+    store(id, images, {
+      [ORDER.status]: STATUS.delivered,
+      [ORDER.timeinfo]: timeinfo(new Date(time)),
+      [ORDER.deliveredBy]: driver,
+      [ORDER.deliveredAt]: time,
+      [ORDER.receivedAt]: new Date().toISOString(),
+      [ORDER.receivedBy]: signname,
+      [ORDER.remarks]: remarks,
     });
-  } finally {
-    release(id);
+  } catch (caught) {
+    undo(() => release(held));
+    throw caught;
   }
+  // The claim stays: the order holds this delivery now, and no other request may store one.
   return success({ message: `Order ${tranid} delivered.` });
 }

@@ -10,7 +10,7 @@ import { type Answer, Refusal, success } from '../lib/answers';
 import { employeeByUsername } from '../lib/employees';
 import { JOBTITLE, SHIP_ROUTE } from '../lib/fields';
 import { type Params, param } from '../lib/inputs';
-import { verifyPassword } from '../lib/passwords';
+import { checkPassword } from '../lib/passwords';
 import { plansOfLocation } from '../lib/routePlans';
 import { clearFailures, countFailure, failureKeys, mayJudge } from '../lib/throttle';
 
@@ -50,7 +50,7 @@ export function loginEvent(params: Params, address: string): Answer {
     throw new Refusal(REFUSED);
   }
   const employee = employeeByUsername(username);
-  if (!verifyPassword(password, employee?.hash) || !employee) {
+  if (!employee || !checkPassword(employee.id, password)) {
     countFailure(keys);
     throw new Refusal(REFUSED);
   }

@@ -51,12 +51,12 @@ export function employeeById(id: string): Employee | undefined {
   return found ? toEmployee(found) : undefined;
 }
 
-/** The employee signing in with this user name, with the stored password hash. */
-export function employeeByUsername(username: string): (Employee & { hash: string }) | undefined {
+/** The employee signing in with this user name. */
+export function employeeByUsername(username: string): Employee | undefined {
   if (!username) return undefined;
   // "is" ignores letter case, as sign-in does; the set-up page keeps user names unique that way.
-  const [found] = active([EMPLOYEE.username, 'is', username], [EMPLOYEE.username, EMPLOYEE.password]);
-  return found ? { ...toEmployee(found), hash: String(found.getValue(EMPLOYEE.password) || '') } : undefined;
+  const [found] = active([EMPLOYEE.username, 'is', username]);
+  return found ? toEmployee(found) : undefined;
 }
 
 /** The drivers of one location, by name, as the driver pickers show them. */

@@ -68,7 +68,7 @@ export const ORDER = {
 export const EMPLOYEE = {
   role: 'custentity_dromly_role',
   username: 'custentity_dromly_username',
-  password: 'custentity_dromly_password',
+  password: 'custentity_dromly_app_password',
 } as const;
 
 /** Labels of the role list's values, as the employee's role field shows them. */
@@ -85,3 +85,67 @@ export const SCRIPTS = {
   post: { script: 'customscript_dromly_sl_post', deployment: 'customdeploy_dromly_sl_post' },
   pages: { script: 'customscript_dromly_sl_pages', deployment: 'customdeploy_dromly_sl_pages' },
 } as const;
+
+export const CLAIM = {
+  type: 'customrecord_dromly_claim',
+  time: 'custrecord_dromly_claim_time',
+} as const;
+
+export type FieldType =
+  'TEXT' | 'TEXTAREA' | 'CLOBTEXT' | 'PASSWORD' | 'SELECT' | 'CHECKBOX' | 'INTEGER' | 'FLOAT' | 'PHONE';
+
+/** The type of every custom field the scripts write or read, as its object in src/Objects declares it. */
+export const FIELD_TYPES: Record<string, FieldType> = {
+  [ROUTE_PLAN.location]: 'SELECT',
+  [POSITION.driver]: 'SELECT',
+  [POSITION.latitude]: 'FLOAT',
+  [POSITION.longitude]: 'FLOAT',
+  [POSITION.time]: 'TEXT',
+  [PAGE_ACTION.page]: 'TEXT',
+  [PAGE_ACTION.order]: 'SELECT',
+  [PAGE_ACTION.employee]: 'SELECT',
+  [PAGE_ACTION.detail]: 'CLOBTEXT',
+  [PAGE_ACTION.time]: 'TEXT',
+  [CONFIG.button1Label]: 'TEXT',
+  [CONFIG.button2Label]: 'TEXT',
+  [CONFIG.button3Label]: 'TEXT',
+  [CONFIG.captureSignature]: 'CHECKBOX',
+  [CONFIG.captureImages]: 'CHECKBOX',
+  [CONFIG.signatureMandatory]: 'CHECKBOX',
+  [CONFIG.salesRep]: 'CHECKBOX',
+  [CONFIG.pickupMethods]: 'TEXT',
+  [CONFIG.appOrigins]: 'TEXT',
+  [CLAIM.time]: 'TEXT',
+  [ORDER.routePlan]: 'SELECT',
+  [ORDER.shipRoute]: 'SELECT',
+  [ORDER.stop]: 'INTEGER',
+  [ORDER.orderType]: 'TEXT',
+  [ORDER.contact]: 'TEXT',
+  [ORDER.contactPhone]: 'PHONE',
+  [ORDER.instructions]: 'TEXTAREA',
+  [ORDER.collectCash]: 'CHECKBOX',
+  [ORDER.offerPayment]: 'CHECKBOX',
+  [ORDER.driver]: 'SELECT',
+  [ORDER.trackingId]: 'TEXT',
+  [ORDER.assignedAt]: 'TEXT',
+  [ORDER.status]: 'TEXT',
+  [ORDER.timeinfo]: 'TEXT',
+  [ORDER.deliveredBy]: 'SELECT',
+  [ORDER.deliveredAt]: 'TEXT',
+  [ORDER.receivedAt]: 'TEXT',
+  [ORDER.receivedBy]: 'TEXT',
+  [ORDER.remarks]: 'TEXTAREA',
+  [EMPLOYEE.role]: 'SELECT',
+  [EMPLOYEE.username]: 'TEXT',
+  [EMPLOYEE.password]: 'PASSWORD',
+};
+
+/** Characters a field of each text type holds: free-form text, text area, long text. */
+export const TYPE_LENGTHS: Partial<Record<FieldType, number>> = {
+  TEXT: 300,
+  TEXTAREA: 4000,
+  CLOBTEXT: 1000000,
+};
+
+/** The most characters this custom field holds; Infinity for fields that hold no text. */
+export const lengthOf = (fieldId: string): number => TYPE_LENGTHS[FIELD_TYPES[fieldId]] ?? Infinity;

@@ -60,9 +60,9 @@ export function deliveryFolder(): number {
   return Number(folder.save());
 }
 
-/** Saves the image as a File Cabinet file (not public) and attaches it to the sales order. */
-export function attachImage(image: Image, name: string, folder: number, orderId: number): number {
-  const saved = file
+/** Saves the image as a File Cabinet file, not public. */
+export function saveImage(image: Image, name: string, folder: number): number {
+  return file
     .create({
       name: `${name}.${image.type === 'png' ? 'png' : 'jpg'}`,
       fileType: image.type === 'png' ? file.Type.PNGIMAGE : file.Type.JPGIMAGE,
@@ -71,6 +71,15 @@ export function attachImage(image: Image, name: string, folder: number, orderId:
       isOnline: false,
     })
     .save();
-  record.attach({ record: { type: 'file', id: saved }, to: { type: record.Type.SALES_ORDER, id: orderId } });
-  return saved;
 }
+
+const fileRecord = (fileId: number) => ({ type: 'file', id: fileId });
+const salesOrder = (orderId: number) => ({ type: record.Type.SALES_ORDER, id: orderId });
+
+export const attachImage = (fileId: number, orderId: number) =>
+  record.attach({ record: fileRecord(fileId), to: salesOrder(orderId) });
+
+export const detachImage = (fileId: number, orderId: number) =>
+  record.detach({ record: fileRecord(fileId), from: salesOrder(orderId) });
+
+export const deleteImage = (fileId: number) => file.delete({ id: fileId });

@@ -34,13 +34,17 @@ const MALFORMED = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:^|[^\uD800-\uDBFF])[\uD
 // eslint-disable-next-line no-control-regex -- these are the characters refused
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 
+/** 2000 as "2,000"; SuiteScript has no Intl to format it. */
+const thousands = (n: number) => String(n).replace(/\B(?=(\d{3})+$)/g, ',');
+
 /**
  * A text the user typed, refused with a message they can act on when it is too long or holds what no
  * keyboard types (lone surrogates, control characters); bidirectional controls are kept, pages show
  * them isolated.
  */
-export function checkedText(value: string, what: string): string {
-  if (value.length > TEXT_LIMIT) throw new Refusal(`${what} is longer than 2,000 characters.`);
+export function checkedText(value: string, what: string, fieldLength = Infinity): string {
+  const limit = Math.min(TEXT_LIMIT, fieldLength);
+  if (value.length > limit) throw new Refusal(`${what} is longer than ${thousands(limit)} characters.`);
   if (MALFORMED.test(value) || CONTROL.test(value))
     throw new Refusal(`${what} holds characters that cannot be stored.`);
   return value;

@@ -4,57 +4,28 @@
  */
 
 import * as crypto from 'N/crypto';
-import * as random from 'N/crypto/random';
-import * as encode from 'N/encode';
+import * as record from 'N/record';
+
+import { EMPLOYEE } from './fields';
 
 /**
- * App passwords are kept as "sha256i$<rounds>$<salt hex>$<hash hex>": SHA-256 iterated over the
- * previous digest, the salt and the password. N/crypto offers no key-derivation function, and an
- * HMAC key must come from a credential field, so the iteration is done here. The rounds are part of
- * the stored text, so they can be raised without invalidating older hashes.
+ * App passwords live in a password field, which NetSuite keeps encrypted: no script, search or
+ * export reads it back. Setting it hands NetSuite the password to store; checking it asks NetSuite
+ * to compare (`checkPasswordField`, no governance), so this script never sees a stored password.
  */
-export const ROUNDS = 5000;
-const SCHEME = 'sha256i';
-
-function sha256Hex(input: string): string {
-  const hash = crypto.createHash({ algorithm: crypto.HashAlg.SHA256 });
-  hash.update({ input, inputEncoding: encode.Encoding.UTF_8 });
-  return hash.digest({ outputEncoding: encode.Encoding.HEX }).toLowerCase();
+export function setSignIn(employeeId: string, username: string, password: string): void {
+  const employee = record.load({ type: record.Type.EMPLOYEE, id: employeeId });
+  employee.setValue({ fieldId: EMPLOYEE.username, value: username });
+  employee.setValue({ fieldId: EMPLOYEE.password, value: password.normalize('NFC') });
+  employee.save({ ignoreMandatoryFields: true });
 }
 
-function derive(password: string, saltHex: string, rounds: number): string {
-  const secret = `${saltHex}:${password.normalize('NFC')}`;
-  let digest = sha256Hex(secret);
-  for (let round = 1; round < rounds; round++) digest = sha256Hex(digest + secret);
-  return digest;
-}
-
-function toHex(bytes: Uint8Array): string {
-  let hex = '';
-  for (let index = 0; index < bytes.length; index++) hex += (bytes[index] + 0x100).toString(16).slice(1);
-  return hex;
-}
-
-export function hashPassword(password: string, rounds = ROUNDS): string {
-  const salt = toHex(random.generateBytes({ size: 16 }));
-  return [SCHEME, rounds, salt, derive(password, salt, rounds)].join('$');
-}
-
-/** Compares every character, so the time taken does not tell how much of a guess was right. */
-function sameText(a: string, b: string): boolean {
-  let difference = a.length ^ b.length;
-  for (let index = 0; index < a.length; index++)
-    difference |= a.charCodeAt(index) ^ b.charCodeAt(index % Math.max(b.length, 1));
-  return difference === 0;
-}
-
-// Unknown users are checked against this so a miss takes as long as a wrong password.
-const DECOY = `${SCHEME}$${ROUNDS}$00000000000000000000000000000000$`;
-
-export function verifyPassword(password: string, stored: string | undefined): boolean {
-  const [scheme, roundsText, salt, expected] = (stored || DECOY).split('$');
-  const rounds = Number(roundsText);
-  const usable = scheme === SCHEME && Number.isSafeInteger(rounds) && rounds > 0 && rounds <= 100000;
-  const actual = derive(password, salt ?? '', usable ? rounds : ROUNDS);
-  return Boolean(stored) && usable && Boolean(expected) && sameText(actual, expected);
+export function checkPassword(employeeId: string, password: string): boolean {
+  if (!password) return false;
+  return crypto.checkPasswordField({
+    recordType: record.Type.EMPLOYEE,
+    recordId: Number(employeeId),
+    fieldId: EMPLOYEE.password,
+    value: password.normalize('NFC'),
+  });
 }

@@ -7,7 +7,7 @@ import * as record from 'N/record';
 
 import { Refusal } from '../lib/answers';
 import { callerOf } from '../lib/caller';
-import { ORDER, PAGE_ACTION } from '../lib/fields';
+import { JOBTITLE, ORDER, PAGE_ACTION } from '../lib/fields';
 import { bdi, html, page, type Raw } from '../lib/html';
 import { checkedText, isIdText, type Params, param } from '../lib/inputs';
 import { findOrders, type ListedOrder, ordersById } from '../lib/orders';
@@ -112,11 +112,15 @@ function routePage(ctx: PageContext): string {
   const lp = param(ctx.params, 'lp');
   const plan = planById(lp.endsWith('@') ? lp.slice(0, -1) : lp);
   if (!plan) return page('Route preview', html`<p>This route plan was not found.</p>`);
+  // A driver named in the address sees their own orders; otherwise the page says it shows all.
+  const caller = callerOf(ctx.request, param(ctx.params, 'empID'));
+  const driver = caller?.jobtitle === JOBTITLE.driver ? caller : undefined;
   const stops: { customer: string; address: string; orders: string[] }[] = [];
   for (const { order } of findOrders([
     [ORDER.routePlan, 'anyof', plan.id],
     'AND',
     [ORDER.status, 'isempty', ''],
+    ...(driver ? ['AND', [ORDER.driver, 'anyof', driver.id]] : []),
   ])) {
     const customer = String(order.customername);
     const address = String(order.name);
@@ -137,10 +141,15 @@ function routePage(ctx: PageContext): string {
         )}
       </ol>`
     : html`<p>No open orders on this route plan.</p>`;
+  const whose = driver
+    ? html`${bdi(driver.name)}’s open orders`
+    : html`Every open order of this route plan, of all drivers and not yet assigned`;
+  // The Route tab is a tab, not a dialog: there is nothing to close, so no "Done".
   return page(
     `Route preview: ${plan.name}`,
-    html`<p>${stops.length} stops, ${count} open orders, in driving order.</p>
+    html`<p class="whose">${whose}: ${stops.length} stops, ${count} open orders, in driving order.</p>
       ${list}`,
+    { done: false },
   );
 }
 

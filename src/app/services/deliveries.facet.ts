@@ -6,6 +6,7 @@ import { BUILD_SETTINGS } from '../build-settings';
 import { DeliveryOrder, DeliveryStop, StopOrder, isStop } from '../models';
 import { BackendClientFacet, PostOutcome } from './backend-client.facet';
 import { DeliveryCapture, SAVE_FAILED, deliveryRecord } from './delivery-record';
+import { DraftsFacet } from './drafts.facet';
 import { FeedbackFacet } from './feedback.facet';
 import { NetworkFacet } from './network.facet';
 import { OrdersFacet } from './orders.facet';
@@ -24,6 +25,9 @@ export type DeliveryVerdict =
 /** An order's place in the outbox, as the lists show it. */
 export type OutboxState = { kind: 'waiting' } | { kind: 'refused'; message: string };
 
+/** Where one order stands, as the lists show it. */
+export type OrderProgress = 'open' | 'refused' | 'waiting' | 'skipped' | 'delivered';
+
 export const QUEUED = 'No connection. The delivery is saved on this phone and will be sent automatically.';
 export const NO_SPACE = 'Not enough space on this phone to keep the delivery. Please try again.';
 export const SIGN_IN_TO_SEND =
@@ -38,8 +42,7 @@ type Entry = DeliveryOrder | DeliveryStop;
  * Proof-of-delivery submissions. Each is stored in the outbox before it is posted, and stays there
  * until the back end saved it (or refused it and the driver sends it again); what is not answered
  * in time goes on being sent in the background, one sender at a time, in capture order.
- * Also remembers which orders of a sales-rep stop were sent, closes delivered orders and sets the
- * reload marker.
+ * Also remembers which orders were sent, closes delivered orders and sets the reload marker.
  */
 @Injectable({ providedIn: 'root' })
 export class DeliveriesFacet {
@@ -48,6 +51,7 @@ export class DeliveriesFacet {
   private readonly settings = inject(SettingsFacet);
   private readonly feedback = inject(FeedbackFacet);
   private readonly network = inject(NetworkFacet);
+  private readonly drafts = inject(DraftsFacet);
   private readonly outbox = inject(OUTBOX_STORE);
   private readonly clock = inject(CLOCK);
   private readonly build = inject(BUILD_SETTINGS);
@@ -59,8 +63,8 @@ export class DeliveriesFacet {
   readonly waitingCount = computed(() => this.stored().filter((entry) => entry.refusal === null).length);
 
   /**
-   * Ids of the stop orders already saved. Kept by order id, so that a retry resends only the
-   * others even after the stop list was rebuilt; forgotten once the whole stop is delivered.
+   * Ids of the orders saved in this run. Kept by order id, so that a retry of a stop resends only
+   * the others, and a list read again (a kept one included) never offers a saved order twice.
    */
   private readonly sentOrderIds = new Set<string>();
   /** Keys whose POST is under way, so that no delivery is sent twice at once. */
@@ -102,7 +106,7 @@ export class DeliveriesFacet {
   }
 
   /** The order's outbox state for the signed-in driver; a stop waits while any of its orders does. */
-  stateOf(entry: Entry): OutboxState | null {
+  stateOf(entry: Entry | StopOrder): OutboxState | null {
     const found = this.submissionsOf(entry);
     if (found.some((submission) => submission.refusal === null)) return { kind: 'waiting' };
     const refused = found.find((submission) => submission.refusal !== null);
@@ -115,16 +119,37 @@ export class DeliveriesFacet {
     return refused ? capturesOf(refused.record) : null;
   }
 
-  /** Whether the entry has an order left to deliver: the order itself, or a stop's open unsent ones. */
+  /**
+   * Whether the entry has an order left to deliver: open, not sent and not waiting on the phone.
+   * A stop is open while any of its orders is, whatever its first order's state.
+   */
   hasUnsent(entry: Entry): boolean {
     return this.unsentOrders(entry).length > 0;
   }
 
   /**
-   * Sends the delivery of an entry: one order, or every open order of a stop not yet sent, in turn,
+   * Where one order (of the list, or of a stop) stands: its outbox state first, then open while
+   * the list says so and it was not sent; otherwise postponed ("Skipped") or delivered.
+   */
+  progressOf(order: DeliveryOrder | StopOrder): OrderProgress {
+    const state = this.stateOf(order);
+    if (state) return state.kind;
+    if (order.status === 'open' && !this.isSent(order.id)) return 'open';
+    // A stop's order carries no `isPost`: the order list has it.
+    const listed = this.orders.getAddresses().find((candidate) => sameId(candidate.id, order.id));
+    return listed?.isPost === 'T' || ('isPost' in order && order.isPost === 'T') ? 'skipped' : 'delivered';
+  }
+
+  /** Whether a delivery of the order reached the back end in this run. */
+  isSent(orderId: unknown): boolean {
+    return this.sentOrderIds.has(asText(orderId));
+  }
+
+  /**
+   * Sends the delivery of an entry: one order, or every order of a stop left to deliver, in turn,
    * stopping at the first refusal. Once one is kept for later, the rest are only stored, for the
-   * background sender. Only when all are saved: the reload marker, then the orders close, so a
-   * stop stays open (and deliverable) while any of its orders is unsent.
+   * background sender. Each saved order is applied at once, so a stop stays open (and
+   * deliverable) only while one of its orders is left.
    */
   async deliver(entry: Entry, capture: DeliveryCapture): Promise<DeliveryVerdict> {
     let queued = false;
@@ -135,16 +160,8 @@ export class DeliveriesFacet {
         continue;
       }
       if (verdict.kind !== 'saved') return verdict;
-      if (isStop(entry)) this.sentOrderIds.add(asText(order.id));
     }
-    if (queued) return { kind: 'queued', message: QUEUED };
-    this.orders.setValue(DELIVERED_MARKER);
-    this.settings.setRunValue('value', String(DELIVERED_MARKER));
-    for (const order of this.deliveredOrders(entry)) {
-      this.sentOrderIds.delete(asText(order.id));
-      this.orders.editAddresses(order.id);
-    }
-    return { kind: 'saved' };
+    return queued ? { kind: 'queued', message: QUEUED } : { kind: 'saved' };
   }
 
   /** Drops the entry's refused deliveries from the phone. */
@@ -197,6 +214,7 @@ export class DeliveriesFacet {
       return { kind: 'queued', message: QUEUED };
     }
     if (kept) await this.settle(submission, result, false);
+    else if (result.kind === 'saved') this.applySaved(submission);
     if (result.kind === 'saved') return { kind: 'saved' };
     if (result.kind === 'refused') return result;
     if (result.kind === 'sign-in')
@@ -259,14 +277,14 @@ export class DeliveriesFacet {
 
   /**
    * What a result does to the outbox: saved removes the entry, refused marks it, retry keeps it
-   * for the back-off. In the background a saved delivery closes its order and a refusal is told.
+   * for the back-off. A saved delivery is applied at once; in the background a refusal is told.
    */
   private async settle(submission: OutboxSubmission, result: SendResult, background: boolean): Promise<void> {
     try {
       if (result.kind === 'saved') {
+        this.applySaved(submission);
         await this.outbox.removeSubmission(submission);
         this.forget(submission);
-        if (background) this.orders.editAddresses(submission.orderId);
       } else if (result.kind === 'sign-in') {
         this.awaitingSignIn.add(keyText(submission));
       } else if (result.kind === 'refused') {
@@ -289,6 +307,19 @@ export class DeliveriesFacet {
       logFailure(error);
       await this.reload();
     }
+  }
+
+  /**
+   * What a saved delivery does, whenever it was saved (at the tap, after the wait, when the network
+   * came back, after a restart), so that every screen agrees: the reload marker for the Orders
+   * screen, the order recorded as sent and closed in the order and stop lists, its draft dropped.
+   */
+  private applySaved(saved: OutboxKey): void {
+    this.orders.setValue(DELIVERED_MARKER);
+    this.settings.setRunValue('value', String(DELIVERED_MARKER));
+    this.sentOrderIds.add(saved.orderId);
+    this.orders.editAddresses(saved.orderId);
+    void this.drafts.discardDraftOf(saved);
   }
 
   /** Starts the one sender, or asks the running one for another round. */
@@ -357,7 +388,7 @@ export class DeliveriesFacet {
   }
 
   /** The signed-in driver's stored submissions for the entry's orders (a stop has one per order). */
-  private submissionsOf(entry: Entry): OutboxSubmission[] {
+  private submissionsOf(entry: Entry | StopOrder): OutboxSubmission[] {
     const driverId = this.settings.get('empID') ?? '';
     const ids = isStop(entry) ? entry.orders.map((order) => order.id) : [entry.id];
     return ids
@@ -370,19 +401,22 @@ export class DeliveriesFacet {
     return asText(order?.tranid) || orderId;
   }
 
+  /** The entry's orders left to deliver: open, not sent in this run, and not waiting on the phone. */
   private unsentOrders(entry: Entry): { id?: unknown }[] {
-    if (!isStop(entry)) return [entry];
-    return this.openOrders(entry).filter((order) => !this.sentOrderIds.has(asText(order.id)));
+    const orders: { id?: unknown; status?: unknown }[] = isStop(entry) ? entry.orders : [entry];
+    const waiting = new Set(
+      this.submissionsOf(entry)
+        .filter((submission) => submission.refusal === null)
+        .map((submission) => submission.orderId),
+    );
+    return orders.filter(
+      (order) => order.status === 'open' && !this.isSent(order.id) && !waiting.has(asText(order.id)),
+    );
   }
+}
 
-  /** The orders a saved delivery of the entry closes: the order, or the stop's open ones. */
-  private deliveredOrders(entry: Entry): { id?: unknown }[] {
-    return isStop(entry) ? this.openOrders(entry) : [entry];
-  }
-
-  private openOrders(stop: DeliveryStop): StopOrder[] {
-    return stop.orders.filter((order) => order.status === 'open');
-  }
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && asText(a) === asText(b);
 }
 
 function keyText(key: OutboxKey): string {

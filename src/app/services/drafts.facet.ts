@@ -56,6 +56,11 @@ export class DraftsFacet {
     }
   }
 
+  /** Drops the draft of one order, whose delivery the back end has saved. */
+  async discardDraftOf(key: OutboxKey): Promise<void> {
+    await this.outbox.removeDraft(key).catch(logFailure);
+  }
+
   /**
    * While the entry's panel is open, a restored photo of its order is handed to the panel, which
    * keeps the draft from then on. Returns the function that ends it.

@@ -108,6 +108,31 @@ describe('FeedbackFacet', () => {
     });
 
     it.each([
+      ['shown', false],
+      ['still being created', true],
+    ])(
+      'an urgent toast while the network toast is %s takes over its text, still one toast',
+      async (_case, held) => {
+        const { feedback, toasts } = setUp();
+        toasts.holdCreates = held;
+        void feedback.showNetworkError();
+        await settle();
+        feedback.showUrgentToast('The delivery is saved on this phone.');
+        toasts.releaseCreates();
+        await settle();
+        expect(toasts.created).toHaveLength(1);
+        expect(toasts.top()?.message).toBe('The delivery is saved on this phone.');
+      },
+    );
+
+    it('an urgent toast with no network toast up is an ordinary toast', async () => {
+      const { feedback, toasts } = setUp();
+      feedback.showUrgentToast('Saved on this phone.');
+      await settle();
+      expect(toasts.top()?.options).toMatchObject({ message: 'Saved on this phone.', duration: 3000 });
+    });
+
+    it.each([
       ['on screen', false],
       ['still opening', true],
     ])('hideNetworkError removes a toast %s and the network promise completes', async (_case, slow) => {

@@ -20,6 +20,11 @@ interface Slot<T extends HTMLIonOverlayElement> {
 
 type HTMLIonOverlayElement = HTMLIonLoadingElement | HTMLIonToastElement;
 
+interface ToastSlot extends Slot<HTMLIonToastElement> {
+  /** The network toast, whose text an urgent notice may take over. */
+  network?: { text: string };
+}
+
 /** A promise that never settles: the caller's next steps do not run. */
 const never = <T>() => new Promise<T>(() => undefined);
 
@@ -57,7 +62,7 @@ export class FeedbackFacet {
   private controllers: Promise<Controllers> | null = null;
 
   private loader: Slot<HTMLIonLoadingElement> | null = null;
-  private toast: Slot<HTMLIonToastElement> | null = null;
+  private toast: ToastSlot | null = null;
   /** The tab bar on screen, if any: bottom toasts sit just above it so its tabs stay usable. */
   private toastAnchor: HTMLElement | null = null;
 
@@ -102,19 +107,38 @@ export class FeedbackFacet {
     );
   }
 
+  /**
+   * A toast the user must not miss: while the network toast is up it carries this text instead,
+   * as the one toast on screen; otherwise a toast as usual.
+   */
+  showUrgentToast(message: string): void {
+    const network = this.toast?.network;
+    if (!network) {
+      this.showToast(message);
+      return;
+    }
+    network.text = message;
+    if (this.toast?.element) this.toast.element.message = message;
+  }
+
   /** Completes with "closed" when this toast goes; never completes when nothing was shown. */
   showNetworkError(): Promise<'closed'> {
     if (this.toast) return never();
     return new Promise<'closed'>((resolve) => {
-      const slot = this.fillToast(({ toasts }) =>
-        toasts.create({
-          message: NETWORK_TOAST,
+      const network = { text: NETWORK_TOAST };
+      const slot = this.fillToast(async ({ toasts }) => {
+        const toast = await toasts.create({
+          message: network.text,
           position: 'bottom',
           positionAnchor: this.anchor(),
           duration: 0,
           buttons: [{ text: 'Retry', role: 'cancel' }],
-        }),
-      );
+        });
+        // An urgent text may have come while the toast was being built.
+        toast.message = network.text;
+        return toast;
+      });
+      slot.network = network;
       slot.onGone = () => resolve('closed');
     });
   }
@@ -158,21 +182,16 @@ export class FeedbackFacet {
     });
   }
 
-  /** A question with two answers; completes with true for `confirm`, false for `cancel`. */
-  askToConfirm(message: string, cancel: string, confirm: string): Promise<boolean> {
-    return new Promise<boolean>((resolve) => {
-      this.present(
-        (alerts) =>
-          alerts.create({
-            message,
-            backdropDismiss: false,
-            htmlAttributes: { 'aria-label': message },
-            buttons: [
-              { text: cancel, role: 'cancel', handler: () => resolve(false) },
-              { text: confirm, handler: () => resolve(true) },
-            ],
-          }),
-        () => resolve(false),
+  /** A dialog with the message and one button per choice; completes with the text of the one tapped. */
+  ask<T extends string>(message: string, choices: readonly T[]): Promise<T> {
+    return new Promise<T>((resolve) => {
+      this.present((alerts) =>
+        alerts.create({
+          message,
+          backdropDismiss: false,
+          htmlAttributes: { 'aria-label': message },
+          buttons: choices.map((text) => ({ text, handler: () => resolve(text) })),
+        }),
       );
     });
   }
@@ -226,10 +245,8 @@ export class FeedbackFacet {
     return this.toastAnchor?.isConnected ? this.toastAnchor : undefined;
   }
 
-  private fillToast(
-    create: (controllers: Controllers) => Promise<HTMLIonToastElement>,
-  ): Slot<HTMLIonToastElement> {
-    const slot: Slot<HTMLIonToastElement> = { closed: false };
+  private fillToast(create: (controllers: Controllers) => Promise<HTMLIonToastElement>): ToastSlot {
+    const slot: ToastSlot = { closed: false };
     this.toast = slot;
     this.open(slot, create, () => {
       if (this.toast === slot) this.toast = null;

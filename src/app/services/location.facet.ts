@@ -1,13 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 
-import { CLOCK, TimerHandle } from '../../platform/clock.port';
+import { BACKGROUND_POSITION, Fix, WatchEnd, WatchListener } from '../../platform/background-position.port';
+import { CLOCK } from '../../platform/clock.port';
 import { DEVICE } from '../../platform/device.port';
-import { GEOLOCATION } from '../../platform/geolocation.port';
+import { GEOLOCATION, Position } from '../../platform/geolocation.port';
 import { HTTP_CLIENT } from '../../platform/http.port';
 import { BUILD_SETTINGS } from '../build-settings';
 import { BackendClientFacet } from './backend-client.facet';
 import { FeedbackFacet } from './feedback.facet';
 import { NetworkFacet } from './network.facet';
+import { PositionTimer } from './position-timer';
 import { SettingsFacet } from './settings.facet';
 import { BackEndRefusal, UserMessage } from './user-message';
 import { judgeAnswer } from './wire';
@@ -27,6 +29,12 @@ export const NO_REQUEST = 'no-request';
 /** How often the phone reports its position. */
 export const POSITION_REPORT_MS = 120000;
 const LOCATION_FAILED = 'Error while getting drivers location';
+/** Said once, before the phone's own permission prompt. */
+export const WHY_POSITION =
+  "Dromly reports this phone's position every two minutes while the app runs, so the dispatcher can follow the deliveries, also when the screen is off.";
+/** Said once a run when the position cannot be shared in the background. */
+export const SHARING_OFF =
+  'Position sharing is off. Turn on location for Dromly in Settings so the dispatcher can follow your deliveries.';
 
 /** Shortest decimal text that reads back as the same number, never in exponent form. */
 export function decimalText(value: number): string {
@@ -56,6 +64,7 @@ function coordinate(value: unknown): number | undefined {
 @Injectable({ providedIn: 'root' })
 export class LocationFacet {
   private readonly geolocation = inject(GEOLOCATION);
+  private readonly watch = inject(BACKGROUND_POSITION);
   private readonly http = inject(HTTP_CLIENT);
   private readonly device = inject(DEVICE);
   private readonly clock = inject(CLOCK);
@@ -65,7 +74,20 @@ export class LocationFacet {
   private readonly backend = inject(BackendClientFacet);
   private readonly feedback = inject(FeedbackFacet);
 
-  private positionTimer: TimerHandle | undefined;
+  private positionTimer: PositionTimer | undefined;
+  /** The watch's newest fix, and the time of the last fix that went into a report. */
+  private latestFix: Fix | undefined;
+  private sentFixTime = -Infinity;
+  /** The watch ended by itself: it starts again when the app is next in front, access given. */
+  private watchEnded = false;
+  private toldSharingOff = false;
+  private readonly watchListener: WatchListener = {
+    fix: (fix) => {
+      this.latestFix = fix;
+      this.positionTimer?.nudge();
+    },
+    ended: (reason) => this.watchStopped(reason),
+  };
 
   /**
    * One report, fire-and-forget: nothing is sent before anyone has signed in, offline (after the
@@ -76,14 +98,33 @@ export class LocationFacet {
     this.report().catch(() => undefined);
   }
 
-  /** Starts the app-wide 120000 ms report timer unless it is running already. Nothing stops it. */
+  /**
+   * Starts the app-wide 120000 ms report timer unless it is running already; on a phone also the
+   * position watch that keeps the reports going in the background. Nothing but the app's end stops
+   * them.
+   */
   startPositionTimer(): void {
     if (this.positionTimer !== undefined) return;
-    this.positionTimer = this.clock.setInterval(() => this.sendForeGroundLocation(), POSITION_REPORT_MS);
+    this.positionTimer = new PositionTimer(this.clock, POSITION_REPORT_MS, () =>
+      this.sendForeGroundLocation(),
+    );
+    if (!this.watch.canWatch) return;
+    this.watch.onForeground(() => {
+      this.restartEndedWatch().catch((error: unknown) => this.watchStopped('stopped', error));
+    });
+    this.startWatch().catch((error: unknown) => this.watchStopped('stopped', error));
   }
 
   isPositionTimerRunning(): boolean {
     return this.positionTimer !== undefined;
+  }
+
+  /** The app ends: the reports and the watch (on Android its foreground service) end with it. */
+  stopAtAppEnd(): void {
+    this.positionTimer?.stop();
+    this.positionTimer = undefined;
+    if (this.watch.canWatch)
+      this.watch.stop().catch((error: unknown) => console.warn('watch not stopped', error));
   }
 
   /**
@@ -117,9 +158,58 @@ export class LocationFacet {
     return typeof time === 'string' ? { latitude, longitude, time, answer } : { latitude, longitude, answer };
   }
 
-  private async report(): Promise<void> {
+  /** Explains once why the app asks, then lets the system ask; the watch starts with access only. */
+  private async startWatch(): Promise<void> {
+    let access = await this.watch.access();
+    if (access === 'prompt') {
+      await this.feedback.ask(WHY_POSITION, ['Continue']);
+      access = await this.watch.requestAccess();
+    }
+    if (access !== 'granted') return this.watchStopped('refused');
+    await this.watch.start(this.watchListener);
+  }
+
+  private async restartEndedWatch(): Promise<void> {
+    if (!this.watchEnded || this.positionTimer === undefined) return;
+    this.watchEnded = false;
+    if ((await this.watch.access()) !== 'granted') {
+      this.watchEnded = true;
+      return;
+    }
+    await this.watch.start(this.watchListener);
+  }
+
+  /** The reports go on with the one-shot position while the app is in front; the user hears of it once. */
+  private watchStopped(reason: WatchEnd, error?: unknown): void {
+    console.warn('position watch off:', reason, error ?? '');
+    this.watchEnded = true;
+    if (this.toldSharingOff) return;
+    this.toldSharingOff = true;
+    this.feedback
+      .ask(SHARING_OFF, ['Not now', 'Settings'])
+      .then((choice) => (choice === 'Settings' ? this.watch.openSettings() : undefined))
+      .catch((failure: unknown) => console.warn('settings not opened', failure));
+  }
+
+  /** The watch's newest fix when no report has carried it yet and it is not older than a period. */
+  private freshFix(): Fix | undefined {
+    const fix = this.latestFix;
+    if (!fix || fix.time <= this.sentFixTime || this.clock.now() - fix.time > POSITION_REPORT_MS) return;
+    this.sentFixTime = fix.time;
+    return fix;
+  }
+
+  private async position(): Promise<Position | undefined> {
+    const fix = this.freshFix();
+    if (fix) return fix;
     if (!this.geolocation.isAvailable()) return;
-    const { latitude, longitude } = await this.geolocation.currentPosition();
+    return this.geolocation.currentPosition();
+  }
+
+  private async report(): Promise<void> {
+    const position = await this.position();
+    if (!position) return;
+    const { latitude, longitude } = position;
     const driverId = this.settings.get('empID');
     if (!driverId || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
     const url = this.backend.buildGetUrl('currentLocationUpdate', [

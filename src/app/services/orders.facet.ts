@@ -181,19 +181,30 @@ export class OrdersFacet {
     return groupByMultiple(list, key);
   }
 
-  /** Closes every order with that id (7 and "7" match) with the local time. */
+  /**
+   * Closes every order with that id (7 and "7" match) with the local time, in the order list and
+   * in the stops that hold it, in place and as a rebuild of the stops would: a stop takes its
+   * state and time from its first order.
+   */
   editAddresses(id: unknown): void {
     const wanted = idText(id);
     if (wanted === undefined) return;
     const closedAt = localTimeText(new Date(this.clock.now()));
+    const close = (order: DeliveryOrder | StopOrder) => {
+      if (idText(order.id) !== wanted) return;
+      order.status = 'Closed';
+      order.timeinfo = closedAt;
+    };
     const orders = this.address();
-    for (const order of orders) {
-      if (idText(order.id) === wanted) {
-        order.status = 'Closed';
-        order.timeinfo = closedAt;
-      }
-    }
+    orders.forEach(close);
     this.address.set(orders);
+    const stops = this.dupeAddresses();
+    for (const stop of stops) {
+      stop.orders.forEach(close);
+      const first = stop.orders[0];
+      if (first) Object.assign(stop, { status: first.status, timeinfo: first.timeinfo });
+    }
+    this.dupeAddresses.set(stops);
   }
 
   /** Keeps its own copy, so emptying it after an assignment leaves the caller's list alone. */

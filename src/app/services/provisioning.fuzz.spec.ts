@@ -92,7 +92,7 @@ async function setUp(build: Partial<BuildSettings> = {}) {
   const settings = TestBed.inject(SettingsFacet);
   await settings.init();
   // Each code names a host of its own; the question that brings is answered yes, as a user would.
-  vi.spyOn(TestBed.inject(FeedbackFacet), 'askToConfirm').mockResolvedValue(true);
+  vi.spyOn(TestBed.inject(FeedbackFacet), 'ask').mockResolvedValue('Use');
   const platform = testPlatform();
   const pageDomains = ['netsuite.com', ...(build.pageHosts ?? [])];
   return { settings, store: platform.settings, scanner: platform.scanner, pageDomains };

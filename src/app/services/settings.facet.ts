@@ -269,10 +269,10 @@ export class SettingsFacet {
     const current = partOf(this.get('getURL'), 'hostname');
     const next = partOf(writes.find(([key]) => key === 'getURL')?.[1], 'hostname');
     if (!current || !next || current === next) return true;
-    return this.feedback.askToConfirm(
-      `This code points to another server (${next}). Use it?`,
+    const choice = await this.feedback.ask(`This code points to another server (${next}). Use it?`, [
       'Cancel',
       'Use',
-    );
+    ]);
+    return choice === 'Use';
   }
 }

@@ -4,6 +4,7 @@ import {
   cash,
   call,
   checkmarkCircle,
+  cloudUpload,
   create,
   location,
   navigate,
@@ -14,5 +15,17 @@ import {
 
 /** The icons the Deliver screen's cards and panel show. */
 export function addDeliverIcons(): void {
-  addIcons({ business, cash, call, checkmarkCircle, create, location, navigate, person, pricetag, time });
+  addIcons({
+    business,
+    cash,
+    call,
+    checkmarkCircle,
+    cloudUpload,
+    create,
+    location,
+    navigate,
+    person,
+    pricetag,
+    time,
+  });
 }

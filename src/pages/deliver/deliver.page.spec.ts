@@ -444,6 +444,17 @@ describe('DeliverPage', () => {
   });
 
   describe('photo capture', () => {
+    it('gets the camera ready when a panel opens, not when it closes', async () => {
+      const h = await setUp({ orders: [{}, {}] });
+      await h.view.toggle(0);
+      expect(h.platform.camera.warmUps).toBe(1);
+      await h.view.toggle(1);
+      expect(h.platform.camera.warmUps).toBe(2);
+      await h.view.toggle(1);
+      expect(h.platform.camera.warmUps).toBe(2);
+      expect(h.platform.camera.requests).toEqual([]);
+    });
+
     it('asks again when "Select" has no choice, closes on "Cancel", and captures 500 ms after a choice', async () => {
       const h = await setUp();
       await h.view.toggle(0);
@@ -995,8 +1006,10 @@ describe('DeliverPage', () => {
       await h.view.tap(0, 'Submit');
       expect(h.log.at(-1)).toBe('confirm B is on hold|Retry');
       expect(rebuild).not.toHaveBeenCalled();
-      // A stays open until the whole stop is delivered, so the stop keeps its first order's status.
-      expect(statuses(h)).toEqual(['open', 'open', 'Closed', 'open']);
+      // A closes as soon as it is saved; the stop stays open, and deliverable, while B is left.
+      expect(statuses(h)).toEqual(['Closed', 'open', 'Closed', 'open']);
+      expect(h.view.entry(0).querySelector('.selector')).not.toBeNull();
+      expect(h.view.text(0)).toContain('SO-ADelivered');
       expect(captures(h.page).photos).toEqual([PHOTO]);
 
       h.platform.http.respond(isPost, SAVED_ANSWER);

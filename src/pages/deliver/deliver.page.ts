@@ -11,8 +11,9 @@ import {
 } from '@ionic/angular';
 
 import { AppServices } from '../../app/app-services';
-import type { DeliveryOrder } from '../../app/models';
+import { isStop, type DeliveryOrder, type StopOrder } from '../../app/models';
 import type { QueryValue } from '../../app/services/backend-client.facet';
+import type { OrderProgress } from '../../app/services/deliveries.facet';
 import { CHANGED_IN_PLACE } from '../../app/services/orders.facet';
 import { CAMERA, PictureOutcome, PictureRequest } from '../../platform/camera.port';
 import { CLOCK } from '../../platform/clock.port';
@@ -24,6 +25,7 @@ import { ReceivePOModel } from '../models/receivePO/receive-po.model';
 import { ReturnOrderModel } from '../models/returnOrder/return-order.model';
 import { SearchItemModel } from '../models/searchItem/search-item.model';
 import { openSignaturePad } from '../models/signPad/sign-pad.model';
+import { PROGRESS_TEXT } from '../progress-text';
 import {
   ActionOrder,
   DeliverEntry,
@@ -91,6 +93,7 @@ export class DeliverPage {
   protected readonly button2URL = this.app.settings.get('button2URL') ?? '';
   protected readonly button3label = this.app.settings.get('button3label') ?? '';
   protected readonly button3URL = this.app.settings.get('button3URL') ?? '';
+  protected readonly progressText = PROGRESS_TEXT;
 
   protected readonly locations = signal<readonly DeliverEntry[]>([]);
   /** The list last read, redrawn whenever the facet changes its lists in place. */
@@ -159,6 +162,8 @@ export class DeliverPage {
       this.textsOf(entry).remarks.set('');
       this.openPanel.set(null);
     } else {
+      // The photo encoder starts now, so that the first photo does not wait for it.
+      void this.camera.warmUp();
       // Opening a refused delivery's panel puts its captures back, as they were sent.
       const refused = this.app.deliveries.refusedCapture(entry);
       if (refused) this.panel.fill(entry, refused);
@@ -292,6 +297,20 @@ export class DeliverPage {
     this.showCameraIcon.set(true);
   }
 
+  /** A stop's orders that are no longer open, each with where it stands; none for a lone order. */
+  protected stopOrderLines(entry: DeliverEntry): { order: StopOrder; progress: OrderProgress }[] {
+    if (!isStop(entry) || entry.orders.length < 2) return [];
+    return entry.orders
+      .map((order) => ({ order, progress: this.app.deliveries.progressOf(order) }))
+      .filter((line) => line.progress !== 'open' && line.progress !== 'refused');
+  }
+
+  /** Closed because postponed: the order, or every order of the stop. */
+  protected isSkipped(entry: DeliverEntry): boolean {
+    const orders = isStop(entry) ? entry.orders : [entry];
+    return orders.length > 0 && orders.every((order) => this.app.deliveries.progressOf(order) === 'skipped');
+  }
+
   protected orderOf(entry: DeliverEntry): DeliveryOrder {
     return entry as DeliveryOrder;
   }
@@ -330,14 +349,14 @@ export class DeliverPage {
     this.panel.setChecked(entry, false);
     this.panel.close(entry);
     this.app.feedback.hideLoader();
-    this.app.feedback.showToast(message);
+    this.app.feedback.showUrgentToast(message);
   }
 
   /** After a restart, the driver's kept draft reopens its order's panel with its captures. */
   private restoreDraft(): Promise<void> {
     return this.drafts.restore(
       () => this.locations(),
-      (entry) => entry.status === 'open' && !this.isWaiting(entry),
+      (entry) => this.app.deliveries.hasUnsent(entry),
     );
   }
 

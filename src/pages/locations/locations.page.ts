@@ -21,6 +21,7 @@ import { CHANGED_IN_PLACE } from '../../app/services/orders.facet';
 import { userText } from '../../app/services/user-message';
 import { CLOCK } from '../../platform/clock.port';
 import { SearchItemModel } from '../models/searchItem/search-item.model';
+import { PROGRESS_TEXT } from '../progress-text';
 
 /** The most orders one assignment may carry. */
 export const MAX_SELECTED = 22;
@@ -68,6 +69,7 @@ export class LocationsPage {
   protected readonly button1label = this.app.settings.get('button1label') ?? '';
   protected readonly button1URL = this.app.settings.get('button1URL') ?? '';
   protected readonly orderDisplayUrl = this.app.settings.get('orderDisplayUrl') ?? '';
+  protected readonly progressText = PROGRESS_TEXT;
   protected readonly cities: RoutePlan[] = this.app.orders.getOrdersList() ?? [];
   protected readonly showFilters = !this.isDriver && this.app.orders.getShowFilters();
   protected readonly shipRoutes: FilterEntry[] = this.app.orders.getShippingRouteMap();
@@ -254,7 +256,7 @@ export class LocationsPage {
 
   /** A stop's button 1 postpones its first open order. */
   protected skipStop(stop: DeliveryStop): void {
-    const first = stop.orders.find((order) => order.status === 'open');
+    const first = stop.orders.find((order) => this.app.deliveries.progressOf(order) === 'open');
     if (first) void this.acceptPayment(first.tranid, first.id, stop);
   }
 

@@ -14,6 +14,10 @@ export class CapacitorCamera implements CameraPort {
     private readonly toPng: typeof cameraPhotoPng = cameraPhotoPng,
   ) {}
 
+  async warmUp(): Promise<void> {
+    this.encoder.warmUp();
+  }
+
   async getPicture(request: PictureRequest): Promise<PictureOutcome> {
     try {
       // The plugin module carries its whole web implementation: fetched at the first picture, not at start.

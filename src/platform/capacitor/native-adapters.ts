@@ -1,4 +1,5 @@
 // The Capacitor adapters, in one module that only the native app loads (see loadNativePlatform).
+export { CapacitorBackgroundPosition } from './capacitor-background-position';
 export { CapacitorCamera } from './capacitor-camera';
 export { CapacitorDevice } from './capacitor-device';
 export { CapacitorGeolocation } from './capacitor-geolocation';

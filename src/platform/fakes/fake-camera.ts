@@ -9,11 +9,16 @@ export class FakeCamera implements CameraPort {
   readonly requests: PictureRequest[] = [];
   readonly queue: PictureOutcome[] = [];
   outcome: PictureOutcome = { kind: 'picture', base64Png: TINY_PNG_BASE64 };
+  warmUps = 0;
 
   /** Adds outcomes to the queue. */
   enqueue(...outcomes: PictureOutcome[]): this {
     this.queue.push(...outcomes);
     return this;
+  }
+
+  async warmUp(): Promise<void> {
+    this.warmUps++;
   }
 
   async getPicture(request: PictureRequest): Promise<PictureOutcome> {

@@ -1,3 +1,4 @@
+export * from './fake-background-position';
 export * from './fake-camera';
 export * from './fake-clock';
 export * from './fake-credential-store';

@@ -6,6 +6,10 @@ import { fitWithin, loadImage, toPhotoPngBase64 } from '../png-canvas';
 export class FileInputCamera implements CameraPort {
   constructor(private readonly encoder = new PhotoEncoder()) {}
 
+  async warmUp(): Promise<void> {
+    this.encoder.warmUp();
+  }
+
   async getPicture(request: PictureRequest): Promise<PictureOutcome> {
     const file = await this.choose(request.source);
     if (!file) return { kind: 'cancelled' };

@@ -27,10 +27,11 @@ export function lazyIndexedDbOutboxStore(): OutboxStore {
 export function lazyFileInputCamera(): CameraPort {
   const camera = lazyPort<CameraPort>(
     () => import('./file-input-camera').then((module) => new module.FileInputCamera()),
-    { getPicture: true },
+    { getPicture: true, warmUp: true },
   );
   // The camera port never rejects: a camera whose code could not be fetched fails this picture.
   return {
+    warmUp: () => camera.warmUp().catch(() => undefined),
     getPicture: (request) =>
       camera.getPicture(request).catch((error: unknown): PictureOutcome => ({
         kind: 'failed',

@@ -6,7 +6,7 @@
  * @NScriptType Suitelet
  * @NModuleScope SameAccount
  */
-define(["require", "exports", "N/encode", "N/log", "N/record", "N/runtime", "N/search", "N/url", "./lib/config", "./lib/fields", "./lib/html", "./lib/inputs", "./lib/passwords", "./lib/suitelet", "./vendor/qrcode"], function (require, exports, encode, log, record, runtime, search, url, config_1, fields_1, html_1, inputs_1, passwords_1, suitelet_1, QRCodeCore) {
+define(["require", "exports", "N/encode", "N/log", "N/runtime", "N/search", "N/url", "./lib/config", "./lib/fields", "./lib/html", "./lib/inputs", "./lib/passwords", "./lib/suitelet", "./vendor/qrcode"], function (require, exports, encode, log, runtime, search, url, config_1, fields_1, html_1, inputs_1, passwords_1, suitelet_1, QRCodeCore) {
     "use strict";
     const MIN_PASSWORD_LENGTH = 10;
     const external = (key) => url.resolveScript({
@@ -121,12 +121,7 @@ define(["require", "exports", "N/encode", "N/log", "N/record", "N/runtime", "N/s
         const taken = appUsers().some((user) => user.id !== employee.id && user.username.toLowerCase() === username.toLowerCase());
         if (taken)
             return { ok: false, text: `The user name ${username} is taken.` };
-        record.submitFields({
-            type: record.Type.EMPLOYEE,
-            id: employee.id,
-            values: { [fields_1.EMPLOYEE.username]: username, [fields_1.EMPLOYEE.password]: (0, passwords_1.hashPassword)(password) },
-            options: { ignoreMandatoryFields: true },
-        });
+        (0, passwords_1.setSignIn)(employee.id, username, password);
         log.audit({ title: 'App password set', details: `Employee ${employee.id}` });
         return { ok: true, text: `${employee.name} signs in as ${username}.` };
     }
@@ -164,7 +159,10 @@ define(["require", "exports", "N/encode", "N/log", "N/record", "N/runtime", "N/s
         </dd>
       </dl>
       <h2>App sign-in for an employee</h2>
-      <p class="note">Only employees with an App role are listed. The password is stored as a salted hash.</p>
+      <p class="note">
+        Only employees with an App role are listed. NetSuite keeps the password in a password field,
+        encrypted.
+      </p>
       ${message}
       <form method="post">
         <label for="employee">Employee</label>

@@ -2,7 +2,7 @@
  * @NApiVersion 2.1
  * @NModuleScope SameAccount
  */
-define(["require", "exports", "N/record", "../lib/answers", "../lib/employees", "../lib/fields", "../lib/inputs", "../lib/orders", "../lib/routePlans"], function (require, exports, record, answers_1, employees_1, fields_1, inputs_1, orders_1, routePlans_1) {
+define(["require", "exports", "N/record", "../lib/answers", "../lib/claims", "../lib/employees", "../lib/fields", "../lib/inputs", "../lib/orders", "../lib/routePlans"], function (require, exports, record, answers_1, claims_1, employees_1, fields_1, inputs_1, orders_1, routePlans_1) {
     "use strict";
     Object.defineProperty(exports, "__esModule", { value: true });
     exports.MAX_ORDERS_PER_ASSIGNMENT = void 0;
@@ -10,11 +10,11 @@ define(["require", "exports", "N/record", "../lib/answers", "../lib/employees", 
     exports.MAX_ORDERS_PER_ASSIGNMENT = 22;
     /**
      * `submitRoute`: hands 1 to 22 open, unassigned orders of one route plan (or location) to a driver.
-     * Everything is checked with two searches before the first order is written, so a refused list
-     * changes nothing; the writes cost 10 units per order.
+     * Each order is claimed first, so two dispatchers cannot both pass the checks for one order; then
+     * everything is checked with two searches before the first order is written, so a refused list
+     * changes nothing. The claims go once the orders are written: the driver field guards them then.
      */
     function assignmentEvent(payload) {
-        var _a, _b;
         const driverId = (0, inputs_1.payloadText)(payload, 'driverId');
         const driver = (0, employees_1.employeeById)(driverId);
         if (!driver || driver.jobtitle !== fields_1.JOBTITLE.driver)
@@ -37,6 +37,24 @@ define(["require", "exports", "N/record", "../lib/answers", "../lib/employees", 
                 trackingId: (0, inputs_1.payloadText)(fields, 'trackingId'),
             };
         });
+        const held = [];
+        try {
+            for (const entry of entries) {
+                const taken = (0, claims_1.claim)(`assign-${entry.id}`);
+                if (taken === undefined)
+                    throw new answers_1.Refusal(`Order ${entry.tranId} is being assigned; try again.`);
+                held.push(taken);
+            }
+            return assign(entries, driver, locationId, scope);
+        }
+        finally {
+            for (const id of held)
+                (0, claims_1.release)(id);
+        }
+    }
+    function assign(entries, driver, locationId, scope) {
+        var _a, _b;
+        const driverId = driver.id;
         const found = (0, orders_1.ordersById)(entries.map((entry) => entry.id));
         const locations = new Map((0, routePlans_1.plansById)([...new Set([...found.values()].map((order) => order.routePlan).filter(Boolean))]).map((plan) => [plan.id, plan.location]));
         const seen = new Set();

@@ -44,7 +44,7 @@ define(["require", "exports", "N/log", "N/search", "../lib/answers", "../lib/emp
             throw new answers_1.Refusal(REFUSED);
         }
         const employee = (0, employees_1.employeeByUsername)(username);
-        if (!(0, passwords_1.verifyPassword)(password, employee === null || employee === void 0 ? void 0 : employee.hash) || !employee) {
+        if (!employee || !(0, passwords_1.checkPassword)(employee.id, password)) {
             (0, throttle_1.countFailure)(keys);
             throw new answers_1.Refusal(REFUSED);
         }

@@ -42,13 +42,13 @@ define(["require", "exports", "N/search", "./fields", "./inputs"], function (req
         const [found] = active(['internalid', 'anyof', id]);
         return found ? toEmployee(found) : undefined;
     }
-    /** The employee signing in with this user name, with the stored password hash. */
+    /** The employee signing in with this user name. */
     function employeeByUsername(username) {
         if (!username)
             return undefined;
         // "is" ignores letter case, as sign-in does; the set-up page keeps user names unique that way.
-        const [found] = active([fields_1.EMPLOYEE.username, 'is', username], [fields_1.EMPLOYEE.username, fields_1.EMPLOYEE.password]);
-        return found ? { ...toEmployee(found), hash: String(found.getValue(fields_1.EMPLOYEE.password) || '') } : undefined;
+        const [found] = active([fields_1.EMPLOYEE.username, 'is', username]);
+        return found ? toEmployee(found) : undefined;
     }
     /** The drivers of one location, by name, as the driver pickers show them. */
     function driversOf(location) {

@@ -5,7 +5,7 @@
 define(["require", "exports"], function (require, exports) {
     "use strict";
     Object.defineProperty(exports, "__esModule", { value: true });
-    exports.SCRIPTS = exports.STATUS = exports.JOBTITLE = exports.ROLE_LABEL = exports.EMPLOYEE = exports.ORDER = exports.CONFIG = exports.PAGE_ACTION = exports.POSITION = exports.SHIP_ROUTE = exports.ROUTE_PLAN = void 0;
+    exports.lengthOf = exports.TYPE_LENGTHS = exports.FIELD_TYPES = exports.CLAIM = exports.SCRIPTS = exports.STATUS = exports.JOBTITLE = exports.ROLE_LABEL = exports.EMPLOYEE = exports.ORDER = exports.CONFIG = exports.PAGE_ACTION = exports.POSITION = exports.SHIP_ROUTE = exports.ROUTE_PLAN = void 0;
     /** Script ids of the project's custom records, fields and lists; each has an object in src/Objects. */
     exports.ROUTE_PLAN = {
         type: 'customrecord_dromly_route_plan',
@@ -64,7 +64,7 @@ define(["require", "exports"], function (require, exports) {
     exports.EMPLOYEE = {
         role: 'custentity_dromly_role',
         username: 'custentity_dromly_username',
-        password: 'custentity_dromly_password',
+        password: 'custentity_dromly_app_password',
     };
     /** Labels of the role list's values, as the employee's role field shows them. */
     exports.ROLE_LABEL = { driver: 'Driver', salesRep: 'Sales rep' };
@@ -77,4 +77,62 @@ define(["require", "exports"], function (require, exports) {
         post: { script: 'customscript_dromly_sl_post', deployment: 'customdeploy_dromly_sl_post' },
         pages: { script: 'customscript_dromly_sl_pages', deployment: 'customdeploy_dromly_sl_pages' },
     };
+    exports.CLAIM = {
+        type: 'customrecord_dromly_claim',
+        time: 'custrecord_dromly_claim_time',
+    };
+    /** The type of every custom field the scripts write or read, as its object in src/Objects declares it. */
+    exports.FIELD_TYPES = {
+        [exports.ROUTE_PLAN.location]: 'SELECT',
+        [exports.POSITION.driver]: 'SELECT',
+        [exports.POSITION.latitude]: 'FLOAT',
+        [exports.POSITION.longitude]: 'FLOAT',
+        [exports.POSITION.time]: 'TEXT',
+        [exports.PAGE_ACTION.page]: 'TEXT',
+        [exports.PAGE_ACTION.order]: 'SELECT',
+        [exports.PAGE_ACTION.employee]: 'SELECT',
+        [exports.PAGE_ACTION.detail]: 'CLOBTEXT',
+        [exports.PAGE_ACTION.time]: 'TEXT',
+        [exports.CONFIG.button1Label]: 'TEXT',
+        [exports.CONFIG.button2Label]: 'TEXT',
+        [exports.CONFIG.button3Label]: 'TEXT',
+        [exports.CONFIG.captureSignature]: 'CHECKBOX',
+        [exports.CONFIG.captureImages]: 'CHECKBOX',
+        [exports.CONFIG.signatureMandatory]: 'CHECKBOX',
+        [exports.CONFIG.salesRep]: 'CHECKBOX',
+        [exports.CONFIG.pickupMethods]: 'TEXT',
+        [exports.CONFIG.appOrigins]: 'TEXT',
+        [exports.CLAIM.time]: 'TEXT',
+        [exports.ORDER.routePlan]: 'SELECT',
+        [exports.ORDER.shipRoute]: 'SELECT',
+        [exports.ORDER.stop]: 'INTEGER',
+        [exports.ORDER.orderType]: 'TEXT',
+        [exports.ORDER.contact]: 'TEXT',
+        [exports.ORDER.contactPhone]: 'PHONE',
+        [exports.ORDER.instructions]: 'TEXTAREA',
+        [exports.ORDER.collectCash]: 'CHECKBOX',
+        [exports.ORDER.offerPayment]: 'CHECKBOX',
+        [exports.ORDER.driver]: 'SELECT',
+        [exports.ORDER.trackingId]: 'TEXT',
+        [exports.ORDER.assignedAt]: 'TEXT',
+        [exports.ORDER.status]: 'TEXT',
+        [exports.ORDER.timeinfo]: 'TEXT',
+        [exports.ORDER.deliveredBy]: 'SELECT',
+        [exports.ORDER.deliveredAt]: 'TEXT',
+        [exports.ORDER.receivedAt]: 'TEXT',
+        [exports.ORDER.receivedBy]: 'TEXT',
+        [exports.ORDER.remarks]: 'TEXTAREA',
+        [exports.EMPLOYEE.role]: 'SELECT',
+        [exports.EMPLOYEE.username]: 'TEXT',
+        [exports.EMPLOYEE.password]: 'PASSWORD',
+    };
+    /** Characters a field of each text type holds: free-form text, text area, long text. */
+    exports.TYPE_LENGTHS = {
+        TEXT: 300,
+        TEXTAREA: 4000,
+        CLOBTEXT: 1000000,
+    };
+    /** The most characters this custom field holds; Infinity for fields that hold no text. */
+    const lengthOf = (fieldId) => { var _a; return (_a = exports.TYPE_LENGTHS[exports.FIELD_TYPES[fieldId]]) !== null && _a !== void 0 ? _a : Infinity; };
+    exports.lengthOf = lengthOf;
 });

@@ -41,9 +41,10 @@ define(["require", "exports"], function (require, exports) {
     /** Text from outside, isolated so right-to-left controls in it cannot reorder the page around it. */
     const bdi = (value) => new Raw(`<bdi>${escapeHtml(value)}</bdi>`);
     exports.bdi = bdi;
-    // Colours keep at least 7:1 contrast on white.
+    // Colours keep at least 7:1 contrast on white, and on the near-black of the phone's dark mode.
     const STYLE = `
-  :root { font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: #1a1a1a; background: #ffffff; }
+  :root { font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: #1a1a1a; background: #ffffff;
+    color-scheme: light dark; }
   body { margin: 0; }
   main { max-width: 40rem; margin: 0 auto; padding: 1rem; }
   h1 { font-size: 1.4rem; margin: 0 0 1rem; color: #10243d; }
@@ -64,6 +65,16 @@ define(["require", "exports"], function (require, exports) {
   ol.stops li { margin-bottom: 0.75rem; }
   ol.stops span { display: block; }
   svg.qr { width: 100%; height: auto; }
+  @media (prefers-color-scheme: dark) {
+    :root { color: #ececec; background: #121212; }
+    h1 { color: #d6e6fa; }
+    input, select, textarea { color: #ececec; background: #1e1e1e; border-color: #9a9a9a; }
+    button { color: #0d1b2e; background: #b9d3f3; }
+    button.secondary { color: #121212; background: #c8c8c8; }
+    a { color: #a9cdff; }
+    .note { color: #c2c2c2; }
+    .confirmation { border-left-color: #6fcf86; background: #15291b; color: #d3f2db; }
+  }
 `;
     const DONE = `<p class="actions"><button type="button" id="done" class="secondary">Done</button></p>
 <script>

@@ -5,10 +5,10 @@
 define(["require", "exports", "N/encode", "N/file", "N/record", "N/search", "./answers"], function (require, exports, encode, file, record, search, answers_1) {
     "use strict";
     Object.defineProperty(exports, "__esModule", { value: true });
-    exports.FOLDER_NAME = void 0;
+    exports.deleteImage = exports.detachImage = exports.attachImage = exports.FOLDER_NAME = void 0;
     exports.decodeImage = decodeImage;
     exports.deliveryFolder = deliveryFolder;
-    exports.attachImage = attachImage;
+    exports.saveImage = saveImage;
     const PREFIX = /^data:image\/(png|jpeg);base64,/;
     const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
     const PNG = '89504e470d0a1a0a';
@@ -56,9 +56,9 @@ define(["require", "exports", "N/encode", "N/file", "N/record", "N/search", "./a
         folder.setValue({ fieldId: 'name', value: exports.FOLDER_NAME });
         return Number(folder.save());
     }
-    /** Saves the image as a File Cabinet file (not public) and attaches it to the sales order. */
-    function attachImage(image, name, folder, orderId) {
-        const saved = file
+    /** Saves the image as a File Cabinet file, not public. */
+    function saveImage(image, name, folder) {
+        return file
             .create({
             name: `${name}.${image.type === 'png' ? 'png' : 'jpg'}`,
             fileType: image.type === 'png' ? file.Type.PNGIMAGE : file.Type.JPGIMAGE,
@@ -67,7 +67,13 @@ define(["require", "exports", "N/encode", "N/file", "N/record", "N/search", "./a
             isOnline: false,
         })
             .save();
-        record.attach({ record: { type: 'file', id: saved }, to: { type: record.Type.SALES_ORDER, id: orderId } });
-        return saved;
     }
+    const fileRecord = (fileId) => ({ type: 'file', id: fileId });
+    const salesOrder = (orderId) => ({ type: record.Type.SALES_ORDER, id: orderId });
+    const attachImage = (fileId, orderId) => record.attach({ record: fileRecord(fileId), to: salesOrder(orderId) });
+    exports.attachImage = attachImage;
+    const detachImage = (fileId, orderId) => record.detach({ record: fileRecord(fileId), from: salesOrder(orderId) });
+    exports.detachImage = detachImage;
+    const deleteImage = (fileId) => file.delete({ id: fileId });
+    exports.deleteImage = deleteImage;
 });

@@ -86,11 +86,15 @@ define(["require", "exports", "N/record", "../lib/answers", "../lib/caller", "..
         const plan = (0, routePlans_1.planById)(lp.endsWith('@') ? lp.slice(0, -1) : lp);
         if (!plan)
             return (0, html_1.page)('Route preview', (0, html_1.html) `<p>This route plan was not found.</p>`);
+        // A driver named in the address sees their own orders; otherwise the page says it shows all.
+        const caller = (0, caller_1.callerOf)(ctx.request, (0, inputs_1.param)(ctx.params, 'empID'));
+        const driver = (caller === null || caller === void 0 ? void 0 : caller.jobtitle) === fields_1.JOBTITLE.driver ? caller : undefined;
         const stops = [];
         for (const { order } of (0, orders_1.findOrders)([
             [fields_1.ORDER.routePlan, 'anyof', plan.id],
             'AND',
             [fields_1.ORDER.status, 'isempty', ''],
+            ...(driver ? ['AND', [fields_1.ORDER.driver, 'anyof', driver.id]] : []),
         ])) {
             const customer = String(order.customername);
             const address = String(order.name);
@@ -110,8 +114,12 @@ define(["require", "exports", "N/record", "../lib/answers", "../lib/caller", "..
             </li>`)}
       </ol>`
             : (0, html_1.html) `<p>No open orders on this route plan.</p>`;
-        return (0, html_1.page)(`Route preview: ${plan.name}`, (0, html_1.html) `<p>${stops.length} stops, ${count} open orders, in driving order.</p>
-      ${list}`);
+        const whose = driver
+            ? (0, html_1.html) `${(0, html_1.bdi)(driver.name)}’s open orders`
+            : (0, html_1.html) `Every open order of this route plan, of all drivers and not yet assigned`;
+        // The Route tab is a tab, not a dialog: there is nothing to close, so no "Done".
+        return (0, html_1.page)(`Route preview: ${plan.name}`, (0, html_1.html) `<p class="whose">${whose}: ${stops.length} stops, ${count} open orders, in driving order.</p>
+      ${list}`, { done: false });
     }
     const METHODS = ['Cash', 'Check', 'Card'];
     const REASONS = ['Damaged', 'Wrong item', 'Customer refused', 'Goods received'];
