@@ -7,6 +7,7 @@ export default defineConfig({
   test: {
     include: ['backend/test/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['backend/test/build-netsuite.ts'],
     testTimeout: 20_000,
   },
 });

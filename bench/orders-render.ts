@@ -1,8 +1,9 @@
-// First render of the Orders screen with a 1,000-order route (administrator view) in Chromium with
-// the CPU slowed 4x, next to a plain page that draws the same tiles without the framework, both
-// timed from the list answer's arrival to the painted tiles; then the longest main-thread task
-// while flinging through the list, for both pages. Uses the build in www/ as it is and its own
-// back end on a database with one extra route plan of 1,000 open orders.
+// First render of the Orders screen with routes of 1,000 and 5,000 orders (administrator view) in
+// Chromium with the CPU slowed 4x, next to a plain page that draws every tile without the framework,
+// both timed from the list answer's arrival to the frame that shows a full screen of tiles, with the
+// longest main-thread task meanwhile; then the longest task while flinging through the list, for
+// both pages. Uses the build in www/ as it is and its own back end on a database with one extra
+// route plan per size, of open orders.
 // APP_DIR names another build folder to measure instead of www/ (e.g. a private experiment build).
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -17,22 +18,27 @@ import { seedDemoData } from '../backend/src/seed';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startBackend } from '../e2e/support/servers';
 import { serveApp } from '../scripts/serve-app.mjs';
+import { median, spread } from './support/spread';
 
 const ROOT = resolve(__dirname, '..');
 const WWW = resolve(process.env['APP_DIR'] ?? join(ROOT, 'www'));
-const ORDERS = 1000;
-const PLAN = { id: '9001', name: 'Bench Route' };
+const PLANS = [
+  { id: '9001', name: 'Bench Route', orders: 1000 },
+  { id: '9002', name: 'Big Bench Route', orders: 5000 },
+];
+type Plan = (typeof PLANS)[number];
 const RUNS = 5;
 const FLING_PX = 50;
 const SCROLL_PX = 40_000;
 const CPU_SLOWDOWN = 4;
 const ADMIN = { username: 'dispatch', password: 'Dispatch-2026' };
 
-/** The demo data plus one route plan of location 1 holding ORDERS open orders. */
+/** The demo data plus, for each plan, a route plan of location 1 holding its open orders. */
 function prepareDatabase(file: string): void {
   const db = openDatabase(file);
   seedDemoData(db);
-  db.prepare("INSERT INTO route_plans (id, name, location) VALUES (?, ?, '1')").run(PLAN.id, PLAN.name);
+  const plan = db.prepare("INSERT INTO route_plans (id, name, location) VALUES (?, ?, '1')");
+  for (const { id, name } of PLANS) plan.run(id, name);
   const templates = db.prepare("SELECT id FROM orders WHERE status = 'open' ORDER BY id LIMIT 20").all() as {
     id: number;
   }[];
@@ -44,8 +50,11 @@ function prepareDatabase(file: string): void {
       ship_method_id, ship_route_id, createdFrom, pocName, pocNumber, 'TRK' || @id, specifications, '', 'F',
       cashSaleFlag, cashSaleAmount, enablefulfillbutton FROM orders WHERE id = @template`);
   db.transaction(() => {
-    for (let i = 0; i < ORDERS; i++) {
-      copy.run({ id: 900_000 + i, plan: PLAN.id, template: templates[i % templates.length].id });
+    let id = 900_000;
+    for (const plan of PLANS) {
+      for (let i = 0; i < plan.orders; i++) {
+        copy.run({ id: id++, plan: plan.id, template: templates[i % templates.length].id });
+      }
     }
   })();
   db.close();
@@ -118,19 +127,22 @@ function longestScrollTask(page: Page): Promise<number> {
 
 /** How long one load took, in milliseconds. */
 interface Drawn {
-  /** From the list answer's last byte to the frame that shows every tile. */
+  /** From the list answer's last byte to the frame that shows a full screen of tiles. */
   fromAnswer: number;
   /** From the start of the load (the tap, or the plain page's call) to that frame. */
   fromStart: number;
+  /** The longest main-thread task from the start to that frame. */
+  longestTask: number;
 }
 
 /**
  * Starts a load in the page and times it. Both pages are timed alike: the answer's arrival from the
  * browser's resource timing, the tiles by a check once per animation frame (an observer of every
  * DOM change would tax the app's many small insertions and not the plain page's one), after the
- * old tiles have gone.
+ * old tiles have gone. The list counts as shown once its tiles reach the bottom of the screen (or
+ * all of them are there): a page may leave the tiles below the screen for later.
  */
-function timeLoad(page: Page, start: 'tap' | 'plain', listUrl: string): Promise<Drawn> {
+function timeLoad(page: Page, start: 'tap' | 'plain', listUrl: string, count: number): Promise<Drawn> {
   // No named helpers inside: the page would not know the bundler's naming shim.
   return page.evaluate(
     async ([count, how, url, label]) => {
@@ -142,6 +154,11 @@ function timeLoad(page: Page, start: 'tap' | 'plain', listUrl: string): Promise<
         }
       });
       requests.observe({ type: 'resource' });
+      let longestTask = 0;
+      const tasks = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
+      });
+      tasks.observe({ type: 'longtask' });
       const tiles = document.getElementsByClassName('tile');
       const started = performance.now();
       if (how === 'plain') {
@@ -158,8 +175,10 @@ function timeLoad(page: Page, start: 'tap' | 'plain', listUrl: string): Promise<
       let emptied = false;
       for (;;) {
         await new Promise((done) => requestAnimationFrame(done));
-        emptied ||= tiles.length < count;
-        if (emptied && tiles.length >= count) break;
+        emptied ||= tiles.length === 0;
+        if (!emptied || tiles.length === 0) continue;
+        if (tiles.length >= count) break;
+        if (tiles[tiles.length - 1].getBoundingClientRect().bottom >= innerHeight) break;
       }
       // That frame draws the last tiles; a task queued from it runs once it has painted.
       await new Promise((done) => setTimeout(done));
@@ -169,15 +188,31 @@ function timeLoad(page: Page, start: 'tap' | 'plain', listUrl: string): Promise<
           answered = (entry as PerformanceResourceTiming).responseEnd;
       }
       requests.disconnect();
-      return { fromAnswer: end - answered, fromStart: end - started };
+      for (const entry of tasks.takeRecords()) longestTask = Math.max(longestTask, entry.duration);
+      tasks.disconnect();
+      return { fromAnswer: end - answered, fromStart: end - started, longestTask };
     },
-    [ORDERS, start, listUrl, 'Payment'] as const,
+    [count, start, listUrl, 'Payment'] as const,
   );
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+/** Chooses the plan, which loads it once, then times RUNS Submits of the same plan. */
+async function timeApp(page: Page, plan: Plan, listUrl: string): Promise<Drawn[]> {
+  // A page behind another gets no animation frames.
+  await page.bringToFront();
+  const screen = page.locator('app-locations');
+  await screen.locator('ion-select').first().click();
+  await page.getByRole('radio', { name: plan.name, exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await screen.locator('article.tile').first().waitFor({ state: 'attached', timeout: 120_000 });
+  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 120_000 });
+  const runs: Drawn[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    runs.push(await timeLoad(page, 'tap', listUrl, plan.orders));
+    console.error(`${plan.orders} orders, app run ${i + 1}: ${runs[i].fromAnswer.toFixed(0)} ms`);
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 120_000 });
+  }
+  return runs;
 }
 
 async function main(): Promise<void> {
@@ -199,49 +234,51 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-    // Choosing the plan loads it once; the timed runs are Submits of the same plan.
-    const screen = page.locator('app-locations');
-    await screen.locator('ion-select').first().click();
-    await page.getByRole('radio', { name: PLAN.name }).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-    await screen
-      .locator('article.tile')
-      .nth(ORDERS - 1)
-      .waitFor({ state: 'attached', timeout: 120_000 });
-    const listUrl =
-      `${backend.url}/app/site/forms/get?script=12&deploy=1&event=deliveryrouting` +
-      `&locationid=${PLAN.id}&isScanning=false&shipmethoddata=-1&shippingroutedata=-1`;
-    const appRuns: Drawn[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      appRuns.push(await timeLoad(page, 'tap', listUrl));
-      await page.locator('ion-loading').waitFor({ state: 'detached' });
-    }
-    const scroll = await longestScrollTask(page);
-
     const plainPage = await context.newPage();
     const plainCdp = await context.newCDPSession(plainPage);
     await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await plainPage.goto(plain.url);
-    const plainRuns: Drawn[] = [];
-    for (let i = 0; i <= RUNS; i++) {
-      const drawn = await timeLoad(plainPage, 'plain', listUrl);
-      if (i > 0) plainRuns.push(drawn);
-    }
-    const plainScroll = await longestScrollTask(plainPage);
 
-    const list = (runs: Drawn[]) =>
-      runs.map((r) => `${r.fromAnswer.toFixed(0)}/${r.fromStart.toFixed(0)}`).join(', ');
-    console.log(`app runs ${list(appRuns)} ms; plain runs ${list(plainRuns)} ms (from answer/from start)`);
-    const appMs = median(appRuns.map((r) => r.fromAnswer));
-    const plainMs = median(plainRuns.map((r) => r.fromAnswer));
-    console.log(`bench orders-render-app: ${appMs.toFixed(0)} ms (goal none)`);
-    console.log(`bench orders-render-plain: ${plainMs.toFixed(0)} ms (goal none)`);
-    console.log(`bench orders-render-ratio: ${(appMs / plainMs).toFixed(2)} x (goal <= 2 x)`);
-    console.log(
-      `bench orders-render-app-from-tap: ${median(appRuns.map((r) => r.fromStart)).toFixed(0)} ms (goal none)`,
-    );
-    console.log(`bench orders-scroll-longest-task: ${scroll.toFixed(0)} ms (goal < 50 ms)`);
-    console.log(`bench orders-scroll-longest-task-plain: ${plainScroll.toFixed(0)} ms (goal none)`);
+    for (const plan of PLANS) {
+      const listUrl =
+        `${backend.url}/app/site/forms/get?script=12&deploy=1&event=deliveryrouting` +
+        `&locationid=${plan.id}&isScanning=false&shipmethoddata=-1&shippingroutedata=-1`;
+      const appRuns = await timeApp(page, plan, listUrl);
+      const plainRuns: Drawn[] = [];
+      await plainPage.bringToFront();
+      for (let i = 0; i <= RUNS; i++) {
+        const drawn = await timeLoad(plainPage, 'plain', listUrl, plan.orders);
+        if (i > 0) plainRuns.push(drawn);
+      }
+      const list = (runs: Drawn[]) =>
+        runs.map((r) => `${r.fromAnswer.toFixed(0)}/${r.fromStart.toFixed(0)}`).join(', ');
+      console.log(
+        `${plan.orders} orders: app runs ${list(appRuns)} ms; plain runs ${list(plainRuns)} ms (from answer/from start)`,
+      );
+      const ratios = appRuns.map((run, i) => run.fromAnswer / plainRuns[i].fromAnswer);
+      const suffix = plan.orders === 1000 ? '' : `-${plan.orders}`;
+      console.log(`orders-render-ratio${suffix} per run pair: ${spread(ratios, 2)}`);
+      console.log(`app longest task per run: ${spread(appRuns.map((r) => r.longestTask))} ms`);
+      console.log(`plain longest task per run: ${spread(plainRuns.map((r) => r.longestTask))} ms`);
+      const appMs = median(appRuns.map((r) => r.fromAnswer));
+      const plainMs = median(plainRuns.map((r) => r.fromAnswer));
+      console.log(`bench orders-render-app${suffix}: ${appMs.toFixed(0)} ms (goal none)`);
+      console.log(`bench orders-render-plain${suffix}: ${plainMs.toFixed(0)} ms (goal none)`);
+      console.log(`bench orders-render-ratio${suffix}: ${(appMs / plainMs).toFixed(2)} x (goal <= 1.5 x)`);
+      console.log(
+        `bench orders-render-app-from-tap${suffix}: ${median(appRuns.map((r) => r.fromStart)).toFixed(0)} ms (goal none)`,
+      );
+      console.log(
+        `bench orders-render-longest-task${suffix}: ${median(appRuns.map((r) => r.longestTask)).toFixed(0)} ms (goal <= 200 ms)`,
+      );
+      if (plan.orders !== 1000) continue;
+      await page.bringToFront();
+      const scroll = await longestScrollTask(page);
+      await plainPage.bringToFront();
+      const plainScroll = await longestScrollTask(plainPage);
+      console.log(`bench orders-scroll-longest-task: ${scroll.toFixed(0)} ms (goal < 50 ms)`);
+      console.log(`bench orders-scroll-longest-task-plain: ${plainScroll.toFixed(0)} ms (goal none)`);
+    }
   } finally {
     await browser.close();
     await backend.stop();

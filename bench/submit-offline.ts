@@ -3,39 +3,16 @@
 // headless Chromium at 4× CPU slowdown; the panel holds three photos made from a real photograph
 // (bench/fixtures/coffee.png, CC0) at the camera's size, a signature and both texts. Timed in the
 // page, from the tap to the moment the panel leaves the page.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-
 import { chromium, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/chromium';
 import { addPhoto, fillTexts, openPanel, sign, signedInOnDeliver } from '../e2e/support/deliver-steps';
 import { startApp, startBackend } from '../e2e/support/servers';
+import { cameraPicture } from './support/camera-picture';
+import { median, spread } from './support/spread';
 
 const CPU_SLOWDOWN = 4;
-const RUNS = 3;
-const FIXTURE = resolve(__dirname, 'fixtures/coffee.png');
-/** Twice the camera's width, so the app scales the picture down as it does a phone photo. */
-const PICTURE_WIDTH = 1400;
-
-/** The photograph enlarged to a camera picture, drawn by the browser. */
-async function cameraPicture(page: Page): Promise<Buffer> {
-  const fixture = `data:image/png;base64,${readFileSync(FIXTURE).toString('base64')}`;
-  const dataUrl = await page.evaluate(
-    async ({ fixture, width }) => {
-      const image = new Image();
-      image.src = fixture;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = Math.round((image.naturalHeight * width) / image.naturalWidth);
-      canvas.getContext('2d')!.drawImage(image, 0, 0, canvas.width, canvas.height);
-      return canvas.toDataURL('image/png');
-    },
-    { fixture, width: PICTURE_WIDTH },
-  );
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
-}
+const RUNS = 5;
 
 /** Arms the page's clock: starts at the Submit tap, stops when the panel is gone. */
 async function armTimer(page: Page): Promise<void> {
@@ -93,13 +70,10 @@ async function main(): Promise<void> {
       times.push(closed - tapped);
       await context.close();
     }
-    const sorted = [...times].sort((a, b) => a - b);
     console.log(
-      `runs: ${times.map((ms) => ms.toFixed(0)).join(', ')} ms from the Submit tap to the closed panel`,
+      `submit-offline runs at ${CPU_SLOWDOWN}× CPU, from the Submit tap to the closed panel: ${spread(times)} ms`,
     );
-    console.log(
-      `bench submit-offline-ms-4x-cpu: ${sorted[Math.floor(RUNS / 2)].toFixed(0)} ms (goal <= 300 ms)`,
-    );
+    console.log(`bench submit-offline-ms-4x-cpu: ${median(times).toFixed(0)} ms (goal <= 300 ms)`);
   } finally {
     await browser.close();
     await backend.stop();

@@ -3,6 +3,7 @@ import { PNG } from 'pngjs';
 
 import { expect, test } from './fixtures';
 import { expectNoAxeViolationsLightAndDark } from './support/axe';
+import { readWholeList, scrollTo, scrollToTop } from './support/long-list';
 import {
   addPhoto,
   closeDialog,
@@ -120,15 +121,21 @@ test('a delivered order shows "Delivered" with a check, unlike a skipped one, an
   await signedInOnDeliver(page, appUrl, backend);
   const screen = deliverScreen(page);
   const before = await countLine(page);
+  const content = screen.locator('ion-content');
   const entries = screen.locator('section.entry');
-  expect(before.shown).toBe(await entries.count());
+  const labels = (list: Locator) => () =>
+    list.evaluateAll((found) => found.map((entry) => entry.getAttribute('aria-label') ?? ''));
+  expect(await readWholeList(content, labels(entries))).toHaveLength(before.shown);
   const deliveredEntries = entries.filter({ has: page.getByText('Delivered', { exact: true }) });
-  expect(before.delivered).toBe(await deliveredEntries.count());
+  expect(await readWholeList(content, labels(deliveredEntries))).toHaveLength(before.delivered);
   // The seeded plan holds delivered and skipped orders: each closed one says which.
   const skipped = entries.filter({ has: page.getByText('Skipped', { exact: true }) });
+  await scrollToTop(content);
+  await scrollTo(content, skipped.first());
   await expect(skipped.first()).toBeVisible();
   await expect(skipped.first().getByText('Delivered', { exact: true })).toHaveCount(0);
 
+  await scrollToTop(content);
   const { entry } = await openPanel(page);
   await expectNoAxeViolationsLightAndDark(page, 'app-deliver');
   await entry.getByRole('button', { name: 'Submit' }).click();

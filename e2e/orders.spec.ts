@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { signedInOnDeliver } from './support/deliver-steps';
+import { readWholeList, scrollTo, scrollToTop } from './support/long-list';
 import { dialogShown } from './support/page-dialogs';
 import type { RunningBackend } from './support/servers';
 import { backendGet, provisionAndSignIn, USERS } from './support/session';
@@ -38,6 +39,14 @@ async function closeConfirm(page: Page, text: string, button = 'OK'): Promise<vo
   await expect(dialog).toBeHidden();
 }
 
+/** The order numbers on the open tiles (administrator view), read down the whole list. */
+function openOrderNumbers(screen: Locator): Promise<string[]> {
+  const numbers = screen.locator('article.tile:not(.closed) b.blue');
+  return readWholeList(screen.locator('ion-content'), async () =>
+    (await numbers.allTextContents()).map((text) => text.trim()),
+  );
+}
+
 function tile(page: Page, tranid: string): Locator {
   return ordersScreen(page).locator('article.tile').filter({ hasText: tranid });
 }
@@ -55,14 +64,16 @@ test('an administrator filters a route plan and assigns three orders to a driver
 
   await choose(page, selects.nth(0), NORTH_LOOP.name);
   const open = (await listed(backend)).filter((order) => order.status === 'open');
-  await expect(screen.getByRole('checkbox')).toHaveCount(open.length);
+  await expect(screen.getByRole('checkbox').first()).toBeVisible();
+  expect(await openOrderNumbers(screen)).toEqual(open.map((order) => order.tranid));
 
   await choose(page, selects.nth(2), 'Truck Delivery');
   await screen.getByRole('button', { name: 'Submit' }).click();
-  const trucks = screen.getByRole('checkbox');
-  await expect(trucks).not.toHaveCount(open.length);
   const openTiles = screen.locator('article.tile:not(.closed)');
-  for (const text of await openTiles.allTextContents()) expect(text).toContain('Truck Delivery');
+  await expect(openTiles.first()).toContainText('Truck Delivery');
+  const trucks = await readWholeList(screen.locator('ion-content'), () => openTiles.allTextContents());
+  expect(trucks.length).toBeLessThan(open.length);
+  for (const text of trucks) expect(text).toContain('Truck Delivery');
 
   const axe = await new AxeBuilder({ page }).include('app-locations').analyze();
   expect(axe.violations).toEqual([]);
@@ -85,9 +96,16 @@ test('ticking 23 orders is refused', async ({ page, appUrl, backend }) => {
   await provisionAndSignIn(page, appUrl, backend, USERS.admin);
   const screen = ordersScreen(page);
   await choose(page, screen.locator('ion-select').first(), NORTH_LOOP.name);
-  const boxes = screen.getByRole('checkbox');
-  await expect(boxes.nth(22)).toBeAttached();
-  for (let i = 0; i < 23; i++) await boxes.nth(i).check();
+  await expect(screen.getByRole('checkbox').first()).toBeVisible();
+  const numbers = (await openOrderNumbers(screen)).slice(0, 23);
+  expect(numbers).toHaveLength(23);
+  const content = screen.locator('ion-content');
+  await scrollToTop(content);
+  for (const tranid of numbers) {
+    const box = screen.getByRole('checkbox', { name: `Select order ${tranid}`, exact: true });
+    await scrollTo(content, box);
+    await box.check();
+  }
   await screen.getByRole('button', { name: 'Assign Orders' }).click();
   await closeConfirm(page, 'More than 22 orders are not allowed.');
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
@@ -100,8 +118,11 @@ test('a driver sees their orders, opens one, and skips one', async ({ page, appU
 
   const mine = await listed(backend, '201');
   await expect(screen.getByText(`Total No of Orders : ${mine.length}`)).toBeVisible();
-  await expect(screen.locator('article.tile')).toHaveCount(mine.length);
+  const cards = screen.locator('article.tile .order-card');
+  const shown = await readWholeList(screen.locator('ion-content'), () => cards.allTextContents());
+  expect(shown).toHaveLength(mine.length);
   await expect(screen.getByRole('checkbox')).toHaveCount(0);
+  await scrollToTop(screen.locator('ion-content'));
 
   const first = mine.find((order) => order.status === 'open')!;
   const card = tile(page, first.tranid).locator('button.order-card');

@@ -91,6 +91,15 @@ expect(
   ),
   'android: position service of type location, stopping with the task',
 );
+// Without an icon of its own the service's notification shows the launcher icon, which Android draws as a
+// blank square and with which a tap on the notification may open the settings instead of the app.
+const icon = /name="capacitor_background_geolocation_notification_icon">\s*([\w]+)\/([\w]+)\s*</.exec(
+  read('android/app/src/main/res/values/strings.xml'),
+);
+expect(
+  icon !== null && existsSync(`android/app/src/main/res/${icon[1]}/${icon[2]}.xml`),
+  'android: position notification icon',
+);
 // Reports run in a foreground service started from the foreground: while-in-use access is enough, and
 // asking for more would need a store declaration the app does not make. Plugin manifests merge in too.
 const pluginManifests = plugins

@@ -42,6 +42,9 @@ console.log(
 
 const children = [];
 let stopping = false;
+/** The URLs, once both servers run; printed again under later output so that they stay in view. */
+let urls = '';
+let reprint;
 
 /** Signals each child's process group, which also reaches the helpers it started (esbuild). */
 function signalChildren(signal) {
@@ -76,8 +79,6 @@ function stopAll(code, why) {
   }, 5000).unref();
 }
 
-let urls = '';
-let reprint;
 /** Prints a line; once the URLs are out, they come back under whatever was printed after them. */
 function show(text) {
   console.log(text);

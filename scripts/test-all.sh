@@ -24,13 +24,9 @@ if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
 fi
 
 npm run lint
-# Builds the SuiteScript files from netsuite/ts, lints them and runs the Jest tests; in CI the built
-# files must be the ones committed, since those are what a deploy uploads.
+# Builds the SuiteScript files from netsuite/ts, lints them and runs the Jest tests. The built files
+# are not committed: a deploy builds them itself (netsuite/suitecloud.config.js).
 npm test --prefix netsuite
-if [ -n "${CI:-}" ] && ! git diff --quiet -- netsuite/src/FileCabinet; then
-  echo "netsuite/src/FileCabinet differs from a build of netsuite/ts: run npm run build in netsuite/ and commit it." >&2
-  exit 1
-fi
 npm run test:unit
 npm run test:backend
 npm run cap:sync

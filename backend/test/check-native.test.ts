@@ -16,6 +16,8 @@ const TRACKED = [
   MANIFEST,
   'android/app/src/main/res/xml/network_security_config.xml',
   'android/app/src/main/res/xml/data_extraction_rules.xml',
+  'android/app/src/main/res/values/strings.xml',
+  'android/app/src/main/res/drawable/ic_stat_position.xml',
   PLIST,
 ];
 
@@ -163,6 +165,11 @@ describe('the native project check', () => {
         );
       },
       'android: node_modules/@capacitor/camera/android/src/main/AndroidManifest.xml asks for ACCESS_BACKGROUND_LOCATION',
+    ],
+    [
+      'a position notification without its icon',
+      (dir) => rmSync(join(dir, 'android/app/src/main/res/drawable/ic_stat_position.xml')),
+      'android: position notification icon',
     ],
     [
       'the newer Android bridge',

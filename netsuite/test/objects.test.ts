@@ -245,7 +245,10 @@ describe('project files', () => {
     const features = Array.from(root.getElementsByTagName('feature'))
       .filter((feature) => feature.getAttribute('required') === 'true')
       .map((feature) => feature.textContent?.trim());
-    expect(features).toEqual(expect.arrayContaining(['SERVERSIDESCRIPTING', 'CUSTOMRECORDS']));
+    // The endpoints run for the Online Form User, which is what makes them available without login.
+    expect(features).toEqual(
+      expect.arrayContaining(['SERVERSIDESCRIPTING', 'CUSTOMRECORDS', 'SALESORDERS', 'ONLINEFORMS']),
+    );
   });
 
   it('runs every script file as SuiteScript 2.1', () => {

@@ -14,6 +14,8 @@ export interface BuildSettings {
   createOrderUrl: string;
   getTimeoutMs: number;
   postTimeoutMs: number;
+  /** A GET answer longer than this many bytes is not parsed: a phone cannot show a list that large. */
+  maxAnswerBytes: number;
   /** How long Submit waits for the delivery's answer before the outbox sends it on in the background. */
   deliveryWaitMs: number;
   /** How long a back-end page may take to load before its loading indicator gives way. */

@@ -9,6 +9,7 @@ export const environment: BuildSettings = {
   createOrderUrl: '',
   getTimeoutMs: 60_000,
   postTimeoutMs: 180_000,
+  maxAnswerBytes: 32 * 1024 * 1024,
   deliveryWaitMs: 3_000,
   pageLoadTimeoutMs: 30_000,
   runtimeConfigUrl: 'app-config.json',

@@ -68,6 +68,7 @@ export const TEST_BUILD_SETTINGS: BuildSettings = {
   createOrderUrl: 'https://forms.netsuite.com/app/site/createorder?eID=5&index=1&attempt=1&locationid=1',
   getTimeoutMs: 60_000,
   postTimeoutMs: 180_000,
+  maxAnswerBytes: 32 * 1024 * 1024,
   deliveryWaitMs: 10_000,
   pageLoadTimeoutMs: 30_000,
   runtimeConfigUrl: null,

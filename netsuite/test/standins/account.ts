@@ -116,6 +116,8 @@ export class Account {
   readonly accountId = '1234567';
   /** Units used by the request under way. */
   usage = 0;
+  /** What the scripts did to which record types, as "search salesorder", "create file", …. */
+  readonly used = new Set<string>();
   /** Called before each billable call; the concurrent harness runs other requests from it. */
   onCall: () => void = () => {};
   private nextId = 5000;
@@ -256,6 +258,7 @@ function result(account: Account, type: string, id: number, fields: Fields) {
 
 function searchModule(account: Account) {
   const create = (options: { type: string; filters?: unknown[]; columns?: Column[] }) => {
+    account.used.add(`search ${options.type}`);
     const rows = () => {
       const table = account.table(options.type);
       const found = [...table.entries()].filter(([id, fields]) =>
@@ -303,6 +306,7 @@ function searchModule(account: Account) {
     createColumn: (options: { name: string; sort?: string }) => ({ ...options }),
     lookupFields({ type, id, columns }: { type: string; id: number | string; columns: string[] }) {
       account.charge(COST.lookupFields);
+      account.used.add(`search ${type}`);
       const fields = account.get(type, Number(id));
       if (!fields)
         throw Object.assign(new Error('That record does not exist.'), { name: 'SSS_MISSING_REQD_ARGUMENT' });
@@ -325,6 +329,7 @@ function recordModule(account: Account) {
     Type: { SALES_ORDER: 'salesorder', FOLDER: 'folder', EMPLOYEE: 'employee' },
     create({ type }: { type: string }) {
       account.charge(byKind(type, COST.createTransaction, COST.createCustomRecord, COST.createOther));
+      account.used.add(`create ${type}`);
       const fields: Fields = {};
       const lines: Fields[] = [];
       let line: Fields | undefined;
@@ -363,6 +368,7 @@ function recordModule(account: Account) {
     },
     submitFields({ type, id, values }: { type: string; id: number | string; values: Fields }) {
       account.charge(type === 'salesorder' ? COST.submitTransaction : COST.submitOther);
+      account.used.add(`edit ${type}`);
       const fields = account.get(type, Number(id));
       if (!fields) throw Object.assign(new Error('That record does not exist.'), { name: 'RCRD_DSNT_EXIST' });
       checkLengths(values);
@@ -371,6 +377,7 @@ function recordModule(account: Account) {
     },
     load({ type, id }: { type: string; id: number | string }) {
       account.charge(byKind(type, COST.loadTransaction, COST.loadCustomRecord, COST.loadOther));
+      account.used.add(`edit ${type}`);
       if (!account.get(type, Number(id)))
         throw Object.assign(new Error('That record does not exist.'), { name: 'RCRD_DSNT_EXIST' });
       const changed: Fields = {};
@@ -387,6 +394,7 @@ function recordModule(account: Account) {
     },
     delete({ type, id }: { type: string; id: number | string }) {
       account.charge(byKind(type, COST.deleteTransaction, COST.deleteCustomRecord, COST.deleteOther));
+      account.used.add(`delete ${type}`);
       if (!account.table(type).delete(Number(id)))
         throw Object.assign(new Error('That record does not exist.'), { name: 'RCRD_DSNT_EXIST' });
       return Number(id);
@@ -399,6 +407,7 @@ function recordModule(account: Account) {
       from: { type: string; id: number | string };
     }) {
       account.charge(COST.detach);
+      account.used.add(`edit ${from.type}`);
       const index = account.attachments.findIndex(
         (a) => a.file === Number(record.id) && a.type === from.type && a.id === Number(from.id),
       );
@@ -412,6 +421,7 @@ function recordModule(account: Account) {
       to: { type: string; id: number | string };
     }) {
       account.charge(COST.attach);
+      account.used.add(`edit ${to.type}`);
       if (record.type !== 'file' || !account.files.has(Number(record.id)))
         throw new Error('Only saved files are attached here.');
       account.attachments.push({ file: Number(record.id), type: to.type, id: Number(to.id) });
@@ -426,6 +436,7 @@ function fileModule(account: Account) {
       return {
         save() {
           account.charge(COST.fileSave);
+          account.used.add('create file');
           const id = account.insert('file', {});
           account.files.set(id, { ...options, id });
           return id;
@@ -434,6 +445,7 @@ function fileModule(account: Account) {
     },
     delete({ id }: { id: number | string }) {
       account.charge(COST.fileDelete);
+      account.used.add('delete file');
       if (!account.files.delete(Number(id)))
         throw Object.assign(new Error('That file does not exist.'), { name: 'RCRD_DSNT_EXIST' });
     },

@@ -12,7 +12,7 @@ import { BackendClientFacet } from './backend-client.facet';
 import { judgeAnswer } from './wire';
 import { NetworkFacet } from './network.facet';
 import { SettingsFacet } from './settings.facet';
-import { UserMessage } from './user-message';
+import { LIST_TOO_LARGE, ListTooLarge, UserMessage } from './user-message';
 
 interface Received {
   method: string;
@@ -169,6 +169,41 @@ describe('BackendClientFacet over HTTP', () => {
         ? client.httpGet(client.buildGetUrl('driverlist'))
         : client.httpPost(client.buildPostUrl('submitRoute'), '{}');
     await expect(request).rejects.toEqual(new UserMessage(''));
+  });
+
+  describe("an answer over the build's size limit", () => {
+    const LIMIT = 1000;
+    const list = (bytes: number) => `{"status":"Success","locations":"${'x'.repeat(bytes - 35)}"}`;
+    /** The answer in pieces and without a declared length, as a streamed one arrives. */
+    const streamed = (body: string) => (_request: Received, response: ServerResponse) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      for (let at = 0; at < body.length; at += 100) response.write(body.slice(at, at + 100));
+      response.end();
+    };
+
+    it.each([
+      ['declared', (body: string) => reply(200, body)],
+      ['streamed', streamed],
+    ])('is not read when its length is %s, and says the list is too large', async (_case, answer) => {
+      const client = await setUp(served, { maxAnswerBytes: LIMIT });
+      served.state.answer = answer(list(LIMIT + 1));
+      const failure = await client.httpGet(client.buildGetUrl('deliveryrouting')).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(ListTooLarge);
+      expect((failure as ListTooLarge).message).toBe(LIST_TOO_LARGE);
+    });
+
+    it('counts bytes, not characters, and reads an answer of exactly the limit', async () => {
+      const client = await setUp(served, { maxAnswerBytes: LIMIT });
+      served.state.answer = streamed(list(LIMIT));
+      await expect(client.httpGet(client.buildGetUrl('deliveryrouting'))).resolves.toMatchObject({
+        status: 'Success',
+      });
+      // Each "é" is two bytes in UTF-8: the answer is 1,235 bytes in 635 characters.
+      served.state.answer = streamed(`{"status":"Success","locations":"${'é'.repeat(600)}"}`);
+      await expect(client.httpGet(client.buildGetUrl('deliveryrouting'))).rejects.toBeInstanceOf(
+        ListTooLarge,
+      );
+    });
   });
 
   it('a delivery POST that is redirected (a portal, a login page) is not followed and counts as no answer', async () => {

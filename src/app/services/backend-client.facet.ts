@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 
 import { CLOCK } from '../../platform/clock.port';
-import { HTTP_CLIENT, HttpRequest, HttpResponse } from '../../platform/http.port';
+import { HTTP_CLIENT, HttpAnswerTooLargeError, HttpRequest, HttpResponse } from '../../platform/http.port';
 import { BUILD_SETTINGS } from '../build-settings';
 import { FeedbackFacet } from './feedback.facet';
 import { NetworkFacet } from './network.facet';
 import { appendParams, encodeFormValue, encodeQueryValue } from './query';
 import { asksToSignIn, carriesToken, sessionTokenOf, withToken, withoutToken } from './session-token';
 import { SettingsFacet } from './settings.facet';
-import { UserMessage } from './user-message';
+import { ListTooLarge, UserMessage } from './user-message';
 import { JudgedAnswer, QueryParams, asText, judgeAnswer, parseJson } from './wire';
 
 // The dialogs build their page addresses with the same value types.
@@ -178,7 +178,13 @@ export class BackendClientFacet {
   }
 
   private async getOnce(url: string | null): Promise<unknown> {
-    const body = await this.send({ method: 'GET', url: url ?? '', timeoutMs: this.build.getTimeoutMs }, url);
+    const request: HttpRequest = {
+      method: 'GET',
+      url: url ?? '',
+      timeoutMs: this.build.getTimeoutMs,
+      maxBodyBytes: this.build.maxAnswerBytes,
+    };
+    const body = await this.send(request, url);
     // Only a body with nothing in it is an empty answer; white space alone is a body that is not JSON.
     if (body === '') return undefined;
     const parsed = parseJson(body);
@@ -226,7 +232,10 @@ export class BackendClientFacet {
     return { kind: 'http-error', status: response.status, body };
   }
 
-  /** The body of a 2xx answer; rejects with an empty `UserMessage` for no URL, no answer (time-out included) or another status. */
+  /**
+   * The body of a 2xx answer; rejects with an empty `UserMessage` for no URL, no answer (time-out
+   * included) or another status, and with `ListTooLarge` for a body over the request's limit.
+   */
   private async send(request: HttpRequest, url: string | null): Promise<string> {
     const label = `${request.method} ${eventOf(request.url)}`;
     if (!url) {
@@ -236,8 +245,12 @@ export class BackendClientFacet {
     let response: HttpResponse;
     try {
       response = await this.withTimeout(request);
-    } catch {
+    } catch (error) {
       // The error may carry the URL, so only the event name is logged.
+      if (error instanceof HttpAnswerTooLargeError) {
+        console.warn(`${label}: answer over ${error.maxBodyBytes} bytes, not read`);
+        throw new ListTooLarge();
+      }
       console.warn(`${label}: no answer`);
       throw new UserMessage();
     }

@@ -253,6 +253,22 @@ describe('FeedbackFacet', () => {
       await settle();
       expect(answer).toEqual({ settled: true, value: 'yes' });
     });
+
+    it('ask offers one button per choice, named by its text, and completes with the one tapped', async () => {
+      const { feedback, alerts } = setUp();
+      const answer = watch(feedback.ask('Position sharing is off.', ['Not now', 'Settings']));
+      await settle();
+      const alert = alerts.top()!;
+      expect(alert.options).toMatchObject({
+        message: 'Position sharing is off.',
+        backdropDismiss: false,
+        htmlAttributes: { 'aria-label': 'Position sharing is off.' },
+      });
+      expect(alert.buttons().map((button) => button.text)).toEqual(['Not now', 'Settings']);
+      await alert.tap('Settings');
+      await settle();
+      expect(answer).toEqual({ settled: true, value: 'Settings' });
+    });
   });
 
   describe('driver picker', () => {

@@ -14,6 +14,17 @@ export class BackEndRefusal extends UserMessage {
   }
 }
 
+export const LIST_TOO_LARGE =
+  'The list is too large to show on this phone. Ask the office to split the route plan.';
+
+/** An answer too large for the phone to read, left unparsed; the screens that load lists say so. */
+export class ListTooLarge extends UserMessage {
+  constructor() {
+    super(LIST_TOO_LARGE);
+    this.name = 'ListTooLarge';
+  }
+}
+
 /** The text to show for a failure: a `UserMessage`'s own, and nothing for anything else. */
 export function userText(failure: unknown): string {
   return failure instanceof UserMessage ? failure.message : '';

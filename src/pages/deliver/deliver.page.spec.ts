@@ -7,8 +7,14 @@ import { BUILD_SETTINGS } from '../../app/build-settings';
 import { environment } from '../../app/environment';
 import type { DeliveryOrder } from '../../app/models';
 import { localTimeText } from '../../app/services/local-time';
+import { LIST_TOO_LARGE } from '../../app/services/user-message';
 import type { OutboxContents } from '../../platform/fakes/fake-outbox-store';
-import { HttpNoAnswerError, HttpRequest, HttpResponse } from '../../platform/http.port';
+import {
+  HttpAnswerTooLargeError,
+  HttpNoAnswerError,
+  HttpRequest,
+  HttpResponse,
+} from '../../platform/http.port';
 import {
   FakeAlert,
   TINY_PNG_BASE64,
@@ -279,13 +285,16 @@ describe('DeliverPage', () => {
       expect(h.log.at(-1)).toBe('confirm Please Select Route Plan|Okay');
     });
 
-    it('keeps the list as it was when the answer is lost', async () => {
+    it.each([
+      ['lost', new HttpNoAnswerError('offline'), []],
+      ['too large to read', new HttpAnswerTooLargeError(1), [`confirm ${LIST_TOO_LARGE}|OK`]],
+    ])('keeps the list as it was when the answer is %s', async (_case, failure, told) => {
       const h = await setUp({ orders: [{}, {}] });
-      h.platform.http.respond(isLoad, new HttpNoAnswerError('offline'));
+      h.platform.http.respond(isLoad, failure);
       h.page.ionViewWillEnter();
       await redraw(h.fixture);
       expect(h.view.entries()).toHaveLength(2);
-      expect(h.log).toEqual(['loader Getting Orders...', 'hide loader']);
+      expect(h.log).toEqual(['loader Getting Orders...', 'hide loader', ...told]);
     });
   });
 

@@ -1,5 +1,15 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Type, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Type,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -15,9 +25,11 @@ import { isStop, type DeliveryOrder, type StopOrder } from '../../app/models';
 import type { QueryValue } from '../../app/services/backend-client.facet';
 import type { OrderProgress } from '../../app/services/deliveries.facet';
 import { CHANGED_IN_PLACE } from '../../app/services/orders.facet';
+import { ListTooLarge } from '../../app/services/user-message';
 import { CAMERA, PictureOutcome, PictureRequest } from '../../platform/camera.port';
 import { CLOCK } from '../../platform/clock.port';
 import { NAVIGATION } from '../../platform/navigation.port';
+import { ListWindow, WindowEntryDirective } from '../list-window/list-window';
 import { AcceptPaymentyModel } from '../models/acceptPayment/accept-payment.model';
 import { GdriveModel } from '../models/gdrive/gdrive.model';
 import { NotifyModel } from '../models/notify/notify.model';
@@ -53,6 +65,8 @@ import { ProofStripComponent } from './proof-strip/proof-strip.component';
 const NO_ROUTE_PLAN = 'Please Select Route Plan';
 const NO_STOPS = 'No orders assigned. Please change your city/date and try again.';
 const SIGNATURE_MISSING = 'Please take the customer signature.';
+/** An entry with its customer and order cards, its panel closed, in pixels. */
+const ENTRY_HEIGHT_GUESS = 260;
 
 /**
  * The "Deliver" tab: the driver's orders of the chosen route plan (or the stops, in sales-rep
@@ -71,6 +85,7 @@ const SIGNATURE_MISSING = 'Please take the customer signature.';
     IonTextarea,
     DeliveryCountComponent,
     ProofStripComponent,
+    WindowEntryDirective,
   ],
   templateUrl: './deliver.page.html',
   styleUrl: './deliver.page.scss',
@@ -103,6 +118,10 @@ export class DeliverPage {
     return this.locations();
   }, CHANGED_IN_PLACE);
   protected readonly isSalesRepEnabled = signal(false);
+  /** Only the entries on screen are drawn: a day can hold thousands of orders. */
+  protected readonly window = new ListWindow<DeliverEntry>(() => this.entries(), ENTRY_HEIGHT_GUESS);
+  private readonly content = viewChild.required('content', { read: ElementRef });
+  private readonly list = viewChild.required<ElementRef<HTMLElement>>('list');
 
   private readonly panel = new DeliveryPanel();
   private readonly drafts = new PanelDrafts(this.panel, this.app.drafts, this.clock);
@@ -114,6 +133,9 @@ export class DeliverPage {
 
   constructor() {
     addDeliverIcons();
+    afterNextRender(
+      () => void this.window.followContent(this.content().nativeElement, this.list().nativeElement),
+    );
   }
 
   ionViewWillEnter(): void {
@@ -131,9 +153,10 @@ export class DeliverPage {
     this.app.feedback.showLoader('Getting Orders...');
     try {
       await this.app.orders.loadRoutePlan({ locationid: lpId, withEmpId: true });
-    } catch {
+    } catch (failure) {
       // A failure answer has emptied the shown list in place; a lost answer left it as it was.
       this.app.feedback.hideLoader();
+      if (failure instanceof ListTooLarge) void this.app.feedback.showConfig(failure.message, 'OK');
       return;
     }
     this.showEntries(this.app.orders.getAddresses());

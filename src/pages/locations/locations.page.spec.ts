@@ -6,6 +6,8 @@ import { AppServices } from '../../app/app-services';
 import { BUILD_SETTINGS } from '../../app/build-settings';
 import { environment } from '../../app/environment';
 import type { DeliveryOrder } from '../../app/models';
+import { LIST_TOO_LARGE } from '../../app/services/user-message';
+import { HttpAnswerTooLargeError } from '../../platform/http.port';
 import type { ConnectionType } from '../../platform/network.port';
 import { anOrder, jsonResponse, provideTestPlatform, settle, testPlatform } from '../../testing';
 import { SearchItemModel } from '../models/searchItem/search-item.model';
@@ -218,12 +220,14 @@ describe('LocationsPage', () => {
       expect(s.showConfig).not.toHaveBeenCalled();
     });
 
-    it.each<[Role, 'empty' | 'refused' | 'no answer', string]>([
+    it.each<[Role, 'empty' | 'refused' | 'no answer' | 'too large', string]>([
       ['admin', 'empty', ADMIN_EMPTY],
       ['admin', 'refused', ADMIN_EMPTY],
       ['driver', 'empty', DRIVER_EMPTY],
       ['driver', 'no answer', DRIVER_EMPTY],
       ['salesRepDriver', 'refused', DRIVER_EMPTY],
+      ['admin', 'too large', LIST_TOO_LARGE],
+      ['driver', 'too large', LIST_TOO_LARGE],
     ])('%s, load %s: the role message and no list', async (role, outcome, message) => {
       const s = await setUp({ role });
       s.answer(orders(2));
@@ -231,6 +235,7 @@ describe('LocationsPage', () => {
       if (outcome === 'empty') s.answer([]);
       if (outcome === 'refused') s.answer(null, 'Failure');
       if (outcome === 'no answer') s.platform.http.noAnswer(ROUTING);
+      if (outcome === 'too large') s.platform.http.respond(ROUTING, new HttpAnswerTooLargeError(1));
 
       await s.tap('Submit');
 

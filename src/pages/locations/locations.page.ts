@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -18,19 +27,17 @@ import { refresh } from 'ionicons/icons';
 import { AppServices } from '../../app/app-services';
 import type { DeliveryOrder, DeliveryStop, FilterEntry, RoutePlan } from '../../app/models';
 import { CHANGED_IN_PLACE } from '../../app/services/orders.facet';
-import { userText } from '../../app/services/user-message';
+import { ListTooLarge, userText } from '../../app/services/user-message';
 import { CLOCK } from '../../platform/clock.port';
+import { ListWindow, WindowEntryDirective } from '../list-window/list-window';
 import { SearchItemModel } from '../models/searchItem/search-item.model';
 import { PROGRESS_TEXT } from '../progress-text';
 
 /** The most orders one assignment may carry. */
 export const MAX_SELECTED = 22;
 export const REFRESH_DELAY_MS = 1000;
-/**
- * Tiles are drawn in groups that the browser skips while off screen. One group per tile made
- * every scrolled frame pay for the whole list on a long route.
- */
-const TILES_PER_GROUP = 10;
+/** An administrator's open tile, about the most common kind, in pixels. */
+const TILE_HEIGHT_GUESS = 190;
 
 const DRIVER_EMPTY = 'No orders assigned. Please change your city/date and try again.';
 const ADMIN_EMPTY = 'No Orders found. Please check in your NetSuite Routing Service.';
@@ -52,6 +59,7 @@ const ADMIN_EMPTY = 'No Orders found. Please check in your NetSuite Routing Serv
     IonSelectOption,
     IonButton,
     IonSkeletonText,
+    WindowEntryDirective,
   ],
   templateUrl: './locations.page.html',
   styleUrl: './locations.page.scss',
@@ -105,13 +113,19 @@ export class LocationsPage {
     this.app.orders.shipMethods();
     return this.shipMethods;
   }, CHANGED_IN_PLACE);
-  protected readonly chunkStarts = computed(() => {
-    const count = this.shownOrders().length;
-    return Array.from({ length: Math.ceil(count / TILES_PER_GROUP) }, (_, group) => group * TILES_PER_GROUP);
-  });
+  /** Only the tiles on screen are drawn: a route plan can hold thousands of orders. */
+  protected readonly window = new ListWindow<DeliveryOrder | DeliveryStop>(
+    () => (this.stopTiles ? this.shownStops() : this.shownOrders()),
+    TILE_HEIGHT_GUESS,
+  );
+  private readonly content = viewChild.required('content', { read: ElementRef });
+  private readonly list = viewChild.required<ElementRef<HTMLElement>>('list');
 
   constructor() {
     addIcons({ refresh });
+    afterNextRender(
+      () => void this.window.followContent(this.content().nativeElement, this.list().nativeElement),
+    );
     if (this.showFilters) {
       this.shipRoutes.unshift({ id: '-1', name: '--Select Route--' });
       this.shipMethods.unshift({ id: '-1', name: '--Select Method--' });
@@ -153,11 +167,6 @@ export class LocationsPage {
       void event.target.complete();
       this.submitDetails();
     }, REFRESH_DELAY_MS);
-  }
-
-  /** One group of the shown list's own orders, read afresh at every redraw. */
-  protected chunk(start: number): DeliveryOrder[] {
-    return this.shownOrders().slice(start, start + TILES_PER_GROUP);
   }
 
   /** A delivery of it is on this phone, waiting to be sent: it is neither open nor closed. */
@@ -283,10 +292,11 @@ export class LocationsPage {
           : undefined,
         salesRep: this.salesRep,
       });
-    } catch {
+    } catch (failure) {
       this.app.feedback.hideLoader();
       this.isLoaded.set(true);
-      void this.app.feedback.showConfig(this.emptyMessage(), 'OK');
+      const text = failure instanceof ListTooLarge ? failure.message : this.emptyMessage();
+      void this.app.feedback.showConfig(text, 'OK');
       return;
     }
     // Kept for later runs; a store that refuses it logs that, and the list stays on screen.

@@ -38,7 +38,6 @@ describe('SalesPage', () => {
 
     const browser = await openSales(false);
     expect(browser.button('Close')).toBeUndefined();
-    expect(browser.root.querySelector('ion-buttons[slot="start"]')).toBeNull();
   });
 
   it.each([

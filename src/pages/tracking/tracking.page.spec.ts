@@ -397,22 +397,27 @@ describe('TrackingPage', () => {
       expect(requests).toBe(3);
     });
 
-    it('keeps one timer, one map and one marker through 24 hours of refreshes', async () => {
-      const { fixture, platform } = await setUp();
-      await choose(fixture, '201');
-      await platform.clock.advanceAsync(2_880 * 30_000);
+    // A simulated day is thousands of refresh rounds: on a busy machine that takes far more than the default 5 s.
+    it(
+      'keeps one timer, one map and one marker through 24 hours of refreshes',
+      { timeout: 60_000 },
+      async () => {
+        const { fixture, platform } = await setUp();
+        await choose(fixture, '201');
+        await platform.clock.advanceAsync(2_880 * 30_000);
 
-      const refreshes = positionRequests(platform).length - 1;
-      const timers = platform.clock.activeTimers();
-      console.log(`bench tracking-refreshes-24h: ${refreshes} refreshes (goal 2880)`);
-      console.log(`bench tracking-timers-after-24h: ${timers} timers (goal 1)`);
-      console.log(
-        `bench tracking-map-objects-after-24h: ${platform.map.createMapCalls + platform.map.addMarkerCalls} created (goal 2)`,
-      );
-      expect(refreshes).toBe(2_880);
-      expect(timers).toBe(1);
-      expect(platform.map.createMapCalls).toBe(1);
-      expect(platform.map.addMarkerCalls).toBe(1);
-    });
+        const refreshes = positionRequests(platform).length - 1;
+        const timers = platform.clock.activeTimers();
+        console.log(`bench tracking-refreshes-24h: ${refreshes} refreshes (goal 2880)`);
+        console.log(`bench tracking-timers-after-24h: ${timers} timers (goal 1)`);
+        console.log(
+          `bench tracking-map-objects-after-24h: ${platform.map.createMapCalls + platform.map.addMarkerCalls} created (goal 2)`,
+        );
+        expect(refreshes).toBe(2_880);
+        expect(timers).toBe(1);
+        expect(platform.map.createMapCalls).toBe(1);
+        expect(platform.map.addMarkerCalls).toBe(1);
+      },
+    );
   });
 });

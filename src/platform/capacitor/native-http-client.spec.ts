@@ -1,4 +1,4 @@
-import { HttpNoAnswerError } from '../http.port';
+import { HttpAnswerTooLargeError, HttpNoAnswerError } from '../http.port';
 import { NativeHttpClient } from './native-http-client';
 
 // CapacitorHttp lives in @capacitor/core, which other adapters share, so it is handed in rather than mocked.
@@ -47,6 +47,18 @@ describe('NativeHttpClient', () => {
     await expect(client().request({ method: 'GET', url: 'u', timeoutMs: 1 })).rejects.toBeInstanceOf(
       HttpNoAnswerError,
     );
+  });
+
+  it.each([
+    ['text over the limit', 'x'.repeat(101), true],
+    ['text whose UTF-8 bytes are over the limit', 'é'.repeat(51), true],
+    ['text of exactly the limit', 'é'.repeat(50), false],
+    ['parsed JSON over the limit', { list: 'x'.repeat(100) }, true],
+  ])('drops %s unread', async (_case, data, tooLarge) => {
+    request.mockResolvedValue({ status: 200, data, headers: {}, url: '' });
+    const answer = client().request({ method: 'GET', url: 'u', timeoutMs: 1, maxBodyBytes: 100 });
+    if (tooLarge) await expect(answer).rejects.toBeInstanceOf(HttpAnswerTooLargeError);
+    else await expect(answer).resolves.toMatchObject({ status: 200 });
   });
 
   it.each([

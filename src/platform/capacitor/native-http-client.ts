@@ -1,14 +1,22 @@
 import { CapacitorHttp } from '@capacitor/core';
 
-import { HttpClientPort, HttpNoAnswerError, HttpRequest, HttpResponse } from '../http.port';
+import {
+  HttpAnswerTooLargeError,
+  HttpClientPort,
+  HttpNoAnswerError,
+  HttpRequest,
+  HttpResponse,
+  exceedsBodyLimit,
+} from '../http.port';
 
 /** The platform's native HTTP stack: no CORS, no web view cookies in play. */
 export class NativeHttpClient implements HttpClientPort {
   constructor(private readonly http: Pick<typeof CapacitorHttp, 'request'> = CapacitorHttp) {}
 
   async request(request: HttpRequest): Promise<HttpResponse> {
+    let response;
     try {
-      const response = await this.http.request({
+      response = await this.http.request({
         method: request.method,
         url: request.url,
         headers: request.headers ?? {},
@@ -18,14 +26,18 @@ export class NativeHttpClient implements HttpClientPort {
         readTimeout: request.timeoutMs,
         disableRedirects: request.refuseRedirects === true,
       });
-      if (request.refuseRedirects && response.status >= 300 && response.status <= 399) {
-        throw new HttpNoAnswerError('redirect not followed');
-      }
-      return { status: response.status, body: asText(response.data) };
     } catch (error) {
-      if (error instanceof HttpNoAnswerError) throw error;
       throw new HttpNoAnswerError(error instanceof Error ? error.message : String(error));
     }
+    if (request.refuseRedirects && response.status >= 300 && response.status <= 399) {
+      throw new HttpNoAnswerError('redirect not followed');
+    }
+    // The plugin hands over the whole body at once; an oversized one is dropped before anyone parses it.
+    const body = asText(response.data);
+    if (exceedsBodyLimit(body, request.maxBodyBytes)) {
+      throw new HttpAnswerTooLargeError(request.maxBodyBytes ?? 0);
+    }
+    return { status: response.status, body };
   }
 }
 

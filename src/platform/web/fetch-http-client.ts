@@ -1,4 +1,11 @@
-import { HttpClientPort, HttpNoAnswerError, HttpRequest, HttpResponse } from '../http.port';
+import {
+  HttpAnswerTooLargeError,
+  HttpClientPort,
+  HttpNoAnswerError,
+  HttpRequest,
+  HttpResponse,
+  exceedsBodyLimit,
+} from '../http.port';
 
 /** HTTP through fetch: no cookies, no headers but the caller's, every answer returned whatever its status. */
 export class FetchHttpClient implements HttpClientPort {
@@ -21,9 +28,9 @@ export class FetchHttpClient implements HttpClientPort {
       });
       if (request.refuseRedirects && isRedirect(response))
         throw new HttpNoAnswerError('redirect not followed');
-      return { status: response.status, body: await response.text() };
+      return { status: response.status, body: await readBody(response, request.maxBodyBytes, controller) };
     } catch (error) {
-      if (error instanceof HttpNoAnswerError) throw error;
+      if (error instanceof HttpNoAnswerError || error instanceof HttpAnswerTooLargeError) throw error;
       throw new HttpNoAnswerError(
         controller.signal.aborted ? `no answer within ${request.timeoutMs} ms` : describe(error),
       );
@@ -31,6 +38,44 @@ export class FetchHttpClient implements HttpClientPort {
       clearTimeout(timer);
     }
   }
+}
+
+/**
+ * The body as text, read only up to `maxBodyBytes`: a longer one is abandoned as soon as that is
+ * known (from its declared length, or while it streams in), so it never fills the phone's memory.
+ */
+async function readBody(
+  response: Response,
+  maxBodyBytes: number | undefined,
+  controller: AbortController,
+): Promise<string> {
+  if (maxBodyBytes === undefined) return response.text();
+  const tooLarge = () => {
+    controller.abort();
+    return new HttpAnswerTooLargeError(maxBodyBytes);
+  };
+  if (Number(response.headers.get('content-length')) > maxBodyBytes) throw tooLarge();
+  if (!response.body) {
+    const text = await response.text();
+    if (exceedsBodyLimit(text, maxBodyBytes)) throw tooLarge();
+    return text;
+  }
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let bytes = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    bytes += value.byteLength;
+    if (bytes > maxBodyBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 function describe(error: unknown): string {

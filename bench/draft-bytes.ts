@@ -1,0 +1,77 @@
+// Bytes the Deliver screen writes to the phone per key typed into an open panel that already holds
+// three photos and a signature: the cost of keeping the driver's draft. The e2e build against the
+// reference back end in headless Chromium; every IndexedDB write is counted (as the JSON length of
+// what is stored) while 20 keys are typed into "Received By" and "Remarks/Notes...", each after a
+// pause long enough for the draft to be written.
+import { chromium, type Page } from 'playwright-core';
+
+import { chromiumPath } from '../e2e/support/chromium';
+import { addPhoto, openPanel, sign, signedInOnDeliver } from '../e2e/support/deliver-steps';
+import { startApp, startBackend } from '../e2e/support/servers';
+import { cameraPicture } from './support/camera-picture';
+import { median, spread } from './support/spread';
+
+const RUNS = 3;
+const KEYS = 20;
+/** Longer than the screen's pause before it writes what was typed. */
+const PAUSE_MS = 600;
+
+/** From now on, adds the size of every value put into IndexedDB to `window.draftBytes`. */
+async function countWrites(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const counter = window as unknown as { draftBytes: number };
+    counter.draftBytes = 0;
+    const size = (value: unknown) =>
+      typeof value === 'string' ? value.length : JSON.stringify(value).length;
+    for (const method of ['put', 'add'] as const) {
+      const original = IDBObjectStore.prototype[method];
+      IDBObjectStore.prototype[method] = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        counter.draftBytes += size(value);
+        return original.call(this, value, key);
+      };
+    }
+  });
+}
+
+async function main(): Promise<void> {
+  const app = await startApp({ backendDomain: '127.0.0.1' });
+  const backend = await startBackend({ CORS_ORIGINS: app.url });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    const perKey: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      const picture = await cameraPicture(page);
+      await signedInOnDeliver(page, app.url, backend);
+      const { entry } = await openPanel(page, run);
+      for (let photo = 0; photo < 3; photo++) await addPhoto(page, entry, picture);
+      await sign(page, entry);
+      await page.waitForTimeout(PAUSE_MS);
+
+      await countWrites(page);
+      const boxes = [
+        entry.getByRole('textbox', { name: 'Received By' }),
+        entry.getByRole('textbox', { name: 'Remarks/Notes...' }),
+      ];
+      for (let key = 0; key < KEYS; key++) {
+        await boxes[key < KEYS / 2 ? 0 : 1].pressSequentially('k');
+        await page.waitForTimeout(PAUSE_MS);
+      }
+      const bytes = await page.evaluate(() => (window as unknown as { draftBytes: number }).draftBytes);
+      perKey.push(bytes / KEYS);
+      await context.close();
+    }
+    console.log(`draft-bytes-per-key runs: ${spread(perKey)} bytes`);
+    console.log(`bench draft-bytes-per-key: ${median(perKey).toFixed(0)} bytes (goal <= 2000 bytes)`);
+  } finally {
+    await browser.close();
+    await backend.stop();
+    await app.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
