@@ -186,8 +186,16 @@ test('after a visit to the Deliver tab, a failed Submit on the Orders tab leaves
   const tiles = ordersScreen(page).locator('article.tile');
   await expect(tiles.first()).toBeVisible();
 
+  // A failure answer (no answer at all would bring up the list kept on the phone instead).
+  const origin = new URL(appUrl).origin;
   await page.route(/event=deliveryrouting/, (route) =>
-    route.request().method() === 'GET' ? route.abort() : route.fallback(),
+    route.request().method() === 'GET'
+      ? route.fulfill({
+          contentType: 'application/json',
+          headers: { 'access-control-allow-origin': origin },
+          body: '{"status":"Failure","message":"Route plan closed"}',
+        })
+      : route.fallback(),
   );
   await ordersScreen(page).getByRole('button', { name: 'Submit' }).click();
   await closeConfirm(page, 'No orders assigned. Please change your city/date and try again.');

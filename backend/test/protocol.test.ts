@@ -6,6 +6,7 @@ import { concurrencyCases } from './protocol/concurrency';
 import { crossSiteCases } from './protocol/cross-site';
 import { readingCases } from './protocol/reading';
 import { startReference } from './protocol/reference';
+import { savedMeansStored } from './protocol/saved-means-stored';
 import { sessionCases } from './protocol/sessions';
 import type { StartServer } from './protocol/target';
 import { writingCases } from './protocol/writing';
@@ -37,7 +38,7 @@ const TARGETS: [string, StartServer, BadRequest[], { sessions: boolean }][] = [
 
 describe.each(TARGETS)('%s', (_, start, extraBadInput, { sessions }) => {
   // The protocol as the app speaks it without sessions, to a back end that takes it so.
-  const unsigned: StartServer = (options) => start({ ...options, sessions: 'optional' });
+  const unsigned = savedMeansStored((options) => start({ ...options, sessions: 'optional' }));
   describe('reading', () => readingCases(unsigned));
   describe('writing', () => writingCases(unsigned));
   describe('bad input', () => badInputCases(unsigned, extraBadInput));

@@ -195,3 +195,31 @@ describe('an error no script foresaw', () => {
     },
   );
 });
+
+describe('a claim its request left behind', () => {
+  let fresh: Target;
+  beforeAll(async () => {
+    fresh = await startNetSuite();
+  });
+  afterAll(() => fresh.close());
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])(
+    'goes to one of two requests taking it over at once (step %i)',
+    async (step) => {
+      const [[order, driver]] = ['201', '202'].flatMap((who) =>
+        fresh.facts.orders({ kind: 'open-of', driver: who }).map((open) => [open, who] as const),
+      );
+      fresh.account.insert('customrecord_dromly_claim', {
+        externalid: `delivery-${order.id}`,
+        custrecord_dromly_claim_time: new Date(Date.now() - 3600_000).toISOString(),
+      });
+      const send = () => fresh.post('deliveryrouting', delivery(order, { userid: driver, invoicePic: [] }));
+      const replies = await fresh.concurrently(step, [send, send]);
+      expect(replies.map((reply) => reply.body.message)).not.toContain(
+        'The server could not handle this request.',
+      );
+      expect(replies.map((reply) => reply.body.status)).toContain('Success');
+      expect(fresh.facts.delivery(order.id).count).toBe(1);
+    },
+  );
+});

@@ -9,11 +9,18 @@
 
 import type { EntryPoints } from 'N/types';
 
-import { failure, Refusal, UNFORESEEN } from './lib/answers';
+import { failure, Refusal } from './lib/answers';
 import { type AppConfig, readConfig } from './lib/config';
 import { html, page } from './lib/html';
 import { hasOwn, type Params } from './lib/inputs';
-import { allowAppOrigin, answerJson, isCrossSite, refuseCrossSite, unforeseen } from './lib/suitelet';
+import {
+  allowAppOrigin,
+  answerJson,
+  CROSS_SITE,
+  isCrossSite,
+  refuseCrossSite,
+  unforeseen,
+} from './lib/suitelet';
 import { skipEvent } from './events/skip';
 import { PAGES } from './pages/orderPages';
 
@@ -40,36 +47,45 @@ function render(context: EntryPoints.Suitelet.onRequestContext, name: string): s
   }
 }
 
+function writePage(
+  response: EntryPoints.Suitelet.onRequestContext['response'],
+  body: string,
+  framers: string[],
+) {
+  response.setHeader({ name: 'Content-Type', value: 'text/html; charset=utf-8' });
+  response.setHeader({ name: 'Cache-Control', value: 'no-store' });
+  response.setHeader({
+    name: 'Content-Security-Policy',
+    value: `frame-ancestors 'self' ${framers.join(' ')}`,
+  });
+  response.write({ output: body });
+}
+
 function onRequest(context: EntryPoints.Suitelet.onRequestContext): void {
   const { request, response } = context;
   const params = (request.parameters ?? {}) as Params;
   const name = String(params.page ?? '');
   // The payment page and the skip request share one address; only the page carries `ordertype`.
-  const isSkip = name === 'payment' && request.method === 'GET' && params.ordertype === undefined;
-  let config: AppConfig | undefined;
-  try {
-    config = readConfig();
-  } catch (caught) {
-    unforeseen(`page ${name}`, caught);
-  }
-  // Answers the app reads, or a refused form post, as the endpoints answer: JSON.
-  if (!config || isSkip || (request.method === 'POST' && isCrossSite(request, config.appOrigins))) {
-    answerJson(response, isSkip ? 'skip' : `page ${name}`, () => {
-      if (!config) return failure(UNFORESEEN);
+  if (name === 'payment' && request.method === 'GET' && params.ordertype === undefined) {
+    answerJson(response, 'skip', () => {
+      const config = readConfig();
       refuseCrossSite(request, config.appOrigins);
       allowAppOrigin(context, config.appOrigins);
       return skipEvent(params, request);
     });
     return;
   }
-  const body = render(context, name);
-  response.setHeader({ name: 'Content-Type', value: 'text/html; charset=utf-8' });
-  response.setHeader({ name: 'Cache-Control', value: 'no-store' });
-  response.setHeader({
-    name: 'Content-Security-Policy',
-    value: `frame-ancestors 'self' ${config.appOrigins.join(' ')}`,
-  });
-  response.write({ output: body });
+  let config: AppConfig;
+  try {
+    config = readConfig();
+  } catch (caught) {
+    writePage(response, page('Not available', html`<p>${unforeseen(`page ${name}`, caught)}</p>`), []);
+    return;
+  }
+  // A form post from another site is refused as the endpoints refuse it.
+  if (request.method === 'POST' && isCrossSite(request, config.appOrigins))
+    answerJson(response, `page ${name}`, () => failure(CROSS_SITE));
+  else writePage(response, render(context, name), config.appOrigins);
 }
 
 // Returned from the module, as NetSuite reads entry points.

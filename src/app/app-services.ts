@@ -4,6 +4,7 @@ import { LaterFacetsLoader } from './later-facets-loader';
 import { BackendClientFacet } from './services/backend-client.facet';
 import type { DeliveriesFacet } from './services/deliveries.facet';
 import type { DraftsFacet } from './services/drafts.facet';
+import type { KeptDayFacet } from './services/kept-day.facet';
 import { FeedbackFacet } from './services/feedback.facet';
 import type { LocationFacet } from './services/location.facet';
 import { NetworkFacet } from './services/network.facet';
@@ -12,7 +13,7 @@ import { SettingsFacet } from './services/settings.facet';
 
 /**
  * The one app-wide service object: created at start, shared by every screen until the app ends.
- * `orders`, `location`, `deliveries` and `drafts` come right after the first paint (see
+ * `orders`, `location`, `deliveries`, `drafts` and `keptDay` come right after the first paint (see
  * `LaterFacetsLoader`): the sign-in screen awaits `whenReady()` where it may be first; the signed-in
  * screens open only after a sign-in.
  */
@@ -38,6 +39,10 @@ export class AppServices {
 
   get drafts(): DraftsFacet {
     return this.later.drafts;
+  }
+
+  get keptDay(): KeptDayFacet {
+    return this.later.keptDay;
   }
 
   isReady(): boolean {

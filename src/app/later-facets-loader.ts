@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, Injector, afterNextRender, inject } from '@
 
 import type { DeliveriesFacet } from './services/deliveries.facet';
 import type { DraftsFacet } from './services/drafts.facet';
+import type { KeptDayFacet } from './services/kept-day.facet';
 import type { LocationFacet } from './services/location.facet';
 import type { OrdersFacet } from './services/orders.facet';
 
@@ -14,7 +15,7 @@ export const LATER_FACETS = new InjectionToken<LaterFacetClasses | (() => Promis
 );
 
 /**
- * The orders, location, deliveries and drafts facets, kept out of the start-up download: fetched in
+ * The orders, location, deliveries, drafts and kept-day facets, kept out of the start-up download: fetched in
  * the background once the first screen has rendered, well before a first tap. Code that may run
  * before that awaits `whenReady()`.
  */
@@ -52,6 +53,10 @@ export class LaterFacetsLoader {
 
   get drafts(): DraftsFacet {
     return this.injector.get(this.arrivedClasses().DraftsFacet);
+  }
+
+  get keptDay(): KeptDayFacet {
+    return this.injector.get(this.arrivedClasses().KeptDayFacet);
   }
 
   isReady(): boolean {

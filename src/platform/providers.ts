@@ -14,6 +14,7 @@ import { MemoryKeyValueStore } from './memory-key-value-store';
 import { isNativeApp, nativePlatformName } from './native-app';
 import { NAVIGATION } from './navigation.port';
 import { NETWORK } from './network.port';
+import { KEPT_LISTS } from './kept-lists.port';
 import { OUTBOX_STORE } from './outbox.port';
 import { PAGE_FRAME } from './page-frame.port';
 import { QR_SCANNER } from './qr-scanner.port';
@@ -22,7 +23,11 @@ import { SystemClock } from './system-clock';
 import { BrowserGeolocation } from './web/browser-geolocation';
 import { BrowserNetwork } from './web/browser-network';
 import { FetchHttpClient } from './web/fetch-http-client';
-import { lazyFileInputCamera, lazyIndexedDbOutboxStore } from './web/lazy-web-adapters';
+import {
+  lazyFileInputCamera,
+  lazyIndexedDbKeptLists,
+  lazyIndexedDbOutboxStore,
+} from './web/lazy-web-adapters';
 import { LocalSettingsStore } from './web/local-settings-store';
 import { MapLinkNavigation } from './web/map-link-navigation';
 import { NoBackgroundPosition } from './web/no-background-position';
@@ -106,6 +111,7 @@ function nativeDevice(native: NativeAdapters, deviceName: () => () => PlatformNa
     { provide: CAMERA, useFactory: () => new native.CapacitorCamera(photos) },
     { provide: RESTORED_PHOTO, useFactory: () => new native.CapacitorRestoredPhoto(photos) },
     { provide: OUTBOX_STORE, useFactory: () => new native.FilesystemOutboxStore() },
+    { provide: KEPT_LISTS, useFactory: () => new native.FilesystemKeptListsStore() },
     { provide: GEOLOCATION, useFactory: () => new native.CapacitorGeolocation() },
     { provide: BACKGROUND_POSITION, useFactory: () => new native.CapacitorBackgroundPosition() },
     { provide: NAVIGATION, useFactory: () => new native.NativeNavigation(nativePlatformName()) },
@@ -124,6 +130,7 @@ function webDevice(deviceName: () => () => PlatformName): Provider[] {
     { provide: CAMERA, useFactory: lazyFileInputCamera },
     { provide: RESTORED_PHOTO, useFactory: () => new NoRestoredPhoto() },
     { provide: OUTBOX_STORE, useFactory: lazyIndexedDbOutboxStore },
+    { provide: KEPT_LISTS, useFactory: lazyIndexedDbKeptLists },
     { provide: GEOLOCATION, useFactory: () => new BrowserGeolocation() },
     { provide: BACKGROUND_POSITION, useFactory: () => new NoBackgroundPosition() },
     { provide: NAVIGATION, useFactory: () => new MapLinkNavigation() },

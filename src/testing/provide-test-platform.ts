@@ -17,6 +17,7 @@ import {
   FakeDevice,
   FakeGeolocation,
   FakeHttpClient,
+  FakeKeptListsStore,
   FakeKeyValueStore,
   FakeMap,
   FakeNavigation,
@@ -29,6 +30,7 @@ import {
 } from '../platform/fakes';
 import { GEOLOCATION } from '../platform/geolocation.port';
 import { HTTP_CLIENT } from '../platform/http.port';
+import { KEPT_LISTS, type KeptList } from '../platform/kept-lists.port';
 import { RUN_STORE, SETTINGS_STORE } from '../platform/key-value-store.port';
 import { MAP } from '../platform/map.port';
 import { NAVIGATION } from '../platform/navigation.port';
@@ -57,6 +59,8 @@ export interface TestPlatformOptions {
   build?: Partial<BuildSettings>;
   /** What the outbox holds at start, e.g. `contents()` of the outbox of an earlier run. */
   outbox?: OutboxContents;
+  /** The lists kept on the phone at start. */
+  keptLists?: KeptList[];
 }
 
 /** A production-like build for the customer domain "netsuite.com", with no map key. */
@@ -91,6 +95,7 @@ export interface TestPlatform {
   device: FakeDevice;
   clock: FakeClock;
   outbox: FakeOutboxStore;
+  keptLists: FakeKeptListsStore;
   restoredPhoto: FakeRestoredPhoto;
 }
 
@@ -113,6 +118,7 @@ export function provideTestPlatform(options: TestPlatformOptions = {}): Environm
     { provide: DEVICE, useFactory: () => new FakeDevice(options.platform, options.launchPath ?? null) },
     { provide: CLOCK, useFactory: () => new FakeClock(options.now) },
     { provide: OUTBOX_STORE, useFactory: () => new FakeOutboxStore(options.outbox) },
+    { provide: KEPT_LISTS, useFactory: () => new FakeKeptListsStore(options.keptLists) },
     { provide: RESTORED_PHOTO, useFactory: () => new FakeRestoredPhoto() },
     // Screens under test use every facet from their first line: no download to wait for.
     { provide: LATER_FACETS, useValue: laterFacets },
@@ -137,6 +143,7 @@ export function testPlatform(): TestPlatform {
     device: TestBed.inject(DEVICE) as FakeDevice,
     clock: TestBed.inject(CLOCK) as FakeClock,
     outbox: TestBed.inject(OUTBOX_STORE) as FakeOutboxStore,
+    keptLists: TestBed.inject(KEPT_LISTS) as FakeKeptListsStore,
     restoredPhoto: TestBed.inject(RESTORED_PHOTO) as FakeRestoredPhoto,
   };
 }

@@ -27,7 +27,7 @@ const delivery = {
 type Send = (s: ProtocolServer) => Promise<Reply>;
 export type BadRequest = [string, Send, number];
 
-/** [what, request, the reference back end's HTTP status]; 4xx ones are refused outright. */
+/** [what, request, the reference back end's HTTP status, which the Suitelets answer with 200]. */
 export const BAD_INPUT: BadRequest[] = [
   ['GET without event', (s) => s.request(s.endpoints.get), 400],
   ['GET with an unknown event', (s) => s.get('deleteEverything'), 400],

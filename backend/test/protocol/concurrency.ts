@@ -37,6 +37,23 @@ export function concurrencyCases(start: StartServer) {
     expect(server.facts.delivery(order.id)).toMatchObject({ count: 1, signatureHead: '\x89PNG' });
   });
 
+  it.each(STEPS)('lets a delivery or a skip of one order through, never both (step %i)', async (step) => {
+    // An order of its own for each step: given to the driver first.
+    const [order] = ['12', '13'].flatMap((plan) => server.facts.orders({ kind: 'unassigned', plan }));
+    const locationId = server.facts.planOf(order.id);
+    const entry = { tranId: order.tranid, id: order.id, trackingId: `${order.id}${order.tranid}` };
+    await server.post('submitRoute', { driverId: '201', orders: [entry], locationId });
+    const skip = () =>
+      server.request(`${server.pagePath('payment')}${order.tranid}&empID=201&id=${order.id}`);
+    const [delivered, skipped] = await server.concurrently(step, [deliver(order, '201'), skip]);
+    expect([delivered.body.status, skipped.body.status].sort()).toEqual(['Error', 'Success']);
+    expect(server.facts.delivery(order.id).count).toBe(delivered.body.status === 'Success' ? 1 : 0);
+    const skippedNow = server.facts
+      .orders({ kind: 'skipped-of', driver: '201' })
+      .some((o) => o.id === order.id);
+    expect(skippedNow).toBe(skipped.body.status === 'Success');
+  });
+
   it.each(STEPS)(
     'gives an order to one driver when two dispatchers assign it at once (step %i)',
     async (step) => {

@@ -174,12 +174,21 @@ export function writingCases(start: StartServer) {
     it('requires a signature where the server is set up so', async () => {
       const strict = await start({ signatureMandatory: true });
       try {
-        const [order] = strict.facts.orders({ kind: 'open-of', driver: '201' });
-        const answer = await strict.post('deliveryrouting', deliveryPayload(order, '201', { signature: '' }));
-        expect(answer).toEqual({
-          status: 200,
-          body: { status: 'Error', message: 'A signature is required.' },
-        });
+        // Checked before the order, so both back ends give this answer for any order.
+        for (const order of [
+          strict.facts.orders({ kind: 'open-of', driver: '201' })[0],
+          strict.facts.orders({ kind: 'open-of', driver: '202' })[0],
+          { id: 999_999 },
+        ]) {
+          const answer = await strict.post(
+            'deliveryrouting',
+            deliveryPayload(order, '201', { signature: '' }),
+          );
+          expect(answer).toEqual({
+            status: 200,
+            body: { status: 'Error', message: 'A signature is required.' },
+          });
+        }
       } finally {
         await strict.close();
       }

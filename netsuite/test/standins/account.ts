@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -178,11 +178,9 @@ export class Account {
       'N/record': recordModule(this),
       'N/file': fileModule(this),
       'N/crypto': cryptoModule(this),
-      'N/crypto/random': { generateBytes: ({ size }: { size: number }) => new Uint8Array(randomBytes(size)) },
       'N/encode': encodeModule(),
       'N/cache': cacheModule(this),
       'N/log': logModule(this),
-      'N/error': errorModule(),
       'N/runtime': runtimeModule(this),
       'N/url': urlModule(this),
     };
@@ -500,18 +498,6 @@ function cryptoModule(account: Account) {
       fieldId: string;
       value: string;
     }) => account.checkPassword(recordType, Number(recordId), fieldId, value),
-    HashAlg: { SHA256: 'SHA256', SHA512: 'SHA512' },
-    createHash({ algorithm }: { algorithm: string }) {
-      const hash = createHash(algorithm.toLowerCase());
-      return {
-        update: ({ input, inputEncoding = 'UTF_8' }: { input: string; inputEncoding?: string }) =>
-          void hash.update(Buffer.from(input, NODE_ENCODING[inputEncoding])),
-        digest: ({ outputEncoding = 'HEX' }: { outputEncoding?: string } = {}) => {
-          const out = hash.digest().toString(NODE_ENCODING[outputEncoding]);
-          return outputEncoding === 'HEX' ? out.toUpperCase() : out;
-        },
-      };
-    },
   };
 }
 
@@ -554,14 +540,6 @@ function logModule(account: Account) {
         details: typeof details === 'string' ? details : JSON.stringify(details ?? ''),
       });
   return { debug: line('DEBUG'), audit: line('AUDIT'), error: line('ERROR'), emergency: line('EMERGENCY') };
-}
-
-function errorModule() {
-  return {
-    create({ name, message }: { name: string; message: string; notifyOff?: boolean }) {
-      return Object.assign(new Error(message), { name, type: 'error.SuiteScriptError' });
-    },
-  };
 }
 
 function runtimeModule(account: Account) {

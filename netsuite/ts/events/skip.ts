@@ -8,6 +8,7 @@ import * as record from 'N/record';
 
 import { type Answer, Refusal, success } from '../lib/answers';
 import { callerOf } from '../lib/caller';
+import { claim, release } from '../lib/claims';
 import { JOBTITLE, ORDER, STATUS } from '../lib/fields';
 import { internalId, type Params, param, requiredParam } from '../lib/inputs';
 import { ordersById } from '../lib/orders';
@@ -27,17 +28,25 @@ export function skipEvent(params: Params, request: http.ServerRequest): Answer {
   if (order.order.status !== 'open') throw new Refusal(`Order ${tranId} is not open.`);
   if (who.jobtitle === JOBTITLE.driver && order.driver !== who.id)
     throw new Refusal(`Order ${tranId} is not assigned to you.`);
+  // A skip and a delivery of one order at once: the delivery's claim lets only one of them through.
+  const held = claim(`delivery-${id}`);
+  if (held === undefined) throw new Refusal(`Order ${tranId} is being saved; try again.`);
   const now = new Date();
-  record.submitFields({
-    type: record.Type.SALES_ORDER,
-    id,
-    values: {
-      [ORDER.status]: STATUS.skipped,
-      [ORDER.timeinfo]: timeinfo(now),
-      [ORDER.deliveredBy]: who.id,
-      [ORDER.receivedAt]: now.toISOString(),
-    },
-    options: { ignoreMandatoryFields: true },
-  });
+  try {
+    record.submitFields({
+      type: record.Type.SALES_ORDER,
+      id,
+      values: {
+        [ORDER.status]: STATUS.skipped,
+        [ORDER.timeinfo]: timeinfo(now),
+        [ORDER.deliveredBy]: who.id,
+        [ORDER.receivedAt]: now.toISOString(),
+      },
+      options: { ignoreMandatoryFields: true },
+    });
+  } catch (caught) {
+    release(held);
+    throw caught;
+  }
   return success({ message: `Order ${tranId} postponed.` });
 }

@@ -40,8 +40,9 @@ export function claim(key: string): number | undefined {
     const held = find(key);
     if (!held) throw caught;
     if (Date.now() - Date.parse(String(held.getValue(CLAIM.time))) < STALE_MS) return undefined;
-    release(Number(held.id));
+    // Another request may be taking it over too: only one of the creates after the delete succeeds.
     try {
+      release(Number(held.id));
       return create(key);
     } catch {
       return undefined;

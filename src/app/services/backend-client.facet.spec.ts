@@ -12,7 +12,7 @@ import { BackendClientFacet } from './backend-client.facet';
 import { judgeAnswer } from './wire';
 import { NetworkFacet } from './network.facet';
 import { SettingsFacet } from './settings.facet';
-import { LIST_TOO_LARGE, ListTooLarge, UserMessage } from './user-message';
+import { LIST_TOO_LARGE, ListTooLarge, NoAnswer, UserMessage } from './user-message';
 
 interface Received {
   method: string;
@@ -147,15 +147,13 @@ describe('BackendClientFacet over HTTP', () => {
   ])('GET rejects "" for %s', async (_case, status, body) => {
     const client = await setUp(served);
     served.state.answer = reply(status, body);
-    await expect(client.httpGet(client.buildGetUrl('driverlist'))).rejects.toEqual(new UserMessage(''));
+    await expect(client.httpGet(client.buildGetUrl('driverlist'))).rejects.toEqual(new NoAnswer());
   });
 
   it('POST rejects "" for a status outside 200-299', async () => {
     const client = await setUp(served);
     served.state.answer = reply(503, 'busy');
-    await expect(client.httpPost(client.buildPostUrl('submitRoute'), '{}')).rejects.toEqual(
-      new UserMessage(''),
-    );
+    await expect(client.httpPost(client.buildPostUrl('submitRoute'), '{}')).rejects.toEqual(new NoAnswer());
   });
 
   it.each([
@@ -168,7 +166,7 @@ describe('BackendClientFacet over HTTP', () => {
       method === 'GET'
         ? client.httpGet(client.buildGetUrl('driverlist'))
         : client.httpPost(client.buildPostUrl('submitRoute'), '{}');
-    await expect(request).rejects.toEqual(new UserMessage(''));
+    await expect(request).rejects.toEqual(new NoAnswer());
   });
 
   describe("an answer over the build's size limit", () => {
@@ -224,7 +222,7 @@ describe('BackendClientFacet over HTTP', () => {
     const client = await setUp(served);
     const url = client.buildGetUrl('driverlist');
     await served.stop();
-    await expect(client.httpGet(url)).rejects.toEqual(new UserMessage(''));
+    await expect(client.httpGet(url)).rejects.toEqual(new NoAnswer());
   });
 });
 
@@ -247,7 +245,7 @@ describe('BackendClientFacet without the network', () => {
     const { http, network } = testPlatform();
     network.goOffline();
     await expect(client.httpGet(client.buildGetUrl('deliveryrouting'))).rejects.toEqual(
-      new UserMessage('Please enable Network Connectivity'),
+      new NoAnswer('Please enable Network Connectivity'),
     );
     await settle();
     expect(fakeOverlays().toasts.top()?.message).toBe('Please enable Network Connection');
@@ -277,7 +275,7 @@ describe('BackendClientFacet without the network', () => {
     await settle();
     expect(http.requests[0].timeoutMs).toBe(60_000);
     clock.advance(60_000);
-    await expect(request).rejects.toEqual(new UserMessage(''));
+    await expect(request).rejects.toEqual(new NoAnswer());
   });
 
   it('never logs the password, the login URL or an error that may carry it', async () => {

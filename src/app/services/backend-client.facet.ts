@@ -8,7 +8,7 @@ import { NetworkFacet } from './network.facet';
 import { appendParams, encodeFormValue, encodeQueryValue } from './query';
 import { asksToSignIn, carriesToken, sessionTokenOf, withToken, withoutToken } from './session-token';
 import { SettingsFacet } from './settings.facet';
-import { ListTooLarge, UserMessage } from './user-message';
+import { ListTooLarge, NoAnswer, UserMessage } from './user-message';
 import { JudgedAnswer, QueryParams, asText, judgeAnswer, parseJson } from './wire';
 
 // The dialogs build their page addresses with the same value types.
@@ -137,7 +137,7 @@ export class BackendClientFacet {
     if (this.network.isOffline()) {
       // The toast's own promise may never settle; the caller only needs the rejection.
       void this.feedback.showNetworkError();
-      throw new UserMessage(NETWORK_FAILURE);
+      throw new NoAnswer(NETWORK_FAILURE);
     }
     return this.httpGetUnchecked(url);
   }
@@ -153,12 +153,15 @@ export class BackendClientFacet {
       ['isSalesRep', salesRep],
     ]);
     const judged = judgeAnswer(await this.httpGet(url));
-    if (judged.kind === 'success') this.startSession(judged.answer, username, salesRep);
+    if (judged.kind === 'success') this.resumeSession(judged.answer, username, salesRep);
     return judged;
   }
 
-  /** A back end that sent no token gets none: the requests then go as they always did. */
-  private startSession(answer: Record<string, unknown>, username: string, salesRep: boolean): void {
+  /**
+   * Takes the session of a sign-in answer: the back end's, or the one kept on this phone for a
+   * sign-in without signal. A back end that sent no token gets none: requests go as they always did.
+   */
+  resumeSession(answer: Record<string, unknown>, username: string, salesRep: boolean): void {
     const token = sessionTokenOf(answer);
     this.session = token ? { token, username, salesRep } : null;
     if (!token) return;
@@ -190,7 +193,7 @@ export class BackendClientFacet {
     const parsed = parseJson(body);
     if (parsed) return parsed.value;
     console.warn(`GET ${eventOf(url ?? '')}: answer is not JSON`);
-    throw new UserMessage();
+    throw new NoAnswer();
   }
 
   /**
@@ -252,11 +255,11 @@ export class BackendClientFacet {
         throw new ListTooLarge();
       }
       console.warn(`${label}: no answer`);
-      throw new UserMessage();
+      throw new NoAnswer();
     }
     if (response.status < 200 || response.status > 299) {
       console.warn(`${label}: HTTP ${response.status}`);
-      throw new UserMessage();
+      throw new NoAnswer();
     }
     return typeof response.body === 'string' ? response.body : '';
   }

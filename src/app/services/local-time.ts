@@ -49,3 +49,9 @@ export function localTimeText(date: Date, timeZone?: string): string {
   const offset = offsetText(date, timeZone);
   return `${p.weekday} ${p.month} ${p.day} ${p.year} ${p.hour}:${p.minute}:${p.second} ${offset} (${zoneName})`;
 }
+
+/** The time of day as the phone's clock shows it, "10:42"; without a time zone the device's own. */
+export function clockText(date: Date, timeZone?: string): string {
+  const p = partsOf(date, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone });
+  return `${p.hour}:${p.minute}`;
+}

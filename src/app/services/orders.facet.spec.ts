@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { HttpNoAnswerError } from '../../platform/http.port';
+import { HttpNoAnswerError, type HttpResponse } from '../../platform/http.port';
 import { BUILD_SETTINGS } from '../build-settings';
 import { environment } from '../environment';
 import {
@@ -18,7 +18,7 @@ import { localTimeText } from './local-time';
 import { NetworkFacet } from './network.facet';
 import { OrdersFacet } from './orders.facet';
 import { SettingsFacet } from './settings.facet';
-import { UserMessage } from './user-message';
+import { NoAnswer, UserMessage } from './user-message';
 
 const GET = 'https://erp.example.com/app/site/hosting/restlet.nl?script=11&deploy=1';
 const POST = 'https://erp.example.com/app/site/hosting/restlet.nl?script=12&deploy=1';
@@ -85,6 +85,63 @@ function fillMembers(s: Setup) {
 }
 
 describe('OrdersFacet', () => {
+  describe('the route plan kept on the phone', () => {
+    const QUERY = { locationid: '31', withEmpId: true };
+
+    /** Dana loads the plan once with signal, then loads it again after `fault`. */
+    async function loadedThenAgain(fault: HttpResponse | Error | 'offline') {
+      const s = await setUp();
+      s.settings.set('username', 'dana');
+      s.platform.clock.setNow(Date.UTC(2026, 11, 24, 10, 42));
+      s.platform.http.respondOnce(
+        'deliveryrouting',
+        jsonResponse({ status: 'Success', locations: [anOrder({ id: 7 })] }),
+      );
+      await s.orders.loadRoutePlan(QUERY);
+      await s.platform.clock.advanceAsync(0);
+      if (fault === 'offline') s.platform.network.setType('none');
+      else s.platform.http.respondOnce('deliveryrouting', fault);
+      return s;
+    }
+
+    it.each([
+      ['offline', 'offline' as const],
+      ['no answer', new HttpNoAnswerError('timed out')],
+      ['a server error', textResponse('Bad gateway', 502)],
+      ['a portal page', textResponse('<html>Sign in to the Wi-Fi</html>')],
+    ])('%s: the kept list stands in, with the time it was loaded', async (_case, fault) => {
+      const s = await loadedThenAgain(fault);
+      const orders = await s.orders.loadRoutePlan(QUERY);
+      expect(orders.map((order) => order.id)).toEqual([7]);
+      expect(s.orders.getAddresses()).toBe(orders);
+      expect(s.orders.keptAt()).toBe(Date.UTC(2026, 11, 24, 10, 42));
+    });
+
+    it('a failure answer of the back end is not covered up by the kept list', async () => {
+      const s = await loadedThenAgain(jsonResponse({ status: 'Failure', message: 'Plan closed' }));
+      await expect(s.orders.loadRoutePlan(QUERY)).rejects.toEqual(new UserMessage(''));
+      expect(s.orders.getAddresses()).toEqual([]);
+      expect(s.orders.keptAt()).toBeNull();
+    });
+
+    it('another query, and a list that loads again, show no kept list', async () => {
+      const s = await loadedThenAgain('offline');
+      await expect(s.orders.loadRoutePlan({ ...QUERY, locationid: '32' })).rejects.toBeInstanceOf(NoAnswer);
+      await s.orders.loadRoutePlan(QUERY);
+      s.platform.network.setType('wifi');
+      s.platform.http.respondOnce('deliveryrouting', jsonResponse({ status: 'Success', locations: [] }));
+      await s.orders.loadRoutePlan(QUERY);
+      expect(s.orders.keptAt()).toBeNull();
+    });
+
+    it('logout drops every kept list', async () => {
+      const s = await loadedThenAgain('offline');
+      s.orders.emptyForLogout();
+      await settle();
+      expect(s.platform.keptLists.contents()).toEqual([]);
+    });
+  });
+
   describe('loading orders', () => {
     it('keeps the answer as the order list, the driver list and the route plan settings', async () => {
       const s = await setUp();
@@ -133,7 +190,10 @@ describe('OrdersFacet', () => {
       if (answer) s.platform.http.respondOnce('deliveryrouting', answer);
       s.platform.network.setType(network);
 
-      await expect(s.orders.getDeliveryLocations(LOAD_URL)).rejects.toEqual(new UserMessage(text));
+      // What did not reach the back end is no answer, for which a kept list may stand in.
+      await expect(s.orders.getDeliveryLocations(LOAD_URL)).rejects.toEqual(
+        resets ? new UserMessage(text) : new NoAnswer(text),
+      );
 
       expect(s.orders.getAddresses()).toBe(shown);
       expect(shown).toHaveLength(resets ? 0 : 2);
@@ -144,7 +204,7 @@ describe('OrdersFacet', () => {
     it('shows the network toast and sends nothing when offline', async () => {
       const s = await setUp('none');
       await expect(s.orders.getDeliveryLocations(LOAD_URL)).rejects.toEqual(
-        new UserMessage('Please enable Network Connectivity'),
+        new NoAnswer('Please enable Network Connectivity'),
       );
       expect(s.networkError).toHaveBeenCalled();
       expect(s.platform.http.requests).toHaveLength(0);

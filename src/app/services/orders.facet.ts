@@ -8,7 +8,8 @@ import { groupByMultiple } from './grouping';
 import { localTimeText } from './local-time';
 import { encodeQueryValue } from './query';
 import { SettingsFacet } from './settings.facet';
-import { UserMessage } from './user-message';
+import { KeptDayFacet } from './kept-day.facet';
+import { NoAnswer, UserMessage } from './user-message';
 import { QueryValue, asQueryValue, asText, judgeAnswer, judgeAnswerText, recordsOf, textOf } from './wire';
 
 /** An order id as text, so that 7 and "7" name the same order; other values name none. */
@@ -85,6 +86,7 @@ export class OrdersFacet {
   private readonly feedback = inject(FeedbackFacet);
   private readonly settings = inject(SettingsFacet);
   private readonly clock = inject(CLOCK);
+  private readonly keptDay = inject(KeptDayFacet);
 
   private readonly address = signal<DeliveryOrder[]>([], CHANGED_IN_PLACE);
   private readonly dupeAddresses = signal<DeliveryStop[]>([], CHANGED_IN_PLACE);
@@ -96,6 +98,11 @@ export class OrdersFacet {
   readonly stops: Signal<DeliveryStop[]> = this.dupeAddresses.asReadonly();
   readonly shippingRoutes: Signal<FilterEntry[]> = this.shippingroutemap.asReadonly();
   readonly shipMethods: Signal<FilterEntry[]> = this.shipmethodData.asReadonly();
+  private readonly keptAtTime = signal<number | null>(null);
+  /** When the order list shown was loaded, if it is one kept on the phone; null for a fresh one. */
+  readonly keptAt: Signal<number | null> = this.keptAtTime.asReadonly();
+  /** The answer of the last load that succeeded, to keep on the phone. */
+  private lastAnswer: Record<string, unknown> | null = null;
 
   private drivers: DriverOption[] = [];
   private driverOrders: DeliveryOrder[] = [];
@@ -128,9 +135,31 @@ export class OrdersFacet {
     return this.backend.buildGetUrl('deliveryrouting', params);
   }
 
-  /** Loads a screen's route plan: `getDeliveryLocations` with the URL built from the query. */
-  loadRoutePlan(query: RoutePlanQuery): Promise<DeliveryOrder[]> {
-    return this.getDeliveryLocations(this.routePlanUrl(query));
+  /**
+   * Loads a screen's route plan: `getDeliveryLocations` with the URL built from the query. Each
+   * list loaded is kept on the phone; when no answer comes (no network, no reply, not the back
+   * end's), the list kept for the same query stands in, and `keptAt` tells when it was loaded.
+   */
+  async loadRoutePlan(query: RoutePlanQuery): Promise<DeliveryOrder[]> {
+    const url = this.routePlanUrl(query);
+    const keptAs = this.keptQuery(url);
+    try {
+      const orders = await this.getDeliveryLocations(url);
+      if (keptAs && this.lastAnswer) this.keptDay.keepList(keptAs, this.lastAnswer);
+      return orders;
+    } catch (failure) {
+      const kept = failure instanceof NoAnswer && keptAs ? await this.keptDay.keptList(keptAs) : null;
+      if (!kept) throw failure;
+      const orders = this.takeRoutePlan(kept.answer);
+      this.keptAtTime.set(kept.loadedAt);
+      return orders;
+    }
+  }
+
+  /** Whether a list is kept on the phone for the query, to show without signal. */
+  async hasKeptRoutePlan(query: RoutePlanQuery): Promise<boolean> {
+    const keptAs = this.keptQuery(this.routePlanUrl(query));
+    return keptAs !== null && (await this.keptDay.keptList(keptAs)) !== null;
   }
 
   /**
@@ -139,14 +168,24 @@ export class OrdersFacet {
    * with an empty text after a failure status or an empty body, which also runs the reset.
    */
   async getDeliveryLocations(url: string | null): Promise<DeliveryOrder[]> {
+    this.lastAnswer = null;
     const judged = judgeAnswer(await this.backend.httpGet(url));
     // A body that is no JSON object counts as no answer at all, so nothing is cleared.
-    if (judged.kind === 'unreadable') throw new UserMessage();
+    if (judged.kind === 'unreadable') throw new NoAnswer();
+    const message = judged.kind === 'failure' ? judged.message : '';
+    if (this.keptDay.refusalToTell(judged.kind === 'success' ? 'success' : 'failure', message)) {
+      void this.feedback.showConfig(message, 'OK');
+    }
     if (judged.kind !== 'success') {
       this.emptyAddresses();
       throw new UserMessage();
     }
-    const answer = judged.answer;
+    this.lastAnswer = judged.answer;
+    return this.takeRoutePlan(judged.answer);
+  }
+
+  /** Makes an answer's orders the order list, with its drivers and route plan. */
+  private takeRoutePlan(answer: Record<string, unknown>): DeliveryOrder[] {
     const orders = recordsOf<DeliveryOrder>(answer['locations']);
     this.drivers = recordsOf<DriverOption>(answer['pickerData']);
     const lpname = textOf(answer['lpname']);
@@ -154,8 +193,15 @@ export class OrdersFacet {
     const lpId = textOf(answer['lpId']);
     if (lpId !== undefined) this.settings.set('lpId', lpId);
     this.didOrdersChanged = false;
+    this.keptAtTime.set(null);
     this.address.set(orders);
     return orders;
+  }
+
+  /** The key of a load's kept list: its URL after the endpoint, which names event and parameters. */
+  private keptQuery(url: string | null): string | null {
+    const base = this.settings.get('getURL');
+    return url && base && url.startsWith(base) ? url.slice(base.length) : null;
   }
 
   getAddresses(): DeliveryOrder[] {
@@ -282,15 +328,17 @@ export class OrdersFacet {
     this.showFilters = false;
     this.empLocId = undefined;
     this.LpId = undefined;
+    this.keptAtTime.set(null);
   }
 
   /**
    * Logout's reset. The last order list kept in the settings (names, addresses, phone numbers) is
-   * overwritten as well, since the store cannot delete it.
+   * overwritten as well, since the store cannot delete it, and the day's kept lists are dropped.
    */
   emptyForLogout(): void {
     this.emptyAddresses();
     this.settings.set('locations', '[]');
+    void this.keptDay.forget();
   }
 
   /** Completes with a copy of the new driver list; rejects with the text to show. */

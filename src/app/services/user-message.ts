@@ -14,6 +14,17 @@ export class BackEndRefusal extends UserMessage {
   }
 }
 
+/**
+ * A request the back end did not answer: no network, no reply in time, or a reply that is not the
+ * back end's (another HTTP status, a page that is not JSON). A kept list may stand in.
+ */
+export class NoAnswer extends UserMessage {
+  constructor(message = '') {
+    super(message);
+    this.name = 'NoAnswer';
+  }
+}
+
 export const LIST_TOO_LARGE =
   'The list is too large to show on this phone. Ask the office to split the route plan.';
 

@@ -37,7 +37,7 @@ import { ReceivePOModel } from '../models/receivePO/receive-po.model';
 import { ReturnOrderModel } from '../models/returnOrder/return-order.model';
 import { SearchItemModel } from '../models/searchItem/search-item.model';
 import { openSignaturePad } from '../models/signPad/sign-pad.model';
-import { PROGRESS_TEXT } from '../progress-text';
+import { PROGRESS_TEXT, keptListText } from '../progress-text';
 import {
   ActionOrder,
   DeliverEntry,
@@ -109,6 +109,7 @@ export class DeliverPage {
   protected readonly button3label = this.app.settings.get('button3label') ?? '';
   protected readonly button3URL = this.app.settings.get('button3URL') ?? '';
   protected readonly progressText = PROGRESS_TEXT;
+  protected readonly keptListText = keptListText;
 
   protected readonly locations = signal<readonly DeliverEntry[]>([]);
   /** The list last read, redrawn whenever the facet changes its lists in place. */

@@ -26,12 +26,12 @@ import { refresh } from 'ionicons/icons';
 
 import { AppServices } from '../../app/app-services';
 import type { DeliveryOrder, DeliveryStop, FilterEntry, RoutePlan } from '../../app/models';
-import { CHANGED_IN_PLACE } from '../../app/services/orders.facet';
+import { CHANGED_IN_PLACE, type RoutePlanQuery } from '../../app/services/orders.facet';
 import { ListTooLarge, userText } from '../../app/services/user-message';
 import { CLOCK } from '../../platform/clock.port';
 import { ListWindow, WindowEntryDirective } from '../list-window/list-window';
 import { SearchItemModel } from '../models/searchItem/search-item.model';
-import { PROGRESS_TEXT } from '../progress-text';
+import { PROGRESS_TEXT, keptListText } from '../progress-text';
 
 /** The most orders one assignment may carry. */
 export const MAX_SELECTED = 22;
@@ -78,6 +78,9 @@ export class LocationsPage {
   protected readonly button1URL = this.app.settings.get('button1URL') ?? '';
   protected readonly orderDisplayUrl = this.app.settings.get('orderDisplayUrl') ?? '';
   protected readonly progressText = PROGRESS_TEXT;
+  protected readonly keptListText = keptListText;
+  /** When the list shown was loaded, if it is the one kept on the phone. */
+  protected readonly keptAt = signal<number | null>(null);
   protected readonly cities: RoutePlan[] = this.app.orders.getOrdersList() ?? [];
   protected readonly showFilters = !this.isDriver && this.app.orders.getShowFilters();
   protected readonly shipRoutes: FilterEntry[] = this.app.orders.getShippingRouteMap();
@@ -148,8 +151,7 @@ export class LocationsPage {
 
   protected submitDetails(): void {
     if (this.app.network.isOffline()) {
-      this.city.set(this.app.orders.getCity());
-      void this.app.feedback.showConfig('Please enable Network Connectivity.', 'OK');
+      void this.showKeptList();
       return;
     }
     const city = this.city();
@@ -157,6 +159,22 @@ export class LocationsPage {
       this.app.feedback.showToast('Please select Route');
       return;
     }
+    this.startLoad(city);
+  }
+
+  /** Without a network, the list kept on the phone for the same choice, if there is one. */
+  private async showKeptList(): Promise<void> {
+    const city = this.city();
+    if (city && (await this.app.orders.hasKeptRoutePlan(this.queryFor(city)))) {
+      this.startLoad(city);
+      return;
+    }
+    this.city.set(this.app.orders.getCity());
+    void this.app.feedback.showConfig('Please enable Network Connectivity.', 'OK');
+  }
+
+  private startLoad(city: string): void {
+    this.keptAt.set(null);
     this.app.orders.clearShownList(this.stopTiles ? this.stops() : this.locations());
     this.isLoaded.set(false);
     void this.load(city);
@@ -284,14 +302,7 @@ export class LocationsPage {
     this.app.feedback.showLoader('Getting Orders...');
     let list: DeliveryOrder[];
     try {
-      list = await this.app.orders.loadRoutePlan({
-        locationid: city,
-        withEmpId: this.isDriver,
-        filters: this.showFilters
-          ? { shipMethod: this.shipMethod(), shipRoute: this.shipRoute() }
-          : undefined,
-        salesRep: this.salesRep,
-      });
+      list = await this.app.orders.loadRoutePlan(this.queryFor(city));
     } catch (failure) {
       this.app.feedback.hideLoader();
       this.isLoaded.set(true);
@@ -302,6 +313,7 @@ export class LocationsPage {
     // Kept for later runs; a store that refuses it logs that, and the list stays on screen.
     this.app.settings.set('locations', JSON.stringify(list));
     this.app.orders.setCity(city);
+    this.keptAt.set(this.app.orders.keptAt());
     this.isLoaded.set(true);
     this.planLoaded.set(true);
     this.locations.set(list);
@@ -314,6 +326,16 @@ export class LocationsPage {
     } else if (!this.isDriver) {
       this.app.orders.clearChecks(list);
     }
+  }
+
+  /** The load of a route plan as this screen asks for it: the user's own orders, filters, pickups. */
+  private queryFor(city: string): RoutePlanQuery {
+    return {
+      locationid: city,
+      withEmpId: this.isDriver,
+      filters: this.showFilters ? { shipMethod: this.shipMethod(), shipRoute: this.shipRoute() } : undefined,
+      salesRep: this.salesRep,
+    };
   }
 
   private readOrdersAgain(): void {

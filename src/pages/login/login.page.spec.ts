@@ -11,6 +11,7 @@ import { aRoutePlan, provideTestPlatform, settle, testPlatform } from '../../tes
 import { LoginPage } from './login.page';
 import { LocationFacet } from '../../app/services/location.facet';
 import { UserMessage } from '../../app/services/user-message';
+import { clockText } from '../../app/services/local-time';
 
 interface SetUpOptions {
   stored?: Partial<Record<SettingKey, string>>;
@@ -446,6 +447,76 @@ describe('LoginPage', () => {
         expect(calls.at(-1)).toBe('confirm Unable to open the app. Please try again.|OK');
         expect(calls.some((call) => call.startsWith('root '))).toBe(false);
       });
+    });
+  });
+
+  describe('without signal', () => {
+    const KEPT_AT = Date.UTC(2026, 11, 24, 10, 42);
+    const SIGNED_IN = `toast Signed in without connection. Lists are from ${clockText(new Date(KEPT_AT))}.`;
+
+    /** Dana signed in with signal at 10:42; the phone keeps her password and that answer. */
+    async function keptFromEarlier(current: ReturnType<typeof setUp>, hoursLater = 3): Promise<void> {
+      vi.mocked(current.app.settings.readPassword).mockImplementation(async (user) =>
+        user === 'dana' ? 'Dana & #1 go' : undefined,
+      );
+      current.platform.clock.setNow(KEPT_AT);
+      await current.app.keptDay.keepSignIn('dana', successAnswer());
+      current.platform.clock.setNow(KEPT_AT + hoursLater * 3_600_000);
+      vi.spyOn(current.app.feedback, 'showUrgentToast').mockImplementation(
+        (text) => void current.calls.push(`toast ${text}`),
+      );
+    }
+
+    async function signIn(password: string, options: SetUpOptions, hoursLater?: number) {
+      const current = setUp({ ...options, online: true });
+      await keptFromEarlier(current, hoursLater);
+      const opened = await openScreen({}, current);
+      await opened.screen.type('Email/Username', 'dana');
+      await opened.screen.type('Password', password);
+      opened.state.online = options.online ?? true;
+      opened.calls.length = 0;
+      await opened.screen.submit();
+      return opened.calls.filter((call) => call.startsWith('toast') || call.startsWith('root'));
+    }
+
+    const HOME = 'root /home {"animated":true,"animationDirection":"forward"}';
+    it.each<[string, string, SetUpOptions, number, string[]]>([
+      ['offline, with the stored password', 'Dana & #1 go', { online: false }, 3, [SIGNED_IN, HOME]],
+      [
+        'no answer, with the stored password',
+        'Dana & #1 go',
+        { answer: () => Promise.reject('') },
+        3,
+        [SIGNED_IN, HOME],
+      ],
+      [
+        'offline, with a wrong password',
+        'dana',
+        { online: false },
+        3,
+        ['toast Please enable Network Connection.'],
+      ],
+      [
+        'offline, a day and a minute later',
+        'Dana & #1 go',
+        { online: false },
+        24.02,
+        ['toast Please enable Network Connection.'],
+      ],
+      ['no answer, with a wrong password', 'dana', { answer: () => Promise.reject('') }, 3, []],
+    ])('%s', async (_case, password, options, hoursLater, expected) => {
+      expect(await signIn(password, options, hoursLater)).toEqual(expected);
+    });
+
+    it('keeps the form offline only while a sign-in without signal can succeed', async () => {
+      const current = setUp({ online: false });
+      await keptFromEarlier(current);
+      const { screen } = await openScreen({}, current);
+      expect(screen.input('Email/Username')).toBeDefined();
+
+      await current.app.keptDay.forget();
+      const { screen: later } = await openScreen({}, current);
+      expect(later.input('Email/Username')).toBeUndefined();
     });
   });
 

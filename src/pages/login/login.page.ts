@@ -3,6 +3,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { AppServices } from '../../app/app-services';
+import { clockText } from '../../app/services/local-time';
+import type { SignInForm } from '../../app/services/settings.facet';
 import type { JudgedAnswer } from '../../app/services/wire';
 import { userText } from '../../app/services/user-message';
 import { DEVICE } from '../../platform/device.port';
@@ -11,6 +13,10 @@ import { startupShellHandOver } from '../../startup-shell/startup-shell-hand-ove
 const UNABLE_TO_SIGN_IN = 'Unable to sign in user. Please try again later.';
 const UNABLE_TO_OPEN = 'Unable to open the app. Please try again.';
 const NOT_SET_UP = 'This app is not set up yet. Tap Re-configure and scan the set-up code.';
+const NO_NETWORK = 'Please enable Network Connection.';
+
+const signedInWithoutSignal = (keptAt: number) =>
+  `Signed in without connection. Lists are from ${clockText(new Date(keptAt))}.`;
 
 /**
  * The sign-in screen: root at start and after every logout. Its form is made of the browser's own
@@ -35,6 +41,8 @@ export class LoginPage {
   protected readonly salesRep = signal(false);
   /** Unset until the network state was read once the platform is ready; only "Retry" reads it again. */
   protected readonly online = signal(false);
+  /** Offline, the form stays when the last sign-in's answer is kept on this phone. */
+  protected readonly keptSignIn = signal(false);
   private readonly handOverStartupShell = startupShellHandOver({
     username: this.username,
     password: this.password,
@@ -75,13 +83,17 @@ export class LoginPage {
 
   protected async signInUser(): Promise<void> {
     if (this.signingIn) return;
-    if (this.app.network.isOffline()) {
-      this.app.feedback.showToast('Please enable Network Connection.');
-      return;
-    }
     const username = this.username();
     const password = this.password();
     const salesRep = this.salesRep();
+    if (this.app.network.isOffline()) {
+      this.signingIn = true;
+      const signedIn = await this.signInWithoutSignal({ username, password, salesRep }).finally(
+        () => (this.signingIn = false),
+      );
+      if (!signedIn) this.app.feedback.showToast(NO_NETWORK);
+      return;
+    }
     let answer: Promise<void> | undefined;
     if (!username) {
       void this.app.feedback.showConfig('Please enter Email/Username', 'OK');
@@ -111,16 +123,19 @@ export class LoginPage {
   }
 
   private async sendLogin(username: string, password: string, salesRep: boolean): Promise<void> {
+    const form = { username, password, salesRep };
     let judged: JudgedAnswer;
     try {
       judged = await this.app.backend.login(username, password, salesRep);
     } catch {
-      this.app.feedback.hideLoader();
-      return;
+      judged = { kind: 'unreadable' };
     }
     this.app.feedback.hideLoader();
-    // An answer that is not a JSON object counts as no answer: only the loader goes.
-    if (judged.kind === 'unreadable') return;
+    // No answer, or one that is not a JSON object: the answer kept on this phone may stand in.
+    if (judged.kind === 'unreadable') {
+      await this.signInWithoutSignal(form);
+      return;
+    }
     if (judged.kind !== 'success') {
       void this.app.feedback.showConfig(
         (judged.kind === 'failure' && judged.message) || UNABLE_TO_SIGN_IN,
@@ -128,18 +143,32 @@ export class LoginPage {
       );
       return;
     }
-    try {
-      await this.app.whenReady();
-    } catch (error: unknown) {
-      console.error('orders not loaded', error);
-      void this.app.feedback.showConfig(UNABLE_TO_OPEN, 'OK');
-      return;
-    }
-    const role = this.app.settings.keepSignIn(
-      judged.answer,
-      { username, password, salesRep },
-      this.app.orders,
-    );
+    await this.enter(judged.answer, form, null);
+  }
+
+  /**
+   * Signs in from the answer kept on this phone, when the user name and password are the ones
+   * stored and the answer is from the last day; false when there is none to use.
+   */
+  private async signInWithoutSignal(form: SignInForm): Promise<boolean> {
+    if (!form.username || !form.password || !(await this.ready())) return false;
+    const kept = await this.app.keptDay.signInWithoutSignal(form.username, form.password);
+    if (!kept) return false;
+    this.app.backend.resumeSession(kept.answer, form.username, form.salesRep);
+    await this.enter(kept.answer, form, kept.loadedAt);
+    return true;
+  }
+
+  /** Takes in a sign-in answer, the back end's or the kept one (`keptAt` set), and opens the home. */
+  private async enter(
+    answer: Record<string, unknown>,
+    form: SignInForm,
+    keptAt: number | null,
+  ): Promise<void> {
+    if (!(await this.ready())) return;
+    const role = this.app.settings.keepSignIn(answer, form, this.app.orders);
+    if (keptAt === null) void this.app.keptDay.keepSignIn(form.username, answer);
+    else this.app.feedback.showUrgentToast(signedInWithoutSignal(keptAt));
     const home = role === 'salesrep' ? '/sales' : '/home';
     try {
       await this.nav.navigateRoot(home, { animated: true, animationDirection: 'forward' });
@@ -147,6 +176,18 @@ export class LoginPage {
       // A home whose code cannot be fetched (a web build cut off from its server) leaves this form in place.
       console.error('home screen not opened', error);
       void this.app.feedback.showConfig(UNABLE_TO_OPEN, 'OK');
+    }
+  }
+
+  /** The facets that a signed-in user needs; false, after telling so, when they cannot be had. */
+  private async ready(): Promise<boolean> {
+    try {
+      await this.app.whenReady();
+      return true;
+    } catch (error: unknown) {
+      console.error('orders not loaded', error);
+      void this.app.feedback.showConfig(UNABLE_TO_OPEN, 'OK');
+      return false;
     }
   }
 
@@ -180,6 +221,13 @@ export class LoginPage {
       this.online.set((await this.app.network.refresh()) !== 'none');
     } catch {
       this.online.set(false);
+    }
+    if (this.online()) return;
+    try {
+      await this.app.whenReady();
+      this.keptSignIn.set(await this.app.keptDay.canSignInWithoutSignal());
+    } catch (error: unknown) {
+      console.warn('kept sign-in not checked', error);
     }
   }
 }

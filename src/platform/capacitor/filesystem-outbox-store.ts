@@ -237,7 +237,7 @@ function parseFileName(name: string): EntryFile | null {
   };
 }
 
-function toHex(text: string): string {
+export function toHex(text: string): string {
   return Array.from(new TextEncoder().encode(text), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 

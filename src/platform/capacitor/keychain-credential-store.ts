@@ -3,8 +3,9 @@ import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-stora
 import { CredentialStore } from '../credential-store.port';
 
 const keyFor = (username: string) => 'password:' + username;
+const secretKeyFor = (name: string) => 'secret:' + name;
 
-/** Passwords in the iOS Keychain / Android Keystore-backed storage, kept on this device only. */
+/** Passwords and secrets in the iOS Keychain / Android Keystore-backed storage, kept on this device only. */
 export class KeychainCredentialStore implements CredentialStore {
   async store(username: string, password: string): Promise<void> {
     await SecureStorage.set(
@@ -17,7 +18,29 @@ export class KeychainCredentialStore implements CredentialStore {
   }
 
   async read(username: string): Promise<string | undefined> {
-    const value = await SecureStorage.get(keyFor(username), false, false);
+    return this.readKey(keyFor(username));
+  }
+
+  async keepSecret(name: string, value: string): Promise<void> {
+    await SecureStorage.set(
+      secretKeyFor(name),
+      value,
+      false,
+      false,
+      KeychainAccess.whenUnlockedThisDeviceOnly,
+    );
+  }
+
+  readSecret(name: string): Promise<string | undefined> {
+    return this.readKey(secretKeyFor(name));
+  }
+
+  async forgetSecret(name: string): Promise<void> {
+    await SecureStorage.remove(secretKeyFor(name), false);
+  }
+
+  private async readKey(key: string): Promise<string | undefined> {
+    const value = await SecureStorage.get(key, false, false);
     return typeof value === 'string' ? value : undefined;
   }
 }

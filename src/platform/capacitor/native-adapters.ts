@@ -5,6 +5,7 @@ export { CapacitorDevice } from './capacitor-device';
 export { CapacitorGeolocation } from './capacitor-geolocation';
 export { CapacitorNetwork } from './capacitor-network';
 export { CapacitorRestoredPhoto } from './capacitor-restored-photo';
+export { FilesystemKeptListsStore } from './filesystem-kept-lists-store';
 export { FilesystemOutboxStore } from './filesystem-outbox-store';
 export { KeychainCredentialStore } from './keychain-credential-store';
 export { MlkitQrScanner } from './mlkit-qr-scanner';

@@ -24,4 +24,20 @@ export class FakeCredentialStore implements CredentialStore {
     if (this.failWith) throw this.failWith;
     return this.passwords.get(username);
   }
+
+  readonly secrets = new Map<string, string>();
+
+  async keepSecret(name: string, value: string): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.secrets.set(name, value);
+  }
+
+  async readSecret(name: string): Promise<string | undefined> {
+    if (this.failWith) throw this.failWith;
+    return this.secrets.get(name);
+  }
+
+  async forgetSecret(name: string): Promise<void> {
+    this.secrets.delete(name);
+  }
 }

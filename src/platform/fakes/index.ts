@@ -5,6 +5,7 @@ export * from './fake-credential-store';
 export * from './fake-device';
 export * from './fake-geolocation';
 export * from './fake-http-client';
+export * from './fake-kept-lists-store';
 export * from './fake-key-value-store';
 export * from './fake-map';
 export * from './fake-navigation';

@@ -1,5 +1,6 @@
 import { CameraPort, PictureOutcome } from '../camera.port';
 import { lazyPort, PortMethods } from '../lazy-port';
+import { KeptListsStore } from '../kept-lists.port';
 import { OutboxStore } from '../outbox.port';
 
 export const OUTBOX_METHODS: PortMethods<OutboxStore> = {
@@ -11,6 +12,16 @@ export const OUTBOX_METHODS: PortMethods<OutboxStore> = {
   putDraft: true,
   removeDraft: true,
 };
+
+export const KEPT_LISTS_METHODS: PortMethods<KeptListsStore> = { put: true, get: true, clear: true };
+
+/** The IndexedDB kept lists, fetched with the `idb` library when first needed, after the first paint. */
+export function lazyIndexedDbKeptLists(): KeptListsStore {
+  return lazyPort<KeptListsStore>(
+    () => import('./indexed-db-kept-lists-store').then((module) => new module.IndexedDbKeptListsStore()),
+    KEPT_LISTS_METHODS,
+  );
+}
 
 /** The IndexedDB outbox (and the `idb` library), fetched when the outbox is first needed. */
 export function lazyIndexedDbOutboxStore(): OutboxStore {

@@ -10,6 +10,7 @@ export interface SealVault {
   writeKey(key: CryptoKey): Promise<void>;
   readSecret(id: string): Promise<SealedSecret | undefined>;
   writeSecret(id: string, secret: SealedSecret): Promise<void>;
+  deleteSecret(id: string): Promise<void>;
 }
 
 const DB_NAME = 'dromly-vault';
@@ -37,15 +38,23 @@ export class IndexedDbSealVault implements SealVault {
     return this.put(SECRETS, id, secret);
   }
 
+  deleteSecret(id: string): Promise<void> {
+    return this.change(SECRETS, (store) => store.delete(id));
+  }
+
   private async get<T>(store: string, key: string): Promise<T | undefined> {
     const db = await this.open();
     return settle<T | undefined>(db.transaction(store, 'readonly').objectStore(store).get(key));
   }
 
-  private async put(store: string, key: string, value: unknown): Promise<void> {
+  private put(store: string, key: string, value: unknown): Promise<void> {
+    return this.change(store, (objects) => objects.put(value, key));
+  }
+
+  private async change(store: string, write: (objects: IDBObjectStore) => void): Promise<void> {
     const db = await this.open();
     const transaction = db.transaction(store, 'readwrite');
-    transaction.objectStore(store).put(value, key);
+    write(transaction.objectStore(store));
     await new Promise<void>((resolve, reject) => {
       transaction.oncomplete = () => resolve();
       transaction.onerror = transaction.onabort = () => reject(transaction.error);

@@ -17,6 +17,9 @@ class MemoryVault implements SealVault {
   async writeSecret(id: string, secret: SealedSecret) {
     this.secrets.set(id, secret);
   }
+  async deleteSecret(id: string) {
+    this.secrets.delete(id);
+  }
 }
 
 const text = (bytes: ArrayBuffer | Uint8Array) => new TextDecoder('latin1').decode(bytes);
@@ -63,5 +66,20 @@ describe('SealedCredentialStore', () => {
     vault.key = undefined;
     expect(await new SealedCredentialStore(vault).read('dana')).toBeUndefined();
     warn.mockRestore();
+  });
+
+  it('keeps a secret apart from the passwords, sealed, until it is forgotten', async () => {
+    const vault = new MemoryVault();
+    const store = new SealedCredentialStore(vault);
+    await store.store('sign-in', 'a password');
+    await store.keepSecret('sign-in', '{"empID":"201"}');
+
+    expect(await new SealedCredentialStore(vault).readSecret('sign-in')).toBe('{"empID":"201"}');
+    expect(await store.read('sign-in')).toBe('a password');
+    const raw = [...vault.secrets].map(([id, s]) => id + text(s.iv) + text(s.data)).join('|');
+    expect(raw).not.toContain('empID');
+    await store.forgetSecret('sign-in');
+    expect(await store.readSecret('sign-in')).toBeUndefined();
+    expect(await store.read('sign-in')).toBe('a password');
   });
 });

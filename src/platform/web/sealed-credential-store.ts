@@ -1,6 +1,9 @@
 import { CredentialStore } from '../credential-store.port';
 import { IndexedDbSealVault, SealVault } from './seal-vault';
 
+/** A user name never holds a NUL, so no password shares a name with a secret. */
+const SECRET_PREFIX = '\u0000secret:';
+
 /**
  * Passwords sealed with AES-GCM under a non-extractable key that never leaves the browser's key store.
  * This keeps the password out of casual reads of site storage and out of copied profile files that
@@ -22,30 +25,52 @@ export class SealedCredentialStore implements CredentialStore {
     return this.subtleCrypto;
   }
 
-  async store(username: string, password: string): Promise<void> {
+  store(username: string, password: string): Promise<void> {
+    return this.seal(username, password);
+  }
+
+  read(username: string): Promise<string | undefined> {
+    return this.unseal(username);
+  }
+
+  // Secrets are filed apart from passwords: no user name can name one.
+  keepSecret(name: string, value: string): Promise<void> {
+    return this.seal(SECRET_PREFIX + name, value);
+  }
+
+  readSecret(name: string): Promise<string | undefined> {
+    return this.unseal(SECRET_PREFIX + name);
+  }
+
+  async forgetSecret(name: string): Promise<void> {
+    await this.vault.deleteSecret(await this.secretId(SECRET_PREFIX + name));
+  }
+
+  /** Seals the text bound to its name, so a sealed text moved to another name does not open. */
+  private async seal(name: string, text: string): Promise<void> {
     const key = await this.key();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: this.encoder.encode(username) },
+      { name: 'AES-GCM', iv, additionalData: this.encoder.encode(name) },
       key,
-      this.encoder.encode(password),
+      this.encoder.encode(text),
     );
-    await this.vault.writeSecret(await this.secretId(username), { iv, data });
+    await this.vault.writeSecret(await this.secretId(name), { iv, data });
   }
 
-  async read(username: string): Promise<string | undefined> {
-    const secret = await this.vault.readSecret(await this.secretId(username));
+  private async unseal(name: string): Promise<string | undefined> {
+    const secret = await this.vault.readSecret(await this.secretId(name));
     if (!secret) return undefined;
     try {
       const clear = await this.subtle.decrypt(
-        { name: 'AES-GCM', iv: secret.iv, additionalData: this.encoder.encode(username) },
+        { name: 'AES-GCM', iv: secret.iv, additionalData: this.encoder.encode(name) },
         await this.key(),
         secret.data,
       );
       return new TextDecoder().decode(clear);
     } catch (error) {
       // A sealing key lost or replaced since: the old secret cannot be opened, as if none were kept.
-      console.warn('stored password could not be unsealed', error);
+      console.warn('stored secret could not be unsealed', error);
       return undefined;
     }
   }
