@@ -175,7 +175,7 @@ async function main(): Promise<void> {
     console.log(`bench cold-start-local-static: ${localStaticMs.toFixed(0)} ms (goal none)`);
     console.log(`bench cold-start-local-ratio: ${(localAppMs / localStaticMs).toFixed(2)} x (goal <= 1.3 x)`);
     console.log(`bench cold-start-longest-task: ${median(runs.longestTask).toFixed(0)} ms (goal none)`);
-    console.log(`bench initial-js-gzip: ${(gzipBytes / 1024).toFixed(1)} kB (goal <= 150 kB)`);
+    console.log(`bench initial-js-gzip: ${(gzipBytes / 1024).toFixed(1)} kB (goal <= 110 kB)`);
   } finally {
     await browser.close();
     await server.close();

@@ -71,11 +71,7 @@ function renderNode(node, context) {
   // The first branch holds the form; the network notice replaces it only once the app has read the network.
   if (kind === 'IfBlock') return render(node.branches[0].children, context);
   if (kind !== 'Element') throw new Error(`sign-in template: no shell for ${kind}`);
-  if (node.name.startsWith('ion-') && node.name !== 'ion-content') {
-    throw new Error(`sign-in template: no shell for <${node.name}>`);
-  }
-  // The page's frame; its padding is the shell's own.
-  if (node.name === 'ion-content') return `<main>${render(node.children, context)}</main>`;
+  if (node.name.startsWith('ion-')) throw new Error(`sign-in template: no shell for <${node.name}>`);
   const attributes = attributesOf(node);
   // Numbered, so that a tap on the shell can be passed to the same button of the app.
   if (node.name === 'button') attributes.push(['data-action', String(context.buttons++)]);

@@ -8,6 +8,9 @@ export function serveApp(options: {
   root: string;
   port?: number;
   host?: string;
-  /** Read at every request, so a caller may fill it in after the server started. */
-  appConfig: object;
+  /**
+   * Runtime settings for a build that reads them (development, e2e); a production build reads none.
+   * Read at every request, so a caller may fill it in after the server started.
+   */
+  appConfig?: object;
 }): Promise<ServedApp>;

@@ -1,5 +1,5 @@
 // Serves the built web app (www/) with a history fallback, and the runtime
-// settings file `app-config.json` that development and e2e builds read at start.
+// settings file `app-config.json` that development and e2e builds read at start (when given them).
 // sirv finds the file (decoding, staying inside the root, ETags, precompressed siblings); text files
 // without a precompressed sibling go out compressed here (brotli or gzip, as the browser accepts).
 // Files whose names carry a content hash may be cached for good, everything else is revalidated.
@@ -38,13 +38,13 @@ const startupLinks = new Map();
 
 /**
  * `Link` header for the page: every script of the start-up graph (the builder preloads only the first
- * few, the rest would wait for the scripts that import them) and the runtime settings, so one round trip
- * fetches all that the first screen needs.
- * @param {string} base @param {string} index @param {number} modified
+ * few, the rest would wait for the scripts that import them) and the runtime settings when the build reads
+ * them, so one round trip fetches all that the first screen needs.
+ * @param {string} base @param {string} index @param {number} modified @param {boolean} withSettings
  */
-function startupLinkHeader(base, index, modified) {
+function startupLinkHeader(base, index, modified, withSettings) {
   const known = startupLinks.get(index);
-  if (known && known.modified === modified) return known.header;
+  if (known && known.modified === modified && known.withSettings === withSettings) return known.header;
   const html = readFileSync(index, 'utf8');
   const listed = new Set(
     [...html.matchAll(/<(?:script|link)[^>]*\s(?:src|href)="([^":]+\.js)"/g)].map((match) => match[1]),
@@ -60,10 +60,10 @@ function startupLinkHeader(base, index, modified) {
     for (const match of text.matchAll(STATIC_IMPORT)) graph.add(match[1]);
   }
   const header = [
-    '</app-config.json>; rel=preload; as=fetch; crossorigin=anonymous',
+    ...(withSettings ? ['</app-config.json>; rel=preload; as=fetch; crossorigin=anonymous'] : []),
     ...[...graph].filter((script) => !listed.has(script)).map((script) => `</${script}>; rel=modulepreload`),
   ].join(', ');
-  startupLinks.set(index, { modified, header });
+  startupLinks.set(index, { modified, withSettings, header });
   return header;
 }
 
@@ -144,8 +144,9 @@ function compressOnTheWay(res, encoding, stats) {
 }
 
 /**
- * @param {{ root: string, port?: number, host?: string, appConfig: object }} options
- *   `appConfig` is read at every request, so a caller may fill it in after the server started.
+ * @param {{ root: string, port?: number, host?: string, appConfig?: object }} options
+ *   `appConfig`, for builds that read runtime settings, is read at every request, so a caller may fill
+ *   it in after the server started.
  * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
 export async function serveApp({ root, port = 0, host = '127.0.0.1', appConfig }) {
@@ -168,7 +169,7 @@ export async function serveApp({ root, port = 0, host = '127.0.0.1', appConfig }
       const page = statSync(index, { throwIfNoEntry: false });
       if (page && page.ino === stats.ino && page.dev === stats.dev) {
         res.setHeader('content-type', TYPES['.html']);
-        res.setHeader('link', startupLinkHeader(base, index, page.mtimeMs));
+        res.setHeader('link', startupLinkHeader(base, index, page.mtimeMs, appConfig !== undefined));
       }
       const encoding = encodingFor(res.req.headers['accept-encoding']);
       if (encoding) compressOnTheWay(res, encoding, stats);
@@ -192,7 +193,7 @@ export async function serveApp({ root, port = 0, host = '127.0.0.1', appConfig }
       res.writeHead(404).end();
       return;
     }
-    if (path === '/app-config.json') {
+    if (path === '/app-config.json' && appConfig !== undefined) {
       const encoding = encodingFor(req.headers['accept-encoding']);
       const text = Buffer.from(JSON.stringify(appConfig));
       res.writeHead(200, {

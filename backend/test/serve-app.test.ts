@@ -139,4 +139,16 @@ describe('the app file server', () => {
     expect(reply.headers['cache-control']).toBe('no-store');
     expect(JSON.parse(reply.body.toString())).toEqual({ backendDomain: 'backend.example' });
   });
+
+  it('for a build that reads no runtime settings, neither preloads nor serves them', async () => {
+    const production = await serveApp({ root: join(dir, 'www') });
+    try {
+      const page = await request(production.url, '/');
+      expect(page.headers['link']).toBe('</chunk-BBBBBBBB.js>; rel=modulepreload');
+      const settings = await request(production.url, '/app-config.json');
+      expect(settings.status).toBe(404);
+    } finally {
+      await production.close();
+    }
+  });
 });

@@ -10,5 +10,5 @@ export function spread(values: number[], unit: string, digits = 0): string {
   const shown = [Math.min(...values), median(values), Math.max(...values)].map((value) =>
     value.toFixed(digits),
   );
-  return `${shown.join('/')} ${unit} (min/median/max of ${values.length})`;
+  return `${shown.join('/')}${unit ? ` ${unit}` : ''} (min/median/max of ${values.length})`;
 }

@@ -85,4 +85,6 @@ export async function provisionAndSignIn(
   await signIn(page, user, options);
   // Both homes, and only they, carry the overflow button.
   await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
+  // The sign-in screen stays on the page while its leaving animation runs, a while longer on a busy machine.
+  await expect(page.locator('app-login')).toHaveCount(0);
 }

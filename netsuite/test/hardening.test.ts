@@ -196,6 +196,67 @@ describe('an error no script foresaw', () => {
   );
 });
 
+describe('every endpoint, failing at any of its calls', () => {
+  type Send = (t: Target) => Promise<{ status: number; body: { status: string; message?: string } }>;
+  const REQUESTS: [string, Send][] = [
+    ['sign-in', (t) => t.get('login', { username: 'omar', password: 'Omar-2026', isSalesRep: 'false' })],
+    ['order list', (t) => t.get('deliveryrouting', { locationid: '11', isScanning: 'false', empID: '201' })],
+    ['driver list', (t) => t.get('driverlist', { location: '1' })],
+    [
+      'position report',
+      (t) => t.get('currentLocationUpdate', { latitude: '1', longitude: '1', driverId: '201' }),
+    ],
+    ['driver position', (t) => t.get('trackCurrentDriverLocation', { driverId: '201' })],
+    [
+      'assignment',
+      (t) => {
+        const [free] = t.facts.orders({ kind: 'unassigned', plan: '11' });
+        const orders = [{ tranId: free.tranid, id: free.id, trackingId: `${free.id}${free.tranid}` }];
+        return t.post('submitRoute', { driverId: '202', orders, locationId: '11' });
+      },
+    ],
+    [
+      'delivery',
+      (t) => t.post('deliveryrouting', delivery(t.facts.orders({ kind: 'open-of', driver: '202' })[0])),
+    ],
+    [
+      'skip',
+      (t) => {
+        const [order] = t.facts.orders({ kind: 'open-of', driver: '202' });
+        return t.request(`${t.pagePath('payment')}${order.tranid}&empID=202&id=${order.id}`);
+      },
+    ],
+  ];
+  let failing: Target;
+  beforeAll(async () => {
+    // An error page answered with 200 would pass for an answer: none may come.
+    failing = await startNetSuite({ errorPageStatus: 200 });
+  });
+  afterAll(() => failing.close());
+
+  it.each(REQUESTS)('answers a %s with JSON wherever the account fails it', async (_, send) => {
+    for (let failAt = 1; ; failAt++) {
+      let calls = 0;
+      failing.account.onCall = () => {
+        if (++calls === failAt)
+          throw Object.assign(new Error('Unexpected error'), { name: 'UNEXPECTED_ERROR' });
+      };
+      const reply = await send(failing);
+      failing.account.onCall = () => {};
+      // A failure the script can work around (an unreadable sign-in count) may still end in success.
+      if (reply.body.status !== 'Success')
+        expect(reply).toEqual({
+          status: 200,
+          body: { status: 'Error', message: 'The server could not handle this request.' },
+        });
+      if (calls < failAt) {
+        expect(reply.body.status).toBe('Success');
+        break;
+      }
+    }
+  });
+});
+
 describe('a claim its request left behind', () => {
   let fresh: Target;
   beforeAll(async () => {

@@ -11,7 +11,7 @@ import type { EntryPoints } from 'N/types';
 
 import { type Answer, Refusal } from './lib/answers';
 import { type AppConfig, readConfig } from './lib/config';
-import { hasOwn, type Params } from './lib/inputs';
+import { hasOwn, type Params, param } from './lib/inputs';
 import { allowAppOrigin, answerJson, refuseCrossSite } from './lib/suitelet';
 import { loginEvent } from './events/login';
 import { orderListEvent } from './events/orderList';
@@ -36,7 +36,7 @@ function onRequest(context: EntryPoints.Suitelet.onRequestContext): void {
   answerJson(context.response, hasOwn(EVENTS, event) ? event : 'unknown', () => {
     if (context.request.method !== 'GET') throw new Refusal('Use GET for this endpoint.');
     if (!event) throw new Refusal('Missing event.');
-    if (!hasOwn(EVENTS, event)) throw new Refusal('Unknown event.');
+    if (!hasOwn(EVENTS, event)) throw new Refusal(`Unknown event ${param(params, 'event')}.`);
     const config = readConfig();
     allowAppOrigin(context, config.appOrigins);
     return EVENTS[event](params, config, context.request);

@@ -11,7 +11,7 @@ import type { EntryPoints } from 'N/types';
 
 import { type Answer, Refusal } from './lib/answers';
 import { type AppConfig, readConfig } from './lib/config';
-import { hasOwn, parsePayload, type Params } from './lib/inputs';
+import { hasOwn, type Params, param, parsePayload } from './lib/inputs';
 import { allowAppOrigin, answerJson, refuseCrossSite } from './lib/suitelet';
 import { assignmentEvent } from './events/assignment';
 import { deliveryEvent } from './events/delivery';
@@ -47,7 +47,7 @@ function onRequest(context: EntryPoints.Suitelet.onRequestContext): void {
   answerJson(context.response, hasOwn(EVENTS, event) ? event : 'unknown', () => {
     if (context.request.method !== 'POST') throw new Refusal('Use POST for this endpoint.');
     if (!event) throw new Refusal('Missing event.');
-    if (!hasOwn(EVENTS, event)) throw new Refusal('Unknown event.');
+    if (!hasOwn(EVENTS, event)) throw new Refusal(`Unknown event ${param(params, 'event')}.`);
     const config = readConfig();
     refuseCrossSite(context.request, config.appOrigins);
     allowAppOrigin(context, config.appOrigins);

@@ -140,6 +140,18 @@ export function badInputCases(start: StartServer, extra: BadRequest[] = []) {
     },
   );
 
+  it.each([
+    ['a GET', (s: ProtocolServer) => s.get('deleteEverything'), 'Unknown event deleteEverything.'],
+    [
+      'a GET named like an object key',
+      (s: ProtocolServer) => s.get('constructor'),
+      'Unknown event constructor.',
+    ],
+    ['a POST', (s: ProtocolServer) => s.post('login', {}), 'Unknown event login.'],
+  ])('names the unknown event of %s', async (_, send, message) => {
+    expect((await send(server)).body).toEqual({ status: 'Error', message });
+  });
+
   it('still answers after all of them', async () => {
     expect((await server.get('login', { ...USERS.omar, isSalesRep: 'false' })).body.status).toBe('Success');
   });

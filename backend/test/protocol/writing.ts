@@ -251,6 +251,18 @@ export function writingCases(start: StartServer) {
       expect(body.message).toMatch(/\w/);
       expect(server.facts.totals()).toEqual(before);
     });
+
+    it('names an order listed twice, and assigns nothing', async () => {
+      const [first, second] = unassigned();
+      const before = server.facts.totals();
+      const { body } = await server.post('submitRoute', {
+        driverId: '201',
+        orders: [first, second, first].map(entry),
+        locationId: '11',
+      });
+      expect(body).toEqual({ status: 'Error', message: `Order ${first.tranid} is listed twice.` });
+      expect(server.facts.totals()).toEqual(before);
+    });
   });
 
   describe('skip request', () => {

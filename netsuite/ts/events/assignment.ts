@@ -45,7 +45,8 @@ export function assignmentEvent(payload: Record<string, unknown>): Answer {
   });
   const held: number[] = [];
   try {
-    for (const entry of entries) {
+    // Each order once: one listed twice is refused by the checks, with its own message.
+    for (const entry of entries.filter((one, index) => entries.findIndex((e) => e.id === one.id) === index)) {
       const taken = claim(`assign-${entry.id}`);
       if (taken === undefined) throw new Refusal(`Order ${entry.tranId} is being assigned; try again.`);
       held.push(taken);

@@ -1018,7 +1018,7 @@ describe('DeliverPage', () => {
       // A closes as soon as it is saved; the stop stays open, and deliverable, while B is left.
       expect(statuses(h)).toEqual(['Closed', 'open', 'Closed', 'open']);
       expect(h.view.entry(0).querySelector('.selector')).not.toBeNull();
-      expect(h.view.text(0)).toContain('SO-ADelivered');
+      expect(h.view.text(0)).toContain('SO-A Delivered');
       expect(captures(h.page).photos).toEqual([PHOTO]);
 
       h.platform.http.respond(isPost, SAVED_ANSWER);

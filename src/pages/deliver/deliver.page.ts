@@ -321,12 +321,15 @@ export class DeliverPage {
     this.showCameraIcon.set(true);
   }
 
-  /** A stop's orders that are no longer open, each with where it stands; none for a lone order. */
+  /**
+   * A stop's orders that are no longer open, each with where it stands; none when all its orders
+   * stand alike, which the card itself says.
+   */
   protected stopOrderLines(entry: DeliverEntry): { order: StopOrder; progress: OrderProgress }[] {
-    if (!isStop(entry) || entry.orders.length < 2) return [];
-    return entry.orders
-      .map((order) => ({ order, progress: this.app.deliveries.progressOf(order) }))
-      .filter((line) => line.progress !== 'open' && line.progress !== 'refused');
+    if (!isStop(entry)) return [];
+    const lines = entry.orders.map((order) => ({ order, progress: this.app.deliveries.progressOf(order) }));
+    if (lines.every((line) => line.progress === lines[0].progress)) return [];
+    return lines.filter((line) => line.progress !== 'open' && line.progress !== 'refused');
   }
 
   /** Closed because postponed: the order, or every order of the stop. */

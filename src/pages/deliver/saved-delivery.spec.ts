@@ -226,7 +226,7 @@ describe('a stop shows the state of its orders', () => {
 
     const entry = host(h.deliver).querySelector('section.entry')!;
     expect(entry.querySelector('.selector')).not.toBeNull();
-    expect(entry.querySelector('.stop-order')?.textContent?.trim()).toBe('SO7Skipped');
+    expect(entry.querySelector('.stop-order')?.textContent?.trim()).toBe('SO7 Skipped');
     expect(entry.textContent).not.toContain('Delivered');
     const tile = host(h.orders).querySelector('article.tile')!;
     expect(tile.classList).not.toContain('closed');

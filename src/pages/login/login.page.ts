@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { AppServices } from '../../app/app-services';
@@ -21,15 +20,15 @@ const signedInWithoutSignal = (keptAt: number) =>
 /**
  * The sign-in screen: root at start and after every logout. Its form is made of the browser's own
  * controls in Ionic's look, so that the first screen brings no Ionic form component into the start-up
- * download; its sheet is global, since the start-up shell paints the same markup with it.
+ * download, and no Ionic content area either: its frame is a plain element. Its sheet (sign-in.css) is global and comes with index.html, where the start-up shell paints
+ * the same markup with it; it stays in the page for the whole run, so the screen does not load it again.
  */
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
-  imports: [IonContent],
   templateUrl: './login.page.html',
-  styleUrls: ['./sign-in.css', './login.page.scss'],
+  styleUrls: ['./login.page.scss'],
 })
 export class LoginPage {
   private readonly app = inject(AppServices);
