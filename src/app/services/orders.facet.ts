@@ -7,6 +7,7 @@ import { FeedbackFacet } from './feedback.facet';
 import { groupByMultiple } from './grouping';
 import { localTimeText } from './local-time';
 import { encodeQueryValue } from './query';
+import { withoutToken } from './session-token';
 import { SettingsFacet } from './settings.facet';
 import { KeptDayFacet } from './kept-day.facet';
 import { NoAnswer, UserMessage } from './user-message';
@@ -201,7 +202,9 @@ export class OrdersFacet {
   /** The key of a load's kept list: its URL after the endpoint, which names event and parameters. */
   private keptQuery(url: string | null): string | null {
     const base = this.settings.get('getURL');
-    return url && base && url.startsWith(base) ? url.slice(base.length) : null;
+    // Kept by what was asked, not by the session it was asked under.
+    const asked = url && withoutToken(url);
+    return asked && base && asked.startsWith(base) ? asked.slice(base.length) : null;
   }
 
   getAddresses(): DeliveryOrder[] {
