@@ -21,12 +21,11 @@ async function countWrites(page: Page): Promise<void> {
   await page.evaluate(() => {
     const counter = window as unknown as { draftBytes: number };
     counter.draftBytes = 0;
-    const size = (value: unknown) =>
-      typeof value === 'string' ? value.length : JSON.stringify(value).length;
+    // No named helpers inside: the page would not know the bundler's naming shim.
     for (const method of ['put', 'add'] as const) {
       const original = IDBObjectStore.prototype[method];
       IDBObjectStore.prototype[method] = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-        counter.draftBytes += size(value);
+        counter.draftBytes += typeof value === 'string' ? value.length : JSON.stringify(value).length;
         return original.call(this, value, key);
       };
     }
@@ -35,7 +34,7 @@ async function countWrites(page: Page): Promise<void> {
 
 async function main(): Promise<void> {
   const app = await startApp({ backendDomain: '127.0.0.1' });
-  const backend = await startBackend({ CORS_ORIGINS: app.url });
+  const backend = await startBackend({ CORS_ORIGINS: app.url, SESSIONS: 'optional' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     const perKey: number[] = [];
@@ -44,7 +43,7 @@ async function main(): Promise<void> {
       const page = await context.newPage();
       const picture = await cameraPicture(page);
       await signedInOnDeliver(page, app.url, backend);
-      const { entry } = await openPanel(page, run);
+      const { entry } = await openPanel(page);
       for (let photo = 0; photo < 3; photo++) await addPhoto(page, entry, picture);
       await sign(page, entry);
       await page.waitForTimeout(PAUSE_MS);

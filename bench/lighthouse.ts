@@ -23,11 +23,8 @@ interface Judged {
 
 /** The production build, made into a folder of its own so that www/ (the e2e build) stays; its page folder. */
 function productionBuild(into: string): string {
-  const build = spawnSync('npx', ['ng', 'build', '--output-path', into], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (build.status !== 0) throw new Error('the production build failed');
+  const build = spawnSync('npx', ['ng', 'build', '--output-path', into], { cwd: ROOT, encoding: 'utf8' });
+  if (build.status !== 0) throw new Error(`the production build failed:\n${build.stderr}`);
   return join(into, 'browser');
 }
 

@@ -225,7 +225,11 @@ async function main(): Promise<void> {
   const plain = await servePlain();
   const config = { backendDomain: '127.0.0.1' };
   const app = await serveApp({ root: WWW, appConfig: config });
-  const backend = await startBackend({ DB_FILE: dbFile, CORS_ORIGINS: `${app.url},${plain.url}` });
+  const backend = await startBackend({
+    DB_FILE: dbFile,
+    CORS_ORIGINS: `${app.url},${plain.url}`,
+    SESSIONS: 'optional',
+  });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });

@@ -40,7 +40,7 @@ async function armTimer(page: Page): Promise<void> {
 async function main(): Promise<void> {
   const config = { backendDomain: '127.0.0.1' };
   const app = await startApp(config);
-  const backend = await startBackend({ CORS_ORIGINS: app.url });
+  const backend = await startBackend({ CORS_ORIGINS: app.url, SESSIONS: 'optional' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     const times: number[] = [];
@@ -49,7 +49,7 @@ async function main(): Promise<void> {
       const page = await context.newPage();
       const picture = await cameraPicture(page);
       await signedInOnDeliver(page, app.url, backend);
-      const { entry } = await openPanel(page, run);
+      const { entry } = await openPanel(page);
       for (let photo = 0; photo < 3; photo++) await addPhoto(page, entry, picture);
       await sign(page, entry);
       await fillTexts(entry, 'Kim Lee', 'Left at the back door');

@@ -96,3 +96,41 @@ describe('governance per request', () => {
     expect(target.lastUsage()).toBeLessThanOrEqual(Math.min(bound, SUITELET_UNITS));
   });
 });
+
+describe('governance of a delivery undone', () => {
+  it('stays inside a Suitelet’s 1,000 units when the order’s write fails after every image is stored', async () => {
+    const three = (order: { id: number }) =>
+      target.post('deliveryrouting', {
+        id: order.id,
+        userid: '202',
+        signname: 'Tom',
+        remarks: '',
+        signature: PNG,
+        time: '2026-03-14T15:04:05.123Z',
+        invoicePic: [PNG, PNG, PNG],
+      });
+    const [first, second] = target.facts.orders({ kind: 'open-of', driver: '202' });
+    let calls = 0;
+    target.account.onCall = () => void calls++;
+    await three(first);
+    // The order's write is the last billable call of a delivery.
+    const last = calls;
+    calls = 0;
+    target.account.onCall = () => {
+      if (++calls === last)
+        throw Object.assign(new Error('Record has been changed'), { name: 'RCRD_HAS_BEEN_CHANGED' });
+    };
+    const reply = await three(second);
+    target.account.onCall = () => {};
+    expect(reply.body.status).toBe('Error');
+    // Four files detached and deleted, and the claim released, on top of the delivery itself.
+    expect(target.lastUsage()).toBeLessThanOrEqual(
+      4 * (COST.fileSave + COST.attach + COST.detach + COST.fileDelete) +
+        COST.submitTransaction +
+        COST.createCustomRecord +
+        COST.saveCustomRecord +
+        COST.deleteCustomRecord +
+        60,
+    );
+  });
+});

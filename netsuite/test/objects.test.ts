@@ -247,7 +247,14 @@ describe('project files', () => {
       .map((feature) => feature.textContent?.trim());
     // The endpoints run for the Online Form User, which is what makes them available without login.
     expect(features).toEqual(
-      expect.arrayContaining(['SERVERSIDESCRIPTING', 'CUSTOMRECORDS', 'SALESORDERS', 'ONLINEFORMS']),
+      // Locations too: route plans, employees and orders refer to them.
+      expect.arrayContaining([
+        'SERVERSIDESCRIPTING',
+        'CUSTOMRECORDS',
+        'SALESORDERS',
+        'LOCATIONS',
+        'ONLINEFORMS',
+      ]),
     );
   });
 

@@ -1,4 +1,11 @@
-import { OutboxDraft, OutboxKey, OutboxSubmission, OutboxWriteError, sameOutboxKey } from './outbox.port';
+import {
+  OutboxDraft,
+  OutboxKey,
+  OutboxSubmission,
+  OutboxSubmissionSummary,
+  OutboxWriteError,
+  sameOutboxKey,
+} from './outbox.port';
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
@@ -19,24 +26,33 @@ export function readSubmission(text: string, key?: OutboxKey): OutboxSubmission 
   return { driverId: entry.driverId, orderId: entry.orderId, record, postURL, capturedAt, refusal };
 }
 
-/** A stored draft, or null when the text is not one. */
-export function readDraft(text: string, key?: OutboxKey): OutboxDraft | null {
+/** A listed submission as stored apart from its record, or null when the value is not one. */
+export function readSummary(value: unknown, key?: OutboxKey): OutboxSubmissionSummary | null {
+  if (!hasKey(value) || (key && !sameOutboxKey(value, key))) return null;
+  const { postURL, capturedAt, refusal, size } = value;
+  if (!isText(postURL) || !isTime(capturedAt) || !isTime(size)) return null;
+  if (refusal !== null && !isText(refusal)) return null;
+  return { driverId: value.driverId, orderId: value.orderId, postURL, capturedAt, refusal, size };
+}
+
+/** A draft kept whole by an earlier version of the app, read as its one part `capture`; null when the text is not one. */
+export function readWholeDraft(text: string, key?: OutboxKey): OutboxDraft | null {
   const entry = parse(text);
   if (!hasKey(entry) || (key && !sameOutboxKey(entry, key))) return null;
   const { capture, savedAt } = entry;
   if (capture === undefined || !isTime(savedAt)) return null;
-  return { driverId: entry.driverId, orderId: entry.orderId, capture, savedAt };
+  return { driverId: entry.driverId, orderId: entry.orderId, parts: { capture }, savedAt };
+}
+
+/** One draft part as stored: its value as JSON, or undefined when the text is not JSON. */
+export function readPart(text: string): unknown {
+  return parse(text);
 }
 
 /** The entry as stored: only its own fields, as JSON. */
 export function submissionText(submission: OutboxSubmission): string {
   const { driverId, orderId, record, postURL, capturedAt, refusal } = submission;
   return JSON.stringify({ driverId, orderId, record, postURL, capturedAt, refusal });
-}
-
-export function draftText(draft: OutboxDraft): string {
-  const { driverId, orderId, capture, savedAt } = draft;
-  return JSON.stringify({ driverId, orderId, capture, savedAt });
 }
 
 /** Sorts the failure of a storage call by what the user can do about it. */

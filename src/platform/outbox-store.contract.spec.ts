@@ -4,7 +4,7 @@ import { FilesystemOutboxStore } from './capacitor/filesystem-outbox-store';
 import { FakeFilesystem } from './fakes/fake-filesystem';
 import { FakeOutboxStore } from './fakes/fake-outbox-store';
 import { lazyPort } from './lazy-port';
-import { OutboxDraft, OutboxStore, OutboxSubmission } from './outbox.port';
+import { OutboxStore, OutboxSubmission, OutboxSubmissionSummary } from './outbox.port';
 import { IndexedDbOutboxStore } from './web/indexed-db-outbox-store';
 import { OUTBOX_METHODS } from './web/lazy-web-adapters';
 
@@ -61,12 +61,14 @@ const submission = (
   ...extra,
 });
 
-const draft = (driverId: string, orderId: string, savedAt: number): OutboxDraft => ({
-  driverId,
-  orderId,
-  capture: { photos: ['data:image/png;base64,AAAA'], signature: '', receivedBy: 'Kim', remarks: 'back door' },
-  savedAt,
+/** How a submission is listed: all but its record. */
+const listed = ({ record: _record, ...fields }: OutboxSubmission): OutboxSubmissionSummary => ({
+  ...fields,
+  size: expect.any(Number) as number,
 });
+
+const PHOTO = 'data:image/png;base64,AAAA';
+const key = (driverId: string, orderId: string) => ({ driverId, orderId });
 
 describe.each(stores)('%s', (_name, open) => {
   it('keeps submissions in capture order: a replaced one keeps its place, a removed and re-put one goes last', async () => {
@@ -86,22 +88,46 @@ describe.each(stores)('%s', (_name, open) => {
       submission('301', '5'),
       submission('302', '9'),
     ];
-    expect(await store.submissions()).toEqual(expected);
-    expect(await reopen().submissions()).toEqual(expected);
+    expect(await store.submissions()).toEqual(expected.map(listed));
+    const later = reopen();
+    expect(await later.submissions()).toEqual(expected.map(listed));
+    expect(await later.submission(key('301', '9'))).toEqual(expected[0]);
+    expect(await later.submission(key('301', '2'))).toBeNull();
   });
 
-  it('keeps one draft per driver and order, apart from the submissions', async () => {
+  it('marks a refusal, and takes it back, without losing the record or the place', async () => {
     const { store, reopen } = open();
-    await store.putDraft(draft('301', '7', 1));
-    await store.putDraft(draft('302', '7', 2));
-    await store.putDraft(draft('301', '7', 3));
-    await store.putSubmission(submission('301', '7'));
-    await store.removeDraft({ driverId: '302', orderId: '7' });
+    await store.putSubmission(submission('301', '1'));
+    await store.putSubmission(submission('301', '2'));
+    await store.setRefusal(key('301', '1'), 'Order already closed');
+    await store.setRefusal(key('301', '9'), 'never stored');
 
     const later = reopen();
-    expect(await later.draft({ driverId: '301', orderId: '7' })).toEqual(draft('301', '7', 3));
-    expect(await later.draft({ driverId: '302', orderId: '7' })).toBeNull();
-    expect(await later.drafts()).toEqual([draft('301', '7', 3)]);
-    expect(await later.submissions()).toEqual([submission('301', '7')]);
+    const refused = submission('301', '1', { refusal: 'Order already closed' });
+    expect(await later.submissions()).toEqual([listed(refused), listed(submission('301', '2'))]);
+    expect(await later.submission(key('301', '1'))).toEqual(refused);
+    await store.setRefusal(key('301', '1'), null);
+    expect(await reopen().submission(key('301', '1'))).toEqual(submission('301', '1'));
+  });
+
+  it('keeps one draft per driver and order in parts, apart from the submissions', async () => {
+    const { store, reopen } = open();
+    const texts = { receivedBy: 'Kim', remarks: 'back door' };
+    await store.putDraftParts(key('301', '7'), { texts, 'photo-0': PHOTO, 'photo-1': PHOTO }, 1);
+    await store.putDraftParts(key('302', '7'), { texts }, 2);
+    // A later save writes what changed: a part replaced, one removed, the rest left as they were.
+    await store.putDraftParts(key('301', '7'), { texts: { ...texts, remarks: '' }, 'photo-1': null }, 3);
+    await store.putSubmission(submission('301', '7'));
+    await store.removeDraft(key('302', '7'));
+
+    const later = reopen();
+    expect(await later.draft(key('301', '7'))).toEqual({
+      ...key('301', '7'),
+      parts: { texts: { ...texts, remarks: '' }, 'photo-0': PHOTO },
+      savedAt: 3,
+    });
+    expect(await later.draft(key('302', '7'))).toBeNull();
+    expect(await later.drafts()).toEqual([{ ...key('301', '7'), savedAt: 3 }]);
+    expect(await later.submissions()).toEqual([listed(submission('301', '7'))]);
   });
 });

@@ -6,10 +6,8 @@ export interface OutboxKey {
   orderId: string;
 }
 
-/** A delivery waiting for the back end, kept until it is saved or the driver discards it. */
-export interface OutboxSubmission extends OutboxKey {
-  /** The record exactly as posted; any JSON value, stored and returned unchanged. */
-  record: unknown;
+/** What a kept delivery is, without what it carries. */
+interface OutboxSubmissionFields extends OutboxKey {
   /** The address the record was captured for; it is sent there whatever the settings say later. */
   postURL: string;
   /** Epoch milliseconds of the capture. */
@@ -18,12 +16,34 @@ export interface OutboxSubmission extends OutboxKey {
   refusal: string | null;
 }
 
-/** The open panel's captures, kept while the driver works on them. */
-export interface OutboxDraft extends OutboxKey {
-  /** Photos, signature and texts; any JSON value, stored and returned unchanged. */
-  capture: unknown;
+/** A delivery waiting for the back end, kept until it is saved or the driver discards it. */
+export interface OutboxSubmission extends OutboxSubmissionFields {
+  /** The record exactly as posted; any JSON value, stored and returned unchanged. */
+  record: unknown;
+}
+
+/**
+ * A kept delivery as listed: everything but its record, whose photos and signature are most of it,
+ * so that a list of a day's deliveries reads a few hundred bytes each.
+ */
+export interface OutboxSubmissionSummary extends OutboxSubmissionFields {
+  /** Characters of the stored entry. */
+  size: number;
+}
+
+/** A kept draft as listed, without its parts. */
+export interface OutboxDraftSummary extends OutboxKey {
   /** Epoch milliseconds of the last write, for expiring old drafts. */
   savedAt: number;
+}
+
+/**
+ * The open panel's captures, kept while the driver works on them, in named parts (texts, the
+ * signature, each photo) so that a change writes only the part that changed.
+ */
+export interface OutboxDraft extends OutboxDraftSummary {
+  /** Each part any JSON value, stored and returned unchanged. A draft kept whole is one part, `capture`. */
+  parts: Record<string, unknown>;
 }
 
 export type OutboxWriteFailure = 'full' | 'refused' | 'failed';
@@ -46,22 +66,40 @@ export class OutboxWriteError extends Error {
  * logged, and left out, and the others are returned.
  */
 export interface OutboxStore {
-  /** Every pending submission in capture order (the order in which their keys were first put). */
-  submissions(): Promise<OutboxSubmission[]>;
+  /**
+   * Every pending submission in capture order (the order in which their keys were first put), as
+   * listed: the records are not read.
+   */
+  submissions(): Promise<OutboxSubmissionSummary[]>;
+  /** One pending submission whole, record included; null when there is none. */
+  submission(key: OutboxKey): Promise<OutboxSubmission | null>;
   /** Adds or replaces the submission for its key; a replaced one keeps its place in the order. */
-  putSubmission(submission: OutboxSubmission): Promise<void>;
+  putSubmission(submission: OutboxSubmission): Promise<OutboxSubmissionSummary>;
+  /** Marks the stored submission as refused (or waiting again, with null) without writing its record. */
+  setRefusal(key: OutboxKey, refusal: string | null): Promise<void>;
   /** Resolves also when there is none. */
   removeSubmission(key: OutboxKey): Promise<void>;
 
-  /** Every stored draft, in no particular order. */
-  drafts(): Promise<OutboxDraft[]>;
+  /** Every stored draft as listed (its parts not read), in no particular order. */
+  drafts(): Promise<OutboxDraftSummary[]>;
+  /** A draft with all its parts; null when there is none. */
   draft(key: OutboxKey): Promise<OutboxDraft | null>;
-  putDraft(draft: OutboxDraft): Promise<void>;
+  /**
+   * Writes the named parts of the key's draft (a null part is removed), each part whole, and
+   * leaves its other parts as they are.
+   */
+  putDraftParts(key: OutboxKey, parts: Record<string, unknown>, savedAt: number): Promise<void>;
   /** Resolves also when there is none. */
   removeDraft(key: OutboxKey): Promise<void>;
 }
 
 export const OUTBOX_STORE = new InjectionToken<OutboxStore>('OUTBOX_STORE');
+
+/** The listed part of a submission stored as `size` characters. */
+export function summaryOf(submission: OutboxSubmission, size: number): OutboxSubmissionSummary {
+  const { driverId, orderId, postURL, capturedAt, refusal } = submission;
+  return { driverId, orderId, postURL, capturedAt, refusal, size };
+}
 
 /** True when both name the same driver and order. */
 export function sameOutboxKey(a: OutboxKey, b: OutboxKey): boolean {

@@ -34,7 +34,7 @@ describe('provideAppPlatform in a browser', () => {
     };
     await TestBed.inject(OUTBOX_STORE).putSubmission(submission);
     const { IndexedDbOutboxStore } = await import('./web/indexed-db-outbox-store');
-    expect(await new IndexedDbOutboxStore().submissions()).toEqual([submission]);
+    expect(await new IndexedDbOutboxStore().submission(submission)).toEqual(submission);
   });
 
   it.each([

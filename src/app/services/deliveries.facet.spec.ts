@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
-import type { OutboxDraft, OutboxSubmission } from '../../platform/outbox.port';
+import type { WholeDraft } from '../../platform/fakes/fake-outbox-store';
+import type { OutboxSubmission } from '../../platform/outbox.port';
 import { HttpNoAnswerError } from '../../platform/http.port';
-import { jsonResponse, provideTestPlatform, settle, testPlatform } from '../../testing';
+import { anOrder, jsonResponse, provideTestPlatform, settle, testPlatform } from '../../testing';
 import { BackendClientFacet } from './backend-client.facet';
 import { DeliveriesFacet, QUEUED } from './deliveries.facet';
 import { DraftsFacet } from './drafts.facet';
@@ -35,7 +36,7 @@ function waiting(orderId: string, postURL = POST, driverId = '301'): OutboxSubmi
 async function start(
   submissions: OutboxSubmission[],
   network: 'wifi' | 'none' = 'wifi',
-  drafts: OutboxDraft[] = [],
+  drafts: WholeDraft[] = [],
 ) {
   TestBed.configureTestingModule({
     providers: [
@@ -62,6 +63,27 @@ describe('DeliveriesFacet outbox', () => {
     await settle();
     expect(platform.http.requests.map((request) => request.url)).toEqual([POST, OTHER_POST]);
     expect(platform.outbox.contents().submissions).toEqual([]);
+  });
+
+  it('a send round reads each record it sends, once; a refusal is marked without rewriting it', async () => {
+    const { deliveries, platform } = await start([waiting('1'), waiting('2'), waiting('3')]);
+    platform.http.respond('event=deliveryrouting', jsonResponse({ status: 'Failure', message: 'Closed' }));
+    vi.spyOn(TestBed.inject(FeedbackFacet), 'showAlert').mockImplementation(() => undefined);
+    const rewrite = vi.spyOn(platform.outbox, 'putSubmission');
+    await deliveries.start();
+    await settle();
+    expect(platform.outbox.recordsRead).toBe(3);
+    expect(rewrite).not.toHaveBeenCalled();
+    expect(platform.outbox.contents().submissions.map((kept) => kept.refusal)).toEqual([
+      'Closed',
+      'Closed',
+      'Closed',
+    ]);
+    expect(deliveries.stateOf({ id: '2' })).toEqual({ kind: 'refused', message: 'Closed' });
+
+    // Refused deliveries wait for the driver: a later round reads none of them.
+    await deliveries.sendNow();
+    expect(platform.outbox.recordsRead).toBe(3);
   });
 
   it('sends again as soon as the network comes back', async () => {
@@ -137,7 +159,8 @@ describe('DeliveriesFacet outbox', () => {
 
   describe('drafts', () => {
     const DAY = 24 * 60 * 60 * 1000;
-    const draft = (orderId: string, savedAt: number, photos: string[] = []): OutboxDraft => ({
+    /** A draft as the app's first version kept it: its captures whole. */
+    const draft = (orderId: string, savedAt: number, photos: string[] = []): WholeDraft => ({
       driverId: '301',
       orderId,
       capture: { receivedBy: 'Kim', remarks: '', signature: '', photos },
@@ -164,13 +187,67 @@ describe('DeliveriesFacet outbox', () => {
       platform.restoredPhoto.restore('QUJD');
       await TestBed.inject(DraftsFacet).start();
       await settle();
-      const drafts = platform.outbox.contents().drafts;
-      expect(drafts.find((kept) => kept.orderId === '2')?.capture).toMatchObject({
+      const drafts = TestBed.inject(DraftsFacet);
+      expect((await drafts.draftAmong([anOrder({ id: '2' })]))?.capture).toMatchObject({
         receivedBy: 'Kim',
         photos: ['data:image/png;base64,B', 'data:image/png;base64,QUJD'],
       });
-      expect(drafts.find((kept) => kept.orderId === '1')?.capture).toMatchObject({
+      expect((await drafts.draftAmong([anOrder({ id: '1' })]))?.capture).toMatchObject({
         photos: ['data:image/png;base64,A'],
+      });
+    });
+
+    it('a save writes only what changed: typing writes the texts, not the photos again', async () => {
+      const { platform } = await start([]);
+      const drafts = TestBed.inject(DraftsFacet);
+      const written: string[][] = [];
+      const put = platform.outbox.putDraftParts.bind(platform.outbox);
+      vi.spyOn(platform.outbox, 'putDraftParts').mockImplementation((key, parts, savedAt) => {
+        written.push(Object.keys(parts).filter((name) => parts[name] !== null));
+        return put(key, parts, savedAt);
+      });
+      const order = anOrder({ id: '7' });
+      const [one, two, three] = ['A', 'B', 'C'].map((data) => `data:image/png;base64,${data}`);
+      const capture = {
+        receivedBy: '',
+        remarks: '',
+        signature: 'data:image/png;base64,S',
+        photos: [one, two],
+      };
+
+      await drafts.saveDraft(order, capture);
+      await drafts.saveDraft(order, { ...capture, receivedBy: 'K' });
+      await drafts.saveDraft(order, { ...capture, receivedBy: 'K', photos: [one, two, three] });
+      await drafts.saveDraft(order, { ...capture, receivedBy: 'K', photos: [one, two, three] });
+      // A removed photo moves the later ones up; its last place is dropped.
+      await drafts.saveDraft(order, { ...capture, receivedBy: 'K', photos: [one, three] });
+
+      expect(written).toEqual([
+        ['texts', 'signature', 'photo-0', 'photo-1'],
+        ['texts'],
+        ['photo-2'],
+        ['photo-1'],
+      ]);
+      expect((await drafts.draftAmong([order]))?.capture).toEqual({
+        ...capture,
+        receivedBy: 'K',
+        photos: [one, three],
+      });
+    });
+
+    it("a first save replaces the draft the app's first version kept whole", async () => {
+      const { platform } = await start([], 'wifi', [draft('7', 1_000, ['data:image/png;base64,OLD'])]);
+      platform.clock.setNow(5_000);
+      const drafts = TestBed.inject(DraftsFacet);
+      const order = anOrder({ id: '7' });
+      expect((await drafts.draftAmong([order]))?.capture.photos).toEqual(['data:image/png;base64,OLD']);
+
+      await drafts.saveDraft(order, { receivedBy: 'Lee', remarks: '', signature: '', photos: [] });
+      expect((await drafts.draftAmong([order]))?.capture).toEqual({
+        receivedBy: 'Lee',
+        remarks: '',
+        signature: '',
+        photos: [],
       });
     });
   });

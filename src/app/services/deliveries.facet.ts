@@ -1,7 +1,13 @@
 import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 
 import { CLOCK, TimerHandle } from '../../platform/clock.port';
-import { OUTBOX_STORE, OutboxKey, OutboxSubmission, sameOutboxKey } from '../../platform/outbox.port';
+import {
+  OUTBOX_STORE,
+  OutboxKey,
+  OutboxSubmission,
+  OutboxSubmissionSummary,
+  sameOutboxKey,
+} from '../../platform/outbox.port';
 import { BUILD_SETTINGS } from '../build-settings';
 import { DeliveryOrder, DeliveryStop, StopOrder, isStop } from '../models';
 import { BackendClientFacet, PostOutcome } from './backend-client.facet';
@@ -56,9 +62,10 @@ export class DeliveriesFacet {
   private readonly clock = inject(CLOCK);
   private readonly build = inject(BUILD_SETTINGS);
 
-  private readonly stored = signal<OutboxSubmission[]>([]);
+  /** The outbox as listed: what each delivery is, not the photos it carries. */
+  private readonly stored = signal<OutboxSubmissionSummary[]>([]);
   /** Every delivery on this phone that waits for the back end or was refused by it. */
-  readonly submissions: Signal<OutboxSubmission[]> = this.stored.asReadonly();
+  readonly submissions: Signal<OutboxSubmissionSummary[]> = this.stored.asReadonly();
   /** Deliveries still to be sent (refused ones wait for the driver instead). */
   readonly waitingCount = computed(() => this.stored().filter((entry) => entry.refusal === null).length);
 
@@ -114,9 +121,10 @@ export class DeliveriesFacet {
   }
 
   /** The captures of the entry's refused delivery, as they were sent, to put back into its panel. */
-  refusedCapture(entry: Entry): DeliveryCapture | null {
+  async refusedCapture(entry: Entry): Promise<DeliveryCapture | null> {
     const refused = this.submissionsOf(entry).find((submission) => submission.refusal !== null);
-    return refused ? capturesOf(refused.record) : null;
+    const whole = refused ? await this.outbox.submission(refused).catch(logFailure) : null;
+    return whole ? capturesOf(whole.record) : null;
   }
 
   /**
@@ -193,14 +201,11 @@ export class DeliveriesFacet {
       capturedAt: this.clock.now(),
       refusal: null,
     };
-    const kept = await this.outbox.putSubmission(submission).then(
-      () => true,
-      (error: unknown) => {
-        console.error('delivery not kept on the phone', error);
-        return false;
-      },
-    );
-    if (kept) this.remember(submission);
+    const kept = await this.outbox.putSubmission(submission).catch((error: unknown) => {
+      console.error('delivery not kept on the phone', error);
+      return null;
+    });
+    if (kept) this.remember(kept);
     // Offline, or after an order of the same stop found no answer: kept for the background sender,
     // which sends it when the network comes back. A POST now could only fail, and late.
     if (kept && (storeOnly || this.network.isOffline())) {
@@ -210,10 +215,10 @@ export class DeliveriesFacet {
     const posting = this.post(submission).then((first) => this.signedInAgain(submission, first));
     const result = kept ? await this.within(posting, this.build.deliveryWaitMs) : await posting;
     if (result === 'late') {
-      void posting.then((late) => this.settle(submission, late, true));
+      void posting.then((late) => this.settle(kept!, late, true));
       return { kind: 'queued', message: QUEUED };
     }
-    if (kept) await this.settle(submission, result, false);
+    if (kept) await this.settle(kept, result, false);
     else if (result.kind === 'saved') this.applySaved(submission);
     if (result.kind === 'saved') return { kind: 'saved' };
     if (result.kind === 'refused') return result;
@@ -229,9 +234,14 @@ export class DeliveriesFacet {
   private async signedInAgain(submission: OutboxSubmission, result: SendResult): Promise<SendResult> {
     if (result.kind !== 'sign-in' || !(await this.backend.renewSession())) return result;
     const resigned = { ...submission, postURL: this.backend.resigned(submission.postURL) };
-    await this.outbox.putSubmission(resigned).catch(logFailure);
-    this.remember(resigned);
+    await this.keep(resigned);
     return this.post(resigned);
+  }
+
+  /** Writes a whole submission again; what the outbox then holds is what the lists show. */
+  private async keep(submission: OutboxSubmission): Promise<void> {
+    const summary = await this.outbox.putSubmission(submission).catch(logFailure);
+    if (summary) this.remember(summary);
   }
 
   /** The deliveries of `empID` that wait for a session, now under the new one, sent at once. */
@@ -241,10 +251,9 @@ export class DeliveriesFacet {
     );
     if (waiting.length === 0) return;
     for (const entry of waiting) {
-      const resigned = { ...entry, postURL: this.backend.resigned(entry.postURL) };
-      await this.outbox.putSubmission(resigned).catch(logFailure);
-      this.remember(resigned);
       this.awaitingSignIn.delete(keyText(entry));
+      const whole = await this.outbox.submission(entry).catch(logFailure);
+      if (whole) await this.keep({ ...whole, postURL: this.backend.resigned(whole.postURL) });
     }
     await this.sendNow();
   }
@@ -279,7 +288,11 @@ export class DeliveriesFacet {
    * What a result does to the outbox: saved removes the entry, refused marks it, retry keeps it
    * for the back-off. A saved delivery is applied at once; in the background a refusal is told.
    */
-  private async settle(submission: OutboxSubmission, result: SendResult, background: boolean): Promise<void> {
+  private async settle(
+    submission: OutboxSubmissionSummary,
+    result: SendResult,
+    background: boolean,
+  ): Promise<void> {
     try {
       if (result.kind === 'saved') {
         this.applySaved(submission);
@@ -288,9 +301,8 @@ export class DeliveriesFacet {
       } else if (result.kind === 'sign-in') {
         this.awaitingSignIn.add(keyText(submission));
       } else if (result.kind === 'refused') {
-        const refused = { ...submission, refusal: result.message };
-        await this.outbox.putSubmission(refused);
-        this.remember(refused);
+        await this.outbox.setRefusal(submission, result.message);
+        this.remember({ ...submission, refusal: result.message });
         // An alert, not a toast: a toast already on screen would swallow the notice.
         if (background) {
           this.feedback.showAlert(
@@ -342,13 +354,22 @@ export class DeliveriesFacet {
     } while (this.sendAgain);
   }
 
-  /** One pass over the waiting deliveries, in capture order, each to its own address. */
+  /**
+   * One pass over the waiting deliveries, in capture order, each to its own address: the list is
+   * read without the photos, and each delivery whole just before it is sent.
+   */
   private async sendRound(): Promise<void> {
     const waiting = (await this.reload()).filter((entry) => entry.refusal === null);
-    for (const submission of waiting) {
-      const key = keyText(submission);
+    for (const listed of waiting) {
+      const key = keyText(listed);
       if (this.inFlight.has(key) || this.awaitingSignIn.has(key)) continue;
-      await this.settle(submission, await this.post(submission), true);
+      const whole = await this.outbox.submission(listed).catch(logFailure);
+      if (!whole) {
+        // Unreadable, and set aside by the store: no longer waiting.
+        this.forget(listed);
+        continue;
+      }
+      await this.settle(listed, await this.post(whole), true);
     }
   }
 
@@ -362,8 +383,8 @@ export class DeliveriesFacet {
   }
 
   /** Reads the outbox into the signal; an outbox that cannot be read counts as empty. */
-  private async reload(): Promise<OutboxSubmission[]> {
-    let entries: OutboxSubmission[];
+  private async reload(): Promise<OutboxSubmissionSummary[]> {
+    let entries: OutboxSubmissionSummary[];
     try {
       entries = await this.outbox.submissions();
     } catch (error) {
@@ -380,7 +401,7 @@ export class DeliveriesFacet {
   }
 
   /** The outbox after a put, without reading the large entries back: in place, or added at the end. */
-  private remember(submission: OutboxSubmission): void {
+  private remember(submission: OutboxSubmissionSummary): void {
     this.stored.update((entries) => {
       const at = entries.findIndex((entry) => sameOutboxKey(entry, submission));
       return at < 0 ? [...entries, submission] : entries.map((entry, i) => (i === at ? submission : entry));
@@ -388,7 +409,7 @@ export class DeliveriesFacet {
   }
 
   /** The signed-in driver's stored submissions for the entry's orders (a stop has one per order). */
-  private submissionsOf(entry: Entry | StopOrder): OutboxSubmission[] {
+  private submissionsOf(entry: Entry | StopOrder): OutboxSubmissionSummary[] {
     const driverId = this.settings.get('empID') ?? '';
     const ids = isStop(entry) ? entry.orders.map((order) => order.id) : [entry.id];
     return ids

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { CLOCK } from '../../platform/clock.port';
-import { OUTBOX_STORE, OutboxDraft, OutboxKey, sameOutboxKey } from '../../platform/outbox.port';
+import { OUTBOX_STORE, OutboxDraftSummary, OutboxKey, sameOutboxKey } from '../../platform/outbox.port';
 import { RESTORED_PHOTO } from '../../platform/restored-photo.port';
 import { DeliveryOrder, DeliveryStop, isStop } from '../models';
 import { DeliveryCapture, PNG_DATA_URL_PREFIX } from './delivery-record';
@@ -13,11 +13,17 @@ import { asText, isJsonObject } from './wire';
 export const DRAFT_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 const MAX_DRAFT_PHOTOS = 3;
 
+type DraftParts = Record<string, unknown>;
+
+const photoPart = (at: number) => `photo-${at}`;
+
 type Entry = DeliveryOrder | DeliveryStop;
 
 /**
  * The open panel's captures kept in the outbox store while the driver works, keyed by driver and
  * order, so that they outlive the app; dropped when the captures are discarded or after 7 days.
+ * A draft is kept in parts (the texts, the signature, each photo) and each save writes only the
+ * parts that changed: typing writes a few hundred bytes, not the photos again.
  */
 @Injectable({ providedIn: 'root' })
 export class DraftsFacet {
@@ -28,6 +34,8 @@ export class DraftsFacet {
   private started = false;
   /** The open panel; its captures are newer than its draft, so a restored photo goes to it. */
   private panel: { key: OutboxKey; addPhoto: (base64Png: string) => void } | null = null;
+  /** The parts last written, and whose they are; anything else is written whole. */
+  private written: { key: OutboxKey; parts: DraftParts } | null = null;
 
   /** Drops old drafts and takes in a photo the camera gave back after the app was closed. */
   async start(): Promise<void> {
@@ -37,28 +45,29 @@ export class DraftsFacet {
     await this.dropOldDrafts();
   }
 
-  /** Keeps the open panel's captures on the phone, so they outlive the app. */
+  /** Keeps the open panel's captures on the phone, so they outlive the app: what changed since the last save. */
   async saveDraft(entry: Entry, capture: DeliveryCapture): Promise<void> {
-    const draft: OutboxDraft = {
-      ...this.draftKey(entry),
-      capture: { ...capture },
-      savedAt: this.clock.now(),
-    };
-    await this.outbox.putDraft(draft).catch(logFailure);
+    const key = this.draftKey(entry);
+    const parts = partsOf(capture);
+    const before = this.written && sameOutboxKey(this.written.key, key) ? this.written.parts : null;
+    // A first save also drops what an earlier version of the app kept whole.
+    const changed = before ? changedParts(before, parts) : { ...parts, capture: null };
+    if (Object.keys(changed).length === 0) return;
+    await this.outbox.putDraftParts(key, changed, this.clock.now()).then(() => {
+      this.written = { key, parts };
+    }, logFailure);
   }
 
   /** Drops the signed-in driver's drafts: the captures they held were discarded. */
   async discardDrafts(): Promise<void> {
     const driverId = this.settings.get('empID') ?? '';
     const drafts = await this.latestDrafts();
-    for (const draft of drafts.filter((found) => found.driverId === driverId)) {
-      await this.outbox.removeDraft(draft).catch(logFailure);
-    }
+    for (const draft of drafts.filter((found) => found.driverId === driverId)) await this.remove(draft);
   }
 
   /** Drops the draft of one order, whose delivery the back end has saved. */
   async discardDraftOf(key: OutboxKey): Promise<void> {
-    await this.outbox.removeDraft(key).catch(logFailure);
+    await this.remove(key);
   }
 
   /**
@@ -79,9 +88,11 @@ export class DraftsFacet {
   ): Promise<{ entry: T; capture: DeliveryCapture } | null> {
     const driverId = this.settings.get('empID') ?? '';
     const drafts = await this.latestDrafts();
-    for (const draft of drafts.filter((found) => found.driverId === driverId)) {
-      const entry = entries.find((candidate) => sameOutboxKey(this.draftKey(candidate), draft));
-      if (entry) return { entry, capture: capturesOf(recordOfDraft(draft.capture)) };
+    for (const found of drafts.filter((draft) => draft.driverId === driverId)) {
+      const entry = entries.find((candidate) => sameOutboxKey(this.draftKey(candidate), found));
+      if (!entry) continue;
+      const draft = await this.outbox.draft(found).catch(() => null);
+      return draft ? { entry, capture: captureOf(draft.parts) } : null;
     }
     return null;
   }
@@ -100,25 +111,28 @@ export class DraftsFacet {
       this.panel.addPhoto(base64Png);
       return;
     }
-    const capture = capturesOf(recordOfDraft(latest.capture));
-    if (capture.photos.length >= MAX_DRAFT_PHOTOS) return;
-    const photos = [...capture.photos, PNG_DATA_URL_PREFIX + base64Png];
-    await this.outbox
-      .putDraft({ ...latest, capture: { ...capture, photos }, savedAt: this.clock.now() })
-      .catch(logFailure);
+    const draft = await this.outbox.draft(latest).catch(() => null);
+    const { photos } = captureOf(draft?.parts ?? {});
+    if (photos.length >= MAX_DRAFT_PHOTOS) return;
+    const part = { [photoPart(photos.length)]: PNG_DATA_URL_PREFIX + base64Png };
+    this.written = null;
+    await this.outbox.putDraftParts(latest, part, this.clock.now()).catch(logFailure);
   }
 
   private async dropOldDrafts(): Promise<void> {
     const drafts = await this.latestDrafts();
     const oldest = this.clock.now() - DRAFT_LIFETIME_MS;
-    for (const draft of drafts.filter((found) => found.savedAt < oldest)) {
-      await this.outbox.removeDraft(draft).catch(logFailure);
-    }
+    for (const draft of drafts.filter((found) => found.savedAt < oldest)) await this.remove(draft);
   }
 
-  /** Every draft on the phone, newest first; a store that cannot be read holds none. */
-  private async latestDrafts(): Promise<OutboxDraft[]> {
-    const drafts = await this.outbox.drafts().catch((): OutboxDraft[] => []);
+  private async remove(key: OutboxKey): Promise<void> {
+    if (this.written && sameOutboxKey(this.written.key, key)) this.written = null;
+    await this.outbox.removeDraft(key).catch(logFailure);
+  }
+
+  /** Every draft on the phone as listed, newest first; a store that cannot be read holds none. */
+  private async latestDrafts(): Promise<OutboxDraftSummary[]> {
+    const drafts = await this.outbox.drafts().catch((): OutboxDraftSummary[] => []);
     return drafts.sort((a, b) => b.savedAt - a.savedAt);
   }
 
@@ -127,6 +141,47 @@ export class DraftsFacet {
     const id = isStop(entry) ? entry.orders[0]?.id : entry.id;
     return { driverId: this.settings.get('empID') ?? '', orderId: asText(id) };
   }
+}
+
+/** The parts a capture is kept in: both texts together, the signature, each photo (a missing one null). */
+function partsOf(capture: DeliveryCapture): DraftParts {
+  const parts: DraftParts = {
+    texts: { receivedBy: capture.receivedBy, remarks: capture.remarks },
+    signature: capture.signature,
+  };
+  for (let at = 0; at < MAX_DRAFT_PHOTOS; at++) parts[photoPart(at)] = capture.photos[at] ?? null;
+  return parts;
+}
+
+/** The parts of `next` that differ from `before`; photos and signature compare as the same texts. */
+function changedParts(before: DraftParts, next: DraftParts): DraftParts {
+  const changed: DraftParts = {};
+  for (const [name, value] of Object.entries(next)) {
+    const same =
+      name === 'texts' ? JSON.stringify(before[name]) === JSON.stringify(value) : before[name] === value;
+    if (!same) changed[name] = value;
+  }
+  return changed;
+}
+
+/**
+ * The captures a draft holds: kept whole (`capture`, by the app's first version), in parts, or
+ * both, the parts being newer.
+ */
+function captureOf(parts: DraftParts): DeliveryCapture {
+  const capture = capturesOf(recordOfDraft(parts['capture']));
+  const texts = isJsonObject(parts['texts']) ? parts['texts'] : {};
+  const text = (value: unknown, otherwise: string) => (typeof value === 'string' ? value : otherwise);
+  const photos: unknown[] = [...capture.photos];
+  for (let at = 0; at < MAX_DRAFT_PHOTOS; at++) {
+    if (photoPart(at) in parts) photos[at] = parts[photoPart(at)];
+  }
+  return {
+    receivedBy: text(texts['receivedBy'], capture.receivedBy),
+    remarks: text(texts['remarks'], capture.remarks),
+    signature: text(parts['signature'], capture.signature),
+    photos: photos.filter((photo): photo is string => typeof photo === 'string').slice(0, MAX_DRAFT_PHOTOS),
+  };
 }
 
 /** A draft's captures in the shape of a record, so one reader serves both. */

@@ -32,10 +32,9 @@ export class KeptDayFacet {
   private unconfirmed = false;
 
   /** Keeps a list the signed-in user loaded. Written after the list is drawn, never holding it up. */
-  keepList(query: string, answer: Record<string, unknown>): void {
+  keepList(query: string, answer: Record<string, unknown>, loadedAt = this.clock.now()): void {
     const user = this.settings.get('username');
     if (!user) return;
-    const loadedAt = this.clock.now();
     this.clock.setTimeout(() => {
       this.lists
         .put({ user, query, loadedAt, answer: JSON.stringify(answer) })

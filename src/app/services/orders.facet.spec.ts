@@ -151,6 +151,16 @@ describe('OrdersFacet', () => {
       expect(s.orders.keptAt()).toBeNull();
     });
 
+    it('an order closed after its delivery stays closed in the kept list, which keeps its time', async () => {
+      const s = await loadedThenAgain('offline');
+      s.platform.clock.setNow(Date.UTC(2026, 11, 24, 11, 30));
+      s.orders.editAddresses(7);
+      await s.platform.clock.advanceAsync(0);
+      const [kept] = s.platform.keptLists.contents();
+      expect(kept.loadedAt).toBe(Date.UTC(2026, 11, 24, 10, 42));
+      expect(JSON.parse(kept.answer)).toMatchObject({ locations: [{ id: 7, status: 'Closed' }] });
+    });
+
     it('logout drops every kept list', async () => {
       const s = await loadedThenAgain('offline');
       s.orders.emptyForLogout();

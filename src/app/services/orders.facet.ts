@@ -104,6 +104,8 @@ export class OrdersFacet {
   readonly keptAt: Signal<number | null> = this.keptAtTime.asReadonly();
   /** The answer of the last load that succeeded, to keep on the phone. */
   private lastAnswer: Record<string, unknown> | null = null;
+  /** The order list as it is kept on the phone, so that closing an order there keeps it closed. */
+  private shown: { query: string; answer: Record<string, unknown>; loadedAt: number } | null = null;
 
   private drivers: DriverOption[] = [];
   private driverOrders: DeliveryOrder[] = [];
@@ -146,13 +148,17 @@ export class OrdersFacet {
     const keptAs = this.keptQuery(url);
     try {
       const orders = await this.getDeliveryLocations(url);
-      if (keptAs && this.lastAnswer) this.keptDay.keepList(keptAs, this.lastAnswer);
+      if (keptAs && this.lastAnswer) {
+        this.shown = { query: keptAs, answer: this.lastAnswer, loadedAt: this.clock.now() };
+        this.keepShown();
+      }
       return orders;
     } catch (failure) {
       const kept = failure instanceof NoAnswer && keptAs ? await this.keptDay.keptList(keptAs) : null;
-      if (!kept) throw failure;
+      if (!kept || !keptAs) throw failure;
       const orders = this.takeRoutePlan(kept.answer);
       this.keptAtTime.set(kept.loadedAt);
+      this.shown = { query: keptAs, ...kept };
       return orders;
     }
   }
@@ -195,8 +201,14 @@ export class OrdersFacet {
     if (lpId !== undefined) this.settings.set('lpId', lpId);
     this.didOrdersChanged = false;
     this.keptAtTime.set(null);
+    this.shown = null;
     this.address.set(orders);
     return orders;
+  }
+
+  /** Keeps the list shown, as it now stands, with the time it was loaded. */
+  private keepShown(): void {
+    if (this.shown) this.keptDay.keepList(this.shown.query, this.shown.answer, this.shown.loadedAt);
   }
 
   /** The key of a load's kept list: its URL after the endpoint, which names event and parameters. */
@@ -254,6 +266,8 @@ export class OrdersFacet {
       if (first) Object.assign(stop, { status: first.status, timeinfo: first.timeinfo });
     }
     this.dupeAddresses.set(stops);
+    // The kept list holds the same records: a restart without signal shows the order closed too.
+    this.keepShown();
   }
 
   /** Keeps its own copy, so emptying it after an assignment leaves the caller's list alone. */
@@ -332,6 +346,7 @@ export class OrdersFacet {
     this.empLocId = undefined;
     this.LpId = undefined;
     this.keptAtTime.set(null);
+    this.shown = null;
   }
 
   /**

@@ -915,7 +915,7 @@ describe('DeliverPage', () => {
       expect(next.platform.outbox.contents().drafts).toMatchObject([
         {
           orderId: '8',
-          capture: { photos: [PHOTO, PHOTO, 'data:image/png;base64,QUJD'], receivedBy: 'Kim' },
+          parts: { 'photo-1': PHOTO, 'photo-2': 'data:image/png;base64,QUJD', texts: { receivedBy: 'Kim' } },
         },
       ]);
     });
@@ -934,7 +934,7 @@ describe('DeliverPage', () => {
       await redraw(h.fixture);
       expect(h.log).toContain('confirm On hold|Retry');
       expect(h.platform.outbox.contents().drafts).toMatchObject([
-        { orderId: '7', capture: { receivedBy: 'Kim' } },
+        { orderId: '7', parts: { texts: { receivedBy: 'Kim' } } },
       ]);
     });
   });

@@ -189,8 +189,9 @@ export class DeliverPage {
       // The photo encoder starts now, so that the first photo does not wait for it.
       void this.camera.warmUp();
       // Opening a refused delivery's panel puts its captures back, as they were sent.
-      const refused = this.app.deliveries.refusedCapture(entry);
-      if (refused) this.panel.fill(entry, refused);
+      void this.app.deliveries.refusedCapture(entry).then((refused) => {
+        if (refused && this.openPanel() === entry) this.panel.fill(entry, refused);
+      });
     }
   }
 

@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 
-import { OutboxSubmission, OutboxWriteError } from '../outbox.port';
+import { submissionText } from '../outbox-entries';
+import { OutboxSubmission, OutboxWriteError, summaryOf } from '../outbox.port';
 import { IndexedDbOutboxStore } from './indexed-db-outbox-store';
 
 let databases = 0;
@@ -17,7 +18,39 @@ const submission = (orderId: string, extra: Partial<OutboxSubmission> = {}): Out
   ...extra,
 });
 
+const listed = (entry: OutboxSubmission) => summaryOf(entry, submissionText(entry).length);
+const key = (orderId: string) => ({ driverId: '301', orderId });
+
 describe('IndexedDbOutboxStore', () => {
+  it("reads what the app's first version kept: each entry is listed once, a whole draft becomes one part", async () => {
+    const name = freshName();
+    const capture = { receivedBy: 'Kim', remarks: '', signature: '', photos: ['data:image/png;base64,A'] };
+    const first = await openDB(name, 1, {
+      upgrade(database) {
+        for (const store of ['submissions', 'drafts', 'meta']) database.createObjectStore(store);
+        database.createObjectStore('setAside', { autoIncrement: true });
+      },
+    });
+    await first.put('submissions', { text: submissionText(submission('7')), sequence: 2 }, '["301","7"]');
+    await first.put('submissions', { text: submissionText(submission('6')), sequence: 1 }, '["301","6"]');
+    await first.put('meta', 2, 'sequence');
+    const whole = JSON.stringify({ driverId: '301', orderId: '8', capture, savedAt: 5 });
+    await first.put('drafts', { text: whole, sequence: 3 }, '["301","8"]');
+    first.close();
+
+    const store = new IndexedDbOutboxStore(name);
+    expect(await store.submissions()).toEqual([listed(submission('6')), listed(submission('7'))]);
+    expect(await store.submission(key('7'))).toEqual(submission('7'));
+    await store.putSubmission(submission('9'));
+    expect((await store.submissions()).map((entry) => entry.orderId)).toEqual(['6', '7', '9']);
+    expect(await store.drafts()).toEqual([{ ...key('8'), savedAt: 5 }]);
+    expect(await new IndexedDbOutboxStore(name).draft(key('8'))).toEqual({
+      ...key('8'),
+      parts: { capture },
+      savedAt: 5,
+    });
+  });
+
   it('sets an unreadable entry aside, logs it and returns the others', async () => {
     const name = freshName();
     const log = vi.fn();
@@ -33,10 +66,13 @@ describe('IndexedDbOutboxStore', () => {
     await raw.put('submissions', 'not an entry', '["301","3"]');
     raw.close();
 
-    expect(await store.submissions()).toEqual([submission('1')]);
+    // Listing reads no record: the damaged one shows up when it is read to be sent.
+    expect(await store.submissions()).toEqual([listed(submission('1')), listed(submission('2'))]);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('["301","3"]'));
+    expect(await store.submission(key('2'))).toBeNull();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('["301","2"]'));
-    expect(await store.submissions()).toEqual([submission('1')]);
-    expect(log).toHaveBeenCalledTimes(1);
+    expect(await store.submissions()).toEqual([listed(submission('1'))]);
+    expect(log).toHaveBeenCalledTimes(2);
     const kept = await openDB(name);
     expect(await kept.count('setAside')).toBe(2);
     kept.close();
@@ -55,6 +91,7 @@ describe('IndexedDbOutboxStore', () => {
     } finally {
       put.mockRestore();
     }
-    expect(await store.submissions()).toEqual([submission('1')]);
+    expect(await store.submissions()).toEqual([listed(submission('1'))]);
+    expect(await store.submission(key('1'))).toEqual(submission('1'));
   });
 });

@@ -1,7 +1,22 @@
-import { DBSchema, IDBPDatabase, IDBPTransaction, openDB } from 'idb';
+import { DBSchema, IDBPDatabase, IDBPTransaction, StoreNames, openDB } from 'idb';
 
-import { draftText, readDraft, readSubmission, submissionText, writeError } from '../outbox-entries';
-import { OutboxDraft, OutboxKey, OutboxStore, OutboxSubmission } from '../outbox.port';
+import {
+  readPart,
+  readSubmission,
+  readSummary,
+  readWholeDraft,
+  submissionText,
+  writeError,
+} from '../outbox-entries';
+import {
+  OutboxDraft,
+  OutboxDraftSummary,
+  OutboxKey,
+  OutboxStore,
+  OutboxSubmission,
+  OutboxSubmissionSummary,
+  summaryOf,
+} from '../outbox.port';
 
 /** One entry as stored: its JSON text and, for submissions, its place in the capture order. */
 interface StoredEntry {
@@ -9,19 +24,34 @@ interface StoredEntry {
   sequence: number;
 }
 
+type DraftPartKey = [driverId: string, orderId: string, part: string];
+
 interface OutboxSchema extends DBSchema {
+  /** Each submission whole, record included. */
   submissions: { key: string; value: StoredEntry };
+  /** Each submission as listed, apart from its record; written with it, in the same transaction. */
+  submissionList: { key: string; value: OutboxSubmissionSummary & { sequence: number } };
+  /** Drafts kept whole by the app's first version; moved into parts when first listed. */
   drafts: { key: string; value: StoredEntry };
+  draftParts: { key: DraftPartKey; value: { text: string } };
+  draftList: { key: string; value: OutboxDraftSummary };
   /** Entries that could not be read, kept for inspection rather than deleted. */
   setAside: { key: number; value: { from: string; key: unknown; value: unknown } };
   meta: { key: string; value: number };
 }
 
-type EntryStore = 'submissions' | 'drafts';
+type Stores = StoreNames<OutboxSchema>;
+type Transaction = IDBPTransaction<OutboxSchema, Stores[], 'readwrite'>;
 
 const keyOf = ({ driverId, orderId }: OutboxKey) => JSON.stringify([driverId, orderId]);
+/** Every part of a draft: arrays sort after texts, so `[driver, order, []]` follows all its parts. */
+const partsOf = ({ driverId, orderId }: OutboxKey) =>
+  IDBKeyRange.bound([driverId, orderId], [driverId, orderId, []]);
 
-/** The outbox in the browser's IndexedDB: every write is one transaction, so it lands whole or not. */
+/**
+ * The outbox in the browser's IndexedDB: every write is one transaction, so it lands whole or not.
+ * A submission is kept twice over, whole and as listed, so that listing never reads the photos.
+ */
 export class IndexedDbOutboxStore implements OutboxStore {
   private database: Promise<IDBPDatabase<OutboxSchema>> | null = null;
 
@@ -30,50 +60,162 @@ export class IndexedDbOutboxStore implements OutboxStore {
     private readonly log: (message: string) => void = (message) => console.warn(message),
   ) {}
 
-  async submissions(): Promise<OutboxSubmission[]> {
-    return this.readAll('submissions', (text) => readSubmission(text));
+  async submissions(): Promise<OutboxSubmissionSummary[]> {
+    const database = await this.open();
+    const transaction = database.transaction(['submissionList', 'submissions']);
+    const [listed, kept] = await Promise.all([
+      transaction.objectStore('submissionList').getAll(),
+      transaction.objectStore('submissions').getAllKeys(),
+      transaction.done,
+    ]);
+    const entries = new Map<string, OutboxSubmissionSummary & { sequence: number }>();
+    for (const value of listed) {
+      const summary = readSummary(value);
+      if (summary && typeof value.sequence === 'number')
+        entries.set(keyOf(summary), { ...summary, sequence: value.sequence });
+    }
+    // Kept by the app's first version, or listed unreadably: listed now, from the whole entry, once.
+    for (const key of kept.filter((found) => !entries.has(found))) {
+      const listedNow = await this.listWhole(key);
+      if (listedNow) entries.set(key, listedNow);
+    }
+    return [...entries.values()]
+      .sort((a, b) => a.sequence - b.sequence)
+      .map(({ sequence: _sequence, ...summary }) => summary);
   }
 
-  async putSubmission(submission: OutboxSubmission): Promise<void> {
-    await this.put('submissions', keyOf(submission), submissionText(submission));
+  async submission(key: OutboxKey): Promise<OutboxSubmission | null> {
+    const database = await this.open();
+    const transaction = database.transaction(['submissions', 'submissionList']);
+    const [stored, listed] = await Promise.all([
+      transaction.objectStore('submissions').get(keyOf(key)),
+      transaction.objectStore('submissionList').get(keyOf(key)),
+      transaction.done,
+    ]);
+    if (!stored) return null;
+    const whole = isStoredEntry(stored) ? readSubmission(stored.text, key) : null;
+    if (!whole) {
+      await this.setAside('submissions', [[keyOf(key), stored]]);
+      return null;
+    }
+    // The list holds the latest refusal: marking one rewrites only the list.
+    const summary = readSummary(listed, key);
+    return summary ? { ...whole, refusal: summary.refusal } : whole;
+  }
+
+  async putSubmission(submission: OutboxSubmission): Promise<OutboxSubmissionSummary> {
+    const text = submissionText(submission);
+    const summary = summaryOf(submission, text.length);
+    await this.write(['submissions', 'submissionList', 'meta'], async (transaction) => {
+      const key = keyOf(submission);
+      const sequence = await this.sequenceOf(transaction, key);
+      await transaction.objectStore('submissions').put({ text, sequence }, key);
+      await transaction.objectStore('submissionList').put({ ...summary, sequence }, key);
+    });
+    return summary;
+  }
+
+  async setRefusal(key: OutboxKey, refusal: string | null): Promise<void> {
+    const database = await this.open().catch((error: unknown) => Promise.reject(writeError(error)));
+    const listed = await database.get('submissionList', keyOf(key));
+    if (!readSummary(listed, key)) {
+      const whole = await this.submission(key);
+      if (whole) await this.putSubmission({ ...whole, refusal });
+      return;
+    }
+    await this.write(['submissionList'], async (transaction) => {
+      await transaction.objectStore('submissionList').put({ ...listed!, refusal }, keyOf(key));
+    });
   }
 
   async removeSubmission(key: OutboxKey): Promise<void> {
-    await this.remove('submissions', key);
+    await this.write(['submissions', 'submissionList'], async (transaction) => {
+      await transaction.objectStore('submissions').delete(keyOf(key));
+      await transaction.objectStore('submissionList').delete(keyOf(key));
+    });
   }
 
-  async drafts(): Promise<OutboxDraft[]> {
-    return this.readAll('drafts', (text) => readDraft(text));
+  async drafts(): Promise<OutboxDraftSummary[]> {
+    const database = await this.open();
+    const transaction = database.transaction(['draftList', 'drafts']);
+    const [listed, wholeKeys] = await Promise.all([
+      transaction.objectStore('draftList').getAll(),
+      transaction.objectStore('drafts').getAllKeys(),
+      transaction.done,
+    ]);
+    for (const key of wholeKeys) await this.splitWholeDraft(key);
+    const moved = wholeKeys.length ? await database.getAll('draftList') : listed;
+    return moved
+      .filter(isDraftSummary)
+      .map(({ driverId, orderId, savedAt }) => ({ driverId, orderId, savedAt }));
   }
 
   async draft(key: OutboxKey): Promise<OutboxDraft | null> {
+    await this.splitWholeDraft(keyOf(key));
     const database = await this.open();
-    const stored = await database.get('drafts', keyOf(key));
-    if (!stored) return null;
-    const draft = isStoredEntry(stored) ? readDraft(stored.text, key) : null;
-    if (!draft) await this.setAside('drafts', [[keyOf(key), stored]]);
+    const transaction = database.transaction(['draftList', 'draftParts']);
+    const parts = transaction.objectStore('draftParts');
+    const [listed, names, values] = await Promise.all([
+      transaction.objectStore('draftList').get(keyOf(key)),
+      parts.getAllKeys(partsOf(key)),
+      parts.getAll(partsOf(key)),
+      transaction.done,
+    ]);
+    if (!isDraftSummary(listed)) return null;
+    const draft: OutboxDraft = {
+      driverId: key.driverId,
+      orderId: key.orderId,
+      parts: {},
+      savedAt: listed.savedAt,
+    };
+    values.forEach((value, at) => {
+      const part = typeof value?.text === 'string' ? readPart(value.text) : undefined;
+      if (part !== undefined) draft.parts[names[at][2]] = part;
+    });
     return draft;
   }
 
-  async putDraft(draft: OutboxDraft): Promise<void> {
-    await this.put('drafts', keyOf(draft), draftText(draft));
+  async putDraftParts(key: OutboxKey, parts: Record<string, unknown>, savedAt: number): Promise<void> {
+    await this.splitWholeDraft(keyOf(key));
+    await this.write(['draftParts', 'draftList'], async (transaction) => {
+      const store = transaction.objectStore('draftParts');
+      for (const [name, value] of Object.entries(parts)) {
+        const partKey: DraftPartKey = [key.driverId, key.orderId, name];
+        if (value === null) await store.delete(partKey);
+        else await store.put({ text: JSON.stringify(value) }, partKey);
+      }
+      const { driverId, orderId } = key;
+      await transaction.objectStore('draftList').put({ driverId, orderId, savedAt }, keyOf(key));
+    });
   }
 
   async removeDraft(key: OutboxKey): Promise<void> {
-    await this.remove('drafts', key);
+    await this.write(['draftParts', 'draftList', 'drafts'], async (transaction) => {
+      await transaction.objectStore('draftParts').delete(partsOf(key));
+      await transaction.objectStore('draftList').delete(keyOf(key));
+      await transaction.objectStore('drafts').delete(keyOf(key));
+    });
   }
 
   private open(): Promise<IDBPDatabase<OutboxSchema>> {
-    this.database ??= openDB<OutboxSchema>(this.name, 1, {
+    this.database ??= openDB<OutboxSchema>(this.name, 2, {
       // The browser closed the connection (storage cleared, say): the next call opens a new one.
       terminated: () => {
         this.database = null;
       },
-      upgrade(database) {
-        database.createObjectStore('submissions');
-        database.createObjectStore('drafts');
-        database.createObjectStore('setAside', { autoIncrement: true });
-        database.createObjectStore('meta');
+      upgrade(database, oldVersion) {
+        if (oldVersion < 1) {
+          database.createObjectStore('submissions');
+          database.createObjectStore('drafts');
+          database.createObjectStore('setAside', { autoIncrement: true });
+          database.createObjectStore('meta');
+        }
+        // Entries of version 1 are listed, and drafts split, as they are first read.
+        if (oldVersion < 2) {
+          database.createObjectStore('submissionList');
+          database.createObjectStore('draftParts');
+          database.createObjectStore('draftList');
+        }
       },
     }).catch((error: unknown) => {
       this.database = null;
@@ -82,24 +224,17 @@ export class IndexedDbOutboxStore implements OutboxStore {
     return this.database;
   }
 
-  private async put(storeName: EntryStore, key: string, text: string): Promise<void> {
+  /** Runs `steps` in one transaction: all of it lands, or (rejecting with OutboxWriteError) none. */
+  private async write(stores: Stores[], steps: (transaction: Transaction) => Promise<void>): Promise<void> {
     const database = await this.open().catch((error: unknown) => Promise.reject(writeError(error)));
-    let transaction;
+    let transaction: Transaction;
     try {
-      transaction = database.transaction([storeName, 'meta'], 'readwrite');
+      transaction = database.transaction(stores, 'readwrite');
     } catch (error) {
       throw writeError(error);
     }
     try {
-      const store = transaction.objectStore(storeName);
-      const meta = transaction.objectStore('meta');
-      const existing = await store.get(key);
-      let sequence = isStoredEntry(existing) ? existing.sequence : undefined;
-      if (sequence === undefined) {
-        sequence = ((await meta.get('sequence')) ?? 0) + 1;
-        await meta.put(sequence, 'sequence');
-      }
-      await store.put({ text, sequence }, key);
+      await steps(transaction);
       await transaction.done;
     } catch (error) {
       abort(transaction);
@@ -107,42 +242,62 @@ export class IndexedDbOutboxStore implements OutboxStore {
     }
   }
 
-  private async remove(storeName: EntryStore, key: OutboxKey): Promise<void> {
-    try {
-      const database = await this.open();
-      await database.delete(storeName, keyOf(key));
-    } catch (error) {
-      throw writeError(error);
-    }
+  /** The submission's place in the capture order: its own when it is kept already, else the next. */
+  private async sequenceOf(transaction: Transaction, key: string): Promise<number> {
+    const listed = await transaction.objectStore('submissionList').get(key);
+    if (typeof listed?.sequence === 'number') return listed.sequence;
+    const existing = await transaction.objectStore('submissions').get(key);
+    if (isStoredEntry(existing)) return existing.sequence;
+    const meta = transaction.objectStore('meta');
+    const sequence = ((await meta.get('sequence')) ?? 0) + 1;
+    await meta.put(sequence, 'sequence');
+    return sequence;
   }
 
-  private async readAll<T>(storeName: EntryStore, read: (text: string) => T | null): Promise<T[]> {
+  /** Lists a submission from its whole entry, or sets it aside when it cannot be read. */
+  private async listWhole(key: string): Promise<(OutboxSubmissionSummary & { sequence: number }) | null> {
     const database = await this.open();
-    const transaction = database.transaction(storeName);
-    const [keys, values] = await Promise.all([
-      transaction.store.getAllKeys(),
-      transaction.store.getAll(),
-      transaction.done,
-    ]);
-    const good: { entry: T; sequence: number }[] = [];
-    const bad: [string, unknown][] = [];
-    values.forEach((value, at) => {
-      const entry = isStoredEntry(value) ? read(value.text) : null;
-      if (entry) good.push({ entry, sequence: value.sequence });
-      else bad.push([keys[at], value]);
-    });
-    if (bad.length > 0) await this.setAside(storeName, bad);
-    return good.sort((a, b) => a.sequence - b.sequence).map(({ entry }) => entry);
+    const stored = await database.get('submissions', key);
+    const whole = isStoredEntry(stored) ? readSubmission(stored.text) : null;
+    if (!whole || keyOf(whole) !== key) {
+      await this.setAside('submissions', [[key, stored]]);
+      return null;
+    }
+    const listed = { ...summaryOf(whole, stored!.text.length), sequence: stored!.sequence };
+    await this.write(['submissionList'], async (transaction) => {
+      await transaction.objectStore('submissionList').put(listed, key);
+    }).catch((error: unknown) => this.log(`outbox: ${key} not listed: ${String(error)}`));
+    return listed;
+  }
+
+  /** Moves a draft kept whole into parts (its one part `capture`); sets it aside when unreadable. */
+  private async splitWholeDraft(key: string): Promise<void> {
+    const database = await this.open();
+    const stored = await database.get('drafts', key);
+    if (!stored) return;
+    const draft = isStoredEntry(stored) ? readWholeDraft(stored.text) : null;
+    if (!draft || keyOf(draft) !== key) {
+      await this.setAside('drafts', [[key, stored]]);
+      return;
+    }
+    await this.write(['draftParts', 'draftList', 'drafts'], async (transaction) => {
+      const { driverId, orderId, savedAt } = draft;
+      const text = JSON.stringify(draft.parts['capture']);
+      await transaction.objectStore('draftParts').put({ text }, [driverId, orderId, 'capture']);
+      await transaction.objectStore('draftList').put({ driverId, orderId, savedAt }, key);
+      await transaction.objectStore('drafts').delete(key);
+    }).catch((error: unknown) => this.log(`outbox: draft ${key} not split: ${String(error)}`));
   }
 
   /** Moves unreadable entries out of the way, so that they never block the others. */
-  private async setAside(storeName: EntryStore, entries: [string, unknown][]): Promise<void> {
+  private async setAside(storeName: 'submissions' | 'drafts', entries: [string, unknown][]): Promise<void> {
     try {
       const database = await this.open();
-      const transaction = database.transaction([storeName, 'setAside'], 'readwrite');
+      const transaction = database.transaction([storeName, 'submissionList', 'setAside'], 'readwrite');
       for (const [key, value] of entries) {
         await transaction.objectStore('setAside').add({ from: storeName, key, value });
         await transaction.objectStore(storeName).delete(key);
+        if (storeName === 'submissions') await transaction.objectStore('submissionList').delete(key);
       }
       await transaction.done;
       const keys = entries.map(([key]) => key).join(', ');
@@ -159,10 +314,14 @@ function isStoredEntry(value: unknown): value is StoredEntry {
   return typeof text === 'string' && typeof sequence === 'number';
 }
 
+function isDraftSummary(value: unknown): value is OutboxDraftSummary {
+  if (typeof value !== 'object' || value === null) return false;
+  const { driverId, orderId, savedAt } = value as Partial<OutboxDraftSummary>;
+  return typeof driverId === 'string' && typeof orderId === 'string' && typeof savedAt === 'number';
+}
+
 /** Undoes what the transaction did so far; it may have ended already. */
-function abort(
-  transaction: IDBPTransaction<OutboxSchema, ('submissions' | 'drafts' | 'meta')[], 'readwrite'>,
-): void {
+function abort(transaction: Transaction): void {
   transaction.done.catch(() => undefined);
   try {
     transaction.abort();

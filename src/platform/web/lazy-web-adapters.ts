@@ -5,11 +5,13 @@ import { OutboxStore } from '../outbox.port';
 
 export const OUTBOX_METHODS: PortMethods<OutboxStore> = {
   submissions: true,
+  submission: true,
   putSubmission: true,
+  setRefusal: true,
   removeSubmission: true,
   drafts: true,
   draft: true,
-  putDraft: true,
+  putDraftParts: true,
   removeDraft: true,
 };
 
