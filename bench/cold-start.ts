@@ -5,7 +5,7 @@
 // Also the gzip size of the JavaScript loaded before the app starts (index.html's scripts and their static imports),
 // and the longest task of the app's start, during which a keystroke would wait.
 // APP_DIR names another build folder to measure instead of www/ (e.g. a private experiment build).
-import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, existsSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,24 +14,17 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/chromium';
 import { serveApp } from '../scripts/serve-app.mjs';
+import { median } from './support/runs';
+import { buildBesideStaticForm, STATIC_FORM_PATH } from './support/static-form';
 
 const ROOT = resolve(__dirname, '..');
 const WWW = resolve(process.env['APP_DIR'] ?? join(ROOT, 'www'));
-const STATIC_PATH = '/bench/static-login.html';
 // Single loads at 4× CPU vary by a third from one to the next: enough runs for a steady median.
 const RUNS = 9;
 const CPU_SLOWDOWN = 4;
 /** A slow mobile link: 150 ms round trip, about 1.6 Mbit/s down and 750 kbit/s up. */
 const LINK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const FIELD = 'input[placeholder="Email/Username"]';
-
-/** www/ as it is, plus the static form under its own path, without touching either. */
-function servedTree(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'dromly-cold-start-'));
-  for (const entry of readdirSync(WWW)) symlinkSync(join(WWW, entry), join(dir, entry));
-  symlinkSync(join(ROOT, 'bench'), join(dir, 'bench'));
-  return dir;
-}
 
 /** Static imports (`import … from "./x.js"`, `import "./x.js"`, `export … from "./x.js"`), not `import()`. */
 const STATIC_IMPORT = /\b(?:import|export)\s*(?:[\w$*{},\s]*?\bfrom\s*)?["']\.\/([^"']+\.js)["']/g;
@@ -122,22 +115,16 @@ function longestStartTask(browser: Browser, url: string): Promise<number> {
   });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 async function main(): Promise<void> {
   if (!existsSync(join(WWW, 'index.html'))) {
     throw new Error(`${WWW} holds no build: run \`npx ng build --configuration e2e\` first.`);
   }
-  const tree = servedTree();
+  const tree = buildBesideStaticForm(WWW, mkdtempSync(join(tmpdir(), 'dromly-cold-start-')));
   const server = await serveApp({ root: tree, appConfig: { backendDomain: '127.0.0.1' } });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     const appUrl = `${server.url}/`;
-    const staticUrl = `${server.url}${STATIC_PATH}`;
+    const staticUrl = `${server.url}${STATIC_FORM_PATH}`;
     // One untimed load of each first, so the server's one-off compression of the files is not timed.
     await timeToTypeable(browser, appUrl, LINK);
     await timeToTypeable(browser, staticUrl, LINK);

@@ -3,13 +3,14 @@
 // file server, runs interleaved. Lighthouse drives Debian's Chromium, named to it by CHROME_PATH.
 // The production build is made here into a temporary folder; APP_DIR names a build to judge instead.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { chromiumPath } from '../e2e/support/chromium';
 import { serveApp } from '../scripts/serve-app.mjs';
 import { median, spread } from './support/runs';
+import { buildBesideStaticForm, STATIC_FORM_PATH } from './support/static-form';
 
 const ROOT = resolve(__dirname, '..');
 const RUNS = 5;
@@ -26,14 +27,6 @@ function productionBuild(into: string): string {
   const build = spawnSync('npx', ['ng', 'build', '--output-path', into], { cwd: ROOT, encoding: 'utf8' });
   if (build.status !== 0) throw new Error(`the production build failed:\n${build.stderr}`);
   return join(into, 'browser');
-}
-
-/** The build as it is, plus the static form under /bench, without touching either. */
-function servedTree(www: string, dir: string): string {
-  mkdirSync(dir);
-  for (const entry of readdirSync(www)) symlinkSync(join(www, entry), join(dir, entry));
-  symlinkSync(join(ROOT, 'bench'), join(dir, 'bench'));
-  return dir;
 }
 
 /** One Lighthouse run in a process of its own; awaited, as this process serves the pages meanwhile. */
@@ -75,11 +68,11 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'dromly-lighthouse-'));
   try {
     const www = process.env['APP_DIR'] ? resolve(process.env['APP_DIR']) : productionBuild(join(dir, 'www'));
-    const tree = servedTree(www, join(dir, 'served'));
+    const tree = buildBesideStaticForm(www, join(dir, 'served'));
     // No runtime settings: the production build reads none.
     const server = await serveApp({ root: tree });
     try {
-      const pages = { app: `${server.url}/`, static: `${server.url}/bench/static-login.html` };
+      const pages = { app: `${server.url}/`, static: `${server.url}${STATIC_FORM_PATH}` };
       const results = { app: [] as Judged[], static: [] as Judged[] };
       for (let run = 0; run < RUNS; run++) {
         for (const name of ['app', 'static'] as const) {

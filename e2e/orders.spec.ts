@@ -201,3 +201,32 @@ test('after a visit to the Deliver tab, a failed Submit on the Orders tab leaves
   await closeConfirm(page, 'No orders assigned. Please change your city/date and try again.');
   await expect(tiles).toHaveCount(0);
 });
+
+test('a list too large for the phone is not read, and both tabs say to have the plan split', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  const TOO_LARGE = 'The list is too large to show on this phone. Ask the office to split the route plan.';
+  await provisionAndSignIn(page, appUrl, backend, USERS.driver);
+  const origin = new URL(appUrl).origin;
+  // Over the build's 32 MB: what a route plan of tens of thousands of orders would weigh.
+  const huge = `{"status":"Success","locations":[],"lpname":"${'x'.repeat(33 * 1024 * 1024)}"}`;
+  await page.route(/event=deliveryrouting/, (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': origin },
+      body: huge,
+    }),
+  );
+  const screen = ordersScreen(page);
+  await screen.locator('ion-select').first().click();
+  const plans = page.getByRole('alertdialog').filter({ hasText: 'Route Plan' });
+  await plans.getByRole('radio', { name: NORTH_LOOP.name, exact: true }).click();
+  await plans.getByRole('button', { name: 'OK' }).click();
+  await closeConfirm(page, TOO_LARGE);
+  await expect(screen.locator('article.tile')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Deliver' }).click();
+  await closeConfirm(page, TOO_LARGE);
+});
