@@ -12,21 +12,28 @@ export const USERS = {
 const GET_ENDPOINT = '/app/site/forms/get?script=12&deploy=1';
 
 /**
- * A GET event straight to the back end, as `user` after a sign-in of its own: `query` is the part
- * after the endpoint ("&event=…"), the session token goes last.
+ * A request straight to the back end, as `user` after a sign-in of its own: `path` is everything
+ * after the origin, the session token goes last.
  */
-export async function backendGet(
+export async function backendFetch(
   backend: RunningBackend,
   user: { username: string; password: string },
-  query: string,
+  path: string,
 ): Promise<Response> {
   const login = new URLSearchParams({ event: 'login', ...user, isSalesRep: 'false' });
   const signedIn = (await (await fetch(`${backend.url}${GET_ENDPOINT}&${login}`)).json()) as {
     sessionToken: string;
   };
-  return fetch(
-    `${backend.url}${GET_ENDPOINT}${query}&sessionToken=${encodeURIComponent(signedIn.sessionToken)}`,
-  );
+  return fetch(`${backend.url}${path}&sessionToken=${encodeURIComponent(signedIn.sessionToken)}`);
+}
+
+/** A GET event as `user`: `query` is the part after the endpoint ("&event=…"). */
+export function backendGet(
+  backend: RunningBackend,
+  user: { username: string; password: string },
+  query: string,
+): Promise<Response> {
+  return backendFetch(backend, user, `${GET_ENDPOINT}${query}`);
 }
 
 /** The set-up page's QR code as a PNG, the way a user would save it. */
