@@ -9,7 +9,7 @@ import {
   sign,
 } from './support/deliver-steps';
 import { greyPng } from './support/pictures';
-import { provisionAndSignIn, USERS } from './support/session';
+import { backendFetch, provisionAndSignIn, USERS } from './support/session';
 
 /** Riverside Cafe's pickups in the demo data: one stop of two orders on North Loop Morning. */
 const POSTPONED = { id: 2, tranid: 'SO20402' };
@@ -21,8 +21,10 @@ test('a pickup stop whose first order dispatch postponed stays open for the othe
   backend,
 }) => {
   // Dispatch (employee 100) postpones the stop's first order, as its button 1 does.
-  const skip = await fetch(
-    `${backend.url}/app/site/pages/payment?tranId=${POSTPONED.tranid}&empID=100&id=${POSTPONED.id}`,
+  const skip = await backendFetch(
+    backend,
+    USERS.admin,
+    `/app/site/pages/payment?tranId=${POSTPONED.tranid}&empID=100&id=${POSTPONED.id}`,
   );
   expect(await skip.json()).toMatchObject({ status: 'Success' });
 

@@ -18,6 +18,7 @@ import { KeptDayFacet } from './kept-day.facet';
 import { localTimeText } from './local-time';
 import { NetworkFacet } from './network.facet';
 import { OrdersFacet } from './orders.facet';
+import { BackendClientFacet } from './backend-client.facet';
 import { SettingsFacet } from './settings.facet';
 import { NoAnswer, UserMessage } from './user-message';
 
@@ -118,6 +119,22 @@ describe('OrdersFacet', () => {
       expect(s.orders.keptAt()).toBe(Date.UTC(2026, 11, 24, 10, 42));
     });
 
+    it('a list kept under one session stands in under the next', async () => {
+      const s = await setUp();
+      s.settings.set('username', 'dana');
+      const backend = TestBed.inject(BackendClientFacet);
+      backend.resumeSession({ sessionToken: 'morning', empID: '42' }, 'dana', false);
+      s.platform.http.respondOnce(
+        'deliveryrouting',
+        jsonResponse({ status: 'Success', locations: [anOrder({ id: 7 })] }),
+      );
+      await s.orders.loadRoutePlan(QUERY);
+      await s.platform.clock.advanceAsync(0);
+      backend.resumeSession({ sessionToken: 'afternoon', empID: '42' }, 'dana', false);
+      s.platform.network.setType('none');
+      expect((await s.orders.loadRoutePlan(QUERY)).map((order) => order.id)).toEqual([7]);
+    });
+
     it('a failure answer of the back end is not covered up by the kept list', async () => {
       const s = await loadedThenAgain(jsonResponse({ status: 'Failure', message: 'Plan closed' }));
       await expect(s.orders.loadRoutePlan(QUERY)).rejects.toEqual(new UserMessage(''));
@@ -148,7 +165,7 @@ describe('OrdersFacet', () => {
     it('after a sign-in without signal, the back end refusing the user is told with its message', async () => {
       const s = await setUp();
       s.settings.set('username', 'dana');
-      s.platform.credentials.passwords.set('dana', 'pw');
+      await s.settings.storePassword('dana', 'pw');
       const keptDay = TestBed.inject(KeptDayFacet);
       await keptDay.keepSignIn('dana', { status: 'Success', empID: '42' });
       await keptDay.signInWithoutSignal('dana', 'pw');

@@ -428,12 +428,14 @@ export class OrdersFacet {
   async skipOrder(tranid: unknown, id: unknown): Promise<boolean> {
     const base = this.settings.get('button1URL');
     const url = base
-      ? base +
-        encodeQueryValue(asQueryValue(tranid)) +
-        '&empID=' +
-        encodeQueryValue(this.settings.get('empID')) +
-        '&id=' +
-        encodeQueryValue(asQueryValue(id))
+      ? this.backend.signed(
+          base +
+            encodeQueryValue(asQueryValue(tranid)) +
+            '&empID=' +
+            encodeQueryValue(this.settings.get('empID')) +
+            '&id=' +
+            encodeQueryValue(asQueryValue(id)),
+        )
       : null;
     try {
       return judgeAnswer(await this.backend.httpGetUnchecked(url)).kind === 'success';
