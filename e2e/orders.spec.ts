@@ -6,7 +6,7 @@ import { signedInOnDeliver } from './support/deliver-steps';
 import { readWholeList, scrollTo, scrollToTop } from './support/long-list';
 import { dialogShown } from './support/page-dialogs';
 import type { RunningBackend } from './support/servers';
-import { provisionAndSignIn, USERS } from './support/session';
+import { backendGet, provisionAndSignIn, USERS } from './support/session';
 
 const NORTH_LOOP = { id: '11', name: 'North Loop Morning' };
 
@@ -16,7 +16,7 @@ async function listed(
   empID?: string,
 ): Promise<{ tranid: string; status: string }[]> {
   const query = `&event=deliveryrouting&locationid=${NORTH_LOOP.id}&isScanning=false${empID ? `&empID=${empID}` : ''}`;
-  const response = await fetch(`${backend.url}/app/site/forms/get?script=12&deploy=1${query}`);
+  const response = await backendGet(backend, empID ? USERS.driver : USERS.admin, query);
   return ((await response.json()) as { locations: { tranid: string; status: string }[] }).locations;
 }
 

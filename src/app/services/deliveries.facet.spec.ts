@@ -4,6 +4,7 @@ import type { OutboxContents, WholeDraft } from '../../platform/fakes/fake-outbo
 import type { OutboxSubmission } from '../../platform/outbox.port';
 import { HttpNoAnswerError } from '../../platform/http.port';
 import { anOrder, jsonResponse, provideTestPlatform, settle, testPlatform } from '../../testing';
+import { BackendClientFacet } from './backend-client.facet';
 import { DeliveriesFacet, QUEUED } from './deliveries.facet';
 import { DraftsFacet } from './drafts.facet';
 import { FeedbackFacet } from './feedback.facet';
@@ -266,6 +267,56 @@ describe('DeliveriesFacet outbox', () => {
         signature: '',
         photos: [],
       });
+    });
+  });
+
+  describe('with signed sessions', () => {
+    const GET = 'https://erp.example.com/get?script=11&deploy=1';
+    const SIGN_IN_AGAIN = jsonResponse({ status: 'Error', message: 'Please sign in again.' });
+    const signedIn = (token: string) =>
+      jsonResponse({ status: 'Success', empID: '301', sessionToken: token });
+    const posted = (platform: ReturnType<typeof testPlatform>) =>
+      platform.http.requests.filter((r) => r.method === 'POST').map((r) => r.url);
+
+    it('keeps a delivery whose session ended for its driver’s next sign-in, then sends it under the new one', async () => {
+      const mine = waiting('1', `${POST}&sessionToken=old`);
+      const theirs = waiting('2', `${POST}&sessionToken=theirs`, '400');
+      const { deliveries, platform } = await start([mine, theirs]);
+      platform.http.respond('sessionToken=', SIGN_IN_AGAIN);
+      platform.http.respond('sessionToken=new', jsonResponse({ status: 'Success' }));
+      await deliveries.start();
+      await settle();
+      expect(platform.outbox.contents().submissions).toEqual([mine, theirs]);
+      expect(deliveries.stateOf({ id: '1' })).toEqual({ kind: 'waiting' });
+      // Not sent again until a sign-in.
+      await deliveries.sendNow();
+      expect(posted(platform)).toHaveLength(2);
+
+      TestBed.inject(SettingsFacet).set('getURL', GET);
+      platform.http.respond('event=login', signedIn('new'));
+      await TestBed.inject(BackendClientFacet).login('sam', 'pw', false);
+      await settle();
+      expect(posted(platform).at(-1)).toBe(`${POST}&sessionToken=new`);
+      expect(platform.outbox.contents().submissions).toEqual([theirs]);
+    });
+
+    it('sends a delivery from the panel once more after signing in again in the background', async () => {
+      const { deliveries, platform } = await start([]);
+      const settings = TestBed.inject(SettingsFacet);
+      settings.set('getURL', GET);
+      await settings.storePassword('sam', 'pw');
+      platform.http.respondOnce('event=login', signedIn('old'));
+      await TestBed.inject(BackendClientFacet).login('sam', 'pw', false);
+      await deliveries.start();
+      platform.http.respond('sessionToken=old', SIGN_IN_AGAIN);
+      platform.http.respond('event=login', signedIn('new'));
+      platform.http.respond('sessionToken=new', jsonResponse({ status: 'Success' }));
+      const capture = { receivedBy: 'Kim', remarks: '', signature: '', photos: [] };
+      await expect(deliveries.deliver({ id: 7, status: 'open' }, capture)).resolves.toEqual({
+        kind: 'saved',
+      });
+      expect(posted(platform)).toEqual([`${POST}&sessionToken=old`, `${POST}&sessionToken=new`]);
+      expect(platform.outbox.contents().submissions).toEqual([]);
     });
   });
 });
