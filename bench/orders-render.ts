@@ -133,6 +133,8 @@ interface Drawn {
   fromStart: number;
   /** The longest main-thread task from the start to that frame. */
   longestTask: number;
+  /** The longest in the second after it, when what the load keeps on the phone is written. */
+  longestTaskAfter: number;
 }
 
 /**
@@ -189,8 +191,16 @@ function timeLoad(page: Page, start: 'tap' | 'plain', listUrl: string, count: nu
       }
       requests.disconnect();
       for (const entry of tasks.takeRecords()) longestTask = Math.max(longestTask, entry.duration);
+      const shown = longestTask;
+      await new Promise((done) => setTimeout(done, 1000));
+      for (const entry of tasks.takeRecords()) longestTask = Math.max(longestTask, entry.duration);
       tasks.disconnect();
-      return { fromAnswer: end - answered, fromStart: end - started, longestTask };
+      return {
+        fromAnswer: end - answered,
+        fromStart: end - started,
+        longestTask: shown,
+        longestTaskAfter: longestTask,
+      };
     },
     [count, start, listUrl, 'Payment'] as const,
   );
@@ -263,6 +273,9 @@ async function main(): Promise<void> {
       const suffix = plan.orders === 1000 ? '' : `-${plan.orders}`;
       console.log(`orders-render-ratio${suffix} per run pair: ${spread(ratios, 2)}`);
       console.log(`app longest task per run: ${spread(appRuns.map((r) => r.longestTask))} ms`);
+      console.log(
+        `app longest task up to a second later: ${spread(appRuns.map((r) => r.longestTaskAfter))} ms`,
+      );
       console.log(`plain longest task per run: ${spread(plainRuns.map((r) => r.longestTask))} ms`);
       const appMs = median(appRuns.map((r) => r.fromAnswer));
       const plainMs = median(plainRuns.map((r) => r.fromAnswer));

@@ -32,7 +32,7 @@ export const test = base.extend<{ consoleCapture: void }, WorkerFixtures>({
     async ({ appSettings, backendEnv }, use) => {
       const config: AppConfig = { backendDomain: '127.0.0.1' };
       const app = await startApp(config);
-      const backend = await startBackend({ CORS_ORIGINS: app.url, SESSIONS: 'optional', ...backendEnv });
+      const backend = await startBackend({ CORS_ORIGINS: app.url, ...backendEnv });
       Object.assign(config, {
         createOrderUrl: `${backend.url}/app/site/pages/createorder?eID=301&index=1&attempt=1&locationid=1`,
         ...appSettings,

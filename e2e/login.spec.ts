@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
 
 import { expect, test } from './fixtures';
-import { provision, scanQrImage, signIn, USERS } from './support/session';
+import { backendGet, provision, scanQrImage, signIn, USERS } from './support/session';
 
 // Position reports go out only from a phone: this file's app reports itself as Android.
 test.use({ appSettings: { platformOverride: 'android' } });
@@ -165,8 +165,10 @@ test.describe('position reports', () => {
     expect(reports[0].searchParams.get('latitude')).toBe('41.88');
     expect(reports[0].searchParams.get('longitude')).toBe('-87.63');
 
-    const last = await fetch(
-      `${backend.url}/app/site/forms/get?script=12&deploy=1&event=trackCurrentDriverLocation&driverId=201`,
+    const last = await backendGet(
+      backend,
+      USERS.admin,
+      '&event=trackCurrentDriverLocation&driverId=201',
     ).then((response) => response.json());
     expect(last).toMatchObject({ status: 'Success', latitude: 41.88, longitude: -87.63 });
 

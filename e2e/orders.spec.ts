@@ -6,7 +6,7 @@ import { signedInOnDeliver } from './support/deliver-steps';
 import { readWholeList, scrollTo, scrollToTop } from './support/long-list';
 import { dialogShown } from './support/page-dialogs';
 import type { RunningBackend } from './support/servers';
-import { provisionAndSignIn, USERS } from './support/session';
+import { backendGet, provisionAndSignIn, USERS } from './support/session';
 
 const NORTH_LOOP = { id: '11', name: 'North Loop Morning' };
 
@@ -16,7 +16,7 @@ async function listed(
   empID?: string,
 ): Promise<{ tranid: string; status: string }[]> {
   const query = `&event=deliveryrouting&locationid=${NORTH_LOOP.id}&isScanning=false${empID ? `&empID=${empID}` : ''}`;
-  const response = await fetch(`${backend.url}/app/site/forms/get?script=12&deploy=1${query}`);
+  const response = await backendGet(backend, empID ? USERS.driver : USERS.admin, query);
   return ((await response.json()) as { locations: { tranid: string; status: string }[] }).locations;
 }
 
@@ -200,4 +200,33 @@ test('after a visit to the Deliver tab, a failed Submit on the Orders tab leaves
   await ordersScreen(page).getByRole('button', { name: 'Submit' }).click();
   await closeConfirm(page, 'No orders assigned. Please change your city/date and try again.');
   await expect(tiles).toHaveCount(0);
+});
+
+test('a list too large for the phone is not read, and both tabs say to have the plan split', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  const TOO_LARGE = 'The list is too large to show on this phone. Ask the office to split the route plan.';
+  await provisionAndSignIn(page, appUrl, backend, USERS.driver);
+  const origin = new URL(appUrl).origin;
+  // Over the build's 32 MB: what a route plan of tens of thousands of orders would weigh.
+  const huge = `{"status":"Success","locations":[],"lpname":"${'x'.repeat(33 * 1024 * 1024)}"}`;
+  await page.route(/event=deliveryrouting/, (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': origin },
+      body: huge,
+    }),
+  );
+  const screen = ordersScreen(page);
+  await screen.locator('ion-select').first().click();
+  const plans = page.getByRole('alertdialog').filter({ hasText: 'Route Plan' });
+  await plans.getByRole('radio', { name: NORTH_LOOP.name, exact: true }).click();
+  await plans.getByRole('button', { name: 'OK' }).click();
+  await closeConfirm(page, TOO_LARGE);
+  await expect(screen.locator('article.tile')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Deliver' }).click();
+  await closeConfirm(page, TOO_LARGE);
 });

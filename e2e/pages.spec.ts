@@ -40,7 +40,7 @@ test('"Create Order" on the sales home opens the create-order page', async ({ pa
     'src',
     `${backend.url}/app/site/pages/createorder?eID=301&index=1&attempt=1&locationid=1`,
   );
-  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups');
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
   const axe = await new AxeBuilder({ page }).include('ion-modal').exclude('ion-modal iframe').analyze();
   expect(axe.violations).toEqual([]);
 

@@ -1,16 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
 
 import { expect, test } from './fixtures';
-import { provisionAndSignIn, USERS } from './support/session';
+import { backendGet, provisionAndSignIn, USERS } from './support/session';
 
 test('an administrator follows a driver as text when the map script cannot load', async ({
   page,
   appUrl,
   backend,
 }) => {
-  const report = await fetch(
-    `${backend.url}/app/site/forms/get?script=12&deploy=1&event=currentLocationUpdate` +
-      '&latitude=41.8781&longitude=-87.6298&driverId=201',
+  const report = await backendGet(
+    backend,
+    USERS.driver,
+    '&event=currentLocationUpdate&latitude=41.8781&longitude=-87.6298&driverId=201',
   );
   expect(report.ok).toBe(true);
 

@@ -145,7 +145,7 @@ run(
   'backend',
   process.execPath,
   ['--import', 'tsx', 'backend/src/main.ts'],
-  { PORT: backendPort, CORS_ORIGINS: appOrigins.join(','), SESSIONS: process.env.SESSIONS || 'optional' },
+  { PORT: backendPort, CORS_ORIGINS: appOrigins.join(',') },
   (line) => {
     const listening = /^listening on (\S+)/.exec(line);
     if (listening && process.env.DEMO_DRIVERS !== '0') startDemoDrivers(listening[1]);

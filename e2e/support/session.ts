@@ -9,6 +9,33 @@ export const USERS = {
   salesRep: { username: 'sam', password: 'Sam-2026' },
 } as const;
 
+const GET_ENDPOINT = '/app/site/forms/get?script=12&deploy=1';
+
+/**
+ * A request straight to the back end, as `user` after a sign-in of its own: `path` is everything
+ * after the origin, the session token goes last.
+ */
+export async function backendFetch(
+  backend: RunningBackend,
+  user: { username: string; password: string },
+  path: string,
+): Promise<Response> {
+  const login = new URLSearchParams({ event: 'login', ...user, isSalesRep: 'false' });
+  const signedIn = (await (await fetch(`${backend.url}${GET_ENDPOINT}&${login}`)).json()) as {
+    sessionToken: string;
+  };
+  return fetch(`${backend.url}${path}&sessionToken=${encodeURIComponent(signedIn.sessionToken)}`);
+}
+
+/** A GET event as `user`: `query` is the part after the endpoint ("&event=…"). */
+export function backendGet(
+  backend: RunningBackend,
+  user: { username: string; password: string },
+  query: string,
+): Promise<Response> {
+  return backendFetch(backend, user, `${GET_ENDPOINT}${query}`);
+}
+
 /** The set-up page's QR code as a PNG, the way a user would save it. */
 export async function setupQrPng(backend: RunningBackend): Promise<Buffer> {
   const response = await fetch(`${backend.url}/setup/qr.png`);

@@ -58,7 +58,15 @@ export class MyApp {
         }),
       );
     });
+    stops.push(this.app.backend.onSignInNeeded(() => void this.backToSignIn()));
     inject(DestroyRef).onDestroy(() => stops.forEach((stop) => stop()));
+  }
+
+  /** A session that ended and could not be renewed: the user signs in again, as after a logout. */
+  private async backToSignIn(): Promise<void> {
+    if (this.router.url.startsWith('/login')) return;
+    if (this.app.isReady()) this.app.orders.emptyForLogout();
+    await this.nav.navigateRoot('/login', { animated: true, animationDirection: 'forward' });
   }
 
   /** Shows the network toast, and again each time it closes while the phone is still offline. */

@@ -212,14 +212,7 @@ export function createOrderPages(db: Db) {
       'id',
       'id',
       (order) =>
-        html`<p>
-            <a
-              href="https://www.google.com/maps/dir/?api=1&amp;destination=${encodeURIComponent(order.name)}"
-              target="_blank"
-              rel="noopener"
-              >Open directions to ${order.name}</a
-            >
-          </p>
+        html`<p>Directions to <bdi>${order.name}</bdi> open from the Deliver screen's navigation button.</p>
           <form method="post"><button type="submit">Start drive</button></form>`,
       (order) => ({ detail: { destination: order.name }, text: `Drive to ${order.name} started.` }),
     ),

@@ -6,9 +6,10 @@ import { BUILD_SETTINGS } from '../build-settings';
 import { FeedbackFacet } from './feedback.facet';
 import { NetworkFacet } from './network.facet';
 import { appendParams, encodeFormValue, encodeQueryValue } from './query';
+import { asksToSignIn, carriesToken, sessionTokenOf, withToken, withoutToken } from './session-token';
 import { SettingsFacet } from './settings.facet';
 import { ListTooLarge, NoAnswer, UserMessage } from './user-message';
-import { JudgedAnswer, QueryParams, judgeAnswer, parseJson } from './wire';
+import { JudgedAnswer, QueryParams, asText, judgeAnswer, parseJson } from './wire';
 
 // The dialogs build their page addresses with the same value types.
 export type { QueryParams, QueryValue } from './wire';
@@ -22,6 +23,16 @@ export type PostOutcome =
 export const NETWORK_FAILURE = 'Please enable Network Connectivity';
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+/** A signed session of this run: its token, and what signing in again needs. */
+interface Session {
+  token: string;
+  username: string;
+  salesRep: boolean;
+}
+
+/** Told of each new session, with the employee it was signed for. */
+export type SessionListener = (token: string, empID: string) => void;
 
 /** The event name of a request URL, the only part of it that may be logged (the login URL holds the password). */
 function eventOf(url: string): string {
@@ -42,18 +53,79 @@ export class BackendClientFacet {
   private readonly network = inject(NetworkFacet);
   private readonly feedback = inject(FeedbackFacet);
 
-  /** `getURL` + "&event=" + event + each "&name=value"; null when `getURL` was never provisioned. */
+  /** Kept in memory only: the credential store holds it across runs. */
+  private session: Session | null = null;
+  private renewal: Promise<boolean> | null = null;
+  private readonly sessionListeners = new Set<SessionListener>();
+  private readonly signInNeededListeners = new Set<() => void>();
+
+  /**
+   * `getURL` + "&event=" + event + each "&name=value", then the session's `sessionToken`; null when
+   * `getURL` was never provisioned.
+   */
   buildGetUrl(event: string, params: QueryParams = []): string | null {
     const base = this.settings.get('getURL');
     if (!base) return null;
-    return appendParams(base + '&event=' + encodeQueryValue(event), params);
+    const url = appendParams(base + '&event=' + encodeQueryValue(event), params);
+    return event === 'login' ? url : this.signed(url);
   }
 
-  /** `postURL` + "&event=" + event; null when `postURL` is absent. */
+  /** `postURL` + "&event=" + event, then the session's `sessionToken`; null when `postURL` is absent. */
   buildPostUrl(event: string): string | null {
     const base = this.settings.get('postURL');
     if (!base) return null;
-    return base + '&event=' + encodeQueryValue(event);
+    return this.signed(base + '&event=' + encodeQueryValue(event));
+  }
+
+  /** The request URL with the current session's token last; unchanged without a session. */
+  signed(url: string): string {
+    return this.session ? withToken(url, this.session.token) : url;
+  }
+
+  /** A URL signed under an older session, signed with the current one. */
+  resigned(url: string): string {
+    return this.signed(withoutToken(url));
+  }
+
+  /** Tells `listener` of every new session; returns the unsubscribe. */
+  onSession(listener: SessionListener): () => void {
+    this.sessionListeners.add(listener);
+    return () => this.sessionListeners.delete(listener);
+  }
+
+  /** Tells `listener` when a session ran out and signing in again in the background failed. */
+  onSignInNeeded(listener: () => void): () => void {
+    this.signInNeededListeners.add(listener);
+    return () => this.signInNeededListeners.delete(listener);
+  }
+
+  /**
+   * Signs in again with the saved password of the session's user, once for all requests that ask
+   * at the same time; true when a new session came back.
+   */
+  renewSession(): Promise<boolean> {
+    this.renewal ??= this.signInAgain().finally(() => (this.renewal = null));
+    return this.renewal;
+  }
+
+  private async signInAgain(): Promise<boolean> {
+    const ended = this.session;
+    if (!ended) return false;
+    const password = await this.settings.readPassword(ended.username);
+    let renewed = false;
+    if (password) {
+      try {
+        renewed = (await this.login(ended.username, password, ended.salesRep)).kind === 'success';
+      } catch {
+        renewed = false;
+      }
+    }
+    renewed &&= this.session !== null;
+    if (!renewed) {
+      this.session = null;
+      for (const listener of this.signInNeededListeners) listener();
+    }
+    return renewed;
   }
 
   /**
@@ -80,11 +152,35 @@ export class BackendClientFacet {
       ['password', password],
       ['isSalesRep', salesRep],
     ]);
-    return judgeAnswer(await this.httpGet(url));
+    const judged = judgeAnswer(await this.httpGet(url));
+    if (judged.kind === 'success') this.resumeSession(judged.answer, username, salesRep);
+    return judged;
   }
 
-  /** GET without the network check (the skip request); same results as httpGet. */
+  /**
+   * Takes the session of a sign-in answer: the back end's, or the one kept on this phone for a
+   * sign-in without signal. A back end that sent no token gets none: requests go as they always did.
+   */
+  resumeSession(answer: Record<string, unknown>, username: string, salesRep: boolean): void {
+    const token = sessionTokenOf(answer);
+    this.session = token ? { token, username, salesRep } : null;
+    if (!token) return;
+    const empID = asText(answer['empID']);
+    for (const listener of this.sessionListeners) listener(token, empID);
+  }
+
+  /**
+   * GET without the network check (the skip request); same results as httpGet. An answer asking
+   * for a new sign-in to a signed request gets one, in the background, and the request is sent
+   * once more.
+   */
   async httpGetUnchecked(url: string | null): Promise<unknown> {
+    const answer = await this.getOnce(url);
+    if (!url || !carriesToken(url) || !asksToSignIn(answer) || !(await this.renewSession())) return answer;
+    return this.getOnce(this.resigned(url));
+  }
+
+  private async getOnce(url: string | null): Promise<unknown> {
     const request: HttpRequest = {
       method: 'GET',
       url: url ?? '',
@@ -100,9 +196,15 @@ export class BackendClientFacet {
     throw new NoAnswer();
   }
 
-  /** Form POST of the payload as the single double-JSON field `name`; completes with the body text. */
+  /**
+   * Form POST of the payload as the single double-JSON field `name`; completes with the body text.
+   * Signs in again and posts once more as a GET does.
+   */
   async httpPost(url: string | null, payloadJson: string): Promise<string> {
-    return this.send(this.postRequest(url ?? '', payloadJson), url);
+    const body = await this.send(this.postRequest(url ?? '', payloadJson), url);
+    if (!url || !carriesToken(url) || !asksToSignIn(body) || !(await this.renewSession())) return body;
+    const again = this.resigned(url);
+    return this.send(this.postRequest(again, payloadJson), again);
   }
 
   private postRequest(url: string, payloadJson: string): HttpRequest {

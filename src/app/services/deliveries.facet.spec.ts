@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 
-import type { WholeDraft } from '../../platform/fakes/fake-outbox-store';
+import type { OutboxContents, WholeDraft } from '../../platform/fakes/fake-outbox-store';
 import type { OutboxSubmission } from '../../platform/outbox.port';
 import { HttpNoAnswerError } from '../../platform/http.port';
 import { anOrder, jsonResponse, provideTestPlatform, settle, testPlatform } from '../../testing';
+import { BackendClientFacet } from './backend-client.facet';
 import { DeliveriesFacet, QUEUED } from './deliveries.facet';
 import { DraftsFacet } from './drafts.facet';
 import { FeedbackFacet } from './feedback.facet';
@@ -35,7 +36,7 @@ function waiting(orderId: string, postURL = POST, driverId = '301'): OutboxSubmi
 async function start(
   submissions: OutboxSubmission[],
   network: 'wifi' | 'none' = 'wifi',
-  drafts: WholeDraft[] = [],
+  drafts: OutboxContents['drafts'] = [],
 ) {
   TestBed.configureTestingModule({
     providers: [
@@ -234,6 +235,24 @@ describe('DeliveriesFacet outbox', () => {
       });
     });
 
+    it('after a restart, the draft it reopens goes on writing only what changes', async () => {
+      const photo = 'data:image/png;base64,A';
+      const parts = { texts: { receivedBy: 'Kim', remarks: '' }, signature: '', 'photo-0': photo };
+      const { platform } = await start([], 'wifi', [{ driverId: '301', orderId: '7', savedAt: 1, parts }]);
+      const drafts = TestBed.inject(DraftsFacet);
+      const order = anOrder({ id: '7' });
+      const found = await drafts.draftAmong([order]);
+      expect(found?.capture).toEqual({ receivedBy: 'Kim', remarks: '', signature: '', photos: [photo] });
+
+      const put = vi.spyOn(platform.outbox, 'putDraftParts');
+      await drafts.saveDraft(order, { ...found!.capture, receivedBy: 'Kimberly' });
+      expect(put).toHaveBeenCalledWith(
+        expect.anything(),
+        { texts: { receivedBy: 'Kimberly', remarks: '' } },
+        expect.any(Number),
+      );
+    });
+
     it("a first save replaces the draft the app's first version kept whole", async () => {
       const { platform } = await start([], 'wifi', [draft('7', 1_000, ['data:image/png;base64,OLD'])]);
       platform.clock.setNow(5_000);
@@ -248,6 +267,56 @@ describe('DeliveriesFacet outbox', () => {
         signature: '',
         photos: [],
       });
+    });
+  });
+
+  describe('with signed sessions', () => {
+    const GET = 'https://erp.example.com/get?script=11&deploy=1';
+    const SIGN_IN_AGAIN = jsonResponse({ status: 'Error', message: 'Please sign in again.' });
+    const signedIn = (token: string) =>
+      jsonResponse({ status: 'Success', empID: '301', sessionToken: token });
+    const posted = (platform: ReturnType<typeof testPlatform>) =>
+      platform.http.requests.filter((r) => r.method === 'POST').map((r) => r.url);
+
+    it('keeps a delivery whose session ended for its driver’s next sign-in, then sends it under the new one', async () => {
+      const mine = waiting('1', `${POST}&sessionToken=old`);
+      const theirs = waiting('2', `${POST}&sessionToken=theirs`, '400');
+      const { deliveries, platform } = await start([mine, theirs]);
+      platform.http.respond('sessionToken=', SIGN_IN_AGAIN);
+      platform.http.respond('sessionToken=new', jsonResponse({ status: 'Success' }));
+      await deliveries.start();
+      await settle();
+      expect(platform.outbox.contents().submissions).toEqual([mine, theirs]);
+      expect(deliveries.stateOf({ id: '1' })).toEqual({ kind: 'waiting' });
+      // Not sent again until a sign-in.
+      await deliveries.sendNow();
+      expect(posted(platform)).toHaveLength(2);
+
+      TestBed.inject(SettingsFacet).set('getURL', GET);
+      platform.http.respond('event=login', signedIn('new'));
+      await TestBed.inject(BackendClientFacet).login('sam', 'pw', false);
+      await settle();
+      expect(posted(platform).at(-1)).toBe(`${POST}&sessionToken=new`);
+      expect(platform.outbox.contents().submissions).toEqual([theirs]);
+    });
+
+    it('sends a delivery from the panel once more after signing in again in the background', async () => {
+      const { deliveries, platform } = await start([]);
+      const settings = TestBed.inject(SettingsFacet);
+      settings.set('getURL', GET);
+      await settings.storePassword('sam', 'pw');
+      platform.http.respondOnce('event=login', signedIn('old'));
+      await TestBed.inject(BackendClientFacet).login('sam', 'pw', false);
+      await deliveries.start();
+      platform.http.respond('sessionToken=old', SIGN_IN_AGAIN);
+      platform.http.respond('event=login', signedIn('new'));
+      platform.http.respond('sessionToken=new', jsonResponse({ status: 'Success' }));
+      const capture = { receivedBy: 'Kim', remarks: '', signature: '', photos: [] };
+      await expect(deliveries.deliver({ id: 7, status: 'open' }, capture)).resolves.toEqual({
+        kind: 'saved',
+      });
+      expect(posted(platform)).toEqual([`${POST}&sessionToken=old`, `${POST}&sessionToken=new`]);
+      expect(platform.outbox.contents().submissions).toEqual([]);
     });
   });
 });

@@ -17,6 +17,7 @@ import { FeedbackFacet } from './feedback.facet';
 import { NetworkFacet } from './network.facet';
 import { OrdersFacet } from './orders.facet';
 import { SendResult, backOffDelay, capturesOf, resultOf } from './outbox-sender';
+import { SIGN_IN_AGAIN } from './session-token';
 import { SettingsFacet } from './settings.facet';
 import { asText } from './wire';
 
@@ -35,6 +36,8 @@ export type OrderProgress = 'open' | 'refused' | 'waiting' | 'skipped' | 'delive
 
 export const QUEUED = 'No connection. The delivery is saved on this phone and will be sent automatically.';
 export const NO_SPACE = 'Not enough space on this phone to keep the delivery. Please try again.';
+export const SIGN_IN_TO_SEND =
+  'Please sign in again. The delivery is saved on this phone and will be sent after you sign in.';
 
 /** The reload marker that tells the Orders screen a delivery was made in this run. */
 const DELIVERED_MARKER = 25;
@@ -73,6 +76,8 @@ export class DeliveriesFacet {
   private readonly sentOrderIds = new Set<string>();
   /** Keys whose POST is under way, so that no delivery is sent twice at once. */
   private readonly inFlight = new Set<string>();
+  /** Keys whose session ended: they wait for their driver's next sign-in, then go under the new one. */
+  private readonly awaitingSignIn = new Set<string>();
   private sender: Promise<void> | null = null;
   private sendAgain = false;
   private backOffRound = 0;
@@ -86,6 +91,7 @@ export class DeliveriesFacet {
     this.network.onChange((online) => {
       if (online) void this.sendNow();
     });
+    this.backend.onSession((_, empID) => void this.resignFor(empID));
     await this.reload();
     void this.sendNow();
   }
@@ -206,7 +212,7 @@ export class DeliveriesFacet {
       this.scheduleBackOff();
       return { kind: 'queued', message: QUEUED };
     }
-    const posting = this.post(submission);
+    const posting = this.post(submission).then((first) => this.signedInAgain(submission, first));
     const result = kept ? await this.within(posting, this.build.deliveryWaitMs) : await posting;
     if (result === 'late') {
       void posting.then((late) => this.settle(kept!, late, true));
@@ -216,7 +222,40 @@ export class DeliveriesFacet {
     else if (result.kind === 'saved') this.applySaved(submission);
     if (result.kind === 'saved') return { kind: 'saved' };
     if (result.kind === 'refused') return result;
+    if (result.kind === 'sign-in')
+      return kept ? { kind: 'queued', message: SIGN_IN_TO_SEND } : { kind: 'failed', message: SIGN_IN_AGAIN };
     return kept ? { kind: 'queued', message: QUEUED } : { kind: 'failed', message: NO_SPACE };
+  }
+
+  /**
+   * A delivery sent from the panel whose session ended: signed in again in the background, it goes
+   * once more under the new session; if that cannot be, it waits for the driver's next sign-in.
+   */
+  private async signedInAgain(submission: OutboxSubmission, result: SendResult): Promise<SendResult> {
+    if (result.kind !== 'sign-in' || !(await this.backend.renewSession())) return result;
+    const resigned = { ...submission, postURL: this.backend.resigned(submission.postURL) };
+    await this.keep(resigned);
+    return this.post(resigned);
+  }
+
+  /** Writes a whole submission again; what the outbox then holds is what the lists show. */
+  private async keep(submission: OutboxSubmission): Promise<void> {
+    const summary = await this.outbox.putSubmission(submission).catch(logFailure);
+    if (summary) this.remember(summary);
+  }
+
+  /** The deliveries of `empID` that wait for a session, now under the new one, sent at once. */
+  private async resignFor(empID: string): Promise<void> {
+    const waiting = this.stored().filter(
+      (entry) => entry.driverId === empID && this.awaitingSignIn.has(keyText(entry)),
+    );
+    if (waiting.length === 0) return;
+    for (const entry of waiting) {
+      this.awaitingSignIn.delete(keyText(entry));
+      const whole = await this.outbox.submission(entry).catch(logFailure);
+      if (whole) await this.keep({ ...whole, postURL: this.backend.resigned(whole.postURL) });
+    }
+    await this.sendNow();
   }
 
   /** Posts one stored submission to its own address; marks it as under way until it ends. */
@@ -259,6 +298,8 @@ export class DeliveriesFacet {
         this.applySaved(submission);
         await this.outbox.removeSubmission(submission);
         this.forget(submission);
+      } else if (result.kind === 'sign-in') {
+        this.awaitingSignIn.add(keyText(submission));
       } else if (result.kind === 'refused') {
         await this.outbox.setRefusal(submission, result.message);
         this.remember({ ...submission, refusal: result.message });
@@ -320,7 +361,8 @@ export class DeliveriesFacet {
   private async sendRound(): Promise<void> {
     const waiting = (await this.reload()).filter((entry) => entry.refusal === null);
     for (const listed of waiting) {
-      if (this.inFlight.has(keyText(listed))) continue;
+      const key = keyText(listed);
+      if (this.inFlight.has(key) || this.awaitingSignIn.has(key)) continue;
       const whole = await this.outbox.submission(listed).catch(logFailure);
       if (!whole) {
         // Unreadable, and set aside by the store: no longer waiting.

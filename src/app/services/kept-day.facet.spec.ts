@@ -7,9 +7,12 @@ import { SettingsFacet } from './settings.facet';
 const NOW = Date.UTC(2026, 11, 24, 10, 42);
 const ANSWER = { status: 'Success', jobtitle: '2', empID: '201', ordersList: { lpList: [] } };
 
-async function setUp(credentials: Record<string, string> = { dana: 'Dana & #1 go' }) {
+const GET = 'https://acct.app.netsuite.com/app/site/hosting/scriptlet.nl?script=1&forms=1';
+const SAVED = JSON.stringify({ password: 'Dana & #1 go', origin: 'https://acct.app.netsuite.com' });
+
+async function setUp(credentials: Record<string, string> = { dana: SAVED }) {
   TestBed.configureTestingModule({
-    providers: [provideTestPlatform({ now: NOW, credentials, settings: { username: 'dana' } })],
+    providers: [provideTestPlatform({ now: NOW, credentials, settings: { username: 'dana', getURL: GET } })],
   });
   await TestBed.inject(SettingsFacet).init();
   return { kept: TestBed.inject(KeptDayFacet), platform: testPlatform() };
@@ -31,6 +34,13 @@ describe('KeptDayFacet', () => {
       platform.clock.setNow(NOW);
       const signedIn = await kept.signInWithoutSignal(username, password);
       expect(signedIn).toEqual(signsIn ? { answer: ANSWER, loadedAt: NOW - age } : null);
+    });
+
+    it('needs the password saved for the back end the app points at now', async () => {
+      const elsewhere = JSON.stringify({ password: 'Dana & #1 go', origin: 'https://forged.example' });
+      const { kept } = await setUp({ dana: elsewhere });
+      await kept.keepSignIn('dana', ANSWER);
+      expect(await kept.signInWithoutSignal('dana', 'Dana & #1 go')).toBeNull();
     });
 
     it('needs a kept answer, and keeps it as a protected secret, never in the settings', async () => {

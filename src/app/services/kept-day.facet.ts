@@ -70,7 +70,8 @@ export class KeptDayFacet {
   async signInWithoutSignal(username: string, password: string): Promise<KeptAnswer | null> {
     const [kept, stored] = await Promise.all([
       this.freshSignIn(),
-      this.credentials.read(username).catch(() => undefined),
+      // Only the password saved for the back end the app points at now.
+      this.settings.readPassword(username),
     ]);
     if (!kept || stored === undefined) return null;
     // Compared whole, so that the time taken tells nothing about the password.

@@ -17,6 +17,7 @@ import { FeedbackFacet } from './feedback.facet';
 import { localTimeText } from './local-time';
 import { NetworkFacet } from './network.facet';
 import { OrdersFacet } from './orders.facet';
+import { BackendClientFacet } from './backend-client.facet';
 import { SettingsFacet } from './settings.facet';
 import { NoAnswer, UserMessage } from './user-message';
 
@@ -115,6 +116,22 @@ describe('OrdersFacet', () => {
       expect(orders.map((order) => order.id)).toEqual([7]);
       expect(s.orders.getAddresses()).toBe(orders);
       expect(s.orders.keptAt()).toBe(Date.UTC(2026, 11, 24, 10, 42));
+    });
+
+    it('a list kept under one session stands in under the next', async () => {
+      const s = await setUp();
+      s.settings.set('username', 'dana');
+      const backend = TestBed.inject(BackendClientFacet);
+      backend.resumeSession({ sessionToken: 'morning', empID: '42' }, 'dana', false);
+      s.platform.http.respondOnce(
+        'deliveryrouting',
+        jsonResponse({ status: 'Success', locations: [anOrder({ id: 7 })] }),
+      );
+      await s.orders.loadRoutePlan(QUERY);
+      await s.platform.clock.advanceAsync(0);
+      backend.resumeSession({ sessionToken: 'afternoon', empID: '42' }, 'dana', false);
+      s.platform.network.setType('none');
+      expect((await s.orders.loadRoutePlan(QUERY)).map((order) => order.id)).toEqual([7]);
     });
 
     it('a failure answer of the back end is not covered up by the kept list', async () => {

@@ -7,6 +7,7 @@ import { FeedbackFacet } from './feedback.facet';
 import { groupByMultiple } from './grouping';
 import { localTimeText } from './local-time';
 import { encodeQueryValue } from './query';
+import { withoutToken } from './session-token';
 import { SettingsFacet } from './settings.facet';
 import { KeptDayFacet } from './kept-day.facet';
 import { NoAnswer, UserMessage } from './user-message';
@@ -213,7 +214,9 @@ export class OrdersFacet {
   /** The key of a load's kept list: its URL after the endpoint, which names event and parameters. */
   private keptQuery(url: string | null): string | null {
     const base = this.settings.get('getURL');
-    return url && base && url.startsWith(base) ? url.slice(base.length) : null;
+    // Kept by what was asked, not by the session it was asked under.
+    const asked = url && withoutToken(url);
+    return asked && base && asked.startsWith(base) ? asked.slice(base.length) : null;
   }
 
   getAddresses(): DeliveryOrder[] {
@@ -421,12 +424,14 @@ export class OrdersFacet {
   async skipOrder(tranid: unknown, id: unknown): Promise<boolean> {
     const base = this.settings.get('button1URL');
     const url = base
-      ? base +
-        encodeQueryValue(asQueryValue(tranid)) +
-        '&empID=' +
-        encodeQueryValue(this.settings.get('empID')) +
-        '&id=' +
-        encodeQueryValue(asQueryValue(id))
+      ? this.backend.signed(
+          base +
+            encodeQueryValue(asQueryValue(tranid)) +
+            '&empID=' +
+            encodeQueryValue(this.settings.get('empID')) +
+            '&id=' +
+            encodeQueryValue(asQueryValue(id)),
+        )
       : null;
     try {
       return judgeAnswer(await this.backend.httpGetUnchecked(url)).kind === 'success';

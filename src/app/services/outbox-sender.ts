@@ -1,5 +1,6 @@
 import type { PostOutcome } from './backend-client.facet';
 import { SAVE_FAILED } from './delivery-record';
+import { asksToSignIn } from './session-token';
 import { isJsonObject, judgeAnswerText, judgeDeliveryAnswer } from './wire';
 
 /** Waits between background rounds while deliveries wait: 5 s, 30 s, 2 min, then every 5 min. */
@@ -9,8 +10,9 @@ export function backOffDelay(round: number): number {
   return BACK_OFF_MS[Math.min(round, BACK_OFF_MS.length - 1)];
 }
 
-/** What a delivery POST means for its outbox entry. */
-export type SendResult = { kind: 'saved' } | { kind: 'refused'; message: string } | { kind: 'retry' };
+/** What a delivery POST means for its outbox entry; `sign-in`: its session ended, it waits for a new one. */
+export type SendResult =
+  { kind: 'saved' } | { kind: 'refused'; message: string } | { kind: 'retry' } | { kind: 'sign-in' };
 
 /**
  * Saved: a 2xx answer whose `status` is "Success". Refused: a failure object, or an HTTP 4xx
@@ -20,6 +22,7 @@ export type SendResult = { kind: 'saved' } | { kind: 'refused'; message: string 
  */
 export function resultOf(outcome: PostOutcome): SendResult {
   if (outcome.kind === 'answer') {
+    if (asksToSignIn(outcome.body)) return { kind: 'sign-in' };
     const answer = judgeDeliveryAnswer(outcome.body);
     if (answer.kind === 'unanswered') return { kind: 'retry' };
     return answer.kind === 'saved' ? answer : { kind: 'refused', message: answer.message || SAVE_FAILED };

@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 import { provideTestPlatform, testPlatform } from '../../testing';
 import type { BuildSettings } from '../build-settings';
 import { INVALID_CODE, UNTRUSTED_CODE } from './provisioning-payload';
+import { FeedbackFacet } from './feedback.facet';
 import { SettingsFacet } from './settings.facet';
 import { UserMessage } from './user-message';
 
@@ -90,6 +91,8 @@ async function setUp(build: Partial<BuildSettings> = {}) {
   TestBed.configureTestingModule({ providers: [provideTestPlatform({ build })] });
   const settings = TestBed.inject(SettingsFacet);
   await settings.init();
+  // Each code names a host of its own; the question that brings is answered yes, as a user would.
+  vi.spyOn(TestBed.inject(FeedbackFacet), 'ask').mockResolvedValue('Use');
   const platform = testPlatform();
   const pageDomains = ['netsuite.com', ...(build.pageHosts ?? [])];
   return { settings, store: platform.settings, scanner: platform.scanner, pageDomains };

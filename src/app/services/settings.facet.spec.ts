@@ -1,6 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 
-import { provideFakeOverlays, provideTestPlatform, testPlatform, TestPlatformOptions } from '../../testing';
+import {
+  fakeOverlays,
+  provideFakeOverlays,
+  provideTestPlatform,
+  testPlatform,
+  TestPlatformOptions,
+} from '../../testing';
 import { BUILD_SETTINGS, BuildSettings } from '../build-settings';
 import { environment } from '../environment';
 import { SettingsFacet } from './settings.facet';
@@ -69,10 +75,17 @@ describe('SettingsFacet stores', () => {
   });
 
   it('keeps passwords in the credential store only, and survives its failures', async () => {
-    const { settings, platform } = await setUp();
-    await settings.storePassword('ann', 's3cret');
+    const { settings, platform } = await setUp({ settings: { getURL: GET } });
+    await settings.storePassword('ann', 's3cret', 'tok-1');
     expect(await settings.readPassword('ann')).toBe('s3cret');
-    expect(JSON.stringify(platform.settings.contents())).not.toContain('s3cret');
+    const everything = JSON.stringify(platform.settings.contents());
+    expect(everything).not.toContain('s3cret');
+    expect(everything).not.toContain('tok-1');
+    expect(JSON.parse(platform.credentials.passwords.get('ann')!)).toEqual({
+      password: 's3cret',
+      origin: 'https://acct.app.netsuite.com',
+      sessionToken: 'tok-1',
+    });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     platform.credentials.failWith = new Error('locked');
     await expect(settings.storePassword('ann', 'x')).resolves.toBeUndefined();
@@ -80,8 +93,87 @@ describe('SettingsFacet stores', () => {
   });
 });
 
+describe('a saved password goes only where it was saved', () => {
+  it.each([
+    ['another host', 'https://evil.example/forms?x=1'],
+    ['another port', 'https://acct.app.netsuite.com:8443/forms?x=1'],
+    ['another scheme', 'http://acct.app.netsuite.com/forms?x=1'],
+  ])('is not given out once getURL points at %s', async (_, elsewhere) => {
+    const { settings, platform } = await setUp({ settings: { getURL: GET } });
+    await settings.storePassword('ann', 's3cret');
+    await platform.settings.set('getURL', elsewhere);
+    const moved = TestBed.inject(SettingsFacet);
+    await moved.init();
+    expect(await moved.readPassword('ann')).toBeUndefined();
+  });
+
+  it('is given out on the same origin, whatever the path and query', async () => {
+    const { settings } = await setUp({ settings: { getURL: GET } });
+    await settings.storePassword('ann', 's3cret');
+    settings.set('getURL', 'https://acct.app.netsuite.com/other/forms?script=9');
+    expect(await settings.readPassword('ann')).toBe('s3cret');
+  });
+
+  it.each([
+    ['kept before origins were', { ann: 's3cret' }],
+    ['damaged', { ann: '{"password":1}' }],
+  ])('is not given out when %s', async (_, credentials) => {
+    const { settings } = await setUp({ settings: { getURL: GET }, credentials });
+    expect(await settings.readPassword('ann')).toBeUndefined();
+  });
+
+  it('is not kept while no back end is set up', async () => {
+    const { settings, platform } = await setUp();
+    await settings.storePassword('ann', 's3cret');
+    expect(platform.credentials.stored).toEqual([]);
+  });
+});
+
 describe('SettingsFacet.scanQRCode', () => {
   beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+
+  describe('a code for another server', () => {
+    const OTHER = 'https://other.netsuite.com/app/site/hosting/scriptlet.nl?script=1&forms=1';
+    const ASKED = 'This code points to another server (other.netsuite.com). Use it?';
+
+    /** Scans a code for OTHER over a set-up for GET; answers the question with `answer`. */
+    async function answered(answer: 'Cancel' | 'Use') {
+      const { settings, platform } = await setUp({ settings: { getURL: GET } });
+      platform.scanner.returnText(code({ getURL: OTHER, postURL: POST }));
+      const outcome = settings.scanQRCode().then(
+        (done) => done,
+        (failure: UserMessage) => `failed: "${failure.message}"`,
+      );
+      const question = await vi.waitFor(() => {
+        const shown = fakeOverlays().alerts.top();
+        if (!shown) throw new Error('not asked yet');
+        return shown;
+      });
+      expect(question.options.message).toBe(ASKED);
+      expect(question.buttonTexts()).toEqual(['Cancel', 'Use']);
+      await question.tap(answer);
+      return { outcome: await outcome, getURL: settings.get('getURL'), writes: platform.settings.writes };
+    }
+
+    it('is used only when the user says so', async () => {
+      expect(await answered('Use')).toMatchObject({ outcome: 'success', getURL: OTHER });
+    });
+
+    it('changes nothing and shows nothing when cancelled', async () => {
+      expect(await answered('Cancel')).toEqual({ outcome: 'failed: ""', getURL: GET, writes: [] });
+    });
+
+    it('is not asked about on the same host, nor on the first set-up', async () => {
+      for (const [payload, settings] of [
+        [{ getURL: GET, postURL: POST }, { getURL: GET }],
+        [{ getURL: OTHER, postURL: POST }, {}],
+      ] as const) {
+        TestBed.resetTestingModule();
+        expect((await scan(code(payload), { settings })).outcome).toBe('success');
+        expect(fakeOverlays().alerts.created).toEqual([]);
+      }
+    });
+  });
 
   it('writes every configuration key in order and completes "success"', async () => {
     const payload = {

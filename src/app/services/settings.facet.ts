@@ -4,8 +4,10 @@ import { CREDENTIAL_STORE } from '../../platform/credential-store.port';
 import { KeyValueStore, RUN_STORE, SETTINGS_STORE } from '../../platform/key-value-store.port';
 import { QR_SCANNER, ScanOutcome } from '../../platform/qr-scanner.port';
 import { BUILD_SETTINGS } from '../build-settings';
+import { FeedbackFacet } from './feedback.facet';
 import type { FilterEntry, RoutePlan, UserRole } from '../models';
 import type { SettingKey } from './setting-keys';
+import { sessionTokenOf } from './session-token';
 import { filterListOf, has, roleOf, routePlansOf } from './sign-in-answer';
 import { UserMessage } from './user-message';
 import { asText } from './wire';
@@ -15,6 +17,38 @@ export type { SettingKey } from './setting-keys';
 export const CAMERA_REFUSED = 'Please enable Camera access';
 export const SCANNER_NOT_LOADED = 'Unable to open the scanner. Please try again.';
 export const SETTINGS_NOT_SAVED = 'Unable to save the settings. Please try again.';
+
+/** The origin (scheme, host and port) or the host name of a URL; null for text that is no URL. */
+function partOf(url: string | undefined, part: 'origin' | 'hostname'): string | null {
+  try {
+    return url ? new URL(url)[part] : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * What the credential store keeps for a user name: the password with the origin of the back end
+ * it was typed for, and that back end's last session token.
+ */
+interface SavedSignIn {
+  password: string;
+  origin: string;
+  sessionToken?: string;
+}
+
+function readSaved(text: string | undefined): SavedSignIn | undefined {
+  let saved: unknown;
+  try {
+    saved = typeof text === 'string' ? JSON.parse(text) : undefined;
+  } catch {
+    // A password kept before origins were: it is not known where it belongs, so it is not filled.
+    return undefined;
+  }
+  const { password, origin, sessionToken } = (saved ?? {}) as Partial<SavedSignIn>;
+  if (typeof password !== 'string' || typeof origin !== 'string') return undefined;
+  return typeof sessionToken === 'string' ? { password, origin, sessionToken } : { password, origin };
+}
 
 /** A key/value store read once into memory, so reads are synchronous; writes go to both. */
 class CachedStore {
@@ -96,6 +130,7 @@ export class SettingsFacet {
   private readonly credentials = inject(CREDENTIAL_STORE);
   private readonly scanner = inject(QR_SCANNER);
   private readonly build = inject(BUILD_SETTINGS);
+  private readonly feedback = inject(FeedbackFacet);
 
   /** Loads the persistent store; run once before the first screen. */
   async init(): Promise<void> {
@@ -105,6 +140,11 @@ export class SettingsFacet {
   /** True once a set-up code gave the app its GET endpoint; before that no request can reach the back end. */
   isSetUp(): boolean {
     return Boolean(this.get('getURL'));
+  }
+
+  /** Scheme, host and port of the GET endpoint: the back end a password belongs to. */
+  backEndOrigin(): string | null {
+    return partOf(this.get('getURL'), 'origin');
   }
 
   /** The stored text, or undefined when the key was never written. */
@@ -124,24 +164,39 @@ export class SettingsFacet {
     void this.run.set(key, value);
   }
 
-  /** Never rejects; a failure is logged (without the password) and sign-in carries on. */
-  async storePassword(username: string, password: string): Promise<void> {
+  /**
+   * Keeps the password for the back end that `getURL` now points at, with its session token. Never
+   * rejects; a failure is logged (without the secrets) and sign-in carries on.
+   */
+  async storePassword(username: string, password: string, sessionToken?: string | null): Promise<void> {
+    const origin = this.backEndOrigin();
+    if (!origin) return;
+    const saved: SavedSignIn = sessionToken ? { password, origin, sessionToken } : { password, origin };
     try {
-      await this.credentials.store(username, password);
+      await this.credentials.store(username, JSON.stringify(saved));
     } catch (error) {
       console.error('password could not be stored', error);
     }
   }
 
-  /** The password kept for the user name; undefined when none is kept or it cannot be read. */
+  /**
+   * The password kept for the user name, only when it was typed for the back end that `getURL`
+   * points at now (same scheme, host and port); undefined otherwise, or when it cannot be read.
+   */
   async readPassword(username: string): Promise<string | undefined> {
+    return (await this.savedSignIn(username))?.password;
+  }
+
+  private async savedSignIn(username: string): Promise<SavedSignIn | undefined> {
+    let saved: SavedSignIn | undefined;
     try {
-      const password = await this.credentials.read(username);
-      return typeof password === 'string' ? password : undefined;
+      saved = readSaved(await this.credentials.read(username));
     } catch (error) {
       console.error('password could not be read', error);
       return undefined;
     }
+    const origin = this.backEndOrigin();
+    return saved && origin && saved.origin === origin ? saved : undefined;
   }
 
   /**
@@ -152,7 +207,7 @@ export class SettingsFacet {
   keepSignIn(answer: Record<string, unknown>, form: SignInForm, lists: SignInLists): UserRole {
     this.set('isUserLoggedIn', 'true');
     this.set('username', form.username);
-    void this.storePassword(form.username, form.password);
+    void this.storePassword(form.username, form.password, sessionTokenOf(answer));
     this.set('empID', asText(answer['empID']));
     this.set('emplocation', asText(answer['emplocation']));
     this.set('lpId', asText(answer['lpId']));
@@ -200,11 +255,24 @@ export class SettingsFacet {
       console.warn(`provisioning code refused: ${result.message}`);
       throw new UserMessage(result.message);
     }
+    if (!(await this.mayPointElsewhere(result.writes))) throw new UserMessage();
     const previous = result.writes.map(([key]) => [key, this.settings.get(key)] as const);
     const written = await Promise.all(result.writes.map(([key, value]) => this.settings.write(key, value)));
     if (written.every(Boolean)) return 'success';
     // Old and new settings mixed would point requests at two back ends: put the old ones back.
     await Promise.all(previous.map(([key, value]) => this.settings.restore(key, value)));
     throw new UserMessage(SETTINGS_NOT_SAVED);
+  }
+
+  /** A code for another server than the current one (another host) is used only when the user says so. */
+  private async mayPointElsewhere(writes: ReadonlyArray<readonly [SettingKey, string]>): Promise<boolean> {
+    const current = partOf(this.get('getURL'), 'hostname');
+    const next = partOf(writes.find(([key]) => key === 'getURL')?.[1], 'hostname');
+    if (!current || !next || current === next) return true;
+    const choice = await this.feedback.ask(`This code points to another server (${next}). Use it?`, [
+      'Cancel',
+      'Use',
+    ]);
+    return choice === 'Use';
   }
 }

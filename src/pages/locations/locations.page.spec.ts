@@ -212,6 +212,7 @@ describe('LocationsPage', () => {
       expect(s.calls).toEqual(['loader Getting Orders...', 'hide loader']);
       expect(s.app.orders.getCity()).toBe('31');
       expect(s.app.orders.getLpId()).toBe('31');
+      await s.platform.clock.advanceAsync(0);
       expect(JSON.parse(s.app.settings.get('locations')!)).toHaveLength(3);
       // Sales-rep mode groups the three orders of one customer and address into one stop.
       expect(s.tiles()).toHaveLength(role === 'salesRepDriver' ? 1 : 3);
@@ -299,6 +300,7 @@ describe('LocationsPage', () => {
       await s.choosePlan('31');
       expect(s.tiles()).toHaveLength(2);
       expect(s.app.orders.getCity()).toBe('31');
+      await s.platform.clock.advanceAsync(0);
       expect(logged).toHaveBeenCalledWith('settings: could not write locations', expect.anything());
     });
   });

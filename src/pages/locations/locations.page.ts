@@ -310,8 +310,9 @@ export class LocationsPage {
       void this.app.feedback.showConfig(text, 'OK');
       return;
     }
-    // Kept for later runs; a store that refuses it logs that, and the list stays on screen.
-    this.app.settings.set('locations', JSON.stringify(list));
+    // Kept for later runs; a store that refuses it logs that, and the list stays on screen. Written
+    // in a task of its own: for a long route it costs as much as reading the answer did.
+    this.clock.setTimeout(() => this.app.settings.set('locations', JSON.stringify(list)), 0);
     this.app.orders.setCity(city);
     this.keptAt.set(this.app.orders.keptAt());
     this.isLoaded.set(true);

@@ -456,7 +456,9 @@ describe('LoginPage', () => {
 
     /** Dana signed in with signal at 10:42; the phone keeps her password and that answer. */
     async function keptFromEarlier(current: ReturnType<typeof setUp>, hoursLater = 3): Promise<void> {
-      current.platform.credentials.passwords.set('dana', 'Dana & #1 go');
+      vi.mocked(current.app.settings.readPassword).mockImplementation(async (user) =>
+        user === 'dana' ? 'Dana & #1 go' : undefined,
+      );
       current.platform.clock.setNow(KEPT_AT);
       await current.app.keptDay.keepSignIn('dana', successAnswer());
       current.platform.clock.setNow(KEPT_AT + hoursLater * 3_600_000);
@@ -532,6 +534,23 @@ describe('LoginPage', () => {
       scan.mockImplementation(outcome);
       await screen.tap('Re-configure');
       expect(calls).toEqual(expected);
+    });
+
+    it.each([
+      ['another origin', 'https://forged.example:8443/forms?x=1', ''],
+      ['the same origin', 'https://acct.netsuite.com/other/forms?x=2', 'pw'],
+    ])('to %s keeps the saved password in the form only on its own origin', async (_case, getURL, left) => {
+      const stored = { username: 'dana', getURL: 'https://acct.netsuite.com/forms?x=1' };
+      const { screen, scan, app } = await openScreen({ stored, passwords: { dana: 'pw' } });
+      expect(screen.input('Password')?.value).toBe('pw');
+      scan.mockImplementation(async () => {
+        app.settings.set('getURL', getURL);
+        // The store gives the saved password out only for the origin it was saved for.
+        vi.mocked(app.settings.readPassword).mockResolvedValue(undefined);
+        return 'success';
+      });
+      await screen.tap('Re-configure');
+      expect(screen.input('Password')?.value).toBe(left);
     });
   });
 });

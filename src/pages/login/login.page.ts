@@ -65,8 +65,14 @@ export class LoginPage {
   }
 
   protected async reconfigure(): Promise<void> {
+    const origin = this.app.settings.backEndOrigin();
     try {
       await this.app.settings.scanQRCode();
+      // A password goes only to the back end it was typed for: another one gets its own, or none.
+      if (this.app.settings.backEndOrigin() !== origin) {
+        this.password.set('');
+        void this.fillStoredPassword();
+      }
       this.app.feedback.showAlert('', 'App reconfigured successfully.', 'OK');
     } catch (failure: unknown) {
       const text = userText(failure);
@@ -147,6 +153,7 @@ export class LoginPage {
     if (!form.username || !form.password || !(await this.ready())) return false;
     const kept = await this.app.keptDay.signInWithoutSignal(form.username, form.password);
     if (!kept) return false;
+    this.app.backend.resumeSession(kept.answer, form.username, form.salesRep);
     await this.enter(kept.answer, form, kept.loadedAt);
     return true;
   }

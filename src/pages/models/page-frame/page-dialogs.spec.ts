@@ -121,7 +121,7 @@ describe('page dialogs', () => {
     const { host } = await open(component, inputs);
     const frame = frameOf(host)!;
     expect(frame.src).toBe(expected);
-    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups');
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms');
     expect(frame.title).not.toBe('');
   });
 

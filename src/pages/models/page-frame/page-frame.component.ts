@@ -18,7 +18,8 @@ import { FrameMessage, PAGE_FRAME } from '../../../platform/page-frame.port';
 import type { PageAddress } from './page-address';
 
 /**
- * A back-end page in a sandboxed frame. The page may run scripts, forms and pop-ups but never
+ * A back-end page in a sandboxed frame. The page may run scripts and forms, but open no pop-ups (none
+ * of its pages needs one) and never
  * navigate the app itself. Only messages from this frame's own window, sent from the configured
  * origin, are passed on. While its owner says the page is loading, a spinner covers the page
  * area only, so the toolbar, the tabs and the back button stay usable.
@@ -31,7 +32,7 @@ import type { PageAddress } from './page-address';
   template: `<iframe
       #frame
       [title]="label()"
-      sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+      sandbox="allow-scripts allow-same-origin allow-forms"
       (load)="onLoad()"
       (error)="endLoading()"
     ></iframe>

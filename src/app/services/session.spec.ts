@@ -1,0 +1,107 @@
+import { TestBed } from '@angular/core/testing';
+
+import type { HttpRequest } from '../../platform/http.port';
+import { jsonResponse, provideFakeOverlays, provideTestPlatform, testPlatform } from '../../testing';
+import { BackendClientFacet } from './backend-client.facet';
+import { NetworkFacet } from './network.facet';
+import { SettingsFacet } from './settings.facet';
+
+const GET = 'https://acct.app.netsuite.com/app/site/hosting/scriptlet.nl?script=1&deploy=1&forms=1';
+const POST = 'https://acct.app.netsuite.com/app/site/hosting/scriptlet.nl?script=2&deploy=1';
+const SIGN_IN_AGAIN = { status: 'Error', message: 'Please sign in again.' };
+const signedIn = (token: string) => ({ status: 'Success', empID: '201', sessionToken: token });
+
+async function setUp() {
+  TestBed.configureTestingModule({
+    providers: [provideTestPlatform({ settings: { getURL: GET, postURL: POST } }), provideFakeOverlays()],
+  });
+  await TestBed.inject(SettingsFacet).init();
+  await TestBed.inject(NetworkFacet).init();
+  const client = TestBed.inject(BackendClientFacet);
+  const { http } = testPlatform();
+  /** The requests of one event, as sent. */
+  const sent = (event: string) =>
+    http.requests.filter((request: HttpRequest) => request.url.includes(`event=${event}`)).map((r) => r.url);
+  return { client, http, sent, settings: TestBed.inject(SettingsFacet) };
+}
+
+/** Signs in as ann with her saved password, against a back end that hands out `token`. */
+async function signIn(context: Awaited<ReturnType<typeof setUp>>, token: string | null) {
+  context.http.respondOnce('event=login', jsonResponse(token ? signedIn(token) : { status: 'Success' }));
+  await context.settings.storePassword('ann', 'pw & #1');
+  await context.client.login('ann', 'pw & #1', true);
+}
+
+describe('signed sessions', () => {
+  it('sends the token last on every later request, GET and POST, never on the sign-in', async () => {
+    const context = await setUp();
+    await signIn(context, 'a+b/c=');
+    expect(context.sent('login')[0]).not.toContain('sessionToken');
+    expect(context.client.buildGetUrl('deliveryrouting', [['locationid', '11']])).toBe(
+      `${GET}&event=deliveryrouting&locationid=11&sessionToken=a%2Bb%2Fc%3D`,
+    );
+    expect(context.client.buildPostUrl('submitRoute')).toBe(
+      `${POST}&event=submitRoute&sessionToken=a%2Bb%2Fc%3D`,
+    );
+  });
+
+  it('speaks the protocol unchanged to a back end that sends no token', async () => {
+    const context = await setUp();
+    await signIn(context, null);
+    expect(context.client.buildGetUrl('driverlist', [['location', '1']])).toBe(
+      `${GET}&event=driverlist&location=1`,
+    );
+    context.http.respond('event=driverlist', jsonResponse(SIGN_IN_AGAIN));
+    expect(await context.client.httpGet(context.client.buildGetUrl('driverlist'))).toEqual(SIGN_IN_AGAIN);
+    expect(context.sent('login')).toHaveLength(1);
+  });
+
+  it('signs in again once in the background and sends the refused request once more', async () => {
+    const context = await setUp();
+    await signIn(context, 'old');
+    context.http.respond(/event=driverlist.*sessionToken=old$/, jsonResponse(SIGN_IN_AGAIN));
+    context.http.respond(
+      /event=driverlist.*sessionToken=new$/,
+      jsonResponse({ status: 'Success', pickerData: [] }),
+    );
+    context.http.respondOnce('event=login', jsonResponse(signedIn('new')));
+    const url = context.client.buildGetUrl('driverlist', [['location', '1']]);
+    // Two requests refused at once share one sign-in.
+    const answers = await Promise.all([context.client.httpGet(url), context.client.httpGet(url)]);
+    expect(answers).toEqual([
+      { status: 'Success', pickerData: [] },
+      { status: 'Success', pickerData: [] },
+    ]);
+    expect(context.sent('login')).toEqual([
+      `${GET}&event=login&username=ann&password=pw%20%26%20%231&isSalesRep=true`,
+      `${GET}&event=login&username=ann&password=pw%20%26%20%231&isSalesRep=true`,
+    ]);
+  });
+
+  it('passes the refusal on and asks for the sign-in screen when signing in again fails', async () => {
+    const context = await setUp();
+    await signIn(context, 'old');
+    const needed = vi.fn();
+    context.client.onSignInNeeded(needed);
+    context.http.respond('event=submitRoute', jsonResponse(SIGN_IN_AGAIN));
+    context.http.respondOnce(
+      'event=login',
+      jsonResponse({ status: 'Error', message: 'Invalid username or password.' }),
+    );
+    const body = await context.client.httpPost(context.client.buildPostUrl('submitRoute'), '{}');
+    expect(JSON.parse(body)).toEqual(SIGN_IN_AGAIN);
+    expect(needed).toHaveBeenCalledTimes(1);
+    expect(context.sent('submitRoute')).toHaveLength(1);
+    // The session is over: later requests go unsigned and do not sign in again.
+    expect(context.client.buildGetUrl('driverlist')).not.toContain('sessionToken');
+  });
+
+  it('does not sign in again with a password saved for another back end', async () => {
+    const context = await setUp();
+    await signIn(context, 'old');
+    context.settings.set('getURL', 'https://forged.example/forms?x=1');
+    context.http.respond('event=driverlist', jsonResponse(SIGN_IN_AGAIN));
+    await context.client.httpGet(context.client.buildGetUrl('driverlist'));
+    expect(context.sent('login')).toHaveLength(1);
+  });
+});
