@@ -6,9 +6,8 @@
 import { chromium, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/chromium';
-import { addPhoto, openPanel, sign, signedInOnDeliver } from '../e2e/support/deliver-steps';
 import { startApp, startBackend } from '../e2e/support/servers';
-import { cameraPicture } from './support/camera-picture';
+import { panelWithProof } from './support/proof-panel';
 import { median, spread } from './support/spread';
 
 const RUNS = 3;
@@ -39,13 +38,7 @@ async function main(): Promise<void> {
   try {
     const perKey: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      const picture = await cameraPicture(page);
-      await signedInOnDeliver(page, app.url, backend);
-      const { entry } = await openPanel(page);
-      for (let photo = 0; photo < 3; photo++) await addPhoto(page, entry, picture);
-      await sign(page, entry);
+      const { context, page, entry } = await panelWithProof(browser, app.url, backend);
       await page.waitForTimeout(PAUSE_MS);
 
       await countWrites(page);

@@ -3,25 +3,15 @@
 // is bench/support/sample-delivery.ts's (three photos, a signature, the texts). The deliveries are
 // stored at full speed; the listings are timed in headless Chromium at 4× CPU slowdown, on a
 // database the store has already opened (the app opens it once, at start).
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-
-import { bundle, openBenchPage } from './support/bench-page';
+import { openOutboxPage } from './support/outbox-page';
 import { median, spread } from './support/spread';
 
 const CPU_SLOWDOWN = 4;
 const WAITING = 50;
 const LISTINGS = 7;
-const FIXTURE = resolve(__dirname, 'fixtures/coffee.png');
 
 async function main(): Promise<void> {
-  const fixture = `data:image/png;base64,${readFileSync(FIXTURE).toString('base64')}`;
-  const pageScript = await bundle(
-    "export { IndexedDbOutboxStore } from './src/platform/web/indexed-db-outbox-store';\n" +
-      "export { sampleDelivery, SAMPLE_POST_URL } from './bench/support/sample-delivery';",
-    'outboxBench',
-  );
-  const bench = await openBenchPage('Outbox list bench', pageScript);
+  const { bench, fixture } = await openOutboxPage('Outbox list bench');
   try {
     const { page } = bench;
     const storedBytes = await page.evaluate(

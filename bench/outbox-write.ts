@@ -2,24 +2,13 @@
 // offline Submit that the driver waits for. The submission is bench/support/sample-delivery.ts's:
 // three photos, a signature and the texts. Headless Chromium at 4× CPU slowdown. The first write also
 // opens the database; the app opens it at start, so the figure is the median of the later writes.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-
-import { bundle, openBenchPage } from './support/bench-page';
+import { openOutboxPage } from './support/outbox-page';
 
 const CPU_SLOWDOWN = 4;
 const WRITES = 7;
-const FIXTURE = resolve(__dirname, 'fixtures/coffee.png');
 
 async function main(): Promise<void> {
-  const fixture = `data:image/png;base64,${readFileSync(FIXTURE).toString('base64')}`;
-  const pageScript = await bundle(
-    "export { IndexedDbOutboxStore } from './src/platform/web/indexed-db-outbox-store';\n" +
-      "export { sampleDelivery, SAMPLE_POST_URL } from './bench/support/sample-delivery';",
-    'outboxBench',
-  );
-  // IndexedDB needs a real origin.
-  const bench = await openBenchPage('Outbox bench', pageScript);
+  const { bench, fixture } = await openOutboxPage('Outbox bench');
   try {
     const { page } = bench;
     const recordBytes = await page.evaluate(async (fixture) => {

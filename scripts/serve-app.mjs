@@ -32,8 +32,6 @@ const compressed = new Map();
 
 /** Static imports of a built script (`import … from "./x.js"`, `import "./x.js"`, `export … from`), not `import()`. */
 const STATIC_IMPORT = /\b(?:import|export)\s*(?:[\w$*{},\s]*?\bfrom\s*)?["']\.\/([^"']+\.js)["']/g;
-/** Dynamic imports, `import("./x.js")`. */
-const DYNAMIC_IMPORT = /\bimport\(\s*["']\.\/([^"']+\.js)["']\s*\)/g;
 
 /** Link header values by index.html path and modification time. */
 const startupLinks = new Map();
@@ -41,9 +39,7 @@ const startupLinks = new Map();
 /**
  * `Link` header for the page: every script of the start-up graph (the builder preloads only the first
  * few, the rest would wait for the scripts that import them) and the runtime settings when the build reads
- * them, so one round trip fetches all that the first screen needs. The graph takes in what the page's
- * entry scripts import with `import()` too: the entry loads the app that way, so that the shell takes
- * keystrokes meanwhile, and preloading it fetches it early without running it early.
+ * them, so one round trip fetches all that the first screen needs.
  * @param {string} base @param {string} index @param {number} modified @param {boolean} withSettings
  */
 function startupLinkHeader(base, index, modified, withSettings) {
@@ -53,7 +49,6 @@ function startupLinkHeader(base, index, modified, withSettings) {
   const listed = new Set(
     [...html.matchAll(/<(?:script|link)[^>]*\s(?:src|href)="([^":]+\.js)"/g)].map((match) => match[1]),
   );
-  const entries = new Set([...html.matchAll(/<script[^>]*\ssrc="([^":]+\.js)"/g)].map((match) => match[1]));
   const graph = new Set(listed);
   for (const script of graph) {
     let text = '';
@@ -63,7 +58,6 @@ function startupLinkHeader(base, index, modified, withSettings) {
       // A script the page names but the build lacks: the browser will report it.
     }
     for (const match of text.matchAll(STATIC_IMPORT)) graph.add(match[1]);
-    if (entries.has(script)) for (const match of text.matchAll(DYNAMIC_IMPORT)) graph.add(match[1]);
   }
   const header = [
     ...(withSettings ? ['</app-config.json>; rel=preload; as=fetch; crossorigin=anonymous'] : []),

@@ -28,9 +28,7 @@ function request(url: string, path: string, headers: Record<string, string> = {}
   });
 }
 
-const SCRIPT =
-  `import "./chunk-BBBBBBBB.js";\nconsole.log(${JSON.stringify('app '.repeat(200))});\n` +
-  `import("./chunk-EEEEEEEE.js");\n`;
+const SCRIPT = `import "./chunk-BBBBBBBB.js";\nconsole.log(${JSON.stringify('app '.repeat(200))});\n`;
 
 describe('the app file server', () => {
   let dir: string;
@@ -47,8 +45,7 @@ describe('the app file server', () => {
     writeFileSync(join(www, '.env'), 'TOKEN=1');
     writeFileSync(join(www, 'index.html'), '<script type="module" src="main-AAAAAAAA.js"></script>');
     writeFileSync(join(www, 'main-AAAAAAAA.js'), SCRIPT);
-    writeFileSync(join(www, 'chunk-BBBBBBBB.js'), 'export {}; import("./chunk-GGGGGGGG.js");');
-    writeFileSync(join(www, 'chunk-EEEEEEEE.js'), 'import "./chunk-FFFFFFFF.js";');
+    writeFileSync(join(www, 'chunk-BBBBBBBB.js'), 'export {};');
     writeFileSync(join(www, 'styles.css'), 'body { color: red; }');
     writeFileSync(join(www, 'styles.css.br'), 'precompressed');
     writeFileSync(join(www, 'assets', 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
@@ -90,15 +87,13 @@ describe('the app file server', () => {
     expect((await request(server.url, '/.env')).status).toBe(404);
   });
 
-  // The entry's import() is the app itself; a later chunk's import() is a screen loaded when opened.
   it('falls back to the page for app routes, with the start-up links, and 404s a missing file', async () => {
     const page = await request(server.url, '/home/orders?x=1');
     expect(page.status).toBe(200);
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(page.headers['cache-control']).toBe('no-cache');
     expect(page.headers['link']).toBe(
-      '</app-config.json>; rel=preload; as=fetch; crossorigin=anonymous, </chunk-BBBBBBBB.js>; rel=modulepreload, ' +
-        '</chunk-EEEEEEEE.js>; rel=modulepreload, </chunk-FFFFFFFF.js>; rel=modulepreload',
+      '</app-config.json>; rel=preload; as=fetch; crossorigin=anonymous, </chunk-BBBBBBBB.js>; rel=modulepreload',
     );
     expect(page.body.toString()).toContain('main-AAAAAAAA.js');
     expect((await request(server.url, '/missing-CCCCCCCC.js')).status).toBe(404);
@@ -149,7 +144,7 @@ describe('the app file server', () => {
     const production = await serveApp({ root: join(dir, 'www') });
     try {
       const page = await request(production.url, '/');
-      expect(page.headers['link']).toMatch(/^<\/chunk-BBBBBBBB\.js>; rel=modulepreload, /);
+      expect(page.headers['link']).toBe('</chunk-BBBBBBBB.js>; rel=modulepreload');
       const settings = await request(production.url, '/app-config.json');
       expect(settings.status).toBe(404);
     } finally {

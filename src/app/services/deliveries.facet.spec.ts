@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import type { WholeDraft } from '../../platform/fakes/fake-outbox-store';
+import type { OutboxContents, WholeDraft } from '../../platform/fakes/fake-outbox-store';
 import type { OutboxSubmission } from '../../platform/outbox.port';
 import { HttpNoAnswerError } from '../../platform/http.port';
 import { anOrder, jsonResponse, provideTestPlatform, settle, testPlatform } from '../../testing';
@@ -36,7 +36,7 @@ function waiting(orderId: string, postURL = POST, driverId = '301'): OutboxSubmi
 async function start(
   submissions: OutboxSubmission[],
   network: 'wifi' | 'none' = 'wifi',
-  drafts: WholeDraft[] = [],
+  drafts: OutboxContents['drafts'] = [],
 ) {
   TestBed.configureTestingModule({
     providers: [
@@ -233,6 +233,24 @@ describe('DeliveriesFacet outbox', () => {
         receivedBy: 'K',
         photos: [one, three],
       });
+    });
+
+    it('after a restart, the draft it reopens goes on writing only what changes', async () => {
+      const photo = 'data:image/png;base64,A';
+      const parts = { texts: { receivedBy: 'Kim', remarks: '' }, signature: '', 'photo-0': photo };
+      const { platform } = await start([], 'wifi', [{ driverId: '301', orderId: '7', savedAt: 1, parts }]);
+      const drafts = TestBed.inject(DraftsFacet);
+      const order = anOrder({ id: '7' });
+      const found = await drafts.draftAmong([order]);
+      expect(found?.capture).toEqual({ receivedBy: 'Kim', remarks: '', signature: '', photos: [photo] });
+
+      const put = vi.spyOn(platform.outbox, 'putDraftParts');
+      await drafts.saveDraft(order, { ...found!.capture, receivedBy: 'Kimberly' });
+      expect(put).toHaveBeenCalledWith(
+        expect.anything(),
+        { texts: { receivedBy: 'Kimberly', remarks: '' } },
+        expect.any(Number),
+      );
     });
 
     it("a first save replaces the draft the app's first version kept whole", async () => {

@@ -92,7 +92,11 @@ export class DraftsFacet {
       const entry = entries.find((candidate) => sameOutboxKey(this.draftKey(candidate), found));
       if (!entry) continue;
       const draft = await this.outbox.draft(found).catch(() => null);
-      return draft ? { entry, capture: captureOf(draft.parts) } : null;
+      if (!draft) return null;
+      const capture = captureOf(draft.parts);
+      // Kept in parts already: the panel it reopens goes on writing only what changes.
+      if (!('capture' in draft.parts)) this.written = { key: found, parts: partsOf(capture) };
+      return { entry, capture };
     }
     return null;
   }

@@ -14,6 +14,7 @@ import {
   textResponse,
 } from '../../testing';
 import { FeedbackFacet } from './feedback.facet';
+import { KeptDayFacet } from './kept-day.facet';
 import { localTimeText } from './local-time';
 import { NetworkFacet } from './network.facet';
 import { OrdersFacet } from './orders.facet';
@@ -159,6 +160,22 @@ describe('OrdersFacet', () => {
       const [kept] = s.platform.keptLists.contents();
       expect(kept.loadedAt).toBe(Date.UTC(2026, 11, 24, 10, 42));
       expect(JSON.parse(kept.answer)).toMatchObject({ locations: [{ id: 7, status: 'Closed' }] });
+    });
+
+    it('after a sign-in without signal, the back end refusing the user is told with its message', async () => {
+      const s = await setUp();
+      s.settings.set('username', 'dana');
+      await s.settings.storePassword('dana', 'pw');
+      const keptDay = TestBed.inject(KeptDayFacet);
+      await keptDay.keepSignIn('dana', { status: 'Success', empID: '42' });
+      await keptDay.signInWithoutSignal('dana', 'pw');
+      const confirm = vi.spyOn(TestBed.inject(FeedbackFacet), 'showConfig').mockResolvedValue('yes');
+      s.platform.http.respondOnce(
+        'deliveryrouting',
+        jsonResponse({ status: 'Failure', message: 'Employee dana is no longer active.' }),
+      );
+      await expect(s.orders.loadRoutePlan(QUERY)).rejects.toEqual(new UserMessage(''));
+      expect(confirm).toHaveBeenCalledWith('Employee dana is no longer active.', 'OK');
     });
 
     it('logout drops every kept list', async () => {

@@ -7,7 +7,6 @@ import { FeedbackFacet } from './feedback.facet';
 import { groupByMultiple } from './grouping';
 import { localTimeText } from './local-time';
 import { encodeQueryValue } from './query';
-import { withoutToken } from './session-token';
 import { SettingsFacet } from './settings.facet';
 import { KeptDayFacet } from './kept-day.facet';
 import { NoAnswer, UserMessage } from './user-message';
@@ -144,18 +143,17 @@ export class OrdersFacet {
    * end's), the list kept for the same query stands in, and `keptAt` tells when it was loaded.
    */
   async loadRoutePlan(query: RoutePlanQuery): Promise<DeliveryOrder[]> {
-    const url = this.routePlanUrl(query);
-    const keptAs = this.keptQuery(url);
+    const keptAs = this.keptQuery(query);
     try {
-      const orders = await this.getDeliveryLocations(url);
-      if (keptAs && this.lastAnswer) {
+      const orders = await this.getDeliveryLocations(this.routePlanUrl(query));
+      if (this.lastAnswer) {
         this.shown = { query: keptAs, answer: this.lastAnswer, loadedAt: this.clock.now() };
         this.keepShown();
       }
       return orders;
     } catch (failure) {
-      const kept = failure instanceof NoAnswer && keptAs ? await this.keptDay.keptList(keptAs) : null;
-      if (!kept || !keptAs) throw failure;
+      const kept = failure instanceof NoAnswer ? await this.keptDay.keptList(keptAs) : null;
+      if (!kept) throw failure;
       const orders = this.takeRoutePlan(kept.answer);
       this.keptAtTime.set(kept.loadedAt);
       this.shown = { query: keptAs, ...kept };
@@ -165,8 +163,7 @@ export class OrdersFacet {
 
   /** Whether a list is kept on the phone for the query, to show without signal. */
   async hasKeptRoutePlan(query: RoutePlanQuery): Promise<boolean> {
-    const keptAs = this.keptQuery(this.routePlanUrl(query));
-    return keptAs !== null && (await this.keptDay.keptList(keptAs)) !== null;
+    return (await this.keptDay.keptList(this.keptQuery(query))) !== null;
   }
 
   /**
@@ -211,12 +208,19 @@ export class OrdersFacet {
     if (this.shown) this.keptDay.keepList(this.shown.query, this.shown.answer, this.shown.loadedAt);
   }
 
-  /** The key of a load's kept list: its URL after the endpoint, which names event and parameters. */
-  private keptQuery(url: string | null): string | null {
-    const base = this.settings.get('getURL');
-    // Kept by what was asked, not by the session it was asked under.
-    const asked = url && withoutToken(url);
-    return asked && base && asked.startsWith(base) ? asked.slice(base.length) : null;
+  /**
+   * The key of a load's kept list: what the load asks for, employee id included, and nothing that
+   * changes from one sign-in to the next.
+   */
+  private keptQuery(query: RoutePlanQuery): string {
+    const empID = query.withEmpId ? (this.settings.get('empID') ?? '') : null;
+    return JSON.stringify([
+      'deliveryrouting',
+      query.locationid,
+      empID,
+      query.filters ?? null,
+      !!query.salesRep,
+    ]);
   }
 
   getAddresses(): DeliveryOrder[] {

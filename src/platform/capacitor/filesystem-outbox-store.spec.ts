@@ -51,15 +51,19 @@ describe('FilesystemOutboxStore', () => {
   it.each([
     { operation: 'writeFile', error: new Error('No space left on device'), failure: 'full' },
     { operation: 'rename', error: new Error('app killed'), failure: 'failed' },
+    // The whole entry is written, its list file is not.
+    { operation: 'writeFile', error: new Error('No space left on device'), failure: 'full', skip: 1 },
   ] as const)(
     'a replacement that stops at $operation rejects ($failure) and leaves the old entry whole',
-    async ({ operation, error, failure }) => {
+    async ({ operation, error, failure, ...rest }) => {
       const filesystem = new FakeFilesystem();
       const store = new FilesystemOutboxStore(filesystem);
       await store.putSubmission(submission('301', '7'));
-      filesystem.failAt = { operation, error };
+      filesystem.failAt = { operation, error, skip: 'skip' in rest ? rest.skip : 0 };
 
-      const rejection = await store.putSubmission(submission('301', '7', { refusal: 'x' })).catch((e) => e);
+      const rejection = await store
+        .putSubmission(submission('301', '7', { refusal: 'x', record: { id: '7', signname: 'Lee' } }))
+        .catch((e) => e);
 
       expect(rejection).toBeInstanceOf(OutboxWriteError);
       expect((rejection as OutboxWriteError).failure).toBe(failure);
@@ -67,6 +71,7 @@ describe('FilesystemOutboxStore', () => {
       expect(await later.submissions()).toEqual([listed(submission('301', '7'))]);
       expect(await later.submission(key('301', '7'))).toEqual(submission('301', '7'));
       expect(outboxFiles(filesystem)).toHaveLength(2);
+      expect(await store.submission(key('301', '7'))).toEqual(submission('301', '7'));
     },
   );
 

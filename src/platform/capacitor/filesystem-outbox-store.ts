@@ -108,9 +108,15 @@ export class FilesystemOutboxStore implements OutboxStore {
       const place = this.listed.get(id)?.file.place ?? previous?.place ?? this.nextNumber++;
       const body = entryFile('s', place, this.nextNumber++, submission);
       await this.writeAtomically(body.name, text);
-      this.bodies.set(id, body);
       const summary = summaryOf(submission, text.length);
-      await this.list(summary, body);
+      try {
+        await this.list(summary, body);
+      } catch (error) {
+        // Not listed, so not written: the previous version stays the entry.
+        await this.deleteQuietly(body.name);
+        throw error;
+      }
+      this.bodies.set(id, body);
       if (previous) await this.deleteQuietly(previous.name);
       return summary;
     });

@@ -8,7 +8,8 @@ export type FilesystemOperation = 'readdir' | 'writeFile' | 'rename' | 'deleteFi
  */
 export class FakeFilesystem implements OutboxFilesystem {
   readonly files = new Map<string, string>();
-  failAt: { operation: FilesystemOperation; error: Error } | null = null;
+  /** `skip` lets that many calls of the operation pass first. */
+  failAt: { operation: FilesystemOperation; error: Error; skip?: number } | null = null;
   /** Every base directory a file was written to. */
   readonly directories = new Set<string | undefined>();
 
@@ -56,6 +57,10 @@ export class FakeFilesystem implements OutboxFilesystem {
 
   private fail(operation: FilesystemOperation): void {
     if (this.failAt?.operation !== operation) return;
+    if (this.failAt.skip) {
+      this.failAt.skip--;
+      return;
+    }
     const { error } = this.failAt;
     this.failAt = null;
     throw error;
