@@ -108,6 +108,31 @@ async function deliverOffline(page: Page, label: string): Promise<Captured> {
   return { tranids: tranid.split(', '), receivedBy, remarks, photo };
 }
 
+/** How many lists the app keeps in the browser, read from its IndexedDB store. */
+function keptLists(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open('kept-lists');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const database = opening.result;
+          if (!database.objectStoreNames.contains('lists')) {
+            database.close();
+            resolve(0);
+            return;
+          }
+          const counting = database.transaction('lists').objectStore('lists').count();
+          counting.onsuccess = () => {
+            database.close();
+            resolve(counting.result);
+          };
+          counting.onerror = () => reject(counting.error);
+        };
+      }),
+  );
+}
+
 /** Signs in with the sign-in form as the app starts, and waits for the home. */
 async function signInAndWait(page: Page, options: { salesRep?: boolean } = {}): Promise<void> {
   await signIn(page, USERS.driver, options);
@@ -142,11 +167,14 @@ test('a driver’s whole day without signal: every delivery reaches the back end
   await provision(page, appUrl, backend);
   await signInAndWait(page, { salesRep: true });
   await chooseRoutePlan(page);
+  // The app keeps a list once it is drawn.
+  await expect.poll(() => keptLists(page)).toBe(1);
   await page.reload();
   await signInAndWait(page);
   await chooseRoutePlan(page);
   await page.getByRole('tab', { name: 'Deliver' }).click();
   await expect(openEntries(page).first()).toBeVisible();
+  await expect.poll(() => keptLists(page)).toBe(2);
 
   // In a basement: the app starts again without signal, and the driver signs in all the same.
   await signal.lose();

@@ -9,6 +9,7 @@ import { DeliveriesFacet, QUEUED } from './deliveries.facet';
 import { DraftsFacet } from './drafts.facet';
 import { FeedbackFacet } from './feedback.facet';
 import { NetworkFacet } from './network.facet';
+import { OrdersFacet } from './orders.facet';
 import { SettingsFacet } from './settings.facet';
 
 const POST = 'https://erp.example.com/post?script=12&deploy=1&event=deliveryrouting';
@@ -84,6 +85,28 @@ describe('DeliveriesFacet outbox', () => {
     // Refused deliveries wait for the driver: a later round reads none of them.
     await deliveries.sendNow();
     expect(platform.outbox.recordsRead).toBe(3);
+  });
+
+  it('a delivery another driver left on the phone closes nothing in the signed-in driver’s lists', async () => {
+    const { deliveries, platform } = await start([waiting('7', POST, '400'), waiting('8')]);
+    const orders = TestBed.inject(OrdersFacet);
+    platform.http.respondOnce(
+      'event=deliveryrouting',
+      jsonResponse({
+        status: 'Success',
+        locations: [
+          { id: 7, status: 'open' },
+          { id: 8, status: 'open' },
+        ],
+      }),
+    );
+    await orders.getDeliveryLocations(`${POST}&get=1`);
+    platform.http.respond('event=deliveryrouting', jsonResponse({ status: 'Success' }));
+    await deliveries.start();
+    await settle();
+    expect(platform.outbox.contents().submissions).toEqual([]);
+    expect(orders.getAddresses().map((order) => order.status)).toEqual(['open', 'Closed']);
+    expect(deliveries.hasUnsent({ id: 7, status: 'open' })).toBe(true);
   });
 
   it('sends again as soon as the network comes back', async () => {

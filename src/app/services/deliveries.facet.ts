@@ -327,11 +327,13 @@ export class DeliveriesFacet {
    * screen, the order recorded as sent and closed in the order and stop lists, its draft dropped.
    */
   private applySaved(saved: OutboxKey): void {
+    void this.drafts.discardDraftOf(saved);
+    // A delivery another driver left on this phone is theirs: it closes nothing in these lists.
+    if (saved.driverId !== (this.settings.get('empID') ?? '')) return;
     this.orders.setValue(DELIVERED_MARKER);
     this.settings.setRunValue('value', String(DELIVERED_MARKER));
     this.sentOrderIds.add(saved.orderId);
     this.orders.editAddresses(saved.orderId);
-    void this.drafts.discardDraftOf(saved);
   }
 
   /** Starts the one sender, or asks the running one for another round. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { provideTestPlatform, testPlatform } from '../../testing';
-import { KEPT_SIGN_IN_MS, KeptDayFacet, sameText } from './kept-day.facet';
+import { KEEP_LIST_AFTER_MS, KEPT_SIGN_IN_MS, KeptDayFacet, sameText } from './kept-day.facet';
 import { SettingsFacet } from './settings.facet';
 
 const NOW = Date.UTC(2026, 11, 24, 10, 42);
@@ -71,7 +71,7 @@ describe('KeptDayFacet', () => {
       const { kept, platform } = await setUp();
       kept.keepList('&event=deliveryrouting&locationid=11', { status: 'Success', locations: [] });
       expect(platform.keptLists.contents()).toEqual([]);
-      await platform.clock.advanceAsync(0);
+      await platform.clock.advanceAsync(KEEP_LIST_AFTER_MS);
       expect(await kept.keptList('&event=deliveryrouting&locationid=11')).toEqual({
         answer: { status: 'Success', locations: [] },
         loadedAt: NOW,
@@ -87,7 +87,7 @@ describe('KeptDayFacet', () => {
       platform.keptLists.failWrites = new Error('disk full');
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       kept.keepList('q', { status: 'Success' });
-      await platform.clock.advanceAsync(0);
+      await platform.clock.advanceAsync(KEEP_LIST_AFTER_MS);
       expect(warn).toHaveBeenCalledWith('list not kept on the phone', expect.any(Error));
     });
   });

@@ -8,6 +8,8 @@ import { isJsonObject, parseJson } from './wire';
 
 /** A sign-in answer older than this no longer signs anyone in without signal. */
 export const KEPT_SIGN_IN_MS = 24 * 60 * 60 * 1000;
+/** A loaded list is kept this long after it arrived: once drawn, so the write never delays it. */
+export const KEEP_LIST_AFTER_MS = 300;
 const SIGN_IN_SECRET = 'kept-sign-in';
 
 /** A back-end answer kept on the phone, with the time it was loaded. */
@@ -39,7 +41,7 @@ export class KeptDayFacet {
       this.lists
         .put({ user, query, loadedAt, answer: JSON.stringify(answer) })
         .catch((error: unknown) => console.warn('list not kept on the phone', error));
-    }, 0);
+    }, KEEP_LIST_AFTER_MS);
   }
 
   /** The signed-in user's list kept for that query, or null. */

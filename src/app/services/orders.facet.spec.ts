@@ -14,7 +14,7 @@ import {
   textResponse,
 } from '../../testing';
 import { FeedbackFacet } from './feedback.facet';
-import { KeptDayFacet } from './kept-day.facet';
+import { KEEP_LIST_AFTER_MS, KeptDayFacet } from './kept-day.facet';
 import { localTimeText } from './local-time';
 import { NetworkFacet } from './network.facet';
 import { OrdersFacet } from './orders.facet';
@@ -100,7 +100,7 @@ describe('OrdersFacet', () => {
         jsonResponse({ status: 'Success', locations: [anOrder({ id: 7 })] }),
       );
       await s.orders.loadRoutePlan(QUERY);
-      await s.platform.clock.advanceAsync(0);
+      await s.platform.clock.advanceAsync(KEEP_LIST_AFTER_MS);
       if (fault === 'offline') s.platform.network.setType('none');
       else s.platform.http.respondOnce('deliveryrouting', fault);
       return s;
@@ -129,7 +129,7 @@ describe('OrdersFacet', () => {
         jsonResponse({ status: 'Success', locations: [anOrder({ id: 7 })] }),
       );
       await s.orders.loadRoutePlan(QUERY);
-      await s.platform.clock.advanceAsync(0);
+      await s.platform.clock.advanceAsync(KEEP_LIST_AFTER_MS);
       backend.resumeSession({ sessionToken: 'afternoon', empID: '42' }, 'dana', false);
       s.platform.network.setType('none');
       expect((await s.orders.loadRoutePlan(QUERY)).map((order) => order.id)).toEqual([7]);
@@ -156,7 +156,7 @@ describe('OrdersFacet', () => {
       const s = await loadedThenAgain('offline');
       s.platform.clock.setNow(Date.UTC(2026, 11, 24, 11, 30));
       s.orders.editAddresses(7);
-      await s.platform.clock.advanceAsync(0);
+      await s.platform.clock.advanceAsync(KEEP_LIST_AFTER_MS);
       const [kept] = s.platform.keptLists.contents();
       expect(kept.loadedAt).toBe(Date.UTC(2026, 11, 24, 10, 42));
       expect(JSON.parse(kept.answer)).toMatchObject({ locations: [{ id: 7, status: 'Closed' }] });
