@@ -191,6 +191,31 @@ const changesIn = (db: ReturnType<typeof openDatabase>) =>
   ).n;
 
 type Target = [string, { method?: string; headers?: Record<string, string>; body?: string }];
+type OrderRow = { id: number; tranid: string };
+
+/** A delivery of `order` by `userid`, posted as the app does, to the POST URL with `query` appended. */
+const deliveryTarget = (order: OrderRow, userid: string, query: string): Target => [
+  `${POST}&event=deliveryrouting${query}`,
+  {
+    method: 'POST',
+    headers: FORM_TYPE,
+    body: form({ id: order.id, userid, signname: 'x', remarks: '', signature: '', invoicePic: [] }),
+  },
+];
+
+/** `order` assigned to driver 201, posted as the app does, to the POST URL with `query` appended. */
+const assignmentTarget = (order: OrderRow, query: string): Target => [
+  `${POST}&event=submitRoute${query}`,
+  {
+    method: 'POST',
+    headers: FORM_TYPE,
+    body: form({
+      driverId: '201',
+      orders: [{ tranId: order.tranid, id: order.id, trackingId: `${order.id}${order.tranid}` }],
+      locationId: '11',
+    }),
+  },
+];
 
 /**
  * Every event without a token, with a forged, a cut and a re-signed one, and with a valid token
@@ -222,26 +247,8 @@ async function unsignedRequests(backend: Backend) {
     `/app/site/pages/payment?tranId=${own.tranid}&empID=${empID}&id=${own.id}${signed(token)}`,
     {},
   ];
-  const delivery = (empID: string, token?: string): Target => [
-    `${POST}&event=deliveryrouting${signed(token)}`,
-    {
-      method: 'POST',
-      headers: FORM_TYPE,
-      body: form({ id: own.id, userid: empID, signname: 'x', remarks: '', signature: '', invoicePic: [] }),
-    },
-  ];
-  const assignment = (token?: string): Target => [
-    `${POST}&event=submitRoute${signed(token)}`,
-    {
-      method: 'POST',
-      headers: FORM_TYPE,
-      body: form({
-        driverId: '201',
-        orders: [{ tranId: free.tranid, id: free.id, trackingId: `${free.id}${free.tranid}` }],
-        locationId: '11',
-      }),
-    },
-  ];
+  const delivery = (empID: string, token?: string) => deliveryTarget(own, empID, signed(token));
+  const assignment = (token?: string) => assignmentTarget(free, signed(token));
   const dana = tokens['201'];
   const sam = await signIn(backend, 'sam', 'Sam-2026');
   const dot = dana.lastIndexOf('.');
@@ -457,26 +464,8 @@ async function crossSite(backend: Backend) {
   const dana = `&sessionToken=${encodeURIComponent(tokens['201'])}`;
   const dispatch = `&sessionToken=${encodeURIComponent(await signIn(backend, 'dispatch', 'Dispatch-2026'))}`;
   const targets: Target[] = [
-    [
-      `${POST}&event=deliveryrouting${dana}`,
-      {
-        method: 'POST',
-        headers: FORM_TYPE,
-        body: form({ id: open.id, userid: '201', signname: 'x', remarks: '', signature: '', invoicePic: [] }),
-      },
-    ],
-    [
-      `${POST}&event=submitRoute${dispatch}`,
-      {
-        method: 'POST',
-        headers: FORM_TYPE,
-        body: form({
-          driverId: '201',
-          orders: [{ tranId: free.tranid, id: free.id, trackingId: `${free.id}${free.tranid}` }],
-          locationId: '11',
-        }),
-      },
-    ],
+    deliveryTarget(open, '201', dana),
+    assignmentTarget(free, dispatch),
     [`/app/site/pages/payment?tranId=${open.tranid}&empID=201&id=${open.id}${dana}`, {}],
     [`${GET}&event=currentLocationUpdate&latitude=1&longitude=1&driverId=201${dana}`, {}],
     [
