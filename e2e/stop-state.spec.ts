@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
 import { expect, test } from './fixtures';
 import { expectNoAxeViolationsLightAndDark } from './support/axe';
 import {
@@ -10,6 +14,11 @@ import {
 } from './support/deliver-steps';
 import { greyPng } from './support/pictures';
 import { backendFetch, provisionAndSignIn, USERS } from './support/session';
+
+// A database of its own: other files in the same worker deliver Riverside Cafe's stop.
+const DB_FILE = join(mkdtempSync(join(tmpdir(), 'stop-state-e2e-')), 'db.sqlite');
+test.use({ backendEnv: { DB_FILE } });
+test.afterAll(() => rmSync(dirname(DB_FILE), { recursive: true, force: true }));
 
 /** Riverside Cafe's pickups in the demo data: one stop of two orders on North Loop Morning. */
 const POSTPONED = { id: 2, tranid: 'SO20402' };

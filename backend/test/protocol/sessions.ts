@@ -115,6 +115,9 @@ export function sessionCases(start: StartServer) {
   let server: ProtocolServer;
   beforeAll(async () => {
     server = await start();
+    // Dana has a last position to look up.
+    const { body } = await server.get('login', { ...USERS.dana, isSalesRep: 'false' });
+    await EVENTS['position report'].send(server, body.sessionToken as string, 'dana');
   });
   afterAll(() => server.close());
 
