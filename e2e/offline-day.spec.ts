@@ -133,6 +133,43 @@ function keptLists(page: Page): Promise<number> {
   );
 }
 
+/** The contrast of an element's text against the first opaque background behind it. */
+function contrastOf(target: Locator): Promise<number> {
+  return target.evaluate((element) => {
+    const rgb = (colour: string) => colour.match(/[\d.]+/g)!.map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const linear = (c: number) =>
+        c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4;
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    let behind: Element | null = element;
+    let background = 'rgb(255, 255, 255)';
+    while (behind) {
+      const colour = getComputedStyle(behind).backgroundColor;
+      const [, , , alpha = 1] = rgb(colour);
+      if (alpha > 0 && colour !== 'transparent') {
+        background = colour;
+        break;
+      }
+      behind = behind.parentElement;
+    }
+    const [light, dark] = [luminance(rgb(getComputedStyle(element).color)), luminance(rgb(background))].sort(
+      (a, b) => b - a,
+    );
+    return (light + 0.05) / (dark + 0.05);
+  });
+}
+
+/** "Waiting to send" reads at 4.5:1 at least, in the light and the dark theme. */
+async function expectWaitingReadable(page: Page, screen: string): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    const waiting = page.locator(`${screen} .line.waiting`).first();
+    expect(await contrastOf(waiting), `${screen} in ${colorScheme}`).toBeGreaterThanOrEqual(4.5);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
 /** Signs in with the sign-in form as the app starts, and waits for the home. */
 async function signInAndWait(page: Page, options: { salesRep?: boolean } = {}): Promise<void> {
   await signIn(page, USERS.driver, options);
@@ -194,6 +231,7 @@ test('a driver’s whole day without signal: every delivery reaches the back end
   await expect(page.locator('ion-toast')).toHaveCount(1);
   await expect(page.locator('ion-toast')).toHaveJSProperty('message', QUEUED);
   captured.push(await deliverOffline(page, 'two'));
+  await expectWaitingReadable(page, 'app-deliver');
   await expect(page.getByText('2 deliveries waiting to send')).toBeVisible();
   await countOfferedTwice();
   await expectNoAxeViolationsLightAndDark(page, 'app-deliver', {
@@ -224,6 +262,14 @@ test('a driver’s whole day without signal: every delivery reaches the back end
   }
   await countOfferedTwice();
   expect(posts).toEqual([]);
+  // The Orders tab shows them waiting too, readable in both themes.
+  await page.getByRole('tab', { name: 'Orders' }).click();
+  await expect(page.locator('app-locations .line.waiting').first()).toBeVisible();
+  await expectWaitingReadable(page, 'app-locations');
+  await expectNoAxeViolationsLightAndDark(page, 'app-locations', {
+    screenshot: test.info().outputPath('offline-orders-waiting'),
+  });
+  await page.getByRole('tab', { name: 'Deliver' }).click();
 
   // Back in signal: everything goes by itself, once, and every tile ends closed.
   await signal.regain();

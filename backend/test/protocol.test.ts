@@ -32,8 +32,8 @@ const TARGETS: [string, StartServer, BadRequest[], { sessions: boolean }][] = [
     ],
     { sessions: true },
   ],
-  ['NetSuite Suitelets, error page with 500', netSuite(500), [], { sessions: false }],
-  ['NetSuite Suitelets, error page with 200', netSuite(200), [], { sessions: false }],
+  ['NetSuite Suitelets, error page with 500', netSuite(500), [], { sessions: true }],
+  ['NetSuite Suitelets, error page with 200', netSuite(200), [], { sessions: true }],
 ];
 
 describe.each(TARGETS)('%s', (_, start, extraBadInput, { sessions }) => {

@@ -7,7 +7,7 @@ const PNG =
 type Target = Awaited<ReturnType<typeof startNetSuite>>;
 let target: Target;
 beforeAll(async () => {
-  target = await startNetSuite();
+  target = await startNetSuite({ sessions: 'optional' });
   // A route plan far larger than one search page: 6,000 open orders on plan 13.
   for (let n = 0; n < 6000; n++)
     target.account.insert('salesorder', {

@@ -6,7 +6,7 @@ const GET = scriptPath('customscript_dromly_sl_get');
 type Target = Awaited<ReturnType<typeof startNetSuite>>;
 let target: Target;
 beforeAll(async () => {
-  target = await startNetSuite();
+  target = await startNetSuite({ sessions: 'optional' });
 });
 afterAll(() => target.close());
 afterEach(() => jest.useRealTimers());
@@ -176,7 +176,7 @@ describe('an error no script foresaw', () => {
   it.each([200, 500] as const)(
     'is answered as a failure object, never an error page (error page with %s)',
     async (errorPageStatus) => {
-      const failing = await startNetSuite({ errorPageStatus });
+      const failing = await startNetSuite({ errorPageStatus, sessions: 'optional' });
       try {
         const charge = failing.account.charge.bind(failing.account);
         failing.account.charge = () => {
@@ -230,7 +230,7 @@ describe('every endpoint, failing at any of its calls', () => {
   let failing: Target;
   beforeAll(async () => {
     // An error page answered with 200 would pass for an answer: none may come.
-    failing = await startNetSuite({ errorPageStatus: 200 });
+    failing = await startNetSuite({ errorPageStatus: 200, sessions: 'optional' });
   });
   afterAll(() => failing.close());
 
@@ -260,7 +260,7 @@ describe('every endpoint, failing at any of its calls', () => {
 describe('a claim its request left behind', () => {
   let fresh: Target;
   beforeAll(async () => {
-    fresh = await startNetSuite();
+    fresh = await startNetSuite({ sessions: 'optional' });
   });
   afterAll(() => fresh.close());
 

@@ -8,7 +8,7 @@ const hostile = '<img src=x onerror=alert(1)>&"\'';
 type Target = Awaited<ReturnType<typeof startNetSuite>>;
 let target: Target;
 beforeAll(async () => {
-  target = await startNetSuite();
+  target = await startNetSuite({ sessions: 'optional' });
   target.account.get('salesorder', 1)!.custbody_dromly_contact = hostile;
 });
 afterAll(() => target.close());

@@ -12,6 +12,7 @@ import type { EntryPoints } from 'N/types';
 import { type Answer, Refusal } from './lib/answers';
 import { type AppConfig, readConfig } from './lib/config';
 import { hasOwn, type Params, param } from './lib/inputs';
+import { admitSession, type CallerRule } from './lib/sessions';
 import { allowAppOrigin, answerJson, refuseCrossSite } from './lib/suitelet';
 import { loginEvent } from './events/login';
 import { orderListEvent } from './events/orderList';
@@ -30,6 +31,15 @@ const EVENTS: Record<string, Handler> = {
   },
 };
 
+/** Who each event's caller is and who may send it; sign-in alone needs no session. */
+const CALLERS: Record<string, (params: Params) => CallerRule> = {
+  // Without `empID` it is the dispatch or pickup list, open to every signed-in user.
+  deliveryrouting: (params) => ({ employee: param(params, 'empID') || undefined }),
+  driverlist: () => ({ roles: ['dispatch'] }),
+  trackCurrentDriverLocation: () => ({}),
+  currentLocationUpdate: (params) => ({ employee: param(params, 'driverId') }),
+};
+
 function onRequest(context: EntryPoints.Suitelet.onRequestContext): void {
   const params = (context.request.parameters ?? {}) as Params;
   const event = String(params.event ?? '');
@@ -39,6 +49,8 @@ function onRequest(context: EntryPoints.Suitelet.onRequestContext): void {
     if (!hasOwn(EVENTS, event)) throw new Refusal(`Unknown event ${param(params, 'event')}.`);
     const config = readConfig();
     allowAppOrigin(context, config.appOrigins);
+    if (event !== 'login')
+      admitSession(event, params.sessionToken, CALLERS[event](params), config.sessionsOptional);
     return EVENTS[event](params, config, context.request);
   });
 }

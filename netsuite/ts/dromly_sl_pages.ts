@@ -12,7 +12,7 @@ import type { EntryPoints } from 'N/types';
 import { failure, Refusal } from './lib/answers';
 import { type AppConfig, readConfig } from './lib/config';
 import { html, page } from './lib/html';
-import { hasOwn, type Params } from './lib/inputs';
+import { hasOwn, type Params, param } from './lib/inputs';
 import {
   allowAppOrigin,
   answerJson,
@@ -22,6 +22,7 @@ import {
   unforeseen,
 } from './lib/suitelet';
 import { skipEvent } from './events/skip';
+import { admitSession } from './lib/sessions';
 import { PAGES } from './pages/orderPages';
 
 /** The form fields of a page POST: NetSuite puts them among the parameters, beside the query's. */
@@ -71,6 +72,12 @@ function onRequest(context: EntryPoints.Suitelet.onRequestContext): void {
       const config = readConfig();
       refuseCrossSite(request, config.appOrigins);
       allowAppOrigin(context, config.appOrigins);
+      admitSession(
+        'skip',
+        params.sessionToken,
+        { employee: param(params, 'empID') },
+        config.sessionsOptional,
+      );
       return skipEvent(params, request);
     });
     return;

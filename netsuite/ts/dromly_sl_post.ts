@@ -12,6 +12,7 @@ import type { EntryPoints } from 'N/types';
 import { type Answer, Refusal } from './lib/answers';
 import { type AppConfig, readConfig } from './lib/config';
 import { hasOwn, type Params, param, parsePayload } from './lib/inputs';
+import { admitSession, type CallerRule } from './lib/sessions';
 import { allowAppOrigin, answerJson, refuseCrossSite } from './lib/suitelet';
 import { assignmentEvent } from './events/assignment';
 import { deliveryEvent } from './events/delivery';
@@ -21,6 +22,14 @@ type Handler = (payload: Record<string, unknown>, config: AppConfig, request: ht
 const EVENTS: Record<string, Handler> = {
   deliveryrouting: deliveryEvent,
   submitRoute: (payload) => assignmentEvent(payload),
+};
+
+const named = (value: unknown) => (typeof value === 'string' ? value : String(value ?? ''));
+
+/** Who each event's caller is and who may send it. */
+const CALLERS: Record<string, (payload: Record<string, unknown>) => CallerRule> = {
+  deliveryrouting: (payload) => ({ employee: named(payload.userid), delivery: true }),
+  submitRoute: () => ({ roles: ['dispatch'] }),
 };
 
 /** The form field `name`: NetSuite parses a form body into the parameters; read the body if not. */
@@ -51,7 +60,9 @@ function onRequest(context: EntryPoints.Suitelet.onRequestContext): void {
     const config = readConfig();
     refuseCrossSite(context.request, config.appOrigins);
     allowAppOrigin(context, config.appOrigins);
-    return EVENTS[event](parsePayload(nameField(context)), config, context.request);
+    const payload = parsePayload(nameField(context));
+    admitSession(event, params.sessionToken, CALLERS[event](payload), config.sessionsOptional);
+    return EVENTS[event](payload, config, context.request);
   });
 }
 

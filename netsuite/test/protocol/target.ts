@@ -39,12 +39,15 @@ async function read(response: Response): Promise<Reply> {
 }
 
 /** The Suitelets on an in-memory account seeded with the demo data. */
-export async function startNetSuite(options: { signatureMandatory?: boolean } & SuiteletServerOptions = {}) {
+export async function startNetSuite(
+  options: { signatureMandatory?: boolean; sessions?: 'optional' } & SuiteletServerOptions = {},
+) {
   const server = await startSuiteletServer(options);
   const { account } = server;
-  if (options.signatureMandatory)
-    for (const config of account.table('customrecord_dromly_config').values())
-      config.custrecord_dromly_cfg_sign_mandatory = true;
+  for (const config of account.table('customrecord_dromly_config').values()) {
+    if (options.signatureMandatory) config.custrecord_dromly_cfg_sign_mandatory = true;
+    if (options.sessions === 'optional') config.custrecord_dromly_cfg_sessions_optional = true;
+  }
   const orders = () => [...account.table('salesorder').entries()].map(([id, fields]) => ({ id, fields }));
   const isOpen = (fields: Record<string, unknown>) => !fields.custbody_dromly_status;
   const STATES: Record<OrderState['kind'], (fields: Record<string, unknown>, who: string) => boolean> = {
@@ -61,8 +64,9 @@ export async function startNetSuite(options: { signatureMandatory?: boolean } & 
     account.attachments
       .filter((a) => a.type === 'salesorder' && a.id === id)
       .map((a) => account.files.get(a.file)!);
-  const post = (event: string, body: string) =>
-    fetch(`${server.origin}${POST}&event=${event}`, {
+  const signed = (token?: string) => (token === undefined ? '' : appendParams({ sessionToken: token }));
+  const post = (event: string, body: string, token?: string) =>
+    fetch(`${server.origin}${POST}&event=${event}${signed(token)}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
       body,
@@ -113,10 +117,10 @@ export async function startNetSuite(options: { signatureMandatory?: boolean } & 
       },
       logText: () => account.logs.map((line) => `${line.level} ${line.title} ${line.details}`).join('\n'),
     },
-    get: (event: string, params: Record<string, string> = {}) =>
-      fetch(`${server.origin}${GET}&event=${event}${appendParams(params)}`).then(read),
-    post: (event: string, payload: unknown) =>
-      post(event, new URLSearchParams({ name: JSON.stringify(JSON.stringify(payload)) }).toString()),
+    get: (event: string, params: Record<string, string> = {}, token?: string) =>
+      fetch(`${server.origin}${GET}&event=${event}${appendParams(params)}${signed(token)}`).then(read),
+    post: (event: string, payload: unknown, token?: string) =>
+      post(event, new URLSearchParams({ name: JSON.stringify(JSON.stringify(payload)) }).toString(), token),
     postBody: post,
     request: (path: string, init?: RequestInit) => fetch(`${server.origin}${path}`, init).then(read),
     concurrently: (step: number, sends: (() => Promise<Reply>)[]) => {
@@ -127,6 +131,7 @@ export async function startNetSuite(options: { signatureMandatory?: boolean } & 
     pagePath: (name: 'payment' | 'receivepo') => `${PAGES}&page=${name}&tranId=`,
     pageOrigin: 'https://1234567.extforms.netsuite.com',
     refusedStatus: () => 200,
+    advanceClock: (ms: number) => void (account.clockOffset += ms),
     close: server.close,
   };
 }

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -118,6 +118,12 @@ export class Account {
   usage = 0;
   /** What the scripts did to which record types, as "search salesorder", "create file", …. */
   readonly used = new Set<string>();
+  /** The account's API secrets by script id, as Secrets Management keeps them. */
+  readonly secrets = new Map<string, string>([
+    ['custsecret_dromly_session', randomBytes(32).toString('hex')],
+  ]);
+  /** How far the scripts' clock runs ahead of the real one. */
+  clockOffset = 0;
   /** Called before each billable call; the concurrent harness runs other requests from it. */
   onCall: () => void = () => {};
   private nextId = 5000;
@@ -174,6 +180,8 @@ export class Account {
 
   modules(): Record<string, unknown> {
     return {
+      // The scripts' clock, which a test may move on; not a module, handed to each script as its Date.
+      Date: clockedDate(this),
       'N/search': searchModule(this),
       'N/record': recordModule(this),
       'N/file': fileModule(this),
@@ -450,6 +458,22 @@ function fileModule(account: Account) {
   };
 }
 
+/** `Date` as the account's scripts see it: the real clock moved on by `clockOffset`. */
+function clockedDate(account: Account): DateConstructor {
+  // The global clock is read at each call: a test may fake it after the account was made.
+  const now = () => globalThis.Date.now() + account.clockOffset;
+  class ClockedDate extends Date {
+    constructor(...args: unknown[]) {
+      if (args.length === 0) super(now());
+      else super(...(args as [string]));
+    }
+    static now(): number {
+      return now();
+    }
+  }
+  return ClockedDate as DateConstructor;
+}
+
 const ENCODINGS = {
   UTF_8: 'UTF_8',
   BASE_16: 'BASE_16',
@@ -487,6 +511,23 @@ function encodeModule() {
 
 function cryptoModule(account: Account) {
   return {
+    HashAlg: { SHA1: 'SHA1', SHA256: 'SHA256', SHA512: 'SHA512', MD5: 'MD5' },
+    createSecretKey({ secret }: { secret: string; encoding?: string }) {
+      if (!account.secrets.has(secret))
+        throw Object.assign(new Error(`No API secret ${secret}.`), { name: 'INVALID_SECRET_KEY' });
+      return { secret };
+    },
+    createHmac({ algorithm, key }: { algorithm: string; key: { secret: string } }) {
+      const hmac = createHmac(algorithm.toLowerCase(), account.secrets.get(key.secret)!);
+      return {
+        update: ({ input, inputEncoding = 'UTF_8' }: { input: string; inputEncoding?: string }) =>
+          void hmac.update(Buffer.from(input, NODE_ENCODING[inputEncoding])),
+        digest: ({ outputEncoding = 'HEX' }: { outputEncoding?: string } = {}) => {
+          const out = hmac.digest().toString(NODE_ENCODING[outputEncoding]);
+          return outputEncoding === 'HEX' ? out.toUpperCase() : out;
+        },
+      };
+    },
     checkPasswordField: ({
       recordType,
       recordId,

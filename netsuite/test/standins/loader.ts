@@ -36,8 +36,12 @@ export function loadScript<T>(file: string, modules: Record<string, unknown>): T
     let definition: { deps: string[]; factory: Factory } | undefined;
     const define = (deps: string[] | Factory, factory?: Factory) =>
       void (definition = Array.isArray(deps) ? { deps, factory: factory! } : { deps: [], factory: deps });
-    // Node's own globals are hidden: SuiteScript has none of them.
-    new Function('define', ...NODE_ONLY, readFileSync(path, 'utf8'))(define);
+    // Node's own globals are hidden: SuiteScript has none of them. The account's clock stands in for Date.
+    new Function('define', ...NODE_ONLY, 'Date', readFileSync(path, 'utf8'))(
+      define,
+      ...NODE_ONLY.map(() => undefined),
+      modules.Date ?? Date,
+    );
     if (!definition) throw new Error(`${path} does not call define.`);
     const exports: Record<string, unknown> = {};
     loaded.set(path, exports);

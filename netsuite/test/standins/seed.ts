@@ -109,6 +109,7 @@ export function seedAccount(account: Account): void {
     custrecord_dromly_cfg_capture_sign: true,
     custrecord_dromly_cfg_capture_images: true,
     custrecord_dromly_cfg_sign_mandatory: false,
+    custrecord_dromly_cfg_sessions_optional: false,
     custrecord_dromly_cfg_sales_rep: true,
     custrecord_dromly_cfg_pickup_methods: String(PICKUP_METHOD),
     custrecord_dromly_cfg_app_origins: 'http://127.0.0.1:4200,http://localhost:4200',

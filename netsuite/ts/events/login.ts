@@ -12,6 +12,7 @@ import { JOBTITLE, SHIP_ROUTE } from '../lib/fields';
 import { type Params, param } from '../lib/inputs';
 import { checkPassword } from '../lib/passwords';
 import { plansOfLocation } from '../lib/routePlans';
+import { issueSession } from '../lib/sessions';
 import { clearFailures, countFailure, failureKeys, mayJudge } from '../lib/throttle';
 
 // One message for every refusal, so the answer never tells which user names exist.
@@ -68,5 +69,6 @@ export function loginEvent(params: Params, address: string): Answer {
     // Only dispatch gets the filter lists, which is what makes the app offer the filters.
     ...(isDispatch ? { shipmethodData: shipMethods(), shippingroutemap: shipRoutes() } : {}),
     location: employee.location,
+    sessionToken: issueSession(employee.id, employee.jobtitle),
   });
 }

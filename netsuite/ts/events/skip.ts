@@ -16,7 +16,8 @@ import { timeinfo } from './delivery';
 
 /**
  * The skip (postpone) request on the payment page's address. A skipped order is done for this
- * route: it lists as closed with `isPost` "T". Drivers may skip their own orders, dispatch any.
+ * route: it lists as closed with `isPost` "T". Drivers may skip their own orders, dispatch any,
+ * sales reps none.
  */
 export function skipEvent(params: Params, request: http.ServerRequest): Answer {
   const tranId = requiredParam(params, 'tranId');
@@ -26,7 +27,7 @@ export function skipEvent(params: Params, request: http.ServerRequest): Answer {
   const order = ordersById([id]).get(id);
   if (!order || order.order.tranid !== tranId) throw new Refusal(`Unknown order ${tranId}.`);
   if (order.order.status !== 'open') throw new Refusal(`Order ${tranId} is not open.`);
-  if (who.jobtitle === JOBTITLE.driver && order.driver !== who.id)
+  if (who.jobtitle !== JOBTITLE.dispatch && order.driver !== who.id)
     throw new Refusal(`Order ${tranId} is not assigned to you.`);
   // A skip and a delivery of one order at once: the delivery's claim lets only one of them through.
   const held = claim(`delivery-${id}`);

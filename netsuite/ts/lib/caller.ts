@@ -9,9 +9,10 @@ import { type Employee, employeeById } from './employees';
 
 /**
  * Who a request comes from: the one place that decides it, for every endpoint and page. The
- * protocol names its user in a field of the request (`empID`, `userid`, `driverId`, `eID`) and that
- * employee is believed; a check that the request really comes from that user belongs here.
- * Undefined when no active employee has that id.
+ * protocol names its user in a field of the request (`empID`, `userid`, `driverId`, `eID`). On the
+ * GET and POST endpoints and the skip request, `admitSession` (lib/sessions) has already checked
+ * that the request's session token names that employee; the pages carry no token, and there the
+ * named employee is believed. Undefined when no active employee has that id.
  */
 export function callerOf(_request: http.ServerRequest, claimedId: string): Employee | undefined {
   return employeeById(claimedId);

@@ -19,6 +19,8 @@ export interface AppConfig {
   pickupMethods: string[];
   /** Origins whose browser requests may change data, besides the phone app's own. */
   appOrigins: string[];
+  /** Requests without a session token are honoured too (and logged). */
+  sessionsOptional: boolean;
 }
 
 /** The phone app's web views, Capacitor's defaults on iOS and Android; native HTTP sends no Origin. */
@@ -56,5 +58,6 @@ export function readConfig(): AppConfig {
     salesRep: flag(CONFIG.salesRep, false),
     pickupMethods: list(value(CONFIG.pickupMethods)),
     appOrigins: [...APP_ORIGINS, ...list(value(CONFIG.appOrigins))],
+    sessionsOptional: flag(CONFIG.sessionsOptional, false),
   };
 }

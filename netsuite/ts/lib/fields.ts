@@ -40,6 +40,7 @@ export const CONFIG = {
   salesRep: 'custrecord_dromly_cfg_sales_rep',
   pickupMethods: 'custrecord_dromly_cfg_pickup_methods',
   appOrigins: 'custrecord_dromly_cfg_app_origins',
+  sessionsOptional: 'custrecord_dromly_cfg_sessions_optional',
 } as const;
 
 /** Body fields of the sales order. */
@@ -113,6 +114,7 @@ export const FIELD_TYPES: Record<string, FieldType> = {
   [CONFIG.captureImages]: 'CHECKBOX',
   [CONFIG.signatureMandatory]: 'CHECKBOX',
   [CONFIG.salesRep]: 'CHECKBOX',
+  [CONFIG.sessionsOptional]: 'CHECKBOX',
   [CONFIG.pickupMethods]: 'TEXT',
   [CONFIG.appOrigins]: 'TEXT',
   [CLAIM.time]: 'TEXT',
