@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import QRCode from 'qrcode';
 
 import { expect, test } from './fixtures';
+import { expectNoAxeViolationsLightAndDark } from './support/axe';
 import { provisionAndSignIn, scanQrImage, USERS } from './support/session';
 
 /** A server that takes every request it is sent, answering like a back end that refuses the sign-in. */
@@ -48,6 +49,9 @@ test('a forged set-up code on another origin gets no password', async ({ page, a
     await done.getByRole('button', { name: 'OK' }).click();
 
     await expect(login.getByPlaceholder('Password')).toHaveValue('');
+    await expectNoAxeViolationsLightAndDark(page, 'app-login', {
+      screenshot: test.info().outputPath('forged-code-login'),
+    });
     await login.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByRole('alertdialog').filter({ hasText: 'Please enter Password' })).toBeVisible();
     expect(forged.received.filter((url) => url.includes('password='))).toEqual([]);

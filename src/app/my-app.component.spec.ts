@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 
-import { provideTestPlatform, settle, testPlatform } from '../testing';
+import { jsonResponse, provideTestPlatform, settle, testPlatform } from '../testing';
 import { AppServices } from './app-services';
 import { MyApp } from './my-app.component';
 
@@ -123,5 +123,27 @@ describe('MyApp', () => {
     const { navigateRoot } = await start('/timer');
     expect(navigateRoot).toHaveBeenCalledTimes(1);
     expect(navigateRoot).toHaveBeenCalledWith('/timer', expect.anything());
+  });
+
+  it('goes back to the sign-in screen when a session ended and signing in again failed', async () => {
+    const { navigateRoot, platform } = await start();
+    const { backend } = TestBed.inject(AppServices);
+    backend.resumeSession({ sessionToken: 'ended' }, 'dana', false);
+    platform.http.respond(
+      'event=driverlist',
+      jsonResponse({ status: 'Error', message: 'Please sign in again.' }),
+    );
+    // No password is saved for this back end, so signing in again in the background cannot be.
+    const refused = () =>
+      backend.httpGet('https://erp.example.com/get?forms=1&event=driverlist&sessionToken=ended');
+    await refused();
+    await settle();
+    expect(navigateRoot).not.toHaveBeenCalled();
+
+    await TestBed.inject(Router).navigateByUrl('/home');
+    backend.resumeSession({ sessionToken: 'ended' }, 'dana', false);
+    await refused();
+    await settle();
+    expect(navigateRoot).toHaveBeenCalledWith('/login', { animated: true, animationDirection: 'forward' });
   });
 });

@@ -14,8 +14,9 @@ interface EventUnderTest {
   /** Who may send it, and who is refused for their role (absent when every role may). */
   user: User;
   otherRole?: User;
-  /** Absent when the request names no caller. */
-  posingAs?: (s: ProtocolServer, token: string) => Promise<Reply>;
+  /** The request names its caller, who may be someone else than the token's employee. */
+  namesCaller?: boolean;
+  /** Sends the event with `token`, naming `as` as the caller where it names one. */
   send: (s: ProtocolServer, token: string | undefined, as: User) => Promise<Reply>;
   /** How long a token stays good for this event. */
   validFor: number;
@@ -43,8 +44,7 @@ const EVENTS: Record<string, EventUnderTest> = {
     user: 'dana',
     send: (s, token, as) =>
       s.get('deliveryrouting', { locationid: '11', isScanning: 'false', empID: EMP_ID[as] }, token),
-    posingAs: (s, token) =>
-      s.get('deliveryrouting', { locationid: '11', isScanning: 'false', empID: '202' }, token),
+    namesCaller: true,
     validFor: 16 * HOUR,
   },
   'driver list': {
@@ -62,15 +62,14 @@ const EVENTS: Record<string, EventUnderTest> = {
     user: 'dana',
     send: (s, token, as) =>
       s.get('currentLocationUpdate', { latitude: '41.88', longitude: '-87.63', driverId: EMP_ID[as] }, token),
-    posingAs: (s, token) =>
-      s.get('currentLocationUpdate', { latitude: '41.88', longitude: '-87.63', driverId: '202' }, token),
+    namesCaller: true,
     validFor: 16 * HOUR,
   },
   delivery: {
     user: 'dana',
     send: (s, token, as) =>
       s.post('deliveryrouting', deliveryPayload(openOf(s, EMP_ID[as])[0], EMP_ID[as]), token),
-    posingAs: (s, token) => s.post('deliveryrouting', deliveryPayload(openOf(s, '202')[0], '202'), token),
+    namesCaller: true,
     validFor: 7 * DAY,
   },
   'route assignment': {
@@ -84,7 +83,7 @@ const EVENTS: Record<string, EventUnderTest> = {
     // A sales rep may not postpone a driver's order.
     otherRole: 'sam',
     send: (s, token, as) => skip(s, openOf(s, '201').at(-1)!, EMP_ID[as], token),
-    posingAs: (s, token) => skip(s, openOf(s, '202').at(-1)!, '202', token),
+    namesCaller: true,
     validFor: 16 * HOUR,
   },
 };
@@ -106,7 +105,7 @@ const CASES: [Case, Verdict][] = [
 
 const TABLE = Object.entries(EVENTS).flatMap(([name, event]) =>
   CASES.filter(([which]) =>
-    which === 'wrong employee' ? event.posingAs : which === 'wrong role' ? event.otherRole : true,
+    which === 'wrong employee' ? event.namesCaller : which === 'wrong role' ? event.otherRole : true,
   ).map(([which, verdict]) => [name, which, verdict] as const),
 );
 
@@ -132,7 +131,8 @@ export function sessionCases(start: StartServer) {
     if (which === 'no token') return event.send(server, undefined, event.user);
     if (which === 'wrong role') return event.send(server, await signIn(event.otherRole!), event.otherRole!);
     const token = await signIn(event.user);
-    if (which === 'wrong employee') return event.posingAs!(server, token);
+    // Dana's token, the request naming Omar.
+    if (which === 'wrong employee') return event.send(server, token, 'omar');
     if (which === 'tampered') return event.send(server, tampered(token), event.user);
     if (which === 'expired') server.advanceClock(event.validFor + 60_000);
     return event.send(server, token, event.user);
