@@ -88,6 +88,18 @@ describe('FilesystemKeptListsStore', () => {
     files.files.set(path, '{"user":"dana"');
     expect(await store.get('dana', 'a')).toBeNull();
   });
+
+  it("reads a file that holds another query's list as none", async () => {
+    const files = new FakeFilesystem();
+    const store = new FilesystemKeptListsStore(files);
+    await store.put(list('dana', 'a'));
+    await store.put(list('dana', 'b'));
+    const pathOf = (query: string) =>
+      [...files.files.keys()].find((path) => files.files.get(path)!.includes(`"query":"${query}"`))!;
+    files.files.set(pathOf('b'), files.files.get(pathOf('a'))!);
+    expect(await store.get('dana', 'b')).toBeNull();
+    expect(await store.get('dana', 'a')).toEqual(list('dana', 'a'));
+  });
 });
 
 describe('IndexedDbKeptListsStore', () => {
@@ -101,6 +113,15 @@ describe('IndexedDbKeptListsStore', () => {
 
     await store.clear();
     expect(await database.count('lists')).toBe(0);
+    database.close();
+  });
+
+  it("reads a record that holds another user's list as none", async () => {
+    const name = `kept-lists-contract-${++databases}`;
+    const store = new IndexedDbKeptListsStore(name);
+    const database = await openDB(name, 1, { upgrade: (created) => created.createObjectStore('lists') });
+    await database.put('lists', list('omar', 'a'), '["dana","a"]');
+    expect(await store.get('dana', 'a')).toBeNull();
     database.close();
   });
 });

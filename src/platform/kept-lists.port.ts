@@ -24,11 +24,15 @@ export interface KeptListsStore {
 
 export const KEPT_LISTS = new InjectionToken<KeptListsStore>('KEPT_LISTS');
 
-/** A stored value read back as a kept list, or null when it is not one. */
-export function readKeptList(value: unknown): KeptList | null {
+/**
+ * A stored value read back as a kept list, or null when it is not one, or (given `key`) not that
+ * user's list for that query: a store's key alone may stand for more than one.
+ */
+export function readKeptList(value: unknown, key?: Pick<KeptList, 'user' | 'query'>): KeptList | null {
   if (typeof value !== 'object' || value === null) return null;
   const { user, query, loadedAt, answer } = value as Partial<KeptList>;
   if (typeof user !== 'string' || typeof query !== 'string' || typeof answer !== 'string') return null;
+  if (key && (user !== key.user || query !== key.query)) return null;
   if (typeof loadedAt !== 'number' || !Number.isFinite(loadedAt)) return null;
   return { user, query, loadedAt, answer };
 }

@@ -44,8 +44,7 @@ export class FilesystemKeptListsStore implements KeptListsStore {
         directory: DIRECTORY,
         encoding: Encoding.UTF8,
       });
-      const list = typeof data === 'string' ? readKeptList(JSON.parse(data)) : null;
-      return list && list.user === user && list.query === query ? list : null;
+      return typeof data === 'string' ? readKeptList(JSON.parse(data), { user, query }) : null;
     } catch {
       // None kept, or a damaged one: either way there is nothing to show.
       return null;

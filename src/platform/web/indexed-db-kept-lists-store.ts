@@ -21,8 +21,7 @@ export class IndexedDbKeptListsStore implements KeptListsStore {
 
   async get(user: string, query: string): Promise<KeptList | null> {
     const database = await this.open();
-    const list = readKeptList(await database.get('lists', keyOf(user, query)));
-    return list && list.user === user && list.query === query ? list : null;
+    return readKeptList(await database.get('lists', keyOf(user, query)), { user, query });
   }
 
   async clear(keepUser?: string): Promise<void> {
