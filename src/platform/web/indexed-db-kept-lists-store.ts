@@ -1,6 +1,7 @@
-import { DBSchema, IDBPDatabase, openDB } from 'idb';
+import { DBSchema, IDBPDatabase } from 'idb';
 
 import { KeptList, KeptListsStore, readKeptList } from '../kept-lists.port';
+import { reopeningDatabase } from './reopening-database';
 
 interface KeptListsSchema extends DBSchema {
   lists: { key: string; value: KeptList };
@@ -10,9 +11,13 @@ const keyOf = (user: string, query: string) => JSON.stringify([user, query]);
 
 /** The kept lists in the browser's IndexedDB, one record per user and query. */
 export class IndexedDbKeptListsStore implements KeptListsStore {
-  private database: Promise<IDBPDatabase<KeptListsSchema>> | null = null;
+  private readonly open: () => Promise<IDBPDatabase<KeptListsSchema>>;
 
-  constructor(private readonly name = 'kept-lists') {}
+  constructor(name = 'kept-lists') {
+    this.open = reopeningDatabase<KeptListsSchema>(name, 1, (database) => {
+      database.createObjectStore('lists');
+    });
+  }
 
   async put(list: KeptList): Promise<void> {
     const database = await this.open();
@@ -33,21 +38,5 @@ export class IndexedDbKeptListsStore implements KeptListsStore {
       if (!kept) await cursor.delete();
     }
     await transaction.done;
-  }
-
-  private open(): Promise<IDBPDatabase<KeptListsSchema>> {
-    this.database ??= openDB<KeptListsSchema>(this.name, 1, {
-      // The browser closed the connection (storage cleared, say): the next call opens a new one.
-      terminated: () => {
-        this.database = null;
-      },
-      upgrade(database) {
-        database.createObjectStore('lists');
-      },
-    }).catch((error: unknown) => {
-      this.database = null;
-      throw error;
-    });
-    return this.database;
   }
 }

@@ -1,4 +1,4 @@
-import { DBSchema, IDBPDatabase, IDBPTransaction, StoreNames, openDB } from 'idb';
+import { DBSchema, IDBPDatabase, IDBPTransaction, StoreNames } from 'idb';
 
 import {
   readPart,
@@ -17,6 +17,7 @@ import {
   OutboxSubmissionSummary,
   summaryOf,
 } from '../outbox.port';
+import { reopeningDatabase } from './reopening-database';
 
 /** One entry as stored: its JSON text and, for submissions, its place in the capture order. */
 interface StoredEntry {
@@ -53,12 +54,27 @@ const partsOf = ({ driverId, orderId }: OutboxKey) =>
  * A submission is kept twice over, whole and as listed, so that listing never reads the photos.
  */
 export class IndexedDbOutboxStore implements OutboxStore {
-  private database: Promise<IDBPDatabase<OutboxSchema>> | null = null;
+  private readonly open: () => Promise<IDBPDatabase<OutboxSchema>>;
 
   constructor(
-    private readonly name = 'outbox',
+    name = 'outbox',
     private readonly log: (message: string) => void = (message) => console.warn(message),
-  ) {}
+  ) {
+    this.open = reopeningDatabase<OutboxSchema>(name, 2, (database, oldVersion) => {
+      if (oldVersion < 1) {
+        database.createObjectStore('submissions');
+        database.createObjectStore('drafts');
+        database.createObjectStore('setAside', { autoIncrement: true });
+        database.createObjectStore('meta');
+      }
+      // Entries of version 1 are listed, and drafts split, as they are first read.
+      if (oldVersion < 2) {
+        database.createObjectStore('submissionList');
+        database.createObjectStore('draftParts');
+        database.createObjectStore('draftList');
+      }
+    });
+  }
 
   async submissions(): Promise<OutboxSubmissionSummary[]> {
     const database = await this.open();
@@ -195,33 +211,6 @@ export class IndexedDbOutboxStore implements OutboxStore {
       await transaction.objectStore('draftList').delete(keyOf(key));
       await transaction.objectStore('drafts').delete(keyOf(key));
     });
-  }
-
-  private open(): Promise<IDBPDatabase<OutboxSchema>> {
-    this.database ??= openDB<OutboxSchema>(this.name, 2, {
-      // The browser closed the connection (storage cleared, say): the next call opens a new one.
-      terminated: () => {
-        this.database = null;
-      },
-      upgrade(database, oldVersion) {
-        if (oldVersion < 1) {
-          database.createObjectStore('submissions');
-          database.createObjectStore('drafts');
-          database.createObjectStore('setAside', { autoIncrement: true });
-          database.createObjectStore('meta');
-        }
-        // Entries of version 1 are listed, and drafts split, as they are first read.
-        if (oldVersion < 2) {
-          database.createObjectStore('submissionList');
-          database.createObjectStore('draftParts');
-          database.createObjectStore('draftList');
-        }
-      },
-    }).catch((error: unknown) => {
-      this.database = null;
-      throw error;
-    });
-    return this.database;
   }
 
   /** Runs `steps` in one transaction: all of it lands, or (rejecting with OutboxWriteError) none. */
