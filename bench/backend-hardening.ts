@@ -191,21 +191,48 @@ const changesIn = (db: ReturnType<typeof openDatabase>) =>
   ).n;
 
 type Target = [string, { method?: string; headers?: Record<string, string>; body?: string }];
-type OrderRow = { id: number; tranid: string };
+type Order = { id: number; tranid: string };
 
-/** A delivery of `order` by `userid`, posted as the app does, to the POST URL with `query` appended. */
-const deliveryTarget = (order: OrderRow, userid: string, query: string): Target => [
-  `${POST}&event=deliveryrouting${query}`,
+/** The orders forged requests aim at: driver 201's first open one, and an open one of plan 11 no one has. */
+function targetOrders(db: ReturnType<typeof openDatabase>): { own: Order; free: Order } {
+  const pick = (sql: string) => db.prepare(sql).get() as Order;
+  return {
+    own: pick(`SELECT o.id, o.tranid FROM orders o JOIN assignments a ON a.order_id = o.id
+      WHERE a.driver_id = '201' AND o.status = 'open' ORDER BY o.id LIMIT 1`),
+    free: pick(`SELECT o.id, o.tranid FROM orders o LEFT JOIN assignments a ON a.order_id = o.id
+      WHERE a.order_id IS NULL AND o.status = 'open' AND o.route_plan = '11' LIMIT 1`),
+  };
+}
+
+// Each request as the app sends it, signed with `token` (not at all when it is undefined).
+const signed = (token?: string) => (token === undefined ? '' : `&sessionToken=${encodeURIComponent(token)}`);
+const orderList = (empID: string, token?: string): Target => [
+  `${GET}&event=deliveryrouting&locationid=11&isScanning=false&empID=${empID}${signed(token)}`,
+  {},
+];
+const driverList = (token?: string): Target => [`${GET}&event=driverlist&location=1${signed(token)}`, {}];
+const tracking = (token?: string): Target => [
+  `${GET}&event=trackCurrentDriverLocation&driverId=202${signed(token)}`,
+  {},
+];
+const position = (empID: string, token?: string): Target => [
+  `${GET}&event=currentLocationUpdate&latitude=1&longitude=1&driverId=${empID}${signed(token)}`,
+  {},
+];
+const skip = (order: Order, empID: string, token?: string): Target => [
+  `/app/site/pages/payment?tranId=${order.tranid}&empID=${empID}&id=${order.id}${signed(token)}`,
+  {},
+];
+const delivery = (order: Order, empID: string, token?: string): Target => [
+  `${POST}&event=deliveryrouting${signed(token)}`,
   {
     method: 'POST',
     headers: FORM_TYPE,
-    body: form({ id: order.id, userid, signname: 'x', remarks: '', signature: '', invoicePic: [] }),
+    body: form({ id: order.id, userid: empID, signname: 'x', remarks: '', signature: '', invoicePic: [] }),
   },
 ];
-
-/** `order` assigned to driver 201, posted as the app does, to the POST URL with `query` appended. */
-const assignmentTarget = (order: OrderRow, query: string): Target => [
-  `${POST}&event=submitRoute${query}`,
+const assignment = (order: Order, token?: string): Target => [
+  `${POST}&event=submitRoute${signed(token)}`,
   {
     method: 'POST',
     headers: FORM_TYPE,
@@ -223,32 +250,7 @@ const assignmentTarget = (order: OrderRow, query: string): Target => [
  */
 async function unsignedRequests(backend: Backend) {
   const db = openDatabase(dbFile);
-  const pick = (sql: string) => db.prepare(sql).get() as { id: number; tranid: string };
-  const own = pick(`SELECT o.id, o.tranid FROM orders o JOIN assignments a ON a.order_id = o.id
-    WHERE a.driver_id = '201' AND o.status = 'open' ORDER BY o.id LIMIT 1`);
-  const free = pick(`SELECT o.id, o.tranid FROM orders o LEFT JOIN assignments a ON a.order_id = o.id
-    WHERE a.order_id IS NULL AND o.status = 'open' AND o.route_plan = '11' LIMIT 1`);
-  const signed = (token?: string) =>
-    token === undefined ? '' : `&sessionToken=${encodeURIComponent(token)}`;
-  const orderList = (empID: string, token?: string): Target => [
-    `${GET}&event=deliveryrouting&locationid=11&isScanning=false&empID=${empID}${signed(token)}`,
-    {},
-  ];
-  const driverList = (token?: string): Target => [`${GET}&event=driverlist&location=1${signed(token)}`, {}];
-  const tracking = (token?: string): Target => [
-    `${GET}&event=trackCurrentDriverLocation&driverId=202${signed(token)}`,
-    {},
-  ];
-  const position = (empID: string, token?: string): Target => [
-    `${GET}&event=currentLocationUpdate&latitude=1&longitude=1&driverId=${empID}${signed(token)}`,
-    {},
-  ];
-  const skip = (empID: string, token?: string): Target => [
-    `/app/site/pages/payment?tranId=${own.tranid}&empID=${empID}&id=${own.id}${signed(token)}`,
-    {},
-  ];
-  const delivery = (empID: string, token?: string) => deliveryTarget(own, empID, signed(token));
-  const assignment = (token?: string) => assignmentTarget(free, signed(token));
+  const { own, free } = targetOrders(db);
   const dana = tokens['201'];
   const sam = await signIn(backend, 'sam', 'Sam-2026');
   const dot = dana.lastIndexOf('.');
@@ -265,20 +267,20 @@ async function unsignedRequests(backend: Backend) {
       driverList(token),
       tracking(token),
       position('201', token),
-      skip('201', token),
-      delivery('201', token),
-      assignment(token),
+      skip(own, '201', token),
+      delivery(own, '201', token),
+      assignment(free, token),
     ]),
     // Valid sessions, posing as another employee or beyond their role.
     orderList('202', dana),
     position('202', dana),
-    skip('202', dana),
-    delivery('202', dana),
+    skip(own, '202', dana),
+    delivery(own, '202', dana),
     driverList(dana),
-    assignment(dana),
-    skip('301', sam),
+    assignment(free, dana),
+    skip(own, '301', sam),
     driverList(sam),
-    assignment(sam),
+    assignment(free, sam),
   ];
   const before = changesIn(db);
   let answered = 0;
@@ -448,28 +450,17 @@ async function passwordGuessing(backend: Backend) {
 async function crossSite(backend: Backend) {
   const db = openDatabase(dbFile);
   const changes = () => changesIn(db);
-  const open = db
-    .prepare(
-      `SELECT o.id, o.tranid FROM orders o JOIN assignments a ON a.order_id = o.id
-       WHERE a.driver_id = '201' AND o.status = 'open' ORDER BY o.id LIMIT 1`,
-    )
-    .get() as { id: number; tranid: string };
-  const free = db
-    .prepare(
-      `SELECT o.id, o.tranid FROM orders o LEFT JOIN assignments a ON a.order_id = o.id
-       WHERE a.order_id IS NULL AND o.status = 'open' AND o.route_plan = '11' LIMIT 1`,
-    )
-    .get() as { id: number; tranid: string };
+  const { own, free } = targetOrders(db);
   // Signed as the app signs them, so only the origin check stands in the way.
-  const dana = `&sessionToken=${encodeURIComponent(tokens['201'])}`;
-  const dispatch = `&sessionToken=${encodeURIComponent(await signIn(backend, 'dispatch', 'Dispatch-2026'))}`;
+  const dana = tokens['201'];
+  const dispatch = await signIn(backend, 'dispatch', 'Dispatch-2026');
   const targets: Target[] = [
-    deliveryTarget(open, '201', dana),
-    assignmentTarget(free, dispatch),
-    [`/app/site/pages/payment?tranId=${open.tranid}&empID=201&id=${open.id}${dana}`, {}],
-    [`${GET}&event=currentLocationUpdate&latitude=1&longitude=1&driverId=201${dana}`, {}],
+    delivery(own, '201', dana),
+    assignment(free, dispatch),
+    skip(own, '201', dana),
+    position('201', dana),
     [
-      `/app/site/pages/receivepo?tranId=${open.tranid}&empID=201`,
+      `/app/site/pages/receivepo?tranId=${own.tranid}&empID=201`,
       { method: 'POST', headers: FORM_TYPE, body: 'po=1' },
     ],
     [

@@ -3,10 +3,9 @@
 // reference back end in headless Chromium; every IndexedDB write is counted (as the JSON length of
 // what is stored) while 20 keys are typed into "Received By" and "Remarks/Notes...", each after a
 // pause long enough for the draft to be written.
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { chromiumPath } from '../e2e/support/chromium';
-import { startApp, startBackend } from '../e2e/support/servers';
+import { withAppAndBackend } from './support/app-with-backend';
 import { panelWithProof } from './support/proof-panel';
 import { median, spread } from './support/spread';
 
@@ -32,13 +31,10 @@ async function countWrites(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const app = await startApp({ backendDomain: '127.0.0.1' });
-  const backend = await startBackend({ CORS_ORIGINS: app.url, SESSIONS: 'optional' });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-  try {
+  await withAppAndBackend(async ({ appUrl, backend, browser }) => {
     const perKey: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const { context, page, entry } = await panelWithProof(browser, app.url, backend);
+      const { context, page, entry } = await panelWithProof(browser, appUrl, backend);
       await page.waitForTimeout(PAUSE_MS);
 
       await countWrites(page);
@@ -56,11 +52,7 @@ async function main(): Promise<void> {
     }
     console.log(`draft-bytes-per-key runs: ${spread(perKey)} bytes`);
     console.log(`bench draft-bytes-per-key: ${median(perKey).toFixed(0)} bytes (goal <= 2000 bytes)`);
-  } finally {
-    await browser.close();
-    await backend.stop();
-    await app.close();
-  }
+  });
 }
 
 main().catch((error: unknown) => {

@@ -6,12 +6,12 @@
 // "none" and no request reaches the back end: the sign-in and the lists come from the phone. The
 // back end honours unsigned requests (SESSIONS=optional): the figure is the app's start, whatever
 // the build does with sessions.
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { chromiumPath } from '../e2e/support/chromium';
 import { NORTH_LOOP, openEntries, signedInOnDeliver } from '../e2e/support/deliver-steps';
 import { USERS } from '../e2e/support/session';
-import { startApp, startBackend, type RunningBackend } from '../e2e/support/servers';
+import type { RunningBackend } from '../e2e/support/servers';
+import { withAppAndBackend } from './support/app-with-backend';
 import { median, spread } from './support/spread';
 
 const CPU_SLOWDOWN = 4;
@@ -68,22 +68,19 @@ async function startToDeliverList(
 }
 
 async function main(): Promise<void> {
-  const app = await startApp({ backendDomain: '127.0.0.1' });
-  const backend = await startBackend({ CORS_ORIGINS: app.url, SESSIONS: 'optional' });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-  try {
+  await withAppAndBackend(async ({ appUrl, backend, browser }) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const setUp = await context.newPage();
-    await signedInOnDeliver(setUp, app.url, backend);
+    await signedInOnDeliver(setUp, appUrl, backend);
     await setUp.close();
     // One untimed start of each first: the server compresses each file once.
-    await startToDeliverList(context, app.url, backend, true);
-    await startToDeliverList(context, app.url, backend, false);
+    await startToDeliverList(context, appUrl, backend, true);
+    await startToDeliverList(context, appUrl, backend, false);
     const runs = { online: [] as number[], offline: [] as number[] };
     // Interleaved, so a busy moment of the machine weighs on both alike.
     for (let run = 0; run < RUNS; run++) {
-      runs.online.push(await startToDeliverList(context, app.url, backend, true));
-      runs.offline.push(await startToDeliverList(context, app.url, backend, false));
+      runs.online.push(await startToDeliverList(context, appUrl, backend, true));
+      runs.offline.push(await startToDeliverList(context, appUrl, backend, false));
     }
     const ratios = runs.offline.map((ms, run) => ms / runs.online[run]);
     console.log(`with signal, to the Deliver list at ${CPU_SLOWDOWN}× CPU: ${spread(runs.online)} ms`);
@@ -93,11 +90,7 @@ async function main(): Promise<void> {
     console.log(
       `bench offline-start-ratio: ${(median(runs.offline) / median(runs.online)).toFixed(2)} x (goal <= 1.2 x)`,
     );
-  } finally {
-    await browser.close();
-    await backend.stop();
-    await app.close();
-  }
+  });
 }
 
 main().catch((error: unknown) => {

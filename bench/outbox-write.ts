@@ -3,6 +3,7 @@
 // three photos, a signature and the texts. Headless Chromium at 4× CPU slowdown. The first write also
 // opens the database; the app opens it at start, so the figure is the median of the later writes.
 import { openOutboxPage } from './support/outbox-page';
+import { median } from './support/spread';
 
 const CPU_SLOWDOWN = 4;
 const WRITES = 7;
@@ -44,11 +45,10 @@ async function main(): Promise<void> {
     }, WRITES);
 
     const [first, ...later] = times;
-    const median = [...later].sort((a, b) => a - b)[Math.floor(later.length / 2)];
     console.log(`submission record: ${(recordBytes / 1000).toFixed(1)} kB of JSON`);
     console.log(`first write, opening the database: ${first.toFixed(0)} ms at ${CPU_SLOWDOWN}× CPU`);
     console.log(`later writes: ${later.map((ms) => ms.toFixed(0)).join(', ')} ms`);
-    console.log(`bench outbox-write-ms-4x-cpu: ${median.toFixed(0)} ms (goal <= 300 ms)`);
+    console.log(`bench outbox-write-ms-4x-cpu: ${median(later).toFixed(0)} ms (goal <= 300 ms)`);
   } finally {
     await bench.close();
   }

@@ -3,11 +3,10 @@
 // headless Chromium at 4× CPU slowdown; the panel holds three photos made from a real photograph
 // (bench/fixtures/coffee.png, CC0) at the camera's size, a signature and both texts. Timed in the
 // page, from the tap to the moment the panel leaves the page.
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { chromiumPath } from '../e2e/support/chromium';
 import { fillTexts } from '../e2e/support/deliver-steps';
-import { startApp, startBackend } from '../e2e/support/servers';
+import { withAppAndBackend } from './support/app-with-backend';
 import { panelWithProof } from './support/proof-panel';
 import { median, spread } from './support/spread';
 
@@ -38,14 +37,10 @@ async function armTimer(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const config = { backendDomain: '127.0.0.1' };
-  const app = await startApp(config);
-  const backend = await startBackend({ CORS_ORIGINS: app.url, SESSIONS: 'optional' });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-  try {
+  await withAppAndBackend(async ({ appUrl, backend, browser }) => {
     const times: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const { context, page, entry } = await panelWithProof(browser, app.url, backend);
+      const { context, page, entry } = await panelWithProof(browser, appUrl, backend);
       await fillTexts(entry, 'Kim Lee', 'Left at the back door');
 
       await context.setOffline(true);
@@ -68,11 +63,7 @@ async function main(): Promise<void> {
       `submit-offline runs at ${CPU_SLOWDOWN}× CPU, from the Submit tap to the closed panel: ${spread(times)} ms`,
     );
     console.log(`bench submit-offline-ms-4x-cpu: ${median(times).toFixed(0)} ms (goal <= 300 ms)`);
-  } finally {
-    await browser.close();
-    await backend.stop();
-    await app.close();
-  }
+  });
 }
 
 main().catch((error: unknown) => {

@@ -14,7 +14,10 @@ interface WorkerFixtures {
 }
 
 /**
- * Each test file (worker) gets its own back end with a fresh database and its own app server.
+ * Each worker starts its own back end, with a fresh database, and its own app server. Playwright
+ * keeps them for every test file the worker runs, so those files share one database: a file that
+ * needs the seed untouched gives itself a database with test.use({ backendEnv: { DB_FILE } }), as
+ * deliver.spec.ts does, which also gives it a worker of its own.
  * The app server starts first so the back end can allow its origin (CORS and framing).
  */
 export const test = base.extend<{ consoleCapture: void }, WorkerFixtures>({
