@@ -1,15 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-const FIXTURE = resolve(__dirname, '../fixtures/coffee.png');
+import { photoFixtureDataUrl } from './photos';
+
 /** Twice the camera's width, so the app scales the picture down as it does a phone photo. */
 const PICTURE_WIDTH = 1400;
 
 /** A real photograph (bench/fixtures/coffee.png, CC0) enlarged to a camera picture, drawn by the browser. */
 export async function cameraPicture(page: Page): Promise<Buffer> {
-  const fixture = `data:image/png;base64,${readFileSync(FIXTURE).toString('base64')}`;
   const dataUrl = await page.evaluate(
     async ({ fixture, width }) => {
       const image = new Image();
@@ -21,7 +18,7 @@ export async function cameraPicture(page: Page): Promise<Buffer> {
       canvas.getContext('2d')!.drawImage(image, 0, 0, canvas.width, canvas.height);
       return canvas.toDataURL('image/png');
     },
-    { fixture, width: PICTURE_WIDTH },
+    { fixture: photoFixtureDataUrl(), width: PICTURE_WIDTH },
   );
   return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
 }

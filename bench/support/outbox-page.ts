@@ -1,9 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-
 import { bundle, openBenchPage, type BenchPage } from './bench-page';
-
-const FIXTURE = resolve(__dirname, '../fixtures/coffee.png');
+import { photoFixtureDataUrl } from './photos';
 
 /**
  * A bench page (a real origin, as IndexedDB needs) that holds the browser's outbox store and the
@@ -15,6 +11,5 @@ export async function openOutboxPage(title: string): Promise<{ bench: BenchPage;
       "export { sampleDelivery, SAMPLE_POST_URL } from './bench/support/sample-delivery';",
     'outboxBench',
   );
-  const fixture = `data:image/png;base64,${readFileSync(FIXTURE).toString('base64')}`;
-  return { bench: await openBenchPage(title, pageScript), fixture };
+  return { bench: await openBenchPage(title, pageScript), fixture: photoFixtureDataUrl() };
 }

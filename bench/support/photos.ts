@@ -6,6 +6,9 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
 export const PHOTO_FIXTURE = resolve(__dirname, '../fixtures/coffee.png');
+/** The photograph as a data URL, for a page to draw. */
+export const photoFixtureDataUrl = () =>
+  `data:image/png;base64,${readFileSync(PHOTO_FIXTURE).toString('base64')}`;
 /** The camera's target box; the photograph is scaled to fill its width, as a phone photo would be. */
 export const PHOTO_WIDTH = 700;
 export const PHOTO_VIEWS = ['as taken', 'mirrored', 'turned'] as const;
@@ -18,7 +21,6 @@ export interface PagePhotoCanvas {
 
 /** Draws the photograph at `width` across in each view and keeps the canvases as `window.photos`. */
 export async function preparePhotos(page: Page, width = PHOTO_WIDTH): Promise<void> {
-  const fixture = `data:image/png;base64,${readFileSync(PHOTO_FIXTURE).toString('base64')}`;
   await page.evaluate(
     async ({ fixture, width, views }) => {
       const image = new Image();
@@ -38,6 +40,6 @@ export async function preparePhotos(page: Page, width = PHOTO_WIDTH): Promise<vo
       });
       (window as unknown as { photos: typeof photos }).photos = photos;
     },
-    { fixture, width, views: [...PHOTO_VIEWS] },
+    { fixture: photoFixtureDataUrl(), width, views: [...PHOTO_VIEWS] },
   );
 }

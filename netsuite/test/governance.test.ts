@@ -6,6 +6,19 @@ const PNG =
 
 type Target = Awaited<ReturnType<typeof startNetSuite>>;
 let target: Target;
+
+/** Driver 202 delivers `order` with a signature and three photos, as the app posts it. */
+const deliverWithThreePhotos = (t: Target, order: { id: number }) =>
+  t.post('deliveryrouting', {
+    id: order.id,
+    userid: '202',
+    signname: 'Tom',
+    remarks: '',
+    signature: PNG,
+    time: '2026-03-14T15:04:05.123Z',
+    invoicePic: [PNG, PNG, PNG],
+  });
+
 beforeAll(async () => {
   target = await startNetSuite({ sessions: 'optional' });
   // A route plan far larger than one search page: 6,000 open orders on plan 13.
@@ -67,18 +80,7 @@ describe('governance per request', () => {
     ],
     [
       'delivery with 3 photos',
-      (t: Target) => {
-        const [order] = t.facts.orders({ kind: 'open-of', driver: '202' });
-        return t.post('deliveryrouting', {
-          id: order.id,
-          userid: '202',
-          signname: 'Tom',
-          remarks: '',
-          signature: PNG,
-          time: '2026-03-14T15:04:05.123Z',
-          invoicePic: [PNG, PNG, PNG],
-        });
-      },
+      (t: Target) => deliverWithThreePhotos(t, t.facts.orders({ kind: 'open-of', driver: '202' })[0]),
       4 * (COST.fileSave + COST.attach) +
         COST.submitTransaction +
         COST.createCustomRecord +
@@ -99,20 +101,10 @@ describe('governance per request', () => {
 
 describe('governance of a delivery undone', () => {
   it('stays inside a Suitelet’s 1,000 units when the order’s write fails after every image is stored', async () => {
-    const three = (order: { id: number }) =>
-      target.post('deliveryrouting', {
-        id: order.id,
-        userid: '202',
-        signname: 'Tom',
-        remarks: '',
-        signature: PNG,
-        time: '2026-03-14T15:04:05.123Z',
-        invoicePic: [PNG, PNG, PNG],
-      });
     const [first, second] = target.facts.orders({ kind: 'open-of', driver: '202' });
     let calls = 0;
     target.account.onCall = () => void calls++;
-    await three(first);
+    await deliverWithThreePhotos(target, first);
     // The order's write is the last billable call of a delivery.
     const last = calls;
     calls = 0;
@@ -120,7 +112,7 @@ describe('governance of a delivery undone', () => {
       if (++calls === last)
         throw Object.assign(new Error('Record has been changed'), { name: 'RCRD_HAS_BEEN_CHANGED' });
     };
-    const reply = await three(second);
+    const reply = await deliverWithThreePhotos(target, second);
     target.account.onCall = () => {};
     expect(reply.body.status).toBe('Error');
     // Four files detached and deleted, and the claim released, on top of the delivery itself.

@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { openDB } from 'idb';
 
 import { FilesystemKeptListsStore } from './capacitor/filesystem-kept-lists-store';
 import { FakeFilesystem } from './fakes/fake-filesystem';
@@ -86,5 +87,20 @@ describe('FilesystemKeptListsStore', () => {
     const [path] = [...files.files.keys()];
     files.files.set(path, '{"user":"dana"');
     expect(await store.get('dana', 'a')).toBeNull();
+  });
+});
+
+describe('IndexedDbKeptListsStore', () => {
+  it('drops a damaged list too when it drops them all', async () => {
+    const name = `kept-lists-contract-${++databases}`;
+    const store = new IndexedDbKeptListsStore(name);
+    await store.put(list('dana', 'a'));
+    const database = await openDB(name, 1);
+    // Customers' names may stand in a list that no longer reads as one.
+    await database.put('lists', { user: 'dana', query: 'b', answer: '{"locations":[' }, '["dana","b"]');
+
+    await store.clear();
+    expect(await database.count('lists')).toBe(0);
+    database.close();
   });
 });

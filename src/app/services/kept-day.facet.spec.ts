@@ -82,6 +82,17 @@ describe('KeptDayFacet', () => {
       expect(platform.keptLists.contents()).toEqual([]);
     });
 
+    it.each([
+      ['a logout', (kept: KeptDayFacet) => void kept.forget()],
+      ['another user’s sign-in', () => TestBed.inject(SettingsFacet).set('username', 'omar')],
+    ])('a list loaded just before %s is not kept', async (_case, comesFirst) => {
+      const { kept, platform } = await setUp();
+      kept.keepList('q', { status: 'Success', locations: [] });
+      comesFirst(kept);
+      await platform.clock.advanceAsync(KEEP_LIST_AFTER_MS);
+      expect(platform.keptLists.contents()).toEqual([]);
+    });
+
     it('a list the phone cannot keep leaves the screen as it is', async () => {
       const { kept, platform } = await setUp();
       platform.keptLists.failWrites = new Error('disk full');

@@ -30,6 +30,8 @@ export class KeptDayFacet {
   private readonly credentials = inject(CREDENTIAL_STORE);
   private readonly settings = inject(SettingsFacet);
   private readonly clock = inject(CLOCK);
+  /** Counts the logouts, so that a list loaded before one is not written after it. */
+  private day = 0;
   /** Signed in from the kept answer, and the back end has not answered a request since. */
   private unconfirmed = false;
 
@@ -37,7 +39,10 @@ export class KeptDayFacet {
   keepList(query: string, answer: Record<string, unknown>, loadedAt = this.clock.now()): void {
     const user = this.settings.get('username');
     if (!user) return;
+    const day = this.day;
     this.clock.setTimeout(() => {
+      // A logout or another user's sign-in came first: this list is no longer to be kept.
+      if (day !== this.day || this.settings.get('username') !== user) return;
       this.lists
         .put({ user, query, loadedAt, answer: JSON.stringify(answer) })
         .catch((error: unknown) => console.warn('list not kept on the phone', error));
@@ -113,6 +118,7 @@ export class KeptDayFacet {
 
   /** Logout: nothing of the day stays on the phone but the deliveries still to send. */
   async forget(): Promise<void> {
+    this.day += 1;
     await Promise.all([this.credentials.forgetSecret(SIGN_IN_SECRET), this.lists.clear()]).catch(
       (error: unknown) => console.warn('kept lists not dropped', error),
     );

@@ -29,7 +29,9 @@ export class IndexedDbKeptListsStore implements KeptListsStore {
     const database = await this.open();
     const transaction = database.transaction('lists', 'readwrite');
     for await (const cursor of transaction.store.iterate()) {
-      if (readKeptList(cursor.value)?.user !== keepUser) await cursor.delete();
+      // A record that does not read as a list is nobody's to keep.
+      const kept = keepUser !== undefined && readKeptList(cursor.value)?.user === keepUser;
+      if (!kept) await cursor.delete();
     }
     await transaction.done;
   }
