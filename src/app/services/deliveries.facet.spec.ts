@@ -5,7 +5,7 @@ import type { OutboxSubmission } from '../../platform/outbox.port';
 import { HttpNoAnswerError } from '../../platform/http.port';
 import { anOrder, jsonResponse, provideTestPlatform, settle, testPlatform } from '../../testing';
 import { BackendClientFacet } from './backend-client.facet';
-import { DeliveriesFacet, QUEUED } from './deliveries.facet';
+import { DeliveriesFacet, QUEUED, SIGN_IN_TO_SEND } from './deliveries.facet';
 import { DraftsFacet } from './drafts.facet';
 import { FeedbackFacet } from './feedback.facet';
 import { NetworkFacet } from './network.facet';
@@ -301,7 +301,34 @@ describe('DeliveriesFacet outbox', () => {
     const posted = (platform: ReturnType<typeof testPlatform>) =>
       platform.http.requests.filter((r) => r.method === 'POST').map((r) => r.url);
 
-    it('keeps a delivery whose session ended for its driver’s next sign-in, then sends it under the new one', async () => {
+    it('keeps the session of a delivery in the credential store, and sends it under the next one once it ended', async () => {
+      const { deliveries, platform } = await start([]);
+      TestBed.inject(SettingsFacet).set('getURL', GET);
+      const backend = TestBed.inject(BackendClientFacet);
+      platform.http.respondOnce('event=login', signedIn('tok-old'));
+      await backend.login('sam', 'pw', false);
+      await deliveries.start();
+      platform.http.respond('sessionToken=tok-old', SIGN_IN_AGAIN);
+      platform.http.respond('sessionToken=tok-new', jsonResponse({ status: 'Success' }));
+      const capture = { receivedBy: 'Kim', remarks: '', signature: '', photos: [] };
+      // No password saved, so no sign-in in the background: the delivery waits.
+      await expect(deliveries.deliver({ id: 7, status: 'open' }, capture)).resolves.toEqual({
+        kind: 'queued',
+        message: SIGN_IN_TO_SEND,
+      });
+      expect(platform.outbox.contents().submissions).toMatchObject([{ orderId: '7', postURL: POST }]);
+      expect(JSON.stringify(platform.outbox.contents())).not.toContain('tok-old');
+      expect([...platform.credentials.secrets.values()]).toContain('tok-old');
+
+      platform.http.respond('event=login', signedIn('tok-new'));
+      await backend.login('sam', 'pw', false);
+      await settle();
+      expect(posted(platform)).toEqual([`${POST}&sessionToken=tok-old`, `${POST}&sessionToken=tok-new`]);
+      expect(platform.outbox.contents().submissions).toEqual([]);
+      expect([...platform.credentials.secrets.values()].join()).not.toContain('tok-');
+    });
+
+    it('sends a delivery an earlier version kept with its token in its address under the next session', async () => {
       const mine = waiting('1', `${POST}&sessionToken=old`);
       const theirs = waiting('2', `${POST}&sessionToken=theirs`, '400');
       const { deliveries, platform } = await start([mine, theirs]);

@@ -1,6 +1,7 @@
 import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 
 import { CLOCK, TimerHandle } from '../../platform/clock.port';
+import { CREDENTIAL_STORE } from '../../platform/credential-store.port';
 import {
   OUTBOX_STORE,
   OutboxKey,
@@ -17,7 +18,8 @@ import { FeedbackFacet } from './feedback.facet';
 import { NetworkFacet } from './network.facet';
 import { OrdersFacet } from './orders.facet';
 import { SendResult, backOffDelay, capturesOf, resultOf } from './outbox-sender';
-import { SIGN_IN_AGAIN } from './session-token';
+import { DeliverySessions } from './delivery-sessions';
+import { SIGN_IN_AGAIN, carriesToken, withoutToken } from './session-token';
 import { SettingsFacet } from './settings.facet';
 import { asText } from './wire';
 
@@ -59,6 +61,7 @@ export class DeliveriesFacet {
   private readonly network = inject(NetworkFacet);
   private readonly drafts = inject(DraftsFacet);
   private readonly outbox = inject(OUTBOX_STORE);
+  private readonly sessions = new DeliverySessions(inject(CREDENTIAL_STORE));
   private readonly clock = inject(CLOCK);
   private readonly build = inject(BUILD_SETTINGS);
 
@@ -160,22 +163,25 @@ export class DeliveriesFacet {
    * deliverable) only while one of its orders is left.
    */
   async deliver(entry: Entry, capture: DeliveryCapture): Promise<DeliveryVerdict> {
-    let queued = false;
+    // The first delivery kept for later says why: no connection, or a sign-in to wait for.
+    let queued: DeliveryVerdict | null = null;
     for (const order of this.unsentOrders(entry)) {
-      const verdict = await this.submitOrder(order.id, capture, queued);
+      const verdict = await this.submitOrder(order.id, capture, queued !== null);
       if (verdict.kind === 'queued') {
-        queued = true;
+        queued ??= verdict;
         continue;
       }
       if (verdict.kind !== 'saved') return verdict;
     }
-    return queued ? { kind: 'queued', message: QUEUED } : { kind: 'saved' };
+    return queued ?? { kind: 'saved' };
   }
 
   /** Drops the entry's refused deliveries from the phone. */
   async discard(entry: Entry): Promise<void> {
     for (const submission of this.submissionsOf(entry)) {
-      if (submission.refusal !== null) await this.outbox.removeSubmission(submission).catch(logFailure);
+      if (submission.refusal === null) continue;
+      await this.outbox.removeSubmission(submission).catch(logFailure);
+      await this.sessions.forget(submission);
     }
     await this.reload();
   }
@@ -190,14 +196,14 @@ export class DeliveriesFacet {
     capture: DeliveryCapture,
     storeOnly: boolean,
   ): Promise<DeliveryVerdict> {
-    const postURL = this.backend.buildPostUrl('deliveryrouting');
-    if (!postURL) return { kind: 'failed', message: SAVE_FAILED };
+    const signedURL = this.backend.buildPostUrl('deliveryrouting');
+    if (!signedURL) return { kind: 'failed', message: SAVE_FAILED };
     const record = deliveryRecord(id, this.settings.get('empID'), capture, new Date(this.clock.now()));
+    const key = { driverId: this.settings.get('empID') ?? '', orderId: asText(id) };
     const submission: OutboxSubmission = {
-      driverId: this.settings.get('empID') ?? '',
-      orderId: asText(id),
+      ...key,
       record,
-      postURL,
+      postURL: await this.sessions.keep(key, signedURL),
       capturedAt: this.clock.now(),
       refusal: null,
     };
@@ -233,15 +239,8 @@ export class DeliveriesFacet {
    */
   private async signedInAgain(submission: OutboxSubmission, result: SendResult): Promise<SendResult> {
     if (result.kind !== 'sign-in' || !(await this.backend.renewSession())) return result;
-    const resigned = { ...submission, postURL: this.backend.resigned(submission.postURL) };
-    await this.keep(resigned);
-    return this.post(resigned);
-  }
-
-  /** Writes a whole submission again; what the outbox then holds is what the lists show. */
-  private async keep(submission: OutboxSubmission): Promise<void> {
-    const summary = await this.outbox.putSubmission(submission).catch(logFailure);
-    if (summary) this.remember(summary);
+    await this.sessions.keep(submission, this.backend.signed(submission.postURL));
+    return this.post(submission);
   }
 
   /** The deliveries of `empID` that wait for a session, now under the new one, sent at once. */
@@ -252,10 +251,20 @@ export class DeliveriesFacet {
     if (waiting.length === 0) return;
     for (const entry of waiting) {
       this.awaitingSignIn.delete(keyText(entry));
-      const whole = await this.outbox.submission(entry).catch(logFailure);
-      if (whole) await this.keep({ ...whole, postURL: this.backend.resigned(whole.postURL) });
+      await this.sessions.keep(entry, this.backend.resigned(entry.postURL));
+      if (carriesToken(entry.postURL)) await this.unsign(entry);
     }
     await this.sendNow();
+  }
+
+  /** A delivery kept by an earlier version with its token in its address: stored again without it. */
+  private async unsign(entry: OutboxKey): Promise<void> {
+    const whole = await this.outbox.submission(entry).catch(logFailure);
+    if (!whole) return;
+    const summary = await this.outbox
+      .putSubmission({ ...whole, postURL: withoutToken(whole.postURL) })
+      .catch(logFailure);
+    if (summary) this.remember(summary);
   }
 
   /** Posts one stored submission to its own address; marks it as under way until it ends. */
@@ -264,7 +273,7 @@ export class DeliveriesFacet {
     this.inFlight.add(key);
     try {
       const outcome: PostOutcome = await this.backend.postDelivery(
-        submission.postURL,
+        await this.sessions.signed(submission, submission.postURL),
         JSON.stringify(submission.record),
       );
       return resultOf(outcome);
@@ -298,6 +307,7 @@ export class DeliveriesFacet {
         this.applySaved(submission);
         await this.outbox.removeSubmission(submission);
         this.forget(submission);
+        await this.sessions.forget(submission);
       } else if (result.kind === 'sign-in') {
         this.awaitingSignIn.add(keyText(submission));
       } else if (result.kind === 'refused') {

@@ -21,6 +21,16 @@ export function carriesToken(url: string): boolean {
   return withoutToken(url) !== url;
 }
 
+/** The token `withToken` appended to the URL; null when it carries none. */
+export function tokenIn(url: string): string | null {
+  if (!carriesToken(url)) return null;
+  try {
+    return decodeURIComponent(url.slice(url.lastIndexOf(TOKEN_PARAM) + TOKEN_PARAM.length));
+  } catch {
+    return null;
+  }
+}
+
 /** The sign-in answer's token; none from a back end that does not sign sessions. */
 export function sessionTokenOf(answer: Record<string, unknown>): string | null {
   const token = answer['sessionToken'];
