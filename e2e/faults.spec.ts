@@ -82,6 +82,8 @@ interface Fault {
   name: string;
   /** How the first attempt ended as the browser saw it, so a fault that did not happen is caught. */
   outcome: string;
+  /** Another way the browser may report that same ending. */
+  orReportedAs?: string;
   /** Puts the fault in place for the first submission only, or until `clear`. */
   arm(page: Page, context: BrowserContext, appOrigin: string): Promise<unknown>;
   /** Takes the fault away once the delivery waits on the phone. */
@@ -189,6 +191,8 @@ const FAULTS: Fault[] = [
   {
     name: 'a proxy redirects to its login page',
     outcome: 'HTTP 302',
+    // The app does not follow the redirect; Chromium then reports the request now as the 302, now as aborted.
+    orReportedAs: 'net::ERR_ABORTED',
     plan: 'River West Afternoon',
     arm: (page, _context, appOrigin) =>
       page.route(
@@ -289,7 +293,7 @@ test.describe('deliveries kept on the phone under a fault', () => {
       if (fault.reload) {
         await page.reload();
       } else if (fault.outcome !== 'HTTP 200') {
-        expect(await outcome).toBe(fault.outcome);
+        expect([fault.outcome, fault.orReportedAs]).toContain(await outcome);
         if (!fault.clear) await page.getByRole('button', { name: 'Send now' }).click();
       }
       await expect.poll(() => storedDeliveries(backend, tranid).count, { timeout: 20_000 }).toBe(1);
