@@ -1,7 +1,4 @@
-import { ApplicationRef } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
-import { filter, firstValueFrom } from 'rxjs';
 
 import { appConfig } from './app/app.config';
 import { BuildSettings } from './app/build-settings';
@@ -9,17 +6,6 @@ import { MyApp } from './app/my-app.component';
 import { loadNativePlatform } from './platform/providers';
 import { releaseUnclaimedStartupShell } from './startup-shell/startup-shell-hand-over';
 import { yieldToInput } from './startup-shell/yield-to-input';
-
-/** The sign-in screen takes the start-up shell over; when the app opens on another screen, the shell goes. */
-async function dropShellUnlessTaken(app: ApplicationRef): Promise<void> {
-  const router = app.injector.get(Router);
-  if (!router.navigated) {
-    const settled = (event: unknown) =>
-      event instanceof NavigationEnd || event instanceof NavigationError || event instanceof NavigationCancel;
-    await firstValueFrom(router.events.pipe(filter(settled)));
-  }
-  releaseUnclaimedStartupShell(document);
-}
 
 /**
  * Starts the app with the given settings, once the native adapters are there (inside the native app).
@@ -31,6 +17,7 @@ export async function startApp(settings: BuildSettings): Promise<void> {
   await yieldToInput();
   const app = await bootstrapApplication(MyApp, appConfig(settings));
   await yieldToInput();
-  app.injector.get(Router).initialNavigation();
-  await dropShellUnlessTaken(app);
+  await (app.components[0].instance as MyApp).open();
+  // The sign-in screen takes the start-up shell over; when the app opens on another screen, the shell goes.
+  releaseUnclaimedStartupShell(document);
 }

@@ -7,13 +7,10 @@ import {
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { initialize } from '@ionic/core/components';
+import { initialize } from './ionic-initialize';
 
 import { provideAppPlatform } from '../platform/providers';
 import { yieldToInput } from '../startup-shell/yield-to-input';
-import { routes } from './app.routes';
 import { BUILD_SETTINGS, BuildSettings } from './build-settings';
 import { LaterFacetsLoader } from './later-facets-loader';
 import { NetworkFacet } from './services/network.facet';
@@ -40,19 +37,18 @@ export function provideStartServices(): EnvironmentProviders {
 }
 
 /**
- * Ionic's set-up, as `provideIonicAngular` does it but without the modal and popover controllers:
- * those bring both overlays into the start-up download, so the signed-in routes provide them.
+ * Ionic's set-up, as `provideIonicAngular` does it but without what only routed screens use: the
+ * delegate of the modal and popover controllers (with both overlays) and its configuration come with
+ * the signed-in routes, and the binding of route data to inputs with the router outlet. Nothing
+ * here imports Ionic's Angular package index, which holds its navigation and the router.
  */
 export function provideIonic(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: {} },
     provideAppInitializer(() => {
       // Ionic hides its elements until hydrated, unless told that its custom-elements build runs.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize({});
     }),
-    provideComponentInputBinding(),
-    AngularDelegate,
   ]);
 }
 
@@ -61,8 +57,6 @@ export function appConfig(settings: BuildSettings): ApplicationConfig {
     providers: [
       provideZonelessChangeDetection(),
       provideIonic(),
-      // The first navigation is started by `startApp`, in a task after the root component's.
-      provideRouter(routes, withDisabledInitialNavigation()),
       { provide: BUILD_SETTINGS, useValue: settings },
       provideAppPlatform({
         googleMapsKey: settings.googleMapsKey,

@@ -4,7 +4,7 @@ import { LoginPage } from '../pages/login/login.page';
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'login' },
-  // Always the first screen: part of the start-up download, so it costs no extra round trips.
+  // The sign-in screen after a logout or a lost session (the app opens on one outside the router).
   { path: 'login', component: LoginPage },
   { path: 'timer', loadComponent: () => import('../pages/timer/timer.page').then((m) => m.TimerPage) },
   { path: '', loadChildren: () => import('./signed-in.routes').then((m) => m.signedInRoutes) },

@@ -1,24 +1,48 @@
+import { Location } from '@angular/common';
+import { provideLocationMocks } from '@angular/common/testing';
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
-import { NavController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 
 import { jsonResponse, provideTestPlatform, settle, testPlatform } from '../testing';
+import { AppNavigation, ROUTED_SCREENS, type RootNavigation, type RoutedScreens } from './app-navigation';
 import { AppServices } from './app-services';
 import { MyApp } from './my-app.component';
 
-@Component({ template: '' })
-class BlankPage {}
+@Component({ selector: 'app-stand-in-outlet', template: '' })
+class StandInOutletComponent {}
 
-async function start(launchPath?: string) {
+/** Routed screens that record where they are sent; `hold` keeps the next navigation from finishing. */
+function standInScreens() {
+  let url = '/login';
+  let held: Promise<void> | null = null;
+  const navigateRoot = vi.fn(async (to: string, _options: RootNavigation, _leaving: HTMLElement | null) => {
+    await held;
+    url = to;
+    return true;
+  });
+  const screens: RoutedScreens = { outlet: StandInOutletComponent, navigateRoot, url: () => url };
+  const hold = () => {
+    let release!: () => void;
+    held = new Promise((resolve) => (release = resolve));
+    return release;
+  };
+  return { screens, navigateRoot, hold };
+}
+
+async function start(options: { launchPath?: string; address?: string } = {}) {
+  const routed = standInScreens();
+  const fetchScreens = vi.fn(async () => routed.screens);
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular({}),
-      provideRouter([{ path: '**', component: BlankPage }]),
-      provideTestPlatform({ launchPath }),
+      provideLocationMocks(),
+      provideTestPlatform({ launchPath: options.launchPath }),
+      { provide: ROUTED_SCREENS, useValue: fetchScreens },
     ],
   });
+  if (options.address) TestBed.inject(Location).go(options.address);
   const app = TestBed.inject(AppServices);
   const state = { offline: false, listener: (_online: boolean) => undefined as void };
   vi.spyOn(app.network, 'isOffline').mockImplementation(() => state.offline);
@@ -38,10 +62,9 @@ async function start(launchPath?: string) {
       }),
   );
   vi.spyOn(app.feedback, 'hideNetworkError').mockImplementation(() => closeToast?.());
-  const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
 
   const fixture = TestBed.createComponent(MyApp);
-  await TestBed.inject(Router).navigateByUrl('/login');
+  await fixture.componentInstance.open();
   await fixture.whenStable();
   await settle();
   const network = {
@@ -60,10 +83,57 @@ async function start(launchPath?: string) {
       await settle();
     },
   };
-  return { fixture, platform: testPlatform(), shown, navigateRoot, network };
+  const shows = (selector: string) => fixture.nativeElement.querySelector(selector) !== null;
+  return { fixture, platform: testPlatform(), shown, network, shows, fetchScreens, ...routed };
 }
 
+const FORWARD: RootNavigation = { animated: true, animationDirection: 'forward' };
+
 describe('MyApp', () => {
+  it.each([
+    ['', true],
+    ['/home/deliver', true],
+    ['/timer', false],
+  ])('opened at "%s", shows the sign-in screen on its own: %s', async (address, signIn) => {
+    const { shows, fetchScreens, navigateRoot } = await start({ address });
+    expect(shows('app-login')).toBe(signIn);
+    if (signIn) {
+      // No router and no other screen until the first navigation.
+      expect(fetchScreens).not.toHaveBeenCalled();
+      expect(TestBed.inject(Location).path()).toBe('/login');
+    } else {
+      expect(navigateRoot).toHaveBeenCalledWith('/timer', { animated: false }, null);
+    }
+  });
+
+  it('keeps the sign-in screen until the first routed screen has entered, which it leaves as', async () => {
+    const { fixture, shows, navigateRoot, hold } = await start();
+    const signIn = fixture.nativeElement.querySelector('app-login');
+    const release = hold();
+    const entered = TestBed.inject(AppNavigation).navigateRoot('/home', FORWARD);
+    await settle();
+    expect(shows('app-stand-in-outlet')).toBe(true);
+    expect(shows('app-login')).toBe(true);
+    expect(navigateRoot).toHaveBeenCalledWith('/home', FORWARD, signIn);
+
+    release();
+    expect(await entered).toBe(true);
+    await fixture.whenStable();
+    expect(shows('app-login')).toBe(false);
+    expect(shows('app-stand-in-outlet')).toBe(true);
+  });
+
+  it('leaves the sign-in screen up when the routed screens cannot be fetched, and fetches them again next time', async () => {
+    const { shows, fetchScreens } = await start();
+    const navigation = TestBed.inject(AppNavigation);
+    fetchScreens.mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
+    await expect(navigation.navigateRoot('/home', FORWARD)).rejects.toThrow('Failed to fetch');
+    expect(shows('app-login')).toBe(true);
+
+    expect(await navigation.navigateRoot('/home', FORWARD)).toBe(true);
+    expect(fetchScreens).toHaveBeenCalledTimes(2);
+  });
+
   it('sets the status bar and loads the map script in the background', async () => {
     const { platform } = await start();
     expect(platform.device.statusBarCalls).toBe(1);
@@ -114,15 +184,17 @@ describe('MyApp', () => {
   ])('opens the stopwatch as root for the deep link %s: %s', async (path, opens) => {
     const { platform, navigateRoot } = await start();
     platform.device.openDeepLink(path);
-    if (opens)
-      expect(navigateRoot).toHaveBeenCalledWith('/timer', { animated: true, animationDirection: 'forward' });
+    await settle();
+    // The sign-in screen the app opened on leaves as the stopwatch enters.
+    if (opens) expect(navigateRoot).toHaveBeenCalledWith('/timer', FORWARD, expect.any(HTMLElement));
     else expect(navigateRoot).not.toHaveBeenCalled();
   });
 
   it('follows the link that launched the app', async () => {
-    const { navigateRoot } = await start('/timer');
+    const { navigateRoot } = await start({ launchPath: '/timer' });
+    await settle();
     expect(navigateRoot).toHaveBeenCalledTimes(1);
-    expect(navigateRoot).toHaveBeenCalledWith('/timer', expect.anything());
+    expect(navigateRoot).toHaveBeenCalledWith('/timer', expect.anything(), expect.anything());
   });
 
   it('goes back to the sign-in screen when a session ended and signing in again failed', async () => {
@@ -140,10 +212,10 @@ describe('MyApp', () => {
     await settle();
     expect(navigateRoot).not.toHaveBeenCalled();
 
-    await TestBed.inject(Router).navigateByUrl('/home');
+    await TestBed.inject(AppNavigation).navigateRoot('/home', FORWARD);
     backend.resumeSession({ sessionToken: 'ended' }, 'dana', false);
     await refused();
     await settle();
-    expect(navigateRoot).toHaveBeenCalledWith('/login', { animated: true, animationDirection: 'forward' });
+    expect(navigateRoot).toHaveBeenLastCalledWith('/login', FORWARD, null);
   });
 });

@@ -1,16 +1,26 @@
-import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject } from '@angular/core';
-import { NavigationEnd, NavigationError, Router } from '@angular/router';
+import { DOCUMENT, Location, NgComponentOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 // Everything the first screen loads imports Ionic by entry point, not from the package index: one
 // index import on that path pulls every Ionic component any screen uses into the start-up download.
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { NavController } from '@ionic/angular/nav-controller';
-import { filter, firstValueFrom } from 'rxjs';
 
+import { LoginPage } from '../pages/login/login.page';
 import { CLOCK } from '../platform/clock.port';
 import { DEVICE } from '../platform/device.port';
 import { MAP } from '../platform/map.port';
+import { AppNavigation } from './app-navigation';
 import { AppServices } from './app-services';
 import { BackButtonRule } from './back-button';
 import { guardRootVisibility } from './overlay-root-guard';
@@ -18,20 +28,43 @@ import { guardRootVisibility } from './overlay-root-guard';
 /** The one deep link the app answers: its last path segment names the screen. */
 const TIMER_LINK = /(^|\/)timer\/?$/;
 
-/** Root component: hosts the screens, watches the network for the whole run and answers the deep link. */
+/**
+ * Root component: hosts the screens, watches the network for the whole run and answers the deep link.
+ * The opening sign-in screen stands here on its own; every later screen is shown by the router's
+ * outlet (see `AppNavigation`), which the first navigation brings in.
+ */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  imports: [IonApp, LoginPage, NgComponentOutlet],
+  template: `<ion-app>
+    @if (openingSignIn()) {
+      <!-- Laid out as the outlet lays out its screens. -->
+      <app-login class="ion-page" />
+    }
+    @if (navigation.outlet(); as outlet) {
+      <ng-container *ngComponentOutlet="outlet" />
+    }
+  </ion-app>`,
 })
 export class MyApp {
   private readonly app = inject(AppServices);
   private readonly device = inject(DEVICE);
-  private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
+  private readonly location = inject(Location);
+  private readonly injector = inject(Injector);
+  protected readonly navigation = inject(AppNavigation);
+  private readonly opensOnSignIn = signal(false);
+  /** The sign-in screen the app opened on, until the first routed screen has taken its place. */
+  protected readonly openingSignIn = computed(() => this.opensOnSignIn() && !this.navigation.routed());
+  private readonly openingScreen = viewChild(LoginPage, { read: ElementRef });
+  private markOpened!: () => void;
+  private readonly opened = new Promise<void>((resolve) => (this.markOpened = resolve));
 
   constructor() {
+    effect(() => {
+      const screen = this.openingScreen()?.nativeElement as HTMLElement | undefined;
+      if (screen) this.navigation.openOn(screen);
+    });
     // From the first screen on, so that one press on the sign-in screen or the stopwatch never ends the app.
     inject(BackButtonRule).install();
     const map = inject(MAP);
@@ -41,8 +74,8 @@ export class MyApp {
       map.load().catch((error: unknown) => console.warn('map script', error));
     });
     const stops: Array<() => void> = [guardRootVisibility(inject(DOCUMENT))];
-    // A link that launched the app is followed once the opening navigation is over, so that one cannot override it.
-    void this.openingNavigation().then(() => {
+    // A link that launched the app is followed once the first screen is open, so that one cannot override it.
+    void this.opened.then(() => {
       stops.push(this.device.onDeepLink((path) => this.openLink(path)));
       // Fetched once the first screen is on its way and while still online, so the network toast
       // can show when the connection goes.
@@ -62,11 +95,31 @@ export class MyApp {
     inject(DestroyRef).onDestroy(() => stops.forEach((stop) => stop()));
   }
 
+  /**
+   * Opens the first screen, in a task after the root's own: the stopwatch when the address names it
+   * (a web build opened by its link), the sign-in screen otherwise. Settles once it is up.
+   */
+  async open(): Promise<void> {
+    try {
+      if (TIMER_LINK.test(this.location.path())) {
+        await this.navigation.navigateRoot('/timer', { animated: false });
+        return;
+      }
+      // Whatever address the app was opened at, it shows the sign-in screen's.
+      this.location.replaceState('/login');
+      this.opensOnSignIn.set(true);
+      await new Promise<void>((rendered) => afterNextRender(rendered, { injector: this.injector }));
+    } finally {
+      this.markOpened();
+    }
+  }
+
   /** A session that ended and could not be renewed: the user signs in again, as after a logout. */
   private async backToSignIn(): Promise<void> {
-    if (this.router.url.startsWith('/login')) return;
+    const url = this.navigation.url();
+    if (url === null || url.startsWith('/login')) return;
     if (this.app.isReady()) this.app.orders.emptyForLogout();
-    await this.nav.navigateRoot('/login', { animated: true, animationDirection: 'forward' });
+    await this.navigation.navigateRoot('/login', { animated: true, animationDirection: 'forward' });
   }
 
   /** Shows the network toast, and again each time it closes while the phone is still offline. */
@@ -75,16 +128,9 @@ export class MyApp {
     if (this.app.network.isOffline()) await this.performNetworkOperation();
   }
 
-  private openingNavigation(): Promise<unknown> {
-    if (this.router.navigated) return Promise.resolve();
-    return firstValueFrom(
-      this.router.events.pipe(filter((e) => e instanceof NavigationEnd || e instanceof NavigationError)),
-    );
-  }
-
   private openLink(path: string): void {
     if (TIMER_LINK.test(path)) {
-      void this.nav.navigateRoot('/timer', { animated: true, animationDirection: 'forward' });
+      void this.navigation.navigateRoot('/timer', { animated: true, animationDirection: 'forward' });
     }
   }
 }

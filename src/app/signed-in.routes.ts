@@ -1,28 +1,28 @@
-import { inject } from '@angular/core';
-import { CanActivateFn, Router, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { SessionMenu } from '../pages/models/popOverPage/session-menu';
 
-/** The app always opens on the sign-in screen: a home reached by its address at start goes there instead. */
-const notOnOpening: CanActivateFn = () => {
-  const router = inject(Router);
-  return router.navigated || router.createUrlTree(['/login']);
-};
-
 /**
  * The homes and their tabs. Loaded after sign-in together with the modal and popover controllers
- * their screens use, which carry both overlays: the sign-in screen needs neither.
+ * their screens use (and the delegate that builds their dialogs), which carry both overlays: the
+ * sign-in screen needs neither. The app never opens on a home: the router comes with the first sign-in.
  */
 export const signedInRoutes: Routes = [
   {
     path: '',
-    providers: [ModalController, PopoverController, SessionMenu],
+    providers: [
+      { provide: ConfigToken, useValue: {} },
+      AngularDelegate,
+      ModalController,
+      PopoverController,
+      SessionMenu,
+    ],
     children: [
       {
         path: 'home',
-        canActivate: [notOnOpening],
         loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage),
         children: [
           { path: '', pathMatch: 'full', redirectTo: 'locations' },
@@ -43,7 +43,6 @@ export const signedInRoutes: Routes = [
       },
       {
         path: 'sales',
-        canActivate: [notOnOpening],
         loadComponent: () => import('../pages/sales/sales.page').then((m) => m.SalesPage),
       },
     ],

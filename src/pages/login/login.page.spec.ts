@@ -1,7 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 
+import { AppNavigation } from '../../app/app-navigation';
 import { AppServices } from '../../app/app-services';
 import { LATER_FACETS, type LaterFacetClasses } from '../../app/later-facets-loader';
 import { BUILD_SETTINGS } from '../../app/build-settings';
@@ -89,7 +90,7 @@ function setUp(options: SetUpOptions = {}) {
     return 'yes';
   });
   if (!options.laterFacets) recordLaterFacets(app, calls, state, options);
-  vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockImplementation(async (url, extras) => {
+  vi.spyOn(TestBed.inject(AppNavigation), 'navigateRoot').mockImplementation(async (url, extras) => {
     calls.push(`root ${String(url)} ${JSON.stringify(extras)}`);
     return true;
   });
@@ -391,7 +392,7 @@ describe('LoginPage', () => {
       const { calls, screen } = await submitWith('dana', 'pw', {
         answer: async () => {
           if (attempts++ === 0) {
-            vi.mocked(TestBed.inject(NavController).navigateRoot).mockRejectedValueOnce(
+            vi.mocked(TestBed.inject(AppNavigation).navigateRoot).mockRejectedValueOnce(
               new Error('Failed to fetch dynamically imported module'),
             );
           }

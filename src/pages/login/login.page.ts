@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
-
+import { AppNavigation } from '../../app/app-navigation';
 import { AppServices } from '../../app/app-services';
 import { clockText } from '../../app/services/local-time';
 import type { SignInForm } from '../../app/services/settings.facet';
@@ -33,7 +32,7 @@ const signedInWithoutSignal = (keptAt: number) =>
 export class LoginPage {
   private readonly app = inject(AppServices);
   private readonly device = inject(DEVICE);
-  private readonly nav = inject(NavController);
+  private readonly navigation = inject(AppNavigation);
 
   protected readonly username = signal(this.app.settings.get('username') ?? '');
   protected readonly password = signal('');
@@ -170,7 +169,7 @@ export class LoginPage {
     else this.app.feedback.showUrgentToast(signedInWithoutSignal(keptAt));
     const home = role === 'salesrep' ? '/sales' : '/home';
     try {
-      await this.nav.navigateRoot(home, { animated: true, animationDirection: 'forward' });
+      await this.navigation.navigateRoot(home, { animated: true, animationDirection: 'forward' });
     } catch (error: unknown) {
       // A home whose code cannot be fetched (a web build cut off from its server) leaves this form in place.
       console.error('home screen not opened', error);
