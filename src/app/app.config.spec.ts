@@ -1,4 +1,4 @@
-import { ApplicationInitStatus, ApplicationRef } from '@angular/core';
+import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import type { OutboxSubmission } from '../platform/outbox.port';
@@ -58,16 +58,17 @@ describe('start-up', () => {
     await TestBed.inject(ApplicationInitStatus).donePromise;
     expect(fetchLater).not.toHaveBeenCalled();
 
-    // The first render asks for the download; nothing is sent or dropped until it is there.
-    await TestBed.inject(ApplicationRef).whenStable();
+    // The root asks for the download once the first screen is up; nothing is sent or dropped until it is there.
+    const later = TestBed.inject(LaterFacetsLoader);
+    const ready = later.whenReady();
     expect(fetchLater).toHaveBeenCalledTimes(1);
     await settle();
-    expect(TestBed.inject(LaterFacetsLoader).isReady()).toBe(false);
+    expect(later.isReady()).toBe(false);
     expect(platform.http.requests).toEqual([]);
     expect(platform.outbox.contents().drafts).toHaveLength(2);
 
     arrive();
-    await TestBed.inject(LaterFacetsLoader).whenReady();
+    await ready;
     await settle();
     expect(platform.http.requests.map((request) => request.url)).toEqual([POST]);
     expect(platform.outbox.contents().submissions).toEqual([]);

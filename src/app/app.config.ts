@@ -2,30 +2,38 @@ import { DOCUMENT } from '@angular/common';
 import {
   ApplicationConfig,
   EnvironmentProviders,
+  Injector,
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { initialize } from './ionic-initialize';
 
 import { provideAppPlatform } from '../platform/providers';
 import { yieldToInput } from '../startup-shell/yield-to-input';
+import { AppServices } from './app-services';
 import { BUILD_SETTINGS, BuildSettings } from './build-settings';
+import { initialize } from './ionic-initialize';
 import { LaterFacetsLoader } from './later-facets-loader';
 import { NetworkFacet } from './services/network.facet';
 import { SettingsFacet } from './services/settings.facet';
 
 /**
  * Loads the stored settings and the network state before the first screen reads them, then starts
- * sending the deliveries that wait on this phone once their code has arrived.
+ * sending the deliveries that wait on this phone once their code has arrived. Each step is a task of
+ * its own (the stores, the app-wide services, then the root component), with any key typed meanwhile
+ * handled in between.
  */
 export function provideStartServices(): EnvironmentProviders {
   return provideAppInitializer(async () => {
-    const settings = inject(SettingsFacet);
-    const network = inject(NetworkFacet);
-    const later = inject(LaterFacetsLoader);
+    const injector = inject(Injector);
+    await yieldToInput();
+    const settings = injector.get(SettingsFacet);
+    const network = injector.get(NetworkFacet);
     await Promise.all([settings.init(), network.init()]);
+    await yieldToInput();
+    const later = injector.get(LaterFacetsLoader);
+    injector.get(AppServices);
     // Deliveries kept on the phone go out without waiting for a sign-in, and old drafts are dropped,
     // as soon as the later facets are there: right after the first render, not before (their code
     // is no part of the start-up download). The screen does not wait.
@@ -33,6 +41,7 @@ export function provideStartServices(): EnvironmentProviders {
       void later.drafts.start();
       void later.deliveries.start();
     });
+    await yieldToInput();
   });
 }
 
@@ -44,9 +53,12 @@ export function provideStartServices(): EnvironmentProviders {
  */
 export function provideIonic(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideAppInitializer(() => {
+    provideAppInitializer(async () => {
+      const document = inject(DOCUMENT);
+      // In a task of its own, beside the start services' steps.
+      await yieldToInput();
       // Ionic hides its elements until hydrated, unless told that its custom-elements build runs.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      document.documentElement.classList.add('ion-ce');
       initialize({});
     }),
   ]);
@@ -63,8 +75,6 @@ export function appConfig(settings: BuildSettings): ApplicationConfig {
         platformOverride: settings.platformOverride,
       }),
       provideStartServices(),
-      // The root component is built in a task after the services', with any key typed meanwhile between.
-      provideAppInitializer(() => yieldToInput()),
     ],
   };
 }

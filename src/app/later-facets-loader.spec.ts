@@ -22,7 +22,7 @@ function setUp(fetch: () => Promise<LaterFacetClasses>) {
 }
 
 describe('the later facets', () => {
-  it('are fetched after the first render, not with the app services', async () => {
+  it('are fetched when first asked for, not with the app services nor at the first render', async () => {
     const { app, fetchClasses } = setUp(() => import('./later-facets'));
     expect(fetchClasses).not.toHaveBeenCalled();
     expect(app.isReady()).toBe(false);
@@ -31,7 +31,7 @@ describe('the later facets', () => {
     }
 
     await TestBed.inject(ApplicationRef).whenStable();
-    expect(fetchClasses).toHaveBeenCalledTimes(1);
+    expect(fetchClasses).not.toHaveBeenCalled();
     await app.whenReady();
     expect(app.isReady()).toBe(true);
     expect(app.orders).toBe(TestBed.inject(OrdersFacet));

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, Injector, afterNextRender, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 
 import type { DeliveriesFacet } from './services/deliveries.facet';
 import type { DraftsFacet } from './services/drafts.facet';
@@ -16,8 +16,8 @@ export const LATER_FACETS = new InjectionToken<LaterFacetClasses | (() => Promis
 
 /**
  * The orders, location, deliveries, drafts and kept-day facets, kept out of the start-up download: fetched in
- * the background once the first screen has rendered, well before a first tap. Code that may run
- * before that awaits `whenReady()`.
+ * the background once the first screen is up (the root asks for them then), well before a first tap.
+ * Code that may run before that awaits `whenReady()`, which fetches them if nobody has yet.
  */
 @Injectable({ providedIn: 'root' })
 export class LaterFacetsLoader {
@@ -29,13 +29,7 @@ export class LaterFacetsLoader {
   private readonly loaded = new Promise<void>((resolve) => (this.markLoaded = resolve));
 
   constructor() {
-    if (typeof this.source !== 'function') {
-      this.arrived(this.source);
-      return;
-    }
-    afterNextRender(() => {
-      this.whenReady().catch((error: unknown) => console.warn('later facets not loaded', error));
-    });
+    if (typeof this.source !== 'function') this.arrived(this.source);
   }
 
   // Each facet is created at its first use.

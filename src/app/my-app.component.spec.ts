@@ -7,6 +7,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { jsonResponse, provideTestPlatform, settle, testPlatform } from '../testing';
 import { AppNavigation, ROUTED_SCREENS, type RootNavigation, type RoutedScreens } from './app-navigation';
 import { AppServices } from './app-services';
+import { LATER_FACETS, type LaterFacetClasses } from './later-facets-loader';
 import { MyApp } from './my-app.component';
 
 @Component({ selector: 'app-stand-in-outlet', template: '' })
@@ -30,7 +31,14 @@ function standInScreens() {
   return { screens, navigateRoot, hold };
 }
 
-async function start(options: { launchPath?: string; address?: string } = {}) {
+interface StartOptions {
+  launchPath?: string;
+  address?: string;
+  /** How the later facets arrive, when not at hand from the start. */
+  laterFacets?: () => Promise<LaterFacetClasses>;
+}
+
+async function start(options: StartOptions = {}) {
   const routed = standInScreens();
   const fetchScreens = vi.fn(async () => routed.screens);
   TestBed.configureTestingModule({
@@ -40,6 +48,7 @@ async function start(options: { launchPath?: string; address?: string } = {}) {
       provideLocationMocks(),
       provideTestPlatform({ launchPath: options.launchPath }),
       { provide: ROUTED_SCREENS, useValue: fetchScreens },
+      ...(options.laterFacets ? [{ provide: LATER_FACETS, useValue: options.laterFacets }] : []),
     ],
   });
   if (options.address) TestBed.inject(Location).go(options.address);
@@ -104,6 +113,17 @@ describe('MyApp', () => {
     } else {
       expect(navigateRoot).toHaveBeenCalledWith('/timer', { animated: false }, null);
     }
+  });
+
+  it('fetches the facets a signed-in user needs once the first screen is up', async () => {
+    let screenUp = false;
+    const laterFacets = vi.fn(() => {
+      screenUp = document.querySelector('app-login') !== null;
+      return import('./later-facets');
+    });
+    await start({ laterFacets });
+    expect(laterFacets).toHaveBeenCalledTimes(1);
+    expect(screenUp).toBe(true);
   });
 
   it('keeps the sign-in screen until the first routed screen has entered, which it leaves as', async () => {

@@ -20,6 +20,7 @@ import { LoginPage } from '../pages/login/login.page';
 import { CLOCK } from '../platform/clock.port';
 import { DEVICE } from '../platform/device.port';
 import { MAP } from '../platform/map.port';
+import { yieldToInput } from '../startup-shell/yield-to-input';
 import { AppNavigation } from './app-navigation';
 import { AppServices } from './app-services';
 import { BackButtonRule } from './back-button';
@@ -37,81 +38,101 @@ const TIMER_LINK = /(^|\/)timer\/?$/;
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, LoginPage, NgComponentOutlet],
-  template: `<ion-app>
-    @if (openingSignIn()) {
-      <!-- Laid out as the outlet lays out its screens. -->
-      <app-login class="ion-page" />
-    }
-    @if (navigation.outlet(); as outlet) {
-      <ng-container *ngComponentOutlet="outlet" />
-    }
-  </ion-app>`,
+  template: `@if (started()) {
+    <ion-app>
+      @if (openingSignIn()) {
+        <!-- Laid out as the outlet lays out its screens. -->
+        <app-login class="ion-page" />
+      }
+      @if (navigation.outlet(); as outlet) {
+        <ng-container *ngComponentOutlet="outlet" />
+      }
+    </ion-app>
+  }`,
 })
 export class MyApp {
   private readonly app = inject(AppServices);
   private readonly device = inject(DEVICE);
-  private readonly location = inject(Location);
   private readonly injector = inject(Injector);
   protected readonly navigation = inject(AppNavigation);
+  /** Set by `open`: the root, the app's frame and its first screen are each drawn in a task of their own. */
+  protected readonly started = signal(false);
   private readonly opensOnSignIn = signal(false);
   /** The sign-in screen the app opened on, until the first routed screen has taken its place. */
   protected readonly openingSignIn = computed(() => this.opensOnSignIn() && !this.navigation.routed());
   private readonly openingScreen = viewChild(LoginPage, { read: ElementRef });
-  private markOpened!: () => void;
-  private readonly opened = new Promise<void>((resolve) => (this.markOpened = resolve));
+  private readonly backButton = inject(BackButtonRule);
+  private readonly map = inject(MAP);
+  private readonly clock = inject(CLOCK);
+  private readonly document = inject(DOCUMENT);
+  private readonly stops: Array<() => void> = [];
 
   constructor() {
     effect(() => {
       const screen = this.openingScreen()?.nativeElement as HTMLElement | undefined;
       if (screen) this.navigation.openOn(screen);
     });
-    // From the first screen on, so that one press on the sign-in screen or the stopwatch never ends the app.
-    inject(BackButtonRule).install();
-    const map = inject(MAP);
-    const clock = inject(CLOCK);
-    // Loaded in the background so it never holds up the sign-in screen.
-    afterNextRender(() => {
-      map.load().catch((error: unknown) => console.warn('map script', error));
-    });
-    const stops: Array<() => void> = [guardRootVisibility(inject(DOCUMENT))];
-    // A link that launched the app is followed once the first screen is open, so that one cannot override it.
-    void this.opened.then(() => {
-      stops.push(this.device.onDeepLink((path) => this.openLink(path)));
+    inject(DestroyRef).onDestroy(() => this.stops.forEach((stop) => stop()));
+  }
+
+  /**
+   * Starts the app-wide watches and opens the first screen, in a task after the root's own: the
+   * stopwatch when the address names it (a web build opened by its link), the sign-in screen
+   * otherwise. Settles once it is up.
+   */
+  async open(): Promise<void> {
+    this.started.set(true);
+    this.watch();
+    await this.rendered();
+    await yieldToInput();
+    const location = this.injector.get(Location);
+    try {
+      if (TIMER_LINK.test(location.path())) {
+        await this.navigation.navigateRoot('/timer', { animated: false });
+        return;
+      }
+      // Whatever address the app was opened at, it shows the sign-in screen's.
+      location.replaceState('/login');
+      this.opensOnSignIn.set(true);
+      await this.rendered();
+    } finally {
+      // The facets a signed-in user needs come in the background, now that they cannot delay the first screen.
+      this.app.whenReady().catch((error: unknown) => console.warn('later facets not loaded', error));
+      // A link that launched the app is followed once the first screen is open, so that one cannot override it.
+      this.stops.push(this.device.onDeepLink((path) => this.openLink(path)));
       // Fetched once the first screen is on its way and while still online, so the network toast
       // can show when the connection goes.
-      const warmUp = clock.setTimeout(() => this.app.feedback.preloadOverlays(), 0);
-      stops.push(() => clock.clearTimeout(warmUp));
-    });
+      const warmUp = this.clock.setTimeout(() => this.app.feedback.preloadOverlays(), 0);
+      this.stops.push(() => this.clock.clearTimeout(warmUp));
+    }
+  }
+
+  private rendered(): Promise<void> {
+    return new Promise((done) => afterNextRender(done, { injector: this.injector }));
+  }
+
+  /** The back-button rule, the network watch and the session watch, for the whole run. */
+  private watch(): void {
+    // From the first screen on, so that one press on the sign-in screen or the stopwatch never ends the app.
+    this.backButton.install();
+    // Loaded in the background so it never holds up the sign-in screen.
+    afterNextRender(
+      () => {
+        this.map.load().catch((error: unknown) => console.warn('map script', error));
+      },
+      { injector: this.injector },
+    );
+    this.stops.push(guardRootVisibility(this.document));
     void this.device.ready().then(() => {
       this.device.setDefaultStatusBar().catch((error: unknown) => console.warn('status bar', error));
-      stops.push(
+      this.stops.push(
         this.app.network.onChange((online) => {
           if (online) this.app.feedback.hideNetworkError();
           else void this.performNetworkOperation();
         }),
       );
     });
-    stops.push(this.app.backend.onSignInNeeded(() => void this.backToSignIn()));
-    inject(DestroyRef).onDestroy(() => stops.forEach((stop) => stop()));
-  }
-
-  /**
-   * Opens the first screen, in a task after the root's own: the stopwatch when the address names it
-   * (a web build opened by its link), the sign-in screen otherwise. Settles once it is up.
-   */
-  async open(): Promise<void> {
-    try {
-      if (TIMER_LINK.test(this.location.path())) {
-        await this.navigation.navigateRoot('/timer', { animated: false });
-        return;
-      }
-      // Whatever address the app was opened at, it shows the sign-in screen's.
-      this.location.replaceState('/login');
-      this.opensOnSignIn.set(true);
-      await new Promise<void>((rendered) => afterNextRender(rendered, { injector: this.injector }));
-    } finally {
-      this.markOpened();
-    }
+    this.stops.push(this.app.backend.onSignInNeeded(() => void this.backToSignIn()));
   }
 
   /** A session that ended and could not be renewed: the user signs in again, as after a logout. */
