@@ -84,8 +84,13 @@ interface Fault {
   outcome: string;
   /** Another way the browser may report that same ending. */
   orReportedAs?: string;
-  /** Puts the fault in place for the first submission only, or until `clear`. */
-  arm(page: Page, context: BrowserContext, appOrigin: string): Promise<unknown>;
+  /**
+   * Puts the fault in place for the first submission only, or until `clear`. A fault that holds the
+   * back end's answer back lets it through once `letThrough` settles.
+   */
+  arm(page: Page, context: BrowserContext, appOrigin: string, letThrough: Promise<void>): Promise<unknown>;
+  /** The answer is held back: the driver goes on once the app's bounded wait ends, not on the answer. */
+  answerHeld?: boolean;
   /** Takes the fault away once the delivery waits on the phone. */
   clear?(context: BrowserContext): Promise<void>;
   /** Starts the app again while the delivery waits, instead of tapping "Send now". */
@@ -106,6 +111,13 @@ function submissionOutcome(page: Page): Promise<string> {
       if (isSubmission(new URL(request.url()))) resolve(request.failure()?.errorText ?? 'failed');
     });
   });
+}
+
+/** What the toasts on the page say, whether drawn yet or not. */
+function toastMessages(page: Page): Promise<unknown[]> {
+  return page
+    .locator('ion-toast')
+    .evaluateAll((toasts) => toasts.map((toast) => (toast as { message?: unknown }).message));
 }
 
 /** A reply as the back end would send it to the app's origin, so the app can read it. */
@@ -160,11 +172,12 @@ const FAULTS: Fault[] = [
   {
     name: 'no answer within the wait',
     outcome: 'HTTP 200',
-    arm: (page) =>
+    answerHeld: true,
+    arm: (page, _context, _appOrigin, letThrough) =>
       page.route(
         isSubmission,
         async (route) => {
-          await new Promise((done) => setTimeout(done, 5_000));
+          await letThrough;
           await route.continue();
         },
         { times: 1 },
@@ -274,18 +287,35 @@ test.describe('deliveries kept on the phone under a fault', () => {
       );
       const { tranid, entry } = await captureDelivery(page);
 
-      await fault.arm(page, context, new URL(appUrl).origin);
+      let letAnswerThrough = () => {};
+      const answerLetThrough = new Promise<void>((done) => (letAnswerThrough = done));
+      await fault.arm(page, context, new URL(appUrl).origin, answerLetThrough);
       tally.faults += 1;
       const outcome = submissionOutcome(page);
       const first = page.waitForRequest((request) => isSubmission(new URL(request.url())));
-      const tapped = Date.now();
+      // From the tap the page's clock stands still: the app's bounded wait cannot end by itself, so a
+      // fault's answer must let the driver go on its own, and a held answer once the test moves the
+      // clock past the wait.
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 1_000);
       await entry.getByRole('button', { name: 'Submit' }).click();
+      if (fault.answerHeld) {
+        // The app started its bounded wait as it posted the delivery, whose answer stays held.
+        await first;
+        await page.clock.runFor(WAIT_MS);
+      }
+      // The notice is given. Read from its toast: the screen shows it once the clock runs again.
+      await expect.poll(() => toastMessages(page)).toContain(QUEUED);
+      await page.clock.resume();
+      // The driver is let go: the loader gone, the notice up. "Waiting to send" alone proves nothing,
+      // as it shows from the moment the delivery is kept, before it is even posted.
+      await expect(page.getByText(QUEUED)).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(entry.getByText('Waiting to send')).toBeVisible();
-      expect(Date.now() - tapped).toBeLessThan(WAIT_MS + 2_000);
-      // Offline, the network toast holds the one toast place.
-      if (!fault.clear) await expect(page.getByText(QUEUED)).toBeVisible();
       await expect(entry.getByRole('checkbox')).toHaveCount(0);
       const captured = sentDelivery(await first);
+      // A held answer is still held here: the app let the driver go without it.
+      letAnswerThrough();
 
       expect(storedDeliveries(backend, tranid).count).toBe(0);
       // The network coming back sends by itself; otherwise a reload or "Send now" does.
