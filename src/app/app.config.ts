@@ -3,15 +3,19 @@ import {
   ApplicationConfig,
   EnvironmentProviders,
   Injector,
+  RendererFactory2,
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
   provideZonelessChangeDetection,
+  type ProviderToken,
 } from '@angular/core';
 
 import { provideAppPlatform } from '../platform/providers';
 import { yieldToInput } from '../startup-shell/yield-to-input';
+import { AppNavigation } from './app-navigation';
 import { AppServices } from './app-services';
+import { BackButtonRule } from './back-button';
 import { BUILD_SETTINGS, BuildSettings } from './build-settings';
 import { initialize } from './ionic-initialize';
 import { LaterFacetsLoader } from './later-facets-loader';
@@ -33,7 +37,9 @@ export function provideStartServices(): EnvironmentProviders {
     await Promise.all([settings.init(), network.init()]);
     await yieldToInput();
     const later = injector.get(LaterFacetsLoader);
-    injector.get(AppServices);
+    // What the root component uses is made here, so that the root's own task stays short.
+    const made: ProviderToken<unknown>[] = [AppServices, AppNavigation, BackButtonRule, RendererFactory2];
+    for (const service of made) injector.get(service);
     // Deliveries kept on the phone go out without waiting for a sign-in, and old drafts are dropped,
     // as soon as the later facets are there: right after the first render, not before (their code
     // is no part of the start-up download). The screen does not wait.
