@@ -8,8 +8,8 @@ import { yieldToInput } from './startup-shell/yield-to-input';
 // do not hold a keystroke back.
 Promise.all([loadSettings(), hideSplashOncePainted(), typingPause()])
   .then(async ([settings]) => {
-    // The framework's code runs first, in a task of its own, then the app's.
-    await import('@angular/platform-browser');
+    // Angular's code (which the settings' token comes with) runs first, in a task of its own, then the app's.
+    await import('./app/build-settings');
     await yieldToInput();
     (await import('./start-app')).startApp(settings);
   })
