@@ -49,6 +49,28 @@ test.describe('sign-in screen', () => {
     await expect(page.getByPlaceholder('Email/Username')).toBeVisible();
   });
 
+  test('a home whose code cannot be fetched leaves the sign-in form usable, and the next Submit opens it', async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    await provision(page, appUrl, backend);
+    // The router and its outlet arrive; the home's own code does not.
+    await page.route(/\.js$/, async (route) => {
+      const response = await route.fetch();
+      if ((await response.text()).includes('"app-home"')) await route.abort();
+      else await route.fulfill({ response });
+    });
+    await signIn(page, USERS.driver);
+    await closeConfirm(page, 'Unable to open the app. Please try again.');
+
+    await page.unroute(/\.js$/);
+    // The outlet the first navigation brought lies over the form, and must not take its taps.
+    await page.locator('app-login').getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
+    await expect(page.locator('app-login')).toHaveCount(0);
+  });
+
   test('empty fields and a wrong password are told, and the form keeps what was typed', async ({
     page,
     appUrl,

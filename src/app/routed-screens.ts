@@ -9,7 +9,7 @@ import {
   type TransitionOptions,
 } from '@ionic/core/components';
 
-import type { RootNavigation, RoutedScreens } from './app-navigation';
+import { AppNavigation, type RootNavigation, type RoutedScreens } from './app-navigation';
 import { routes } from './app.routes';
 
 /**
@@ -24,10 +24,22 @@ import { routes } from './app.routes';
     { provide: ActivatedRoute, useFactory: () => inject(Router).routerState.root },
     provideComponentInputBinding(),
   ],
-  styles: ':host { display: contents; }',
+  // Until a screen of its own has entered, the outlet lies over the sign-in screen the app opened on
+  // without taking its taps: a first navigation that fails leaves that screen usable.
+  styles: `
+    :host {
+      display: contents;
+    }
+    :host(.waiting) ion-router-outlet {
+      pointer-events: none;
+    }
+  `,
+  host: { '[class.waiting]': '!navigation.routed()' },
   template: `<ion-router-outlet></ion-router-outlet>`,
 })
-export class RoutedScreensComponent {}
+export class RoutedScreensComponent {
+  protected readonly navigation = inject(AppNavigation);
+}
 
 /**
  * Plays Ionic's forward transition from the opening sign-in screen (`leaving`, outside the outlet)
