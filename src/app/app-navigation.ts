@@ -25,14 +25,16 @@ export interface RoutedScreens {
   url(): string;
 }
 
-/** Where the routed screens come from: their own download, or (in tests) a stand-in. */
-export const ROUTED_SCREENS = new InjectionToken<(injector: EnvironmentInjector) => Promise<RoutedScreens>>(
-  'ROUTED_SCREENS',
-  {
-    providedIn: 'root',
-    factory: () => (injector) => import('./routed-screens').then((code) => code.startRoutedScreens(injector)),
-  },
-);
+/** The routed screens' code, as `routed-screens.ts` exports it. */
+export interface RoutedScreensCode {
+  startRoutedScreens(injector: EnvironmentInjector): RoutedScreens;
+}
+
+/** Where the routed screens' code comes from: its own download, or (in tests) a stand-in. */
+export const ROUTED_SCREENS = new InjectionToken<() => Promise<RoutedScreensCode>>('ROUTED_SCREENS', {
+  providedIn: 'root',
+  factory: () => () => import('./routed-screens'),
+});
 
 /**
  * The app's navigation between screens. The opening sign-in screen stands alone, with no router
@@ -49,6 +51,7 @@ export class AppNavigation {
   /** True once a routed screen took the opening sign-in screen's place. */
   readonly routed = signal(false);
   private opening: HTMLElement | null = null;
+  private code?: Promise<RoutedScreensCode>;
   private screens?: Promise<RoutedScreens>;
   private loaded: RoutedScreens | null = null;
 
@@ -74,10 +77,25 @@ export class AppNavigation {
     return this.routed() ? (this.loaded?.url() ?? null) : null;
   }
 
-  /** Fetches the routed screens once and shows their outlet; a failed fetch may be tried again. */
+  /** Fetches the routed screens' code in the background, so that the first navigation need not wait for it. */
+  prefetch(): void {
+    this.fetchCode().catch((error: unknown) => console.warn('routed screens not fetched', error));
+  }
+
+  /** The routed screens' code, fetched once; a failed fetch may be tried again. */
+  private fetchCode(): Promise<RoutedScreensCode> {
+    this.code ??= this.source().catch((error: unknown) => {
+      this.code = undefined;
+      throw error;
+    });
+    return this.code;
+  }
+
+  /** Starts the routed screens once and shows their outlet; a failed start may be tried again. */
   private load(): Promise<RoutedScreens> {
-    this.screens ??= this.source(this.injector).then(
-      async (screens) => {
+    this.screens ??= this.fetchCode().then(
+      async (code) => {
+        const screens = code.startRoutedScreens(this.injector);
         this.outlet.set(screens.outlet);
         // The outlet must be in the page before the router activates a screen in it.
         await new Promise<void>((rendered) => afterNextRender(rendered, { injector: this.injector }));

@@ -5,7 +5,13 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 
 import { jsonResponse, provideTestPlatform, settle, testPlatform } from '../testing';
-import { AppNavigation, ROUTED_SCREENS, type RootNavigation, type RoutedScreens } from './app-navigation';
+import {
+  AppNavigation,
+  ROUTED_SCREENS,
+  type RootNavigation,
+  type RoutedScreens,
+  type RoutedScreensCode,
+} from './app-navigation';
 import { AppServices } from './app-services';
 import { LATER_FACETS, type LaterFacetClasses } from './later-facets-loader';
 import { MyApp } from './my-app.component';
@@ -36,18 +42,21 @@ interface StartOptions {
   address?: string;
   /** How the later facets arrive, when not at hand from the start. */
   laterFacets?: () => Promise<LaterFacetClasses>;
+  /** How the routed screens' code arrives, when not the recording stand-in. */
+  routedScreens?: () => Promise<RoutedScreensCode>;
 }
 
 async function start(options: StartOptions = {}) {
   const routed = standInScreens();
-  const fetchScreens = vi.fn(async () => routed.screens);
+  const startRoutedScreens = vi.fn(() => routed.screens);
+  const fetchScreens = vi.fn(async (): Promise<RoutedScreensCode> => ({ startRoutedScreens }));
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular({}),
       provideLocationMocks(),
       provideTestPlatform({ launchPath: options.launchPath }),
-      { provide: ROUTED_SCREENS, useValue: fetchScreens },
+      { provide: ROUTED_SCREENS, useValue: options.routedScreens ?? fetchScreens },
       ...(options.laterFacets ? [{ provide: LATER_FACETS, useValue: options.laterFacets }] : []),
     ],
   });
@@ -93,7 +102,16 @@ async function start(options: StartOptions = {}) {
     },
   };
   const shows = (selector: string) => fixture.nativeElement.querySelector(selector) !== null;
-  return { fixture, platform: testPlatform(), shown, network, shows, fetchScreens, ...routed };
+  return {
+    fixture,
+    platform: testPlatform(),
+    shown,
+    network,
+    shows,
+    fetchScreens,
+    startRoutedScreens,
+    ...routed,
+  };
 }
 
 const FORWARD: RootNavigation = { animated: true, animationDirection: 'forward' };
@@ -104,26 +122,30 @@ describe('MyApp', () => {
     ['/home/deliver', true],
     ['/timer', false],
   ])('opened at "%s", shows the sign-in screen on its own: %s', async (address, signIn) => {
-    const { shows, fetchScreens, navigateRoot } = await start({ address });
+    const { shows, startRoutedScreens, navigateRoot } = await start({ address });
     expect(shows('app-login')).toBe(signIn);
     if (signIn) {
       // No router and no other screen until the first navigation.
-      expect(fetchScreens).not.toHaveBeenCalled();
+      expect(startRoutedScreens).not.toHaveBeenCalled();
+      expect(shows('app-stand-in-outlet')).toBe(false);
       expect(TestBed.inject(Location).path()).toBe('/login');
     } else {
       expect(navigateRoot).toHaveBeenCalledWith('/timer', { animated: false }, null);
     }
   });
 
-  it('fetches the facets a signed-in user needs once the first screen is up', async () => {
+  it('fetches the facets and the screens code a signed-in user needs once the first screen is up', async () => {
     let screenUp = false;
     const laterFacets = vi.fn(() => {
       screenUp = document.querySelector('app-login') !== null;
       return import('./later-facets');
     });
-    await start({ laterFacets });
+    const { fetchScreens, startRoutedScreens } = await start({ laterFacets });
     expect(laterFacets).toHaveBeenCalledTimes(1);
     expect(screenUp).toBe(true);
+    // The code only: the router starts with the first navigation.
+    expect(fetchScreens).toHaveBeenCalledTimes(1);
+    expect(startRoutedScreens).not.toHaveBeenCalled();
   });
 
   it('keeps the sign-in screen until the first routed screen has entered, which it leaves as', async () => {
@@ -144,14 +166,21 @@ describe('MyApp', () => {
   });
 
   it('leaves the sign-in screen up when the routed screens cannot be fetched, and fetches them again next time', async () => {
-    const { shows, fetchScreens } = await start();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const routedScreens = standInScreens();
+    const noCode = new Error('Failed to fetch dynamically imported module');
+    // The fetch in the background fails, and so does the one of the first navigation.
+    const fetchScreens = vi
+      .fn(async (): Promise<RoutedScreensCode> => ({ startRoutedScreens: () => routedScreens.screens }))
+      .mockRejectedValueOnce(noCode)
+      .mockRejectedValueOnce(noCode);
+    const { shows } = await start({ routedScreens: fetchScreens });
     const navigation = TestBed.inject(AppNavigation);
-    fetchScreens.mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
     await expect(navigation.navigateRoot('/home', FORWARD)).rejects.toThrow('Failed to fetch');
     expect(shows('app-login')).toBe(true);
 
     expect(await navigation.navigateRoot('/home', FORWARD)).toBe(true);
-    expect(fetchScreens).toHaveBeenCalledTimes(2);
+    expect(fetchScreens).toHaveBeenCalledTimes(3);
   });
 
   it('sets the status bar and loads the map script in the background', async () => {

@@ -96,8 +96,10 @@ export class MyApp {
       this.opensOnSignIn.set(true);
       await this.rendered();
     } finally {
-      // The facets a signed-in user needs come in the background, now that they cannot delay the first screen.
+      // The facets and screens a signed-in user needs come in the background, now that they cannot
+      // delay the first screen.
       this.app.whenReady().catch((error: unknown) => console.warn('later facets not loaded', error));
+      this.navigation.prefetch();
       // A link that launched the app is followed once the first screen is open, so that one cannot override it.
       this.stops.push(this.device.onDeepLink((path) => this.openLink(path)));
       // Fetched once the first screen is on its way and while still online, so the network toast
