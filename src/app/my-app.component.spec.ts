@@ -80,6 +80,8 @@ async function start(options: StartOptions = {}) {
       }),
   );
   vi.spyOn(app.feedback, 'hideNetworkError').mockImplementation(() => closeToast?.());
+  // Recorded only: the real fetch would outlive the test.
+  const preload = vi.spyOn(app.feedback, 'preloadOverlays').mockImplementation(() => undefined);
 
   const fixture = TestBed.createComponent(MyApp);
   await fixture.componentInstance.open();
@@ -106,6 +108,7 @@ async function start(options: StartOptions = {}) {
     fixture,
     platform: testPlatform(),
     shown,
+    preload,
     network,
     shows,
     fetchScreens,
@@ -190,8 +193,8 @@ describe('MyApp', () => {
   });
 
   it('fetches the dialogs and toasts once the first screen is up, so they also work offline', async () => {
-    const { platform } = await start();
-    const preload = vi.spyOn(TestBed.inject(AppServices).feedback, 'preloadOverlays');
+    const { platform, preload } = await start();
+    expect(preload).not.toHaveBeenCalled();
     platform.clock.advance(0);
     expect(preload).toHaveBeenCalledTimes(1);
   });
