@@ -39,8 +39,9 @@ export const ROUTED_SCREENS = new InjectionToken<() => Promise<RoutedScreensCode
 /**
  * The app's navigation between screens. The opening sign-in screen stands alone, with no router
  * behind it: the router, Ionic's navigation stack and every other screen are no part of the start-up
- * download and arrive with the first navigation (a sign-in, or a deep link), which then puts the
- * routed screens in the opening screen's place.
+ * download. Their code is fetched in the background once the first screen is up; the router starts
+ * with the first navigation (a sign-in, or a deep link), which puts the routed screens in the opening
+ * screen's place.
  */
 @Injectable({ providedIn: 'root' })
 export class AppNavigation {
