@@ -1,12 +1,6 @@
-import {
-  EnvironmentInjector,
-  Injectable,
-  InjectionToken,
-  afterNextRender,
-  inject,
-  signal,
-  type Type,
-} from '@angular/core';
+import { EnvironmentInjector, Injectable, InjectionToken, inject, signal, type Type } from '@angular/core';
+
+import { nextRender } from './next-render';
 
 export interface RootNavigation {
   animated?: boolean;
@@ -94,20 +88,19 @@ export class AppNavigation {
 
   /** Starts the routed screens once and shows their outlet; a failed start may be tried again. */
   private load(): Promise<RoutedScreens> {
-    this.screens ??= this.fetchCode().then(
-      async (code) => {
+    this.screens ??= this.fetchCode()
+      .then(async (code) => {
         const screens = code.startRoutedScreens(this.injector);
         this.outlet.set(screens.outlet);
         // The outlet must be in the page before the router activates a screen in it.
-        await new Promise<void>((rendered) => afterNextRender(rendered, { injector: this.injector }));
+        await nextRender(this.injector);
         this.loaded = screens;
         return screens;
-      },
-      (error: unknown) => {
+      })
+      .catch((error: unknown) => {
         this.screens = undefined;
         throw error;
-      },
-    );
+      });
     return this.screens;
   }
 }

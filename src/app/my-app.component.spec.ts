@@ -168,6 +168,19 @@ describe('MyApp', () => {
     expect(shows('app-stand-in-outlet')).toBe(true);
   });
 
+  it('leaves the sign-in screen up when the routed screens cannot start, and starts them next time', async () => {
+    const { shows, startRoutedScreens } = await start();
+    const navigation = TestBed.inject(AppNavigation);
+    startRoutedScreens.mockImplementationOnce(() => {
+      throw new Error('routes not set');
+    });
+    await expect(navigation.navigateRoot('/home', FORWARD)).rejects.toThrow('routes not set');
+    expect(shows('app-login')).toBe(true);
+
+    expect(await navigation.navigateRoot('/home', FORWARD)).toBe(true);
+    expect(startRoutedScreens).toHaveBeenCalledTimes(2);
+  });
+
   it('leaves the sign-in screen up when the routed screens cannot be fetched, and fetches them again next time', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const routedScreens = standInScreens();

@@ -24,6 +24,7 @@ import { yieldToInput } from '../startup-shell/yield-to-input';
 import { AppNavigation } from './app-navigation';
 import { AppServices } from './app-services';
 import { BackButtonRule } from './back-button';
+import { nextRender } from './next-render';
 import { guardRootVisibility } from './overlay-root-guard';
 
 /** The one deep link the app answers: its last path segment names the screen. */
@@ -83,7 +84,7 @@ export class MyApp {
   async open(): Promise<void> {
     this.started.set(true);
     this.watch();
-    await this.rendered();
+    await nextRender(this.injector);
     await yieldToInput();
     const location = this.injector.get(Location);
     try {
@@ -94,7 +95,7 @@ export class MyApp {
       // Whatever address the app was opened at, it shows the sign-in screen's.
       location.replaceState('/login');
       this.opensOnSignIn.set(true);
-      await this.rendered();
+      await nextRender(this.injector);
     } finally {
       // The facets and screens a signed-in user needs come in the background, now that they cannot
       // delay the first screen.
@@ -107,10 +108,6 @@ export class MyApp {
       const warmUp = this.clock.setTimeout(() => this.app.feedback.preloadOverlays(), 0);
       this.stops.push(() => this.clock.clearTimeout(warmUp));
     }
-  }
-
-  private rendered(): Promise<void> {
-    return new Promise((done) => afterNextRender(done, { injector: this.injector }));
   }
 
   /** The back-button rule, the network watch and the session watch, for the whole run. */
