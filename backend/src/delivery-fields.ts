@@ -28,6 +28,12 @@ export function typedText(
   return value;
 }
 
+/**
+ * A closed order's `timeinfo`: the moment in this server's time zone, written as JavaScript's
+ * `Date.prototype.toString()` writes it, as the app writes its own closes.
+ */
+export const timeinfo = (moment: string | Date) => new Date(moment).toString();
+
 const ISO_TIME =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,9})?(?:Z|[+-](?:[01]\d|2[0-3]):[0-5]\d)$/;
 

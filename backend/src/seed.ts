@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { timeinfo } from './delivery-fields';
 import { hashPassword } from './passwords';
 import { randomSequence } from './random';
 
@@ -188,11 +189,11 @@ function writers(db: Db) {
   return (row: OrderRow, fate: Fate, signer: string) => {
     if (fate.kind === 'delivered') {
       row.status = 'Delivered';
-      row.timeinfo = new Date(earlier).toLocaleString('en-US');
+      row.timeinfo = timeinfo(earlier);
     } else if (fate.kind === 'skipped') {
       row.status = 'Skipped';
       row.isPost = 'T';
-      row.timeinfo = new Date(earlier).toLocaleString('en-US');
+      row.timeinfo = timeinfo(earlier);
     }
     order.run(row);
     if (fate.kind === 'open') return;

@@ -1,6 +1,6 @@
 import { type Answer, orderId, Refusal, success, text } from '../answers';
 import type { Db } from '../database';
-import { isoTime, RECEIVED_BY_LIMIT, typedText } from '../delivery-fields';
+import { isoTime, RECEIVED_BY_LIMIT, timeinfo, typedText } from '../delivery-fields';
 import { decodeImage, type Image } from '../images';
 
 const MAX_PHOTOS = 3;
@@ -13,9 +13,6 @@ interface OrderState {
   delivered_by: string | null;
   is_pickup: number | null;
 }
-
-/** The readable delivery time the order list shows, in the server's time zone. */
-const timeinfo = (iso: string) => new Date(iso).toLocaleString('en-US');
 
 interface Delivery {
   id: number;

@@ -12,6 +12,9 @@ const NAMES = `LEFT JOIN ship_methods sm ON sm.id = o.ship_method_id
   LEFT JOIN ship_routes sr ON sr.id = o.ship_route_id`;
 
 type View = 'driver' | 'dispatch' | 'pickup';
+
+/** The ship filter value for "any". */
+const ALL = '-1';
 type Scope = 'plan' | 'location';
 
 // `locationid` is normally a route plan; a driver who has not picked one yet sends their location,
@@ -73,7 +76,12 @@ export function orderListEvent(db: Db) {
 
     const view: View = query.get('isSalesRep') === 'true' ? 'pickup' : empID ? 'driver' : 'dispatch';
     if (view === 'driver' && !employee) throw new Refusal(`Unknown employee ${empID}.`);
-    const filter = (key: string) => query.get(key) || '-1';
+    // Absent or empty means every one; an id is digits, and one naming no record matches nothing.
+    const filter = (key: string) => {
+      const value = query.get(key) || ALL;
+      if (value !== ALL && !/^\d{1,15}$/.test(value)) throw new Refusal(`Unknown ${key} ${value}.`);
+      return value;
+    };
 
     const locations = list(view, scope).all({
       place,
