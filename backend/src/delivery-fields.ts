@@ -61,3 +61,30 @@ export function isoTime(value: string): string {
     throw new Refusal('time must be an ISO 8601 time.', 400);
   return new Date(value).toISOString();
 }
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+}
+
+const POSITION_NOT_VALID = "The delivery's position is not valid.";
+
+const finiteIn = (value: unknown, low: number, high: number) =>
+  typeof value === 'number' && Number.isFinite(value) && value >= low && value <= high;
+
+/** Where a delivery or a failed visit was made, or null when the phone had no recent fix. */
+export function positionOf(payload: Record<string, unknown>): Position | null {
+  const value = payload.position;
+  if (value === undefined) return null;
+  const { latitude, longitude, accuracy } = (value ?? {}) as Record<string, unknown>;
+  if (
+    typeof value !== 'object' ||
+    Array.isArray(value) ||
+    !finiteIn(latitude, -90, 90) ||
+    !finiteIn(longitude, -180, 180) ||
+    !finiteIn(accuracy, 0, Infinity)
+  )
+    throw new Refusal(POSITION_NOT_VALID, 400);
+  return { latitude, longitude, accuracy } as Position;
+}

@@ -47,10 +47,7 @@ const TARGETS: [string, StartServer, BadRequest[], TargetOptions][] = [
         413,
       ],
     ],
-    {
-      sessions: true,
-      pending: new Set(['order lines', 'line outcomes', 'line refusals', 'attempts', 'order page']),
-    },
+    { sessions: true, pending: new Set() },
   ],
   [
     'NetSuite Suitelets, error page with 500',
