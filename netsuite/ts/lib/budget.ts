@@ -21,6 +21,8 @@ export const UNITS = {
   /** `record.create` and `save` of a custom record, and its `record.delete`. */
   createCustomRecord: 2 + 4,
   deleteCustomRecord: 4,
+  /** `record.create` and `save` of another record (the images' folder). */
+  createRecord: 5 + 10,
   fileSave: 20,
   fileDelete: 20,
   attach: 10,
@@ -47,4 +49,24 @@ export class Busy extends Error {
  */
 export function checkBudget(units: number, reserve = 0): void {
   if (runtime.getCurrentScript().getRemainingUsage() < units + reserve) throw new Busy();
+}
+
+/**
+ * The budget of one request that undoes its steps when it stops: each step is checked with what
+ * undoing it and every earlier step would cost kept in reserve, so a request stopped at any step
+ * can still undo everything.
+ */
+export class Budget {
+  private reserve = 0;
+
+  /** Before a step of `units` whose undoing costs `undoUnits`: throws `Busy` unless all of it fits. */
+  before(units: number, undoUnits = 0): void {
+    checkBudget(units, this.reserve + undoUnits);
+    this.reserve += undoUnits;
+  }
+
+  /** After undoing a step, or once a step no longer needs undoing: its reserve is free again. */
+  undone(undoUnits: number): void {
+    this.reserve = Math.max(0, this.reserve - undoUnits);
+  }
 }
