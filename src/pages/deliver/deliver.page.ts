@@ -175,15 +175,12 @@ export class DeliverPage {
   /** The selector of an open entry: opens its panel, or closes it on the next tap. */
   showDeliverDiv(entry: DeliverEntry): void {
     void this.app.drafts.discardDrafts();
-    this.showCameraIcon.set(true);
-    this.photos.set([]);
+    this.panel.clearOpenPanel();
     this.openPanel.set(entry);
-    this.signature.set('');
     const nowChecked = !this.isChecked(entry);
     this.panel.setChecked(entry, nowChecked);
     if (!nowChecked) {
-      this.signature.set('');
-      this.textsOf(entry).remarks.set('');
+      this.panel.clearCaptures(entry);
       this.openPanel.set(null);
     } else {
       // The photo encoder starts now, so that the first photo does not wait for it.
