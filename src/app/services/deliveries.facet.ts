@@ -12,38 +12,33 @@ import { BUILD_SETTINGS } from '../build-settings';
 import { DeliveryOrder, DeliveryStop, StopOrder } from '../models';
 import { BackendClientFacet } from './backend-client.facet';
 import { DeliveryCapture, captureFromRecord } from './delivery-capture';
-import { SAVE_FAILED, deliveryRecord } from './delivery-record';
+import {
+  DeliveryPosition,
+  POSITION_MAX_AGE_MS,
+  SAVE_FAILED,
+  deliveryRecord,
+  positionOf,
+} from './delivery-record';
+import { DeliveryVerdict, QUEUED, verdictOf } from './delivery-verdicts';
+import { AttemptCapture, attemptCaptureOf, attemptKey, attemptRecord } from './attempt-record';
+import { LocationFacet } from './location.facet';
+import { choicesFor, linesOf } from './order-lines';
 import { DraftsFacet } from './drafts.facet';
 import { FeedbackFacet } from './feedback.facet';
 import { NetworkFacet } from './network.facet';
 import { OrdersFacet } from './orders.facet';
-import { SendResult } from './outbox-sender';
 import { DeliveryOutboxList } from './delivery-outbox-list';
+import { DeliveryOutcomes } from './delivery-outcomes';
 import { DeliveryPost } from './delivery-post';
 import { DeliveryProgress, OrderProgress, OutboxState } from './delivery-progress';
 import { DeliveryRounds } from './delivery-rounds';
 import { DeliverySessions } from './delivery-sessions';
 import { DeliverySignIns } from './delivery-sign-ins';
-import { SIGN_IN_AGAIN } from './session-token';
 import { SettingsFacet } from './settings.facet';
 import { asText } from './wire';
 
-/** What became of a delivery: saved, refused with the back end's message, kept to send later, or not sent. */
-export type DeliveryVerdict =
-  | { kind: 'saved' }
-  | { kind: 'refused'; message: string }
-  | { kind: 'queued'; message: string }
-  | { kind: 'failed'; message: string };
-
 export type { OrderProgress, OutboxState } from './delivery-progress';
-
-export const QUEUED = 'No connection. The delivery is saved on this phone and will be sent automatically.';
-export const NO_SPACE = 'Not enough space on this phone to keep the delivery. Please try again.';
-export const SIGN_IN_TO_SEND =
-  'Please sign in again. The delivery is saved on this phone and will be sent after you sign in.';
-
-/** The reload marker that tells the Orders screen a delivery was made in this run. */
-const DELIVERED_MARKER = 25;
+export { QUEUED, SIGN_IN_TO_SEND, type DeliveryVerdict } from './delivery-verdicts';
 
 type Entry = DeliveryOrder | DeliveryStop;
 
@@ -65,6 +60,7 @@ export class DeliveriesFacet {
   private readonly sessions = new DeliverySessions(inject(CREDENTIAL_STORE));
   private readonly clock = inject(CLOCK);
   private readonly build = inject(BUILD_SETTINGS);
+  private readonly location = inject(LocationFacet);
 
   private readonly list = new DeliveryOutboxList(this.outbox);
   /** Every delivery on this phone that waits for the back end or was refused by it. */
@@ -78,6 +74,18 @@ export class DeliveriesFacet {
   );
   private readonly posting = new DeliveryPost(this.backend, this.sessions, this.clock);
   private readonly signIns = new DeliverySignIns(this.backend, this.sessions, this.outbox, this.list);
+  private readonly outcomes = new DeliveryOutcomes({
+    outbox: this.outbox,
+    list: this.list,
+    sessions: this.sessions,
+    signIns: this.signIns,
+    progress: this.progress,
+    feedback: this.feedback,
+    drafts: this.drafts,
+    orders: this.orders,
+    settings: this.settings,
+    retryLater: () => this.rounds.later(),
+  });
   private readonly rounds = new DeliveryRounds(
     this.clock,
     () => this.sendRound(),
@@ -150,7 +158,7 @@ export class DeliveriesFacet {
     // The first delivery kept for later says why: no connection, or a sign-in to wait for.
     let queued: DeliveryVerdict | null = null;
     for (const order of this.progress.unsentOrders(entry)) {
-      const verdict = await this.submitOrder(order.id, capture, queued !== null);
+      const verdict = await this.submitOrder(order, capture, queued !== null);
       if (verdict.kind === 'queued') {
         queued ??= verdict;
         continue;
@@ -158,6 +166,31 @@ export class DeliveriesFacet {
       if (verdict.kind !== 'saved') return verdict;
     }
     return queued ?? { kind: 'saved' };
+  }
+
+  /** Sends the failed visit to an order through the outbox, as a delivery goes; the order stays open. */
+  reportAttempt(order: DeliveryOrder, capture: AttemptCapture): Promise<DeliveryVerdict> {
+    const driverId = this.settings.get('empID') ?? '';
+    const at = new Date(this.clock.now());
+    const record = attemptRecord(order.id, driverId, capture, at, this.position());
+    return this.submit(attemptKey(driverId, asText(order.id)), 'deliveryattempt', record, false);
+  }
+
+  /** The order's refused failed visit, as it was sent, with the back end's message; null when there is none. */
+  async refusedAttempt(order: DeliveryOrder): Promise<{ capture: AttemptCapture; message: string } | null> {
+    const key = attemptKey(this.settings.get('empID') ?? '', asText(order.id));
+    const [listed] = this.list.of(key.driverId, [key.orderId]);
+    if (listed?.refusal == null) return null;
+    const whole = await this.outbox.submission(listed).catch(logFailure);
+    return whole ? { capture: attemptCaptureOf(whole.record), message: listed.refusal } : null;
+  }
+
+  /** Drops the order's refused failed visit from the phone. */
+  async discardAttempt(order: DeliveryOrder): Promise<void> {
+    const key = attemptKey(this.settings.get('empID') ?? '', asText(order.id));
+    await this.outbox.removeSubmission(key).catch(logFailure);
+    await this.sessions.forget(key);
+    this.list.forget(key);
   }
 
   /** Drops the entry's refused deliveries from the phone. */
@@ -170,20 +203,29 @@ export class DeliveriesFacet {
     await this.list.reload();
   }
 
+  /** Builds the order's delivery (its lines completed, the position at the tap) and submits it. */
+  private submitOrder(order: { id?: unknown }, capture: DeliveryCapture, storeOnly: boolean) {
+    const lines = linesOf(order);
+    const completed = { ...capture, lines: lines.length ? choicesFor(lines, capture.lines) : undefined };
+    const at = new Date(this.clock.now());
+    const record = deliveryRecord(order.id, this.settings.get('empID'), completed, at, this.position());
+    const key = { driverId: this.settings.get('empID') ?? '', orderId: asText(order.id) };
+    return this.submit(key, 'deliveryrouting', record, storeOnly);
+  }
+
   /**
    * Stores the submission, then posts it (unless `storeOnly` or offline). The answer is awaited for
    * the build's `deliveryWaitMs` at most; a later answer is handled in the background. When the
    * outbox cannot store it, the POST is awaited as before.
    */
-  private async submitOrder(
-    id: unknown,
-    capture: DeliveryCapture,
+  private async submit(
+    key: OutboxKey,
+    event: 'deliveryrouting' | 'deliveryattempt',
+    record: unknown,
     storeOnly: boolean,
   ): Promise<DeliveryVerdict> {
-    const signedURL = this.backend.buildPostUrl('deliveryrouting');
+    const signedURL = this.backend.buildPostUrl(event);
     if (!signedURL) return { kind: 'failed', message: SAVE_FAILED };
-    const record = deliveryRecord(id, this.settings.get('empID'), capture, new Date(this.clock.now()));
-    const key = { driverId: this.settings.get('empID') ?? '', orderId: asText(id) };
     const submission: OutboxSubmission = {
       ...key,
       record,
@@ -205,69 +247,17 @@ export class DeliveriesFacet {
     const posting = this.posting.sendRenewing(submission);
     const result = kept ? await this.posting.within(posting, this.build.deliveryWaitMs) : await posting;
     if (result === 'late') {
-      void posting.then((late) => this.settle(kept!, late, true));
+      void posting.then((late) => this.outcomes.settle(kept!, late, true));
       return { kind: 'queued', message: QUEUED };
     }
-    if (kept) await this.settle(kept, result, false);
-    else if (result.kind === 'saved') this.applySaved(submission);
-    if (result.kind === 'saved') return { kind: 'saved' };
-    if (result.kind === 'refused') return result;
-    if (result.kind === 'sign-in')
-      return kept ? { kind: 'queued', message: SIGN_IN_TO_SEND } : { kind: 'failed', message: SIGN_IN_AGAIN };
-    return kept ? { kind: 'queued', message: QUEUED } : { kind: 'failed', message: NO_SPACE };
+    if (kept) await this.outcomes.settle(kept, result, false);
+    else if (result.kind === 'saved') this.outcomes.applySaved(submission);
+    return verdictOf(result, kept !== null);
   }
 
-  /**
-   * What a result does to the outbox: saved removes the entry, refused marks it, retry keeps it
-   * for the back-off. A saved delivery is applied at once; in the background a refusal is told.
-   */
-  private async settle(
-    submission: OutboxSubmissionSummary,
-    result: SendResult,
-    background: boolean,
-  ): Promise<void> {
-    try {
-      if (result.kind === 'saved') {
-        this.applySaved(submission);
-        await this.outbox.removeSubmission(submission);
-        this.list.forget(submission);
-        await this.sessions.forget(submission);
-      } else if (result.kind === 'sign-in') {
-        this.signIns.wait(submission);
-      } else if (result.kind === 'refused') {
-        await this.outbox.setRefusal(submission, result.message);
-        this.list.remember({ ...submission, refusal: result.message });
-        // An alert, not a toast: a toast already on screen would swallow the notice.
-        if (background) {
-          this.feedback.showAlert(
-            '',
-            refusalNotice(this.progress.orderNumber(submission.orderId), result.message),
-            'OK',
-          );
-        }
-      } else {
-        this.rounds.later();
-      }
-    } catch (error) {
-      // What the store holds after a failed write is read back rather than guessed.
-      logFailure(error);
-      await this.list.reload();
-    }
-  }
-
-  /**
-   * What a saved delivery does, whenever it was saved (at the tap, after the wait, when the network
-   * came back, after a restart), so that every screen agrees: the reload marker for the Orders
-   * screen, the order recorded as sent and closed in the order and stop lists, its draft dropped.
-   */
-  private applySaved(saved: OutboxKey): void {
-    void this.drafts.discardDraftOf(saved);
-    // A delivery another driver left on this phone is theirs: it closes nothing in these lists.
-    if (saved.driverId !== (this.settings.get('empID') ?? '')) return;
-    this.orders.setValue(DELIVERED_MARKER);
-    this.settings.setRunValue('value', String(DELIVERED_MARKER));
-    this.progress.markSent(saved.orderId);
-    this.orders.editAddresses(saved.orderId);
+  /** Where the phone was at the tap: its latest fix, if recent enough to be the door. */
+  private position(): DeliveryPosition | undefined {
+    return positionOf(this.location.lastFix(POSITION_MAX_AGE_MS));
   }
 
   /**
@@ -284,15 +274,11 @@ export class DeliveriesFacet {
         this.list.forget(listed);
         continue;
       }
-      await this.settle(listed, await this.posting.send(whole), true);
+      await this.outcomes.settle(listed, await this.posting.send(whole), true);
     }
   }
 }
 
 function logFailure(error: unknown): void {
   console.error('outbox write failed', error);
-}
-
-export function refusalNotice(orderNumber: string, message: string): string {
-  return `The delivery of ${orderNumber} was not accepted: ${message}`;
 }
