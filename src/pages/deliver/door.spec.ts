@@ -27,6 +27,8 @@ const LINES = [
   { line: '1', item: 'Spring water 24 x 500 ml', quantity: 40, unit: 'case' },
   { line: '2', item: 'Lemonade 12 x 1 l', quantity: 12, unit: 'case' },
 ];
+/** A delivery's keys as a back end without lines reads them. */
+const TODAYS_KEYS = ['id', 'userid', 'signname', 'remarks', 'signature', 'time', 'invoicePic'];
 const isLoad = (request: HttpRequest) => request.method === 'GET' && request.url.includes('deliveryrouting');
 const posts = () => testPlatform().http.requests.filter((request) => request.method === 'POST');
 
@@ -102,16 +104,7 @@ describe('Deliver panel with order lines', () => {
 
     await tapButton(h, 'Submit');
     const payload = payloadOf(posts()[0]);
-    expect(Object.keys(payload)).toEqual([
-      'id',
-      'userid',
-      'signname',
-      'remarks',
-      'signature',
-      'time',
-      'invoicePic',
-      'lines',
-    ]);
+    expect(Object.keys(payload)).toEqual([...TODAYS_KEYS, 'lines']);
     expect(payload['lines']).toEqual([
       { line: '1', delivered: 40, reason: '' },
       { line: '2', delivered: 12, reason: '' },
@@ -199,15 +192,7 @@ describe('Deliver panel with order lines', () => {
     const h = await setUp({ id: '7' });
     expect(h.root.querySelector('app-line-choices, .door-summary, app-could-not-deliver')).toBeNull();
     await tapButton(h, 'Submit');
-    expect(Object.keys(payloadOf(posts()[0]))).toEqual([
-      'id',
-      'userid',
-      'signname',
-      'remarks',
-      'signature',
-      'time',
-      'invoicePic',
-    ]);
+    expect(Object.keys(payloadOf(posts()[0]))).toEqual(TODAYS_KEYS);
   });
 });
 
