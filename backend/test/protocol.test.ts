@@ -29,6 +29,13 @@ const TARGETS: [string, StartServer, BadRequest[], { sessions: boolean }][] = [
         (s) => s.postBody('deliveryrouting', `name=${'a'.repeat(16 * 1024 * 1024 + 1)}`),
         413,
       ],
+      // The Suitelets never read `id`, a name NetSuite reserves in Suitelet addresses: they find the
+      // order by its number.
+      [
+        'a skip with an id that is no number',
+        (s) => s.request(`${s.pagePath('payment')}SO20401&empID=100&id=abc`),
+        200,
+      ],
     ],
     { sessions: true },
   ],
