@@ -89,10 +89,7 @@ const CUSTOM: Record<string, Record<string, FieldDef>> = (() => {
   for (const name of readdirSync(objects)) {
     const xml = readFileSync(join(objects, name), 'utf8');
     const recordType = /^<customrecordtype scriptid="(\w+)"/.exec(xml)?.[1];
-    if (recordType)
-      (add(recordType, 'name', text),
-        add(recordType, 'isinactive', checkbox),
-        add(recordType, 'externalid', text));
+    if (recordType) for (const [id, def] of Object.entries(NAMED)) add(recordType, id, def);
     for (const [, id, body] of xml.matchAll(
       /scriptid="(cust(?:body|entity|record|col)\w+)">([\s\S]*?)<\/\w*customfield>/g,
     )) {
