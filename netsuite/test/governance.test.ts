@@ -37,7 +37,7 @@ afterAll(async () => {
   await target.close();
   const figure = (name: string) => measured[name] ?? 'not measured';
   process.stdout.write(
-    `netsuite governance: login ${figure('login')}, order list ${figure('order list')}, assignment of 22 ${figure('assignment of 22')}, delivery with 3 photos ${figure('delivery with 3 photos')}, position ${figure('position')}\n`,
+    `netsuite governance: login ${figure('login')}, order list ${figure('order list')}, assignment of 22 ${figure('assignment of 22')}, delivery with 3 photos ${figure('delivery with 3 photos')}, position ${figure('position')}, session check ${figure('session check')}\n`,
   );
 });
 
@@ -96,6 +96,24 @@ describe('governance per request', () => {
     expect((await send(target)).body.status).toBe('Success');
     measured[name] = target.lastUsage();
     expect(target.lastUsage()).toBeLessThanOrEqual(Math.min(bound, SUITELET_UNITS));
+  });
+});
+
+describe('governance of a session', () => {
+  it('costs a signed request one lookup of its employee’s "sessions valid from" moment', async () => {
+    const list = { locationid: '11', isScanning: 'false', empID: '201' };
+    const { body } = await target.get('login', {
+      username: 'dana',
+      password: 'Dana & #1 go',
+      isSalesRep: 'false',
+    });
+    await target.get('deliveryrouting', list);
+    const unsigned = target.lastUsage();
+    expect((await target.get('deliveryrouting', list, body.sessionToken as string)).body.status).toBe(
+      'Success',
+    );
+    measured['session check'] = target.lastUsage() - unsigned;
+    expect(measured['session check']).toBe(COST.lookupFields);
   });
 });
 

@@ -98,6 +98,10 @@ export interface ProtocolServer {
   endpoints: { get: string; post: string };
   /** A page's base path, ending where the app appends the order number ("…?tranId="). */
   pagePath(name: 'payment' | 'receivepo'): string;
+  /** A page's path with these query values, and `sessionToken` last as the app appends it. */
+  pageUrl(name: PageName, query: Record<string, string>, token?: string): string;
+  /** Gives the employee signing in as `username` a new app password on the set-up page, as an administrator does. */
+  setPassword(username: string, password: string): Promise<void>;
   /** The origin a form on one of the pages is posted from. */
   pageOrigin: string;
   /**
@@ -109,6 +113,10 @@ export interface ProtocolServer {
   advanceClock(ms: number): void;
   close(): Promise<void>;
 }
+
+/** The back-end pages the app opens in its web view. */
+export type PageName =
+  'notify' | 'payment' | 'receivepo' | 'drive' | 'return' | 'order' | 'route' | 'createorder';
 
 export interface ServerOptions {
   signatureMandatory?: boolean;
