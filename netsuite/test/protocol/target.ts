@@ -130,8 +130,9 @@ export async function startNetSuite(
     },
     endpoints: { get: GET, post: POST },
     pagePath: (name: 'payment' | 'receivepo') => `${PAGES}&page=${name}&tranId=`,
-    pageUrl: (name: string, query: Record<string, string>, token?: string) =>
-      `${PAGES}&page=${name}${appendParams(query)}${signed(token)}`,
+    // The drive page takes the order's id as `orderid`, as the set-up code's address says: NetSuite reserves `id`.
+    pageUrl: (name: string, { id, ...query }: Record<string, string>, token?: string) =>
+      `${PAGES}&page=${name}${appendParams(id === undefined ? query : { ...query, [name === 'drive' ? 'orderid' : 'id']: id })}${signed(token)}`,
     setPassword: async (username: string, password: string) => {
       const [id] = [...account.table('employee').entries()].find(
         ([, fields]) => fields.custentity_dromly_username === username,

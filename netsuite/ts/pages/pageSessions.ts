@@ -38,5 +38,10 @@ export function admitPage(name: string, params: Params, optional: boolean): Para
     { employee: named === undefined ? undefined : String(named), roles: rule.roles },
     optional,
   );
-  return session && named === undefined ? { ...params, [rule.employee]: session.employee } : params;
+  if (!session || named !== undefined) return params;
+  // Reads through to the request's own parameters one at a time: copying them all would read names
+  // NetSuite reserves, which a Suitelet must not touch.
+  const own = Object.create(params) as Params;
+  own[rule.employee] = session.employee;
+  return own;
 }
