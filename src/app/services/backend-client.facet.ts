@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { CLOCK } from '../../platform/clock.port';
+import { CLOCK, type TimerHandle } from '../../platform/clock.port';
 import { HTTP_CLIENT, HttpAnswerTooLargeError, HttpRequest, HttpResponse } from '../../platform/http.port';
 import { BUILD_SETTINGS } from '../build-settings';
 import { FeedbackFacet } from './feedback.facet';
@@ -31,6 +31,12 @@ interface Session {
   salesRep: boolean;
 }
 
+/** How a background sign-in ended: a new session, a refusal (the session is over), or no answer. */
+type Renewal = 'renewed' | 'ended' | 'unanswered';
+
+/** A background sign-in that got no answer is tried again this long after. */
+export const RENEW_AGAIN_MS = 60_000;
+
 /** Told of each new session, with the employee it was signed for. */
 export type SessionListener = (token: string, empID: string) => void;
 
@@ -55,7 +61,8 @@ export class BackendClientFacet {
 
   /** Kept in memory only: the credential store holds it across runs. */
   private session: Session | null = null;
-  private renewal: Promise<boolean> | null = null;
+  private renewal: Promise<Renewal> | null = null;
+  private renewLater: TimerHandle | null = null;
   private readonly sessionListeners = new Set<SessionListener>();
   private readonly signInNeededListeners = new Set<() => void>();
 
@@ -103,29 +110,50 @@ export class BackendClientFacet {
    * Signs in again with the saved password of the session's user, once for all requests that ask
    * at the same time; true when a new session came back.
    */
-  renewSession(): Promise<boolean> {
+  async renewSession(): Promise<boolean> {
+    return (await this.renew()) === 'renewed';
+  }
+
+  private renew(): Promise<Renewal> {
     this.renewal ??= this.signInAgain().finally(() => (this.renewal = null));
     return this.renewal;
   }
 
-  private async signInAgain(): Promise<boolean> {
+  /**
+   * Only the back end's refusal ends the session. Without an answer the session and everything
+   * signed in with it stay as they are, and the sign-in is tried again a while later.
+   */
+  private async signInAgain(): Promise<Renewal> {
     const ended = this.session;
-    if (!ended) return false;
+    if (!ended) return 'ended';
     const password = await this.settings.readPassword(ended.username);
-    let renewed = false;
+    let renewal: Renewal = 'ended';
     if (password) {
       try {
-        renewed = (await this.login(ended.username, password, ended.salesRep)).kind === 'success';
+        const judged = await this.login(ended.username, password, ended.salesRep);
+        if (judged.kind === 'success') renewal = 'renewed';
+        else if (judged.kind !== 'failure') renewal = 'unanswered';
       } catch {
-        renewed = false;
+        renewal = 'unanswered';
       }
     }
-    renewed &&= this.session !== null;
-    if (!renewed) {
-      this.session = null;
-      for (const listener of this.signInNeededListeners) listener();
+    if (renewal === 'renewed' && this.session !== null) return 'renewed';
+    // Unless a logout came meanwhile.
+    if (renewal === 'unanswered' && this.session === ended) {
+      this.renewAgainLater(ended);
+      return 'unanswered';
     }
-    return renewed;
+    this.session = null;
+    for (const listener of this.signInNeededListeners) listener();
+    return 'ended';
+  }
+
+  private renewAgainLater(ended: Session): void {
+    if (this.renewLater !== null) this.clock.clearTimeout(this.renewLater);
+    this.renewLater = this.clock.setTimeout(() => {
+      this.renewLater = null;
+      if (this.session === ended) void this.renew();
+    }, RENEW_AGAIN_MS);
   }
 
   /**
@@ -176,8 +204,15 @@ export class BackendClientFacet {
    */
   async httpGetUnchecked(url: string | null): Promise<unknown> {
     const answer = await this.getOnce(url);
-    if (!url || !carriesToken(url) || !asksToSignIn(answer) || !(await this.renewSession())) return answer;
+    if (!url || !carriesToken(url) || !asksToSignIn(answer) || !(await this.renewedFor())) return answer;
     return this.getOnce(this.resigned(url));
+  }
+
+  /** True with a new session; rejects as a request without an answer when the sign-in got none. */
+  private async renewedFor(): Promise<boolean> {
+    const renewal = await this.renew();
+    if (renewal === 'unanswered') throw new NoAnswer();
+    return renewal === 'renewed';
   }
 
   private async getOnce(url: string | null): Promise<unknown> {
@@ -202,7 +237,7 @@ export class BackendClientFacet {
    */
   async httpPost(url: string | null, payloadJson: string): Promise<string> {
     const body = await this.send(this.postRequest(url ?? '', payloadJson), url);
-    if (!url || !carriesToken(url) || !asksToSignIn(body) || !(await this.renewSession())) return body;
+    if (!url || !carriesToken(url) || !asksToSignIn(body) || !(await this.renewedFor())) return body;
     const again = this.resigned(url);
     return this.send(this.postRequest(again, payloadJson), again);
   }
