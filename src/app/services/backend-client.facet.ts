@@ -1,15 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 
 import { CLOCK, type TimerHandle } from '../../platform/clock.port';
-import { HTTP_CLIENT, HttpAnswerTooLargeError, HttpRequest, HttpResponse } from '../../platform/http.port';
-import { BUILD_SETTINGS } from '../build-settings';
+import type { HttpResponse } from '../../platform/http.port';
+import { BackendTransport } from './backend-transport';
 import { FeedbackFacet } from './feedback.facet';
 import { NetworkFacet } from './network.facet';
-import { appendParams, encodeFormValue, encodeQueryValue } from './query';
+import { appendParams, encodeQueryValue } from './query';
 import { asksToSignIn, carriesToken, sessionTokenOf, withToken, withoutToken } from './session-token';
 import { SettingsFacet } from './settings.facet';
-import { ListTooLarge, NoAnswer, UserMessage } from './user-message';
-import { JudgedAnswer, QueryParams, asText, isUnansweredBody, judgeAnswer, parseJson } from './wire';
+import { NoAnswer } from './user-message';
+import { JudgedAnswer, QueryParams, asText, isUnansweredBody, judgeAnswer } from './wire';
 
 // The dialogs build their page addresses with the same value types.
 export type { QueryParams, QueryValue } from './wire';
@@ -21,8 +21,6 @@ export type PostOutcome =
   | { kind: 'no-answer' };
 
 export const NETWORK_FAILURE = 'Please enable Network Connectivity';
-
-const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 /** A signed session of this run: its token, and what signing in again needs. */
 interface Session {
@@ -40,21 +38,14 @@ export const RENEW_AGAIN_MS = 60_000;
 /** Told of each new session, with the employee it was signed for. */
 export type SessionListener = (token: string, empID: string) => void;
 
-/** The event name of a request URL, the only part of it that may be logged (the login URL holds the password). */
-function eventOf(url: string): string {
-  const match = /[?&]event=([^&#]*)/.exec(url);
-  return match ? match[1] : '?';
-}
-
 /**
  * The back end's two endpoints: URL building, percent-encoding, the double-JSON form body,
  * time-outs and answer judging. Failures reject with a `UserMessage` (empty when nothing is shown).
  */
 @Injectable({ providedIn: 'root' })
 export class BackendClientFacet {
-  private readonly http = inject(HTTP_CLIENT);
+  private readonly transport = inject(BackendTransport);
   private readonly clock = inject(CLOCK);
-  private readonly build = inject(BUILD_SETTINGS);
   private readonly settings = inject(SettingsFacet);
   private readonly network = inject(NetworkFacet);
   private readonly feedback = inject(FeedbackFacet);
@@ -157,6 +148,23 @@ export class BackendClientFacet {
   }
 
   /**
+   * Logout: tells the back end to end the session's tokens (the `logout` event), best effort,
+   * and forgets the session. Nothing waits on the answer and no failure is shown: without signal
+   * the token simply runs out.
+   */
+  endSession(empID: string | undefined): void {
+    const url = this.session ? this.buildPostUrl('logout') : null;
+    this.session = null;
+    if (this.renewLater !== null) this.clock.clearTimeout(this.renewLater);
+    this.renewLater = null;
+    if (!url) return;
+    // Sent as it is: an answer asking for a new sign-in must not bring one.
+    this.transport
+      .send(this.transport.postRequest(url, JSON.stringify({ userid: empID ?? '' })), url)
+      .catch(() => undefined);
+  }
+
+  /**
    * Network check (offline: network-error toast, rejects "Please enable Network Connectivity"),
    * then GET. Completes with the parsed JSON, or undefined for an empty body; rejects with an empty
    * `UserMessage` on failure.
@@ -203,9 +211,9 @@ export class BackendClientFacet {
    * once more.
    */
   async httpGetUnchecked(url: string | null): Promise<unknown> {
-    const answer = await this.getOnce(url);
+    const answer = await this.transport.getJson(url);
     if (!url || !carriesToken(url) || !asksToSignIn(answer) || !(await this.renewedFor())) return answer;
-    return this.getOnce(this.resigned(url));
+    return this.transport.getJson(this.resigned(url));
   }
 
   /** True with a new session; rejects as a request without an answer when the sign-in got none. */
@@ -215,41 +223,15 @@ export class BackendClientFacet {
     return renewal === 'renewed';
   }
 
-  private async getOnce(url: string | null): Promise<unknown> {
-    const request: HttpRequest = {
-      method: 'GET',
-      url: url ?? '',
-      timeoutMs: this.build.getTimeoutMs,
-      maxBodyBytes: this.build.maxAnswerBytes,
-    };
-    const body = await this.send(request, url);
-    // Only a body with nothing in it is an empty answer; white space alone is a body that is not JSON.
-    if (body === '') return undefined;
-    const parsed = parseJson(body);
-    if (parsed) return parsed.value;
-    console.warn(`GET ${eventOf(url ?? '')}: answer is not JSON`);
-    throw new NoAnswer();
-  }
-
   /**
    * Form POST of the payload as the single double-JSON field `name`; completes with the body text.
    * Signs in again and posts once more as a GET does.
    */
   async httpPost(url: string | null, payloadJson: string): Promise<string> {
-    const body = await this.send(this.postRequest(url ?? '', payloadJson), url);
+    const body = await this.transport.send(this.transport.postRequest(url ?? '', payloadJson), url);
     if (!url || !carriesToken(url) || !asksToSignIn(body) || !(await this.renewedFor())) return body;
     const again = this.resigned(url);
-    return this.send(this.postRequest(again, payloadJson), again);
-  }
-
-  private postRequest(url: string, payloadJson: string): HttpRequest {
-    return {
-      method: 'POST',
-      url,
-      headers: { 'Content-Type': FORM_CONTENT_TYPE },
-      body: 'name=' + encodeFormValue(JSON.stringify(payloadJson)),
-      timeoutMs: this.build.postTimeoutMs,
-    };
+    return this.transport.send(this.transport.postRequest(again, payloadJson), again);
   }
 
   /**
@@ -261,7 +243,10 @@ export class BackendClientFacet {
   async postDelivery(url: string, payloadJson: string): Promise<PostOutcome> {
     let response: HttpResponse;
     try {
-      response = await this.withTimeout({ ...this.postRequest(url, payloadJson), refuseRedirects: true });
+      response = await this.transport.withTimeout({
+        ...this.transport.postRequest(url, payloadJson),
+        refuseRedirects: true,
+      });
     } catch {
       console.warn('POST deliveryrouting: no answer');
       return { kind: 'no-answer' };
@@ -271,54 +256,5 @@ export class BackendClientFacet {
     console.warn(`POST deliveryrouting: HTTP ${response.status}`);
     if (isUnansweredBody(body)) return { kind: 'no-answer' };
     return { kind: 'http-error', status: response.status, body };
-  }
-
-  /**
-   * The body of a 2xx answer; rejects with an empty `UserMessage` for no URL, no answer (time-out
-   * included) or another status, and with `ListTooLarge` for a body over the request's limit.
-   */
-  private async send(request: HttpRequest, url: string | null): Promise<string> {
-    const label = `${request.method} ${eventOf(request.url)}`;
-    if (!url) {
-      console.warn(`${label}: endpoint not configured`);
-      throw new UserMessage();
-    }
-    let response: HttpResponse;
-    try {
-      response = await this.withTimeout(request);
-    } catch (error) {
-      // The error may carry the URL, so only the event name is logged.
-      if (error instanceof HttpAnswerTooLargeError) {
-        console.warn(`${label}: answer over ${error.maxBodyBytes} bytes, not read`);
-        throw new ListTooLarge();
-      }
-      console.warn(`${label}: no answer`);
-      throw new NoAnswer();
-    }
-    if (response.status < 200 || response.status > 299) {
-      console.warn(`${label}: HTTP ${response.status}`);
-      throw new NoAnswer();
-    }
-    return typeof response.body === 'string' ? response.body : '';
-  }
-
-  /** The adapter abandons a request after `timeoutMs`; this guard holds even if one does not. */
-  private withTimeout(request: HttpRequest): Promise<HttpResponse> {
-    return new Promise<HttpResponse>((resolve, reject) => {
-      const timer = this.clock.setTimeout(() => reject(new Error('time-out')), request.timeoutMs);
-      const settle = () => this.clock.clearTimeout(timer);
-      Promise.resolve()
-        .then(() => this.http.request(request))
-        .then(
-          (response) => {
-            settle();
-            resolve(response);
-          },
-          (error: unknown) => {
-            settle();
-            reject(error);
-          },
-        );
-    });
   }
 }

@@ -135,6 +135,30 @@ describe('signed sessions', () => {
     },
   );
 
+  it('at logout, posts the logout event under the session, waits for nothing, and signs later requests no more', async () => {
+    const context = await setUp();
+    await signIn(context, 'a+b');
+    context.http.hold('event=logout');
+    context.client.endSession('201');
+    await context.clock.advanceAsync(0);
+    const [sent] = context.http.requests.filter((request) => request.url.includes('event=logout'));
+    expect(sent.url).toBe(`${POST}&event=logout&sessionToken=a%2Bb`);
+    expect(new URLSearchParams(sent.body).get('name')).toBe(JSON.stringify('{"userid":"201"}'));
+    expect(context.client.buildGetUrl('driverlist')).not.toContain('sessionToken');
+    // An answer asking for a sign-in, or none at all, brings nothing.
+    context.http.held[0].resolve(jsonResponse(SIGN_IN_AGAIN));
+    await context.clock.advanceAsync(0);
+    expect(context.sent('login')).toHaveLength(1);
+  });
+
+  it('at logout without a signed session, sends nothing', async () => {
+    const context = await setUp();
+    await signIn(context, null);
+    context.client.endSession('201');
+    await context.clock.advanceAsync(0);
+    expect(context.sent('logout')).toEqual([]);
+  });
+
   it('does not sign in again with a password saved for another back end', async () => {
     const context = await setUp();
     await signIn(context, 'old');
