@@ -3,10 +3,12 @@ import { describe } from 'vitest';
 import { startNetSuite } from '../../netsuite/test/protocol/target';
 import { type BadRequest, badInputCases } from './protocol/bad-input';
 import { concurrencyCases } from './protocol/concurrency';
+import { pageSessionCases } from './protocol/page-sessions';
 import { crossSiteCases } from './protocol/cross-site';
 import { doorCases } from './protocol/door';
 import { readingCases } from './protocol/reading';
 import { startReference } from './protocol/reference';
+import { resendCases } from './protocol/resend';
 import { savedMeansStored } from './protocol/saved-means-stored';
 import { sessionCases } from './protocol/sessions';
 import type { PendingCases, StartServer } from './protocol/target';
@@ -46,6 +48,12 @@ const TARGETS: [string, StartServer, BadRequest[], TargetOptions][] = [
         (s) => s.postBody('deliveryrouting', `name=${'a'.repeat(16 * 1024 * 1024 + 1)}`),
         413,
       ],
+      // NetSuite reserves `id` in Suitelet addresses, so only the reference back end reads the skip's `id`.
+      [
+        'a skip with an id that is no number',
+        (s) => s.request(`${s.pagePath('payment')}SO20401&empID=100&id=abc`),
+        200,
+      ],
     ],
     { sessions: true, pending: new Set() },
   ],
@@ -72,5 +80,7 @@ describe.each(TARGETS)('%s', (_, start, extraBadInput, { sessions, pending }) =>
   describe('bad input', () => badInputCases(unsigned, extraBadInput));
   describe('requests from other sites', () => crossSiteCases(unsigned));
   describe('requests at once', () => concurrencyCases(unsigned));
+  describe('resending a stored delivery', () => resendCases(unsigned));
   describe.runIf(sessions)('signed sessions', () => sessionCases(start));
+  describe.runIf(sessions)('pages with sessions', () => pageSessionCases(start));
 });
