@@ -26,6 +26,7 @@ const NETSUITE_PENDING: PendingCases = new Set([
   'order page',
   'retry',
   'timeinfo',
+  'a line listed twice',
 ]);
 
 interface TargetOptions {

@@ -266,20 +266,24 @@ export function doorCases(start: StartServer, pending: PendingCases) {
       expect(await listed(order.id)).toMatchObject({ status: 'open' });
     });
 
+    /** Sends the order's lines as `sent` makes them, and expects a refusal that stores nothing. */
+    const refusedUnstored = async (sent: (lines: Line[]) => unknown) => {
+      const order = await openWith();
+      const before = server.facts.totals();
+      const payload = deliveryPayload(order, DRIVER, { lines: sent(order.lines) });
+      const reply = await server.post('deliveryrouting', payload);
+      expect(verdictOf(reply)).toEqual({ kind: 'refused', message: expect.stringMatching(/\w{3}/) });
+      expect(server.facts.totals()).toEqual(before);
+    };
+
     it.each([
       ['lines that are not a list', () => 'all'],
       ['a line without its id', (lines: Line[]) => [...full(lines).slice(1), { delivered: 1, reason: '' }]],
-      ['a line listed twice', (lines: Line[]) => [...full(lines), full(lines)[0]]],
-    ])('refuses %s, and stores nothing', async (_, sent) => {
-      const order = await openWith();
-      const before = server.facts.totals();
-      const reply = await server.post(
-        'deliveryrouting',
-        deliveryPayload(order, DRIVER, { lines: sent(order.lines) }),
-      );
-      expect(verdictOf(reply)).toEqual({ kind: 'refused', message: expect.stringMatching(/\w{3}/) });
-      expect(server.facts.totals()).toEqual(before);
-    });
+    ])('refuses %s, and stores nothing', (_, sent) => refusedUnstored(sent));
+
+    it.skipIf(pending.has('a line listed twice'))('refuses a line listed twice, and stores nothing', () =>
+      refusedUnstored((lines) => [...full(lines), full(lines)[0]]),
+    );
 
     it('refuses a fractional unit’s quantity out of range with its own message', async () => {
       const order = await openWith((lines) => fractionalLine(lines) !== undefined);

@@ -128,6 +128,7 @@ export type PendingCases = ReadonlySet<
   | 'order lines'
   | 'line outcomes'
   | 'line refusals'
+  | 'a line listed twice'
   | 'attempts'
   | 'order page'
   | 'retry'
