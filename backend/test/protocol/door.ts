@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
+  attemptPayload,
   deliveryPayload,
   type PendingCases,
   PNG_DATA_URL,
@@ -40,15 +41,6 @@ const full = (lines: Line[]): Outcome[] =>
   lines.map((l) => ({ line: l.line, delivered: l.quantity, reason: '' }));
 const changed = (lines: Line[], line: string, outcome: Partial<Outcome>) =>
   full(lines).map((o) => (o.line === line ? { ...o, ...outcome } : o));
-const attemptPayload = (order: { id: number }, extra: Record<string, unknown> = {}) => ({
-  id: order.id,
-  userid: DRIVER,
-  reason: 'Customer closed',
-  remarks: '',
-  time: '2026-03-14T10:42:00.000Z',
-  invoicePic: [],
-  ...extra,
-});
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' };
 const textOf = (markup: string) =>
@@ -300,7 +292,7 @@ export function doorCases(start: StartServer, pending: PendingCases) {
 
   describe.skipIf(pending.has('attempts'))('failed visits', () => {
     const attempt = (order: { id: number }, extra: Record<string, unknown> = {}) =>
-      server.post('deliveryattempt', attemptPayload(order, extra));
+      server.post('deliveryattempt', attemptPayload(order, DRIVER, extra));
 
     it('records the attempt once, also on a resend, and lists the order open with it', async () => {
       const order = await openWith();

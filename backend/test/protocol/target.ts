@@ -175,6 +175,21 @@ export const deliveryPayload = (
   ...extra,
 });
 
+/** A failed visit as the app posts it, of the order by the driver `userid`, with `extra` fields changed. */
+export const attemptPayload = (
+  order: { id: number },
+  userid: string,
+  extra: Record<string, unknown> = {},
+) => ({
+  id: order.id,
+  userid,
+  reason: 'Customer closed',
+  remarks: '',
+  time: '2026-03-14T10:42:00.000Z',
+  invoicePic: [],
+  ...extra,
+});
+
 export const USERS = {
   admin: { username: 'dispatch', password: 'Dispatch-2026' },
   dana: { username: 'dana', password: 'Dana & #1 go' },
