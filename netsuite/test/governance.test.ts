@@ -37,7 +37,7 @@ afterAll(async () => {
   await target.close();
   const figure = (name: string) => measured[name] ?? 'not measured';
   process.stdout.write(
-    `netsuite governance: login ${figure('login')}, order list ${figure('order list')}, assignment of 22 ${figure('assignment of 22')}, delivery with 3 photos ${figure('delivery with 3 photos')}, position ${figure('position')}\n`,
+    `netsuite governance: login ${figure('login')}, order list ${figure('order list')}, assignment of 22 ${figure('assignment of 22')}, delivery with 3 photos ${figure('delivery with 3 photos')}, delivery of 30 lines with 3 photos and a fulfillment ${figure('delivery of 30 lines with 3 photos and a fulfillment')}, failed visit with a photo ${figure('failed visit with a photo')}, position ${figure('position')}\n`,
   );
 });
 
@@ -54,7 +54,8 @@ describe('governance per request', () => {
     [
       'order list',
       (t: Target) => t.get('deliveryrouting', { locationid: '11', isScanning: 'false', empID: '201' }),
-      COST.runPaged + COST.pageFetch + 4 * COST.searchRun,
+      // The orders, and their lines in one more paged search.
+      2 * (COST.runPaged + COST.pageFetch) + 4 * COST.searchRun,
     ],
     [
       'position',
@@ -96,6 +97,66 @@ describe('governance per request', () => {
     expect((await send(target)).body.status).toBe('Success');
     measured[name] = target.lastUsage();
     expect(target.lastUsage()).toBeLessThanOrEqual(Math.min(bound, SUITELET_UNITS));
+  });
+});
+
+describe('governance at the door', () => {
+  const fulfillments = (on: boolean) => {
+    for (const config of target.account.table('customrecord_dromly_config').values())
+      config.custrecord_dromly_cfg_fulfillments = on;
+  };
+  afterEach(() => fulfillments(false));
+
+  it('keeps a delivery of 30 lines with 3 photos and a fulfillment inside 600 units', async () => {
+    fulfillments(true);
+    const lines = Array.from({ length: 30 }, (_, index) => ({
+      line: String(index + 1),
+      item: 910 + (index % 15),
+      quantity: 10,
+      unit: 'case',
+    }));
+    const id = target.account.insert('salesorder', {
+      tranid: 'SO95000',
+      entity: 1,
+      shipmethod: 1,
+      custbody_dromly_route_plan: 11,
+      custbody_dromly_driver: 202,
+      lines,
+    });
+    const reply = await target.post('deliveryrouting', {
+      id,
+      userid: '202',
+      signname: 'Tom',
+      remarks: '',
+      signature: PNG,
+      time: '2026-03-14T15:04:05.123Z',
+      invoicePic: [PNG, PNG, PNG],
+      // Every third line short, the first of them not delivered at all.
+      lines: lines.map(({ line }, index) => ({
+        line,
+        delivered: index % 3 ? 10 : index === 0 ? 0 : 8,
+        reason: index % 3 ? '' : 'Damaged',
+      })),
+    });
+    expect(reply.body.status).toBe('Success');
+    expect(target.account.table('itemfulfillment').size).toBe(1);
+    measured['delivery of 30 lines with 3 photos and a fulfillment'] = target.lastUsage();
+    expect(target.lastUsage()).toBeLessThanOrEqual(600);
+  });
+
+  it('keeps a failed visit with a photo well inside a Suitelet’s 1,000 units', async () => {
+    const [order] = target.facts.orders({ kind: 'open-of', driver: '201' });
+    const reply = await target.post('deliveryattempt', {
+      id: order.id,
+      userid: '201',
+      reason: 'Customer closed',
+      remarks: '',
+      time: '2026-03-14T10:42:00.000Z',
+      invoicePic: [PNG],
+    });
+    expect(reply.body.status).toBe('Success');
+    measured['failed visit with a photo'] = target.lastUsage();
+    expect(target.lastUsage()).toBeLessThanOrEqual(200);
   });
 });
 

@@ -117,6 +117,14 @@ const RULES: Record<string, Rule> = {
       if (text(root, 'bodysale') !== 'T') fail('does not apply to sales orders (bodysale)');
     },
   },
+  transactioncolumncustomfield: {
+    prefix: 'custcol_',
+    required: ['fieldtype', 'label', 'storevalue'],
+    check: (root, fail) => {
+      checkField(root, 'custcol_', fail);
+      if (text(root, 'colitemfulfillment') !== 'T') fail('does not apply to item fulfillment lines');
+    },
+  },
   entitycustomfield: {
     prefix: 'custentity_',
     required: ['fieldtype', 'label', 'storevalue'],
@@ -209,7 +217,7 @@ describe('SDF objects', () => {
     const used = new Set<string>();
     for (const file of walk(CABINET).filter((path) => path.endsWith('.js')))
       for (const [id] of readFileSync(file, 'utf8').matchAll(
-        /\bcust(?:body|entity|record|omrecord|omlist|omscript|omdeploy|omrole)_dromly_\w+/g,
+        /\bcust(?:body|col|entity|record|omrecord|omlist|omscript|omdeploy|omrole)_dromly_\w+/g,
       ))
         used.add(id);
     const defined = new Set([

@@ -113,6 +113,8 @@ export async function startNetSuite(
           pageActions: account.table('customrecord_dromly_page_action').size,
           open: all.filter(isOpen).length,
           files: account.files.size,
+          attempts: account.table('customrecord_dromly_attempt').size,
+          fulfillments: account.table('itemfulfillment').size,
         };
       },
       logText: () => account.logs.map((line) => `${line.level} ${line.title} ${line.details}`).join('\n'),
@@ -128,10 +130,12 @@ export async function startNetSuite(
       return Promise.all(sends.map((send) => send()));
     },
     endpoints: { get: GET, post: POST },
-    pagePath: (name: 'payment' | 'receivepo') => `${PAGES}&page=${name}&tranId=`,
+    pagePath: (name: 'payment' | 'receivepo' | 'order') =>
+      name === 'order' ? `${PAGES}&page=order&TranOrderId=` : `${PAGES}&page=${name}&tranId=`,
     pageOrigin: 'https://1234567.extforms.netsuite.com',
     refusedStatus: () => 200,
     advanceClock: (ms: number) => void (account.clockOffset += ms),
+    failWrites: () => void (account.failWrites = true),
     close: server.close,
   };
 }

@@ -28,6 +28,8 @@ const TEXT_OF: Record<string, [type: string, field: string]> = {
   custbody_dromly_route_plan: ['customrecord_dromly_route_plan', 'name'],
   custentity_dromly_role: ['customlist_dromly_role', 'name'],
   createdfrom: ['transaction', 'tranid'],
+  item: ['item', 'itemid'],
+  custrecord_dromly_att_driver: ['employee', 'entityid'],
 };
 
 /** Governance units per call, as NetSuite's documentation gives them for a Suitelet. */
@@ -60,9 +62,12 @@ export const COST = {
   cacheRemove: 1,
 };
 
+/** The transaction types the scripts touch; `transaction` reads any of them. */
+const TRANSACTIONS = ['salesorder', 'itemfulfillment'];
+
 /** Per record kind: transactions, custom records, everything else, as NetSuite charges them. */
 const byKind = (type: string, transaction: number, custom: number, other: number) =>
-  type === 'salesorder' ? transaction : type.startsWith('customrecord') ? custom : other;
+  TRANSACTIONS.includes(type) ? transaction : type.startsWith('customrecord') ? custom : other;
 
 /** Characters each text field type holds on NetSuite: free-form text, text area, long text. */
 const TYPE_LENGTHS: Record<string, number> = { TEXT: 300, TEXTAREA: 4000, CLOBTEXT: 1000000 };
@@ -124,6 +129,8 @@ export class Account {
   ]);
   /** How far the scripts' clock runs ahead of the real one. */
   clockOffset = 0;
+  /** Writes to sales orders fail as under a record lock, an error no script foresees. */
+  failWrites = false;
   /** Called before each billable call; the concurrent harness runs other requests from it. */
   onCall: () => void = () => {};
   private nextId = 5000;
@@ -159,7 +166,7 @@ export class Account {
   }
 
   get(type: string, id: number): Fields | undefined {
-    if (type === 'transaction') return this.table('salesorder').get(id);
+    if (type === 'transaction') return TRANSACTIONS.map((kind) => this.table(kind).get(id)).find(Boolean);
     return this.table(type).get(id);
   }
 
@@ -198,9 +205,22 @@ export class Account {
 type Column = string | { name: string; sort?: string };
 const columnName = (column: Column) => (typeof column === 'string' ? column : column.name);
 
+/** A sales order's item line as searches see it: its own fields over its order's. */
+export interface Line {
+  /** The line id; the line's place, from 1, when absent. */
+  line?: string;
+  item: number;
+  quantity: number;
+  unit?: string;
+}
+
+/** Flags of a search row that are false on every row but the lines NetSuite adds itself. */
+const LINE_FLAGS = ['taxline', 'shipping', 'cogs'];
+
 function fieldValue(fields: Fields, id: number, name: string): unknown {
   if (name === 'internalid') return id;
-  if (name === 'mainline') return 'T';
+  if (name === 'mainline') return fields.mainline ?? 'T';
+  if (LINE_FLAGS.includes(name)) return fields[name] ?? 'F';
   if (name === 'isinactive') return fields.isinactive ?? 'F';
   return fields[name];
 }
@@ -267,9 +287,16 @@ function searchModule(account: Account) {
     account.used.add(`search ${options.type}`);
     const rows = () => {
       const table = account.table(options.type);
-      const found = [...table.entries()].filter(([id, fields]) =>
-        matches(account, options.type, id, fields, options.filters ?? []),
-      );
+      // A transaction search has a row per line: the main line, then each item line.
+      const found = [...table.entries()]
+        .flatMap(([id, fields]): [number, Fields][] => [
+          [id, fields],
+          ...((fields.lines ?? []) as Line[]).map((line, index): [number, Fields] => [
+            id,
+            { ...fields, line: String(index + 1), ...line, mainline: 'F' },
+          ]),
+        ])
+        .filter(([id, fields]) => matches(account, options.type, id, fields, options.filters ?? []));
       const sorts = (options.columns ?? []).filter(
         (c): c is { name: string; sort: string } => typeof c !== 'string' && Boolean(c.sort),
       );
@@ -330,9 +357,92 @@ function searchModule(account: Account) {
   };
 }
 
+/** What is left to ship of each sales order line: ordered less what its fulfillments hold. */
+function leftToShip(account: Account, orderId: number): Map<string, number> {
+  const left = new Map<string, number>();
+  ((account.get('salesorder', orderId)?.lines ?? []) as Line[]).forEach((line, index) =>
+    left.set(line.line ?? String(index + 1), Number(line.quantity)),
+  );
+  for (const fulfillment of account.table('itemfulfillment').values())
+    if (fulfillment.createdfrom === orderId)
+      for (const line of fulfillment.lines as Fields[])
+        left.set(String(line.orderline), (left.get(String(line.orderline)) ?? 0) - Number(line.quantity));
+  return left;
+}
+
+/**
+ * An item fulfillment transformed from a sales order, in standard mode: its `item` sublist holds
+ * every line with something left to ship, received in full until the script says otherwise; the
+ * save refuses what an account refuses (nothing received, more than is left).
+ */
+function transformToFulfillment(account: Account, orderId: number) {
+  const order = account.get('salesorder', orderId);
+  if (!order) throw Object.assign(new Error('That record does not exist.'), { name: 'RCRD_DSNT_EXIST' });
+  const fields: Fields = { createdfrom: orderId, shipstatus: 'A' };
+  const lines: Fields[] = [...leftToShip(account, orderId)]
+    .filter(([, left]) => left > 0)
+    .map(([orderline, left]) => ({ orderline, quantity: left, quantityremaining: left, itemreceive: true }));
+  const row = (line: number) => {
+    if (!lines[line])
+      throw Object.assign(new Error(`No line ${line}.`), { name: 'SSS_INVALID_SUBLIST_OPERATION' });
+    return lines[line];
+  };
+  return {
+    setValue: ({ fieldId, value }: { fieldId: string; value: unknown }) => void (fields[fieldId] = value),
+    getValue: ({ fieldId }: { fieldId: string }) => fields[fieldId],
+    getLineCount: () => lines.length,
+    getSublistValue: ({ fieldId, line }: { sublistId: string; fieldId: string; line: number }) =>
+      row(line)[fieldId],
+    setSublistValue({
+      fieldId,
+      line,
+      value,
+    }: {
+      sublistId: string;
+      fieldId: string;
+      line: number;
+      value: unknown;
+    }) {
+      row(line)[fieldId] = value;
+    },
+    save() {
+      account.charge(COST.saveTransaction);
+      const received = lines.filter((line) => line.itemreceive === true);
+      if (received.length === 0)
+        throw Object.assign(new Error('You must enter at least one line item for this transaction.'), {
+          name: 'USER_ERROR',
+        });
+      const over = received.find((line) => Number(line.quantity) > Number(line.quantityremaining));
+      if (over)
+        throw Object.assign(new Error(`You can not fulfill more than ${over.quantityremaining}.`), {
+          name: 'USER_ERROR',
+        });
+      for (const line of received) checkLengths(line);
+      return account.insert('itemfulfillment', {
+        ...fields,
+        lines: received.map(({ itemreceive: _, quantityremaining: __, ...line }) => line),
+      });
+    },
+  };
+}
+
 function recordModule(account: Account) {
   return {
-    Type: { SALES_ORDER: 'salesorder', FOLDER: 'folder', EMPLOYEE: 'employee' },
+    Type: {
+      SALES_ORDER: 'salesorder',
+      ITEM_FULFILLMENT: 'itemfulfillment',
+      FOLDER: 'folder',
+      EMPLOYEE: 'employee',
+    },
+    transform({ fromType, fromId, toType }: { fromType: string; fromId: number | string; toType: string }) {
+      account.charge(byKind(toType, COST.createTransaction, COST.createCustomRecord, COST.createOther));
+      account.used.add(`create ${toType}`);
+      if (fromType !== 'salesorder' || toType !== 'itemfulfillment')
+        throw new Error(
+          `The stand-in transforms only sales orders to item fulfillments, not ${fromType} to ${toType}.`,
+        );
+      return transformToFulfillment(account, Number(fromId));
+    },
     create({ type }: { type: string }) {
       account.charge(byKind(type, COST.createTransaction, COST.createCustomRecord, COST.createOther));
       account.used.add(`create ${type}`);
@@ -377,6 +487,10 @@ function recordModule(account: Account) {
       account.used.add(`edit ${type}`);
       const fields = account.get(type, Number(id));
       if (!fields) throw Object.assign(new Error('That record does not exist.'), { name: 'RCRD_DSNT_EXIST' });
+      if (account.failWrites && type === 'salesorder')
+        throw Object.assign(new Error('This record is being edited by another user.'), {
+          name: 'RCRD_LOCKED_BY_WF',
+        });
       checkLengths(values);
       account.write(type, Number(id), values);
       return Number(id);

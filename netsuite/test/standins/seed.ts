@@ -1,4 +1,5 @@
 import type { Account } from './account';
+import { linesFor, seedItems } from './seed-lines';
 
 export const DEMO_USERS = [
   { id: 100, username: 'dispatch', password: 'Dispatch-2026', first: 'Alex', last: 'Dispatcher', role: 3 },
@@ -116,6 +117,7 @@ export function seedAccount(account: Account): void {
   });
   account.insert('item', { itemid: 'Case of sparkling water', baseprice: 18.5 }, 900);
   account.insert('item', { itemid: 'Coffee beans 5 kg', baseprice: 74 }, 901);
+  seedItems(account);
 
   const earlier = new Date(Date.now() - 3 * 3_600_000);
   let id = 0;
@@ -145,6 +147,7 @@ export function seedAccount(account: Account): void {
           custbody_dromly_instructions: index % 5 === 2 ? 'Use the loading dock in the alley.' : '',
           custbody_dromly_collect_cash: index % 5 === 0,
           custbody_dromly_offer_payment: index % 3 === 0,
+          lines: linesFor(id),
           ...(driver
             ? {
                 custbody_dromly_driver: Number(driver),

@@ -6,7 +6,7 @@
 import type * as http from 'N/http';
 import * as log from 'N/log';
 
-import { type Answer, failure, Refusal, UNFORESEEN } from './answers';
+import { type Answer, failure, Refusal, retryableFailure, UNFORESEEN } from './answers';
 
 export function header(request: http.ServerRequest, name: string): string {
   const wanted = name.toLowerCase();
@@ -68,7 +68,8 @@ export function answerJson(response: http.ServerResponse, event: string, run: ()
   try {
     answer = run();
   } catch (caught) {
-    answer = failure(caught instanceof Refusal ? caught.message : unforeseen(event, caught));
+    answer =
+      caught instanceof Refusal ? failure(caught.message) : retryableFailure(unforeseen(event, caught));
   }
   response.setHeader({ name: 'Content-Type', value: 'application/json; charset=utf-8' });
   response.setHeader({ name: 'Cache-Control', value: 'no-store' });
