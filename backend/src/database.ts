@@ -1,6 +1,7 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+import { DOOR_SCHEMA } from './door-schema';
 import { type Db, openSqlite } from './sqlite';
 
 export type { Db } from './sqlite';
@@ -142,7 +143,7 @@ export function openDatabase(file: string): Db {
   // than SQLite's default of every 1000 pages: position reports write all day.
   db.exec(`PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA wal_autocheckpoint = 10000;
     PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;`);
-  db.exec(SCHEMA);
+  db.exec(SCHEMA + DOOR_SCHEMA);
   return db;
 }
 

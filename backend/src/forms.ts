@@ -1,6 +1,7 @@
 import { type Answer, Refusal } from './answers';
 import type { Db } from './database';
 import { assignmentEvent } from './events/assignment';
+import { attemptEvent } from './events/attempt';
 import { deliveryEvent } from './events/delivery';
 import { driverListEvent, driverPositionEvent, positionReportEvent } from './events/drivers';
 import { loginEvent } from './events/login';
@@ -57,7 +58,7 @@ export const GET_EVENTS = [
   'trackCurrentDriverLocation',
   'currentLocationUpdate',
 ] as const;
-export const POST_EVENTS = ['deliveryrouting', 'submitRoute'] as const;
+export const POST_EVENTS = ['deliveryrouting', 'submitRoute', 'deliveryattempt'] as const;
 
 /** GET events that change what is stored, so are refused from other sites. */
 export const CHANGING_GET_EVENTS: readonly string[] = ['currentLocationUpdate'];
@@ -79,6 +80,8 @@ const GET_CALLERS: Record<
 const POST_CALLERS: Record<(typeof POST_EVENTS)[number], (payload: Record<string, unknown>) => CallerRule> = {
   deliveryrouting: (payload) => ({ employee: named(payload.userid), delivery: true }),
   submitRoute: () => ({ roles: ['dispatch'] }),
+  // A failed visit waits in the outbox as a delivery does.
+  deliveryattempt: (payload) => ({ employee: named(payload.userid), roles: ['driver'], delivery: true }),
 };
 
 export function createForms(
@@ -96,6 +99,7 @@ export function createForms(
   const postEvents: Record<(typeof POST_EVENTS)[number], PostHandler> = {
     deliveryrouting: deliveryEvent(db, options),
     submitRoute: assignmentEvent(db),
+    deliveryattempt: attemptEvent(db),
   };
   return {
     get(query, client) {

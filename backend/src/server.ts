@@ -7,7 +7,7 @@ import {
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { type Answer, failure, Refusal } from './answers';
+import { type Answer, failure, passingFailure, Refusal } from './answers';
 import { listeningOrigin, type ServerConfig } from './config';
 import type { Db } from './database';
 import { skipEvent } from './events/skip';
@@ -279,13 +279,13 @@ export async function startServer(config: ServerConfig, db: Db): Promise<Running
       } else if (error instanceof Busy) {
         res.setHeader('connection', 'close');
         res.setHeader('retry-after', '30');
-        sendJson(res, failure('The server is busy. Please try again shortly.'), 503);
+        sendJson(res, passingFailure('The server is busy. Please try again shortly.'), 503);
       } else if (error instanceof Refusal) {
         sendJson(res, failure(error.message), error.httpStatus);
       } else {
         const reason = error instanceof Error ? error.message : String(error);
         config.log(`error on ${logText(url.pathname)}: ${logText(reason)}`);
-        sendJson(res, failure('The server could not handle this request.'), 500);
+        sendJson(res, passingFailure('The server could not handle this request.'), 500);
       }
     }
   }
