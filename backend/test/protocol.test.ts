@@ -35,6 +35,12 @@ const TARGETS: [string, StartServer, BadRequest[], TargetOptions][] = [
         (s) => s.postBody('deliveryrouting', `name=${'a'.repeat(16 * 1024 * 1024 + 1)}`),
         413,
       ],
+      // NetSuite reserves `id` in Suitelet addresses, so only the reference back end reads the skip's `id`.
+      [
+        'a skip with an id that is no number',
+        (s) => s.request(`${s.pagePath('payment')}SO20401&empID=100&id=abc`),
+        200,
+      ],
     ],
     { sessions: true, pending: new Set() },
   ],

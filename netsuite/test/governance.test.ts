@@ -31,21 +31,34 @@ beforeAll(async () => {
       custbody_dromly_stop: n,
     });
 });
-/** Units per request, printed when the suite ends. */
+/** Units per request, printed when the suite ends: the usual case, and beside it the worst. */
 const measured: Record<string, number> = {};
 afterAll(async () => {
   await target.close();
   const figure = (name: string) => measured[name] ?? 'not measured';
+  const worst = (name: string) => `${figure(name)} (worst ${figure(`${name}, worst`)})`;
   process.stdout.write(
-    `netsuite governance: login ${figure('login')}, order list ${figure('order list')}, assignment of 22 ${figure('assignment of 22')}, delivery with 3 photos ${figure('delivery with 3 photos')}, delivery of 30 lines with 3 photos and a fulfillment ${figure('delivery of 30 lines with 3 photos and a fulfillment')}, failed visit with a photo ${figure('failed visit with a photo')}, position ${figure('position')}\n`,
+    `netsuite governance: login ${figure('login')}, order list ${worst('order list')}, order list with lines (worst ${figure('order list with lines, worst')}), assignment of 22 ${worst('assignment of 22')}, delivery with 3 photos ${worst('delivery with 3 photos')}, delivery of 30 lines with 3 photos and a fulfillment ${worst('delivery of 30 lines with 3 photos and a fulfillment')}, failed visit with a photo ${figure('failed visit with a photo')}, skip ${worst('skip')}, position ${figure('position')}
+`,
   );
 });
+
+/** Every request's worst case, stale claims included, stays this far inside a Suitelet's units. */
+const WORST_CASE_UNITS = 600;
+
+/** A claim left 20 minutes ago by a request that died. */
+const staleClaim = (t: Target, key: string) =>
+  t.account.insert('customrecord_dromly_claim', {
+    externalid: key,
+    custrecord_dromly_claim_time: new Date(Date.now() - 20 * 60_000).toISOString(),
+  });
 
 describe('governance per request', () => {
   it('pages a large order list and stops at five pages', async () => {
     const { body } = await target.get('deliveryrouting', { locationid: '13', isScanning: 'false' });
     expect(body.status).toBe('Success');
     expect((body.locations as unknown[]).length).toBe(5000);
+    measured['order list, worst'] = target.lastUsage();
     // Route plan, five pages, the drivers and the configuration: no load per order.
     expect(target.lastUsage()).toBeLessThanOrEqual(COST.runPaged + 5 * COST.pageFetch + 4 * COST.searchRun);
   });
@@ -107,23 +120,24 @@ describe('governance at the door', () => {
   };
   afterEach(() => fulfillments(false));
 
-  it('keeps a delivery of 30 lines with 3 photos and a fulfillment inside 600 units', async () => {
-    fulfillments(true);
-    const lines = Array.from({ length: 30 }, (_, index) => ({
-      line: String(index + 1),
-      item: 910 + (index % 15),
-      quantity: 10,
-      unit: 'case',
-    }));
-    const id = target.account.insert('salesorder', {
-      tranid: 'SO95000',
+  const LINES = Array.from({ length: 30 }, (_, index) => ({
+    line: String(index + 1),
+    item: 910 + (index % 15),
+    quantity: 10,
+    unit: 'case',
+  }));
+  /** Driver 202 delivers a new order of 30 lines; `prepare` readies the account for its id first. */
+  const deliverThirtyLines = (t: Target, tranid: string, prepare: (id: number) => void = () => {}) => {
+    const id = t.account.insert('salesorder', {
+      tranid,
       entity: 1,
       shipmethod: 1,
       custbody_dromly_route_plan: 11,
       custbody_dromly_driver: 202,
-      lines,
+      lines: LINES,
     });
-    const reply = await target.post('deliveryrouting', {
+    prepare(id);
+    return t.post('deliveryrouting', {
       id,
       userid: '202',
       signname: 'Tom',
@@ -132,16 +146,33 @@ describe('governance at the door', () => {
       time: '2026-03-14T15:04:05.123Z',
       invoicePic: [PNG, PNG, PNG],
       // Every third line short, the first of them not delivered at all.
-      lines: lines.map(({ line }, index) => ({
+      lines: LINES.map(({ line }, index) => ({
         line,
         delivered: index % 3 ? 10 : index === 0 ? 0 : 8,
         reason: index % 3 ? '' : 'Damaged',
       })),
     });
-    expect(reply.body.status).toBe('Success');
-    expect(target.account.table('itemfulfillment').size).toBe(1);
-    measured['delivery of 30 lines with 3 photos and a fulfillment'] = target.lastUsage();
-    expect(target.lastUsage()).toBeLessThanOrEqual(600);
+  };
+
+  it.each([
+    ['delivery of 30 lines with 3 photos and a fulfillment', (t: Target) => deliverThirtyLines(t, 'SO95000')],
+    [
+      'delivery of 30 lines with 3 photos and a fulfillment, worst',
+      (t: Target) =>
+        // The images' folder is made anew, and the order's claim is stale.
+        deliverThirtyLines(t, 'SO95001', (id) => {
+          for (const [folderId, folder] of t.account.table('folder'))
+            if (folder.name) t.account.table('folder').delete(folderId);
+          staleClaim(t, `delivery-${id}`);
+        }),
+    ],
+  ])('keeps a %s inside the budget', async (name, send) => {
+    fulfillments(true);
+    const fulfilled = target.account.table('itemfulfillment').size;
+    expect((await send(target)).body.status).toBe('Success');
+    expect(target.account.table('itemfulfillment').size).toBe(fulfilled + 1);
+    measured[name] = target.lastUsage();
+    expect(target.lastUsage()).toBeLessThanOrEqual(WORST_CASE_UNITS);
   });
 
   it('keeps a failed visit with a photo well inside a Suitelet’s 1,000 units', async () => {
@@ -185,5 +216,69 @@ describe('governance of a delivery undone', () => {
         COST.deleteCustomRecord +
         60,
     );
+  });
+});
+
+describe('governance at worst', () => {
+  it.each([
+    [
+      'order list with lines',
+      (t: Target) => {
+        // 1,700 orders of 12 lines: more lines than one list reads.
+        for (let n = 0; n < 1700; n++)
+          t.account.insert('salesorder', {
+            tranid: `SO98${n}`,
+            entity: 1,
+            shipmethod: 1,
+            custbody_dromly_route_plan: 12,
+            custbody_dromly_stop: n,
+            lines: Array.from({ length: 12 }, () => ({ item: 910, quantity: 2, unit: 'case' })),
+          });
+        return t.get('deliveryrouting', { locationid: '12', isScanning: 'false' });
+      },
+    ],
+    [
+      'assignment of 22',
+      (t: Target) => {
+        const orders = t.facts.orders({ kind: 'unassigned', plan: '13' }).slice(0, 22);
+        for (const order of orders) staleClaim(t, `assign-${order.id}`);
+        return t.post('submitRoute', {
+          driverId: '202',
+          orders: orders.map((o) => ({
+            tranId: o.tranid,
+            id: o.id,
+            trackingId: `${o.id}${o.tranid}`,
+          })),
+          locationId: '13',
+        });
+      },
+    ],
+    [
+      'delivery with 3 photos',
+      (t: Target) => {
+        // The first delivery makes the images' folder; the order's claim is stale.
+        for (const [id, folder] of t.account.table('folder'))
+          if (folder.name) t.account.table('folder').delete(id);
+        const [order] = t.facts.orders({ kind: 'open-of', driver: '202' });
+        staleClaim(t, `delivery-${order.id}`);
+        return deliverWithThreePhotos(t, order);
+      },
+    ],
+    [
+      'skip',
+      (t: Target) => {
+        const [order] = t.facts.orders({ kind: 'open-of', driver: '202' });
+        staleClaim(t, `delivery-${order.id}`);
+        return t.request(`${t.pagePath('payment')}${order.tranid}&empID=202`);
+      },
+    ],
+  ])('keeps the worst %s request within the budget', async (name, send) => {
+    expect((await send(target)).body.status).toBe('Success');
+    measured[`${name}, worst`] = target.lastUsage();
+    expect(target.lastUsage()).toBeLessThanOrEqual(WORST_CASE_UNITS);
+  });
+
+  it('keeps the order list within the budget', () => {
+    expect(measured['order list, worst']).toBeLessThanOrEqual(WORST_CASE_UNITS);
   });
 });

@@ -43,7 +43,7 @@ function provisioningSettings(config: AppConfig): Record<string, string> {
     button1label: config.button1label,
     button2URL: pages('receivepo', 'tranId'),
     button2label: config.button2label,
-    button3URL: pages('drive', 'id'),
+    button3URL: pages('drive', 'orderid'),
     button3label: config.button3label,
     returnUrl: pages('return', 'orderId'),
     orderDisplayUrl: pages('order', 'TranOrderId'),

@@ -119,8 +119,15 @@ export class Account {
   readonly cache = new Map<string, { value: string; expires: number }>();
   readonly logs: LogLine[] = [];
   readonly accountId = '1234567';
-  /** Units used by the request under way. */
+  /** Units used by the request under way, and the most it may use. */
   usage = 0;
+  unitLimit = SUITELET_UNITS;
+  /**
+   * Set when the request under way ran out of units: NetSuite ends such a script on the spot, so
+   * every later call fails too (no `catch` or `finally` gets anything done) and its answer is
+   * NetSuite's error page.
+   */
+  terminated: Error | undefined;
   /** What the scripts did to which record types, as "search salesorder", "create file", …. */
   readonly used = new Set<string>();
   /** The account's API secrets by script id, as Secrets Management keeps them. */
@@ -171,12 +178,13 @@ export class Account {
   }
 
   charge(units: number): void {
+    if (this.terminated) throw this.terminated;
     this.onCall();
     this.usage += units;
-    if (this.usage > SUITELET_UNITS)
-      throw Object.assign(new Error('Script Execution Usage Limit Exceeded'), {
+    if (this.usage > this.unitLimit)
+      throw (this.terminated = Object.assign(new Error('Script Execution Usage Limit Exceeded'), {
         name: 'SSS_USAGE_LIMIT_EXCEEDED',
-      });
+      }));
   }
 
   textOf(field: string, value: unknown): string {
@@ -700,7 +708,7 @@ function logModule(account: Account) {
 function runtimeModule(account: Account) {
   return {
     accountId: account.accountId,
-    getCurrentScript: () => ({ getRemainingUsage: () => SUITELET_UNITS - account.usage }),
+    getCurrentScript: () => ({ getRemainingUsage: () => account.unitLimit - account.usage }),
     getCurrentUser: () => ({ id: 100, name: 'Alex Dispatcher' }),
   };
 }

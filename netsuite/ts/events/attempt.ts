@@ -9,7 +9,8 @@ import * as search from 'N/search';
 
 import { type Answer, Refusal, success } from '../lib/answers';
 import { callerOf } from '../lib/caller';
-import { claim, release } from '../lib/claims';
+import { Budget, UNITS } from '../lib/budget';
+import { claim, CLAIM_UNITS, release, RELEASE_UNITS } from '../lib/claims';
 import type { AppConfig } from '../lib/config';
 import { checkPosition } from '../lib/deliveredLines';
 import { ATTEMPT, lengthOf, ORDER } from '../lib/fields';
@@ -22,8 +23,9 @@ import { storeVisit, undo } from './visitStore';
 export const ATTEMPT_REASONS = ['Customer closed', 'No one to receive', 'Refused', 'No access', 'Other'];
 
 /** The attempt of this order, driver and tap time already stored, if any: a resend stores nothing. */
-const stored = (orderId: number, driver: string, time: string) =>
-  search
+function stored(budget: Budget, orderId: number, driver: string, time: string): boolean {
+  budget.before(UNITS.search);
+  const [found] = search
     .create({
       type: ATTEMPT.type,
       filters: [
@@ -36,7 +38,9 @@ const stored = (orderId: number, driver: string, time: string) =>
       columns: ['internalid'],
     })
     .run()
-    .getRange({ start: 0, end: 1 }).length > 0;
+    .getRange({ start: 0, end: 1 });
+  return found !== undefined;
+}
 
 /**
  * A failed visit ("Could not deliver"): recorded in an attempt record, with its photo attached to
@@ -64,10 +68,11 @@ export function attemptEvent(
     throw new Refusal('invoicePic must hold at most one photo.');
   const position = checkPosition(payload.position);
 
-  const order = ordersById([id]).get(id);
+  const budget = new Budget();
+  const order = ordersById([id], budget).get(id);
   if (!order) throw new Refusal(`Unknown order ${id}.`);
   const tranid = String(order.order.tranid);
-  if (stored(id, driver, time)) return success();
+  if (stored(budget, id, driver, time)) return success();
   if (order.order.status !== 'open') throw new Refusal(`Order ${tranid} is not open.`);
   const isPickup = config.pickupMethods.includes(order.shipMethod);
   if (!isPickup && order.driver !== driver) throw new Refusal(`Order ${tranid} is not assigned to you.`);
@@ -75,12 +80,13 @@ export function attemptEvent(
 
   // The delivery's claim: an attempt and a delivery of one order, or two sends of one attempt, are
   // stored one after the other, and the later finds what the earlier stored.
+  budget.before(CLAIM_UNITS, RELEASE_UNITS);
   const held = claim(`delivery-${id}`);
   if (held === undefined) throw new Refusal(`Order ${tranid} is being saved; try again.`);
   try {
-    if (stored(id, driver, time)) return success();
+    if (stored(budget, id, driver, time)) return success();
     const stamp = time.replace(/\D/g, '');
-    storeVisit({
+    storeVisit(budget, {
       orderId: id,
       images: photos.map((image) => ({ image, name: `${tranid}-attempt-${stamp}` })),
       finish: ({ files }) => {
@@ -102,10 +108,12 @@ export function attemptEvent(
             : {}),
         };
         for (const [fieldId, value] of Object.entries(values)) attempt.setValue({ fieldId, value });
+        budget.before(UNITS.createCustomRecord, UNITS.deleteCustomRecord);
         const attemptId = Number(attempt.save());
         // The order shows the latest attempt: one sent late, after a newer one, leaves it.
         const latest = (order.order.attempt as { time: string } | undefined)?.time ?? '';
         if (latest > time) return;
+        budget.before(UNITS.submitOrder);
         try {
           record.submitFields({
             type: record.Type.SALES_ORDER,

@@ -8,7 +8,8 @@ import * as record from 'N/record';
 
 import { type Answer, Refusal, success } from '../lib/answers';
 import { callerOf } from '../lib/caller';
-import { claim, release } from '../lib/claims';
+import { Budget, UNITS } from '../lib/budget';
+import { claim, CLAIM_UNITS, release, RELEASE_UNITS } from '../lib/claims';
 import type { AppConfig } from '../lib/config';
 import { checkLines, checkPosition, type LineOutcome, type Position } from '../lib/deliveredLines';
 import { lengthOf, ORDER, STATUS } from '../lib/fields';
@@ -61,7 +62,8 @@ export function deliveryEvent(
   const position = checkPosition(payload.position);
 
   // Look the order up before decoding any image: an order that cannot take them costs no decoding.
-  const order = orderWithLines(id);
+  const budget = new Budget();
+  const order = orderWithLines(id, budget);
   if (!order) throw new Refusal(`Unknown order ${id}.`);
   const tranid = String(order.order.tranid);
   // A retry after a lost answer: already stored, so say yes again and store nothing.
@@ -80,20 +82,24 @@ export function deliveryEvent(
     ...photos.map((image, index) => ({ image, name: `${tranid}-photo-${index + 1}` })),
   ];
   // Built and checked now, saved only once the claim is held.
-  const fulfillment = config.recordFulfillments ? prepareFulfillment(id, tranid, outcomes) : undefined;
+  const fulfillment = config.recordFulfillments
+    ? prepareFulfillment(id, tranid, outcomes, budget)
+    : undefined;
 
   // Two requests for one order (a resend while the first is still being saved, or two phones) race
   // for one claim; the loser is refused and its retry finds the order delivered or open again.
+  budget.before(CLAIM_UNITS, RELEASE_UNITS);
   const held = claim(`delivery-${id}`);
   if (held === undefined) throw new Refusal(`Order ${tranid} is being saved; try again.`);
   try {
     // The phone's clock may be wrong and a delivery may arrive late: keep its time, and ours beside it.
-    storeVisit({
+    storeVisit(budget, {
       orderId: id,
       images,
       fulfillment,
-      finish: (stored) =>
-        void record.submitFields({
+      finish: (stored) => {
+        budget.before(UNITS.submitOrder);
+        record.submitFields({
           type: record.Type.SALES_ORDER,
           id,
           values: {
@@ -109,7 +115,8 @@ export function deliveryEvent(
             ...(stored.fulfillment === undefined ? {} : { [ORDER.fulfillment]: stored.fulfillment }),
           },
           options: { ignoreMandatoryFields: true },
-        }),
+        });
+      },
     });
   } catch (caught) {
     undo(() => release(held));

@@ -61,7 +61,7 @@ export function orderListEvent(params: Params, config: AppConfig, request: http.
   }
 
   return success({
-    locations: findOrders(filters, { withLines: true }).map((listed) => listed.order),
+    locations: findOrders(filters, undefined, { withLines: true }).map((listed) => listed.order),
     lpname: plan ? plan.name : 'All route plans',
     lpId: place,
     pickerData: driversOf(plan ? plan.location : place),

@@ -6,6 +6,7 @@
 import * as log from 'N/log';
 import * as record from 'N/record';
 
+import { type Budget, UNITS } from '../lib/budget';
 import { attachImage, deleteImage, deliveryFolder, detachImage, type Image, saveImage } from '../lib/images';
 
 /** What a visit to the door stores: its images, perhaps a fulfillment, then its own last writes. */
@@ -33,18 +34,27 @@ export function undo(step: () => void): void {
 /**
  * Stores a visit, or leaves nothing behind: the fulfillment is saved first (the write an account is
  * likeliest to refuse), then the images, saved and attached, and the visit's own fields last. A
- * failure on the way detaches and deletes what was stored, so a retry stores each thing once.
+ * failure (or a budget stop) on the way detaches and deletes what was stored, so a retry stores each
+ * thing once. Each step is checked against `budget` with its undoing kept in reserve.
  */
-export function storeVisit(visit: Visit): void {
+export function storeVisit(budget: Budget, visit: Visit): void {
   const { orderId, images } = visit;
   let fulfillment: number | undefined;
   const saved: number[] = [];
   const attached: number[] = [];
   try {
-    if (visit.fulfillment) fulfillment = Number(visit.fulfillment.save());
+    if (visit.fulfillment) {
+      budget.before(UNITS.saveOrder, UNITS.deleteOrder);
+      fulfillment = Number(visit.fulfillment.save());
+    }
+    if (images.length) budget.before(UNITS.search + UNITS.createRecord);
     const folder = images.length ? deliveryFolder() : 0;
-    for (const { image, name } of images) saved.push(saveImage(image, name, folder));
+    for (const { image, name } of images) {
+      budget.before(UNITS.fileSave, UNITS.fileDelete);
+      saved.push(saveImage(image, name, folder));
+    }
     for (const file of saved) {
+      budget.before(UNITS.attach, UNITS.detach);
       attachImage(file, orderId);
       attached.push(file);
     }

@@ -21,11 +21,5 @@ export const success = (fields: Record<string, unknown> = {}): Answer => ({ stat
 
 export const failure = (message: string): Answer => ({ status: 'Error', message });
 
-/**
- * A failure that is no verdict on the request (an error we did not foresee, a record lock, the
- * server out of time): `retry` "T" tells the app to treat it as no answer and send it again later.
- */
-export const retryableFailure = (message: string): Answer => ({ ...failure(message), retry: 'T' });
-
 /** What an error we did not foresee is answered with; the error itself goes to the script log. */
 export const UNFORESEEN = 'The server could not handle this request.';

@@ -6,6 +6,7 @@
 import * as record from 'N/record';
 
 import { Refusal } from './answers';
+import { type Budget, UNITS } from './budget';
 import type { LineOutcome } from './deliveredLines';
 import { FULFILLMENT_LINE } from './fields';
 
@@ -23,9 +24,11 @@ export function prepareFulfillment(
   orderId: number,
   tranid: string,
   outcomes: LineOutcome[],
+  budget: Budget,
 ): record.Record | undefined {
   const delivered = outcomes.filter((outcome) => outcome.delivered > 0);
   if (delivered.length === 0) return undefined;
+  budget.before(UNITS.transformOrder);
   const fulfillment = record.transform({
     fromType: record.Type.SALES_ORDER,
     fromId: orderId,

@@ -6,6 +6,7 @@
 import * as log from 'N/log';
 import * as search from 'N/search';
 
+import { type Budget, UNITS } from './budget';
 import { ORDER } from './fields';
 
 /** One item line of a sales order as the app lists it. */
@@ -70,13 +71,15 @@ export function toLine(result: search.Result): OrderLine | undefined {
  * whole list (never one per order). Beyond MAX_LINE_PAGES the orders not read in full get no lines:
  * the app then delivers them whole, as it does an order without lines, rather than half a list.
  */
-export function linesOf(filters: unknown[]): Map<number, OrderLine[]> {
+export function linesOf(filters: unknown[], budget: Budget): Map<number, OrderLine[]> {
+  budget.before(UNITS.pagedSearch);
   const paged = search
     .create({ type: search.Type.SALES_ORDER, filters: [...ITEM_LINES, 'AND', filters], columns: COLUMNS })
     .runPaged({ pageSize: LINE_PAGE_SIZE });
   const byOrder = new Map<number, OrderLine[]>();
   let last = NaN;
-  for (const range of paged.pageRanges.slice(0, MAX_LINE_PAGES))
+  for (const range of paged.pageRanges.slice(0, MAX_LINE_PAGES)) {
+    budget.before(UNITS.pageFetch);
     for (const result of paged.fetch({ index: range.index }).data) {
       last = Number(result.id);
       const line = toLine(result);
@@ -85,6 +88,7 @@ export function linesOf(filters: unknown[]): Map<number, OrderLine[]> {
       lines.push(line);
       byOrder.set(last, lines);
     }
+  }
   if (paged.pageRanges.length > MAX_LINE_PAGES) {
     // The last order read may go on in the pages left unread.
     byOrder.delete(last);

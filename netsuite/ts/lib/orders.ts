@@ -5,6 +5,7 @@
 
 import * as search from 'N/search';
 
+import { Budget, UNITS } from './budget';
 import { ORDER, STATUS } from './fields';
 import { ITEM_LINES, LINE_COLUMNS, linesOf, MAX_LINE_PAGES, type OrderLine, toLine } from './lines';
 
@@ -103,10 +104,16 @@ function toOrder(result: search.Result): ListedOrder {
 
 /**
  * Sales orders (their main line only) matching `filters`, paged so that a large route plan costs a
- * bounded amount of governance and one list never holds more than MAX_PAGES pages. With `withLines`
- * each order also gets its item lines, read for all of them in one more search.
+ * bounded amount of governance and one list never holds more than MAX_PAGES pages. Each page is
+ * checked against the request's `budget` first. With `withLines` each order also gets its item
+ * lines, read for all of them in one more search.
  */
-export function findOrders(filters: unknown[], options: { withLines?: boolean } = {}): ListedOrder[] {
+export function findOrders(
+  filters: unknown[],
+  budget = new Budget(),
+  options: { withLines?: boolean } = {},
+): ListedOrder[] {
+  budget.before(UNITS.pagedSearch);
   const paged = search
     .create({
       type: search.Type.SALES_ORDER,
@@ -115,10 +122,12 @@ export function findOrders(filters: unknown[], options: { withLines?: boolean } 
     })
     .runPaged({ pageSize: PAGE_SIZE });
   const orders: ListedOrder[] = [];
-  for (const range of paged.pageRanges.slice(0, MAX_PAGES))
+  for (const range of paged.pageRanges.slice(0, MAX_PAGES)) {
+    budget.before(UNITS.pageFetch);
     paged.fetch({ index: range.index }).data.forEach((result) => orders.push(toOrder(result)));
+  }
   if (options.withLines && orders.length) {
-    const lines = linesOf(filters);
+    const lines = linesOf(filters, budget);
     for (const listed of orders) {
       listed.lines = lines.get(listed.order.id as number) ?? [];
       if (listed.lines.length) listed.order.lines = listed.lines;
@@ -128,10 +137,10 @@ export function findOrders(filters: unknown[], options: { withLines?: boolean } 
 }
 
 /** The orders with these internal ids, in one search. */
-export function ordersById(ids: number[]): Map<number, ListedOrder> {
+export function ordersById(ids: number[], budget?: Budget): Map<number, ListedOrder> {
   const found = new Map<number, ListedOrder>();
   if (ids.length === 0) return found;
-  for (const listed of findOrders(['internalid', 'anyof', ids.map(String)]))
+  for (const listed of findOrders(['internalid', 'anyof', ids.map(String)], budget))
     found.set(listed.order.id as number, listed);
   return found;
 }
@@ -144,7 +153,8 @@ const isMainLine = (result: search.Result) =>
  * One order with its item lines, what a delivery is checked against: its main line and its item
  * lines come from ONE search (the main line sorts first, as line 0), so the lines cost nothing more.
  */
-export function orderWithLines(id: number): ListedOrder | undefined {
+export function orderWithLines(id: number, budget = new Budget()): ListedOrder | undefined {
+  budget.before(UNITS.pagedSearch);
   const paged = search
     .create({
       type: search.Type.SALES_ORDER,
@@ -154,7 +164,8 @@ export function orderWithLines(id: number): ListedOrder | undefined {
     .runPaged({ pageSize: PAGE_SIZE });
   let listed: ListedOrder | undefined;
   const lines: OrderLine[] = [];
-  for (const range of paged.pageRanges.slice(0, MAX_LINE_PAGES))
+  for (const range of paged.pageRanges.slice(0, MAX_LINE_PAGES)) {
+    budget.before(UNITS.pageFetch);
     for (const result of paged.fetch({ index: range.index }).data) {
       if (isMainLine(result)) listed = toOrder(result);
       else {
@@ -162,6 +173,7 @@ export function orderWithLines(id: number): ListedOrder | undefined {
         if (line) lines.push(line);
       }
     }
+  }
   if (listed) listed.lines = lines;
   return listed;
 }

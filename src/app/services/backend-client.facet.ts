@@ -9,7 +9,7 @@ import { appendParams, encodeFormValue, encodeQueryValue } from './query';
 import { asksToSignIn, carriesToken, sessionTokenOf, withToken, withoutToken } from './session-token';
 import { SettingsFacet } from './settings.facet';
 import { ListTooLarge, NoAnswer, UserMessage } from './user-message';
-import { JudgedAnswer, QueryParams, asText, judgeAnswer, parseJson } from './wire';
+import { JudgedAnswer, QueryParams, asText, isUnansweredBody, judgeAnswer, parseJson } from './wire';
 
 // The dialogs build their page addresses with the same value types.
 export type { QueryParams, QueryValue } from './wire';
@@ -219,7 +219,9 @@ export class BackendClientFacet {
 
   /**
    * The delivery POST to a complete URL, told apart by outcome so that the outbox can decide what
-   * to keep. A redirect is not followed and counts as no answer. Never rejects.
+   * to keep. A redirect is not followed and counts as no answer, as does an error status whose
+   * body says the request was not taken in hand (NetSuite answers its concurrency limit with 400).
+   * Never rejects.
    */
   async postDelivery(url: string, payloadJson: string): Promise<PostOutcome> {
     let response: HttpResponse;
@@ -232,6 +234,7 @@ export class BackendClientFacet {
     const body = typeof response.body === 'string' ? response.body : '';
     if (response.status >= 200 && response.status <= 299) return { kind: 'answer', body };
     console.warn(`POST deliveryrouting: HTTP ${response.status}`);
+    if (isUnansweredBody(body)) return { kind: 'no-answer' };
     return { kind: 'http-error', status: response.status, body };
   }
 

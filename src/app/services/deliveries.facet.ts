@@ -12,12 +12,14 @@ import {
 import { BUILD_SETTINGS } from '../build-settings';
 import { DeliveryOrder, DeliveryStop, StopOrder, isStop } from '../models';
 import { BackendClientFacet, PostOutcome } from './backend-client.facet';
-import { DeliveryCapture, SAVE_FAILED, deliveryRecord } from './delivery-record';
+import { DeliveryCapture, captureFromRecord } from './delivery-capture';
+import { SAVE_FAILED, deliveryRecord } from './delivery-record';
 import { DraftsFacet } from './drafts.facet';
 import { FeedbackFacet } from './feedback.facet';
 import { NetworkFacet } from './network.facet';
 import { OrdersFacet } from './orders.facet';
-import { SendResult, backOffDelay, capturesOf, resultOf } from './outbox-sender';
+import { SendResult, resultOf } from './outbox-sender';
+import { backOffDelay } from './delivery-waits';
 import { DeliverySessions } from './delivery-sessions';
 import { SIGN_IN_AGAIN, carriesToken, withoutToken } from './session-token';
 import { SettingsFacet } from './settings.facet';
@@ -127,7 +129,7 @@ export class DeliveriesFacet {
   async refusedCapture(entry: Entry): Promise<DeliveryCapture | null> {
     const refused = this.submissionsOf(entry).find((submission) => submission.refusal !== null);
     const whole = refused ? await this.outbox.submission(refused).catch(logFailure) : null;
-    return whole ? capturesOf(whole.record) : null;
+    return whole ? captureFromRecord(whole.record) : null;
   }
 
   /**

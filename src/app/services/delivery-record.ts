@@ -1,28 +1,14 @@
+import { CaptureWire, DeliveryCapture, wireOf } from './delivery-capture';
+
 /** Photos and signatures travel as PNG data URLs with this prefix. */
 export const PNG_DATA_URL_PREFIX = 'data:image/png;base64,';
 
 export const SAVE_FAILED = 'Unable to save the details record. Please try again.';
 
 /** The delivery submission as the back end reads it; the key order is part of the protocol. */
-export interface DeliveryRecord {
-  id: unknown;
-  userid: string;
-  signname: string;
-  remarks: string;
-  signature: string;
-  time: string;
-  invoicePic: string[];
-}
+export type DeliveryRecord = { id: unknown; userid: string; time: string } & CaptureWire;
 
-/** What the driver captured in an open panel. */
-export interface DeliveryCapture {
-  receivedBy: string;
-  remarks: string;
-  signature: string;
-  photos: readonly string[];
-}
-
-/** Builds the record with its keys in protocol order. */
+/** Builds the record with its keys in protocol order: the order, the driver, the captures around the tap's time. */
 export function deliveryRecord(
   id: unknown,
   userid: string | undefined,
@@ -32,10 +18,8 @@ export function deliveryRecord(
   return {
     id,
     userid: userid ?? '',
-    signname: capture.receivedBy,
-    remarks: capture.remarks,
-    signature: capture.signature,
+    ...wireOf(capture, false),
     time: at.toISOString(),
-    invoicePic: [...capture.photos],
-  };
+    ...wireOf(capture, true),
+  } as DeliveryRecord;
 }

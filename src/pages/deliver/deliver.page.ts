@@ -25,7 +25,7 @@ import { isStop, type DeliveryOrder, type StopOrder } from '../../app/models';
 import type { QueryValue } from '../../app/services/backend-client.facet';
 import type { OrderProgress } from '../../app/services/deliveries.facet';
 import { CHANGED_IN_PLACE } from '../../app/services/orders.facet';
-import { ListTooLarge } from '../../app/services/user-message';
+import { BackEndRefusal, ListTooLarge } from '../../app/services/user-message';
 import { CAMERA, PictureOutcome, PictureRequest } from '../../platform/camera.port';
 import { CLOCK } from '../../platform/clock.port';
 import { NAVIGATION } from '../../platform/navigation.port';
@@ -157,7 +157,8 @@ export class DeliverPage {
     } catch (failure) {
       // A failure answer has emptied the shown list in place; a lost answer left it as it was.
       this.app.feedback.hideLoader();
-      if (failure instanceof ListTooLarge) void this.app.feedback.showConfig(failure.message, 'OK');
+      if (failure instanceof ListTooLarge || failure instanceof BackEndRefusal)
+        void this.app.feedback.showConfig(failure.message, 'OK');
       return;
     }
     this.showEntries(this.app.orders.getAddresses());
@@ -175,15 +176,12 @@ export class DeliverPage {
   /** The selector of an open entry: opens its panel, or closes it on the next tap. */
   showDeliverDiv(entry: DeliverEntry): void {
     void this.app.drafts.discardDrafts();
-    this.showCameraIcon.set(true);
-    this.photos.set([]);
+    this.panel.clearOpenPanel();
     this.openPanel.set(entry);
-    this.signature.set('');
     const nowChecked = !this.isChecked(entry);
     this.panel.setChecked(entry, nowChecked);
     if (!nowChecked) {
-      this.signature.set('');
-      this.textsOf(entry).remarks.set('');
+      this.panel.clearCaptures(entry);
       this.openPanel.set(null);
     } else {
       // The photo encoder starts now, so that the first photo does not wait for it.

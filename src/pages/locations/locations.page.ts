@@ -27,7 +27,7 @@ import { refresh } from 'ionicons/icons';
 import { AppServices } from '../../app/app-services';
 import type { DeliveryOrder, DeliveryStop, FilterEntry, RoutePlan } from '../../app/models';
 import { CHANGED_IN_PLACE, type RoutePlanQuery } from '../../app/services/orders.facet';
-import { ListTooLarge, userText } from '../../app/services/user-message';
+import { BackEndRefusal, ListTooLarge, userText } from '../../app/services/user-message';
 import { CLOCK } from '../../platform/clock.port';
 import { ListWindow, WindowEntryDirective } from '../list-window/list-window';
 import { SearchItemModel } from '../models/searchItem/search-item.model';
@@ -306,7 +306,8 @@ export class LocationsPage {
     } catch (failure) {
       this.app.feedback.hideLoader();
       this.isLoaded.set(true);
-      const text = failure instanceof ListTooLarge ? failure.message : this.emptyMessage();
+      const told = failure instanceof ListTooLarge || failure instanceof BackEndRefusal;
+      const text = told ? failure.message : this.emptyMessage();
       void this.app.feedback.showConfig(text, 'OK');
       return;
     }
