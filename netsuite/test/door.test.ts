@@ -113,6 +113,35 @@ describe('a delivery with "Record fulfillments" on', () => {
     expect(fulfillmentsOf(sent.id).length).toBe(1);
   });
 
+  it('stopped for its budget at any step, leaves no fulfillment and no files, and says to send it again', async () => {
+    recordFulfillments(true);
+    const sent = newOrder();
+    const files = target.account.files.size;
+    // The request starts with less and less of its units left, as if earlier work had used them; the
+    // first 20 (the configuration and the driver) are read before any step is checked.
+    for (let used = 980; used >= 700; used -= 5) {
+      let first = true;
+      target.account.onCall = () => {
+        if (first) target.account.usage += used;
+        first = false;
+      };
+      const reply = await deliver(sent);
+      target.account.onCall = () => {};
+      if (reply.body.status === 'Success') break;
+      expect(reply.body).toEqual({
+        status: 'Error',
+        message: 'The server is busy. Please try again.',
+        retry: 'T',
+      });
+      expect([
+        fulfillmentsOf(sent.id).length,
+        attachedTo(sent.id),
+        target.account.files.size - files,
+      ]).toEqual([0, 0, 0]);
+    }
+    expect(order(sent.id).custbody_dromly_status).toBe('Delivered');
+  });
+
   it('refuses, storing nothing, a line the office already shipped in part', async () => {
     recordFulfillments(true);
     const sent = newOrder();
