@@ -233,3 +233,32 @@ describe('order lines of a very large list', () => {
     expect(target.lastUsage()).toBeLessThanOrEqual(250);
   });
 });
+
+describe('a failed visit under sessions', () => {
+  it('is a driver’s own: a sales rep’s token is refused and nothing is stored', async () => {
+    const signed = await startNetSuite();
+    try {
+      const { body } = await signed.get('login', {
+        username: 'sam',
+        password: 'Sam-2026',
+        isSalesRep: 'false',
+      });
+      const [open] = signed.facts.orders({ kind: 'open-pickup' });
+      const before = signed.facts.totals();
+      const payload = {
+        id: open.id,
+        userid: '301',
+        reason: 'Other',
+        remarks: '',
+        time: '2026-03-14T10:42:00.000Z',
+      };
+      expect((await signed.post('deliveryattempt', payload, String(body.sessionToken))).body).toEqual({
+        status: 'Error',
+        message: 'This is not allowed for the signed-in user.',
+      });
+      expect(signed.facts.totals()).toEqual(before);
+    } finally {
+      await signed.close();
+    }
+  });
+});

@@ -31,7 +31,8 @@ const named = (value: unknown) => (typeof value === 'string' ? value : String(va
 /** Who each event's caller is and who may send it. */
 const CALLERS: Record<string, (payload: Record<string, unknown>) => CallerRule> = {
   deliveryrouting: (payload) => ({ employee: named(payload.userid), delivery: true }),
-  deliveryattempt: (payload) => ({ employee: named(payload.userid), delivery: true }),
+  // A failed visit waits in the outbox as a delivery does; only drivers make one.
+  deliveryattempt: (payload) => ({ employee: named(payload.userid), roles: ['driver'], delivery: true }),
   submitRoute: () => ({ roles: ['dispatch'] }),
 };
 

@@ -22,6 +22,8 @@ import { storeVisit, undo } from './visitStore';
 /** Why a driver could not deliver, as the app offers them. */
 export const ATTEMPT_REASONS = ['Customer closed', 'No one to receive', 'Refused', 'No access', 'Other'];
 
+export const MAX_ATTEMPT_PHOTOS = 1;
+
 /** The attempt of this order, driver and tap time already stored, if any: a resend stores nothing. */
 function stored(budget: Budget, orderId: number, driver: string, time: string): boolean {
   budget.before(UNITS.search);
@@ -56,7 +58,6 @@ export function attemptEvent(
   const driver = payloadText(payload, 'userid');
   if (!callerOf(request, driver)) throw new Refusal(`Unknown employee ${driver}.`);
   const reason = payloadText(payload, 'reason');
-  if (!ATTEMPT_REASONS.includes(reason)) throw new Refusal(`Unknown reason ${reason}.`);
   const remarks = checkedText(
     payloadText(payload, 'remarks', { optional: true }),
     'Remarks',
@@ -64,9 +65,11 @@ export function attemptEvent(
   );
   const time = isoTime(payloadText(payload, 'time'));
   const pictures = payload.invoicePic ?? [];
-  if (!Array.isArray(pictures) || pictures.length > 1)
-    throw new Refusal('invoicePic must hold at most one photo.');
+  if (!Array.isArray(pictures)) throw new Refusal('invoicePic must be a list.');
+  if (pictures.length > MAX_ATTEMPT_PHOTOS)
+    throw new Refusal(`At most ${MAX_ATTEMPT_PHOTOS} photo per failed visit.`);
   const position = checkPosition(payload.position);
+  if (!ATTEMPT_REASONS.includes(reason)) throw new Refusal(`Unknown reason ${reason}.`);
 
   const budget = new Budget();
   const order = ordersById([id], budget).get(id);

@@ -23,7 +23,7 @@ import { storeVisit, undo } from './visitStore';
 export const MAX_PHOTOS = 3;
 
 /** The order's fields of a delivery's position; none without a fix. */
-export const positionFields = (position: Position | undefined): Record<string, number> =>
+const positionFields = (position: Position | undefined): Record<string, number> =>
   position
     ? {
         [ORDER.latitude]: position.latitude,
