@@ -1,5 +1,5 @@
 /**
- * The app's POST endpoint: delivery submissions, failed visits and route assignments.
+ * The app's POST endpoint: delivery submissions, failed visits, route assignments and logouts.
  *
  * @NApiVersion 2.1
  * @NScriptType Suitelet
@@ -12,7 +12,7 @@ import type { EntryPoints } from 'N/types';
 import { type Answer, Refusal } from './lib/answers';
 import { type AppConfig, readConfig } from './lib/config';
 import { hasOwn, type Params, param, parsePayload } from './lib/inputs';
-import { admitSession, type CallerRule } from './lib/sessions';
+import { admitSession, type CallerRule, logoutEvent } from './lib/sessions';
 import { allowAppOrigin, answerJson, refuseCrossSite } from './lib/suitelet';
 import { assignmentEvent } from './events/assignment';
 import { attemptEvent } from './events/attempt';
@@ -24,6 +24,7 @@ const EVENTS: Record<string, Handler> = {
   deliveryrouting: deliveryEvent,
   deliveryattempt: attemptEvent,
   submitRoute: (payload) => assignmentEvent(payload),
+  logout: (payload) => logoutEvent(payload),
 };
 
 const named = (value: unknown) => (typeof value === 'string' ? value : String(value ?? ''));
@@ -34,6 +35,7 @@ const CALLERS: Record<string, (payload: Record<string, unknown>) => CallerRule> 
   // A failed visit waits in the outbox as a delivery does; only drivers make one.
   deliveryattempt: (payload) => ({ employee: named(payload.userid), roles: ['driver'], delivery: true }),
   submitRoute: () => ({ roles: ['dispatch'] }),
+  logout: (payload) => ({ employee: named(payload.userid) }),
 };
 
 /** The form field `name`: NetSuite parses a form body into the parameters; read the body if not. */

@@ -2,6 +2,8 @@ import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { checkSearch, checkWrite } from './schema';
+
 /**
  * An in-memory NetSuite account: records by type, File Cabinet files, attachments, the cache and
  * the script log, with the N/ modules the scripts use built on top of it. Only what the scripts call
@@ -134,6 +136,14 @@ export class Account {
   readonly secrets = new Map<string, string>([
     ['custsecret_dromly_session', randomBytes(32).toString('hex')],
   ]);
+  /** The features enabled on the account, as `runtime.isFeatureInEffect` reports them. */
+  readonly features = new Set([
+    'SERVERSIDESCRIPTING',
+    'CUSTOMRECORDS',
+    'SALESORDERS',
+    'LOCATIONS',
+    'SUBSIDIARIES',
+  ]);
   /** How far the scripts' clock runs ahead of the real one. */
   clockOffset = 0;
   /** Writes to sales orders fail as under a record lock, an error no script foresees. */
@@ -185,6 +195,19 @@ export class Account {
       throw (this.terminated = Object.assign(new Error('Script Execution Usage Limit Exceeded'), {
         name: 'SSS_USAGE_LIMIT_EXCEEDED',
       }));
+  }
+
+  /** Whether a select field may name this record: it exists, and a sales rep field names a sales rep. */
+  selectable(type: string, id: number, field: string): boolean {
+    const fields = this.get(type, id);
+    if (!fields) return false;
+    return field !== 'salesrep' || fields.issalesrep === true;
+  }
+
+  /** A write of fields to a record, refused as the account refuses it. */
+  checkWrite(type: string, values: Fields): void {
+    checkWrite(type, values, (target, id, field) => this.selectable(target, id, field));
+    checkLengths(values);
   }
 
   textOf(field: string, value: unknown): string {
@@ -293,13 +316,16 @@ function result(account: Account, type: string, id: number, fields: Fields) {
 function searchModule(account: Account) {
   const create = (options: { type: string; filters?: unknown[]; columns?: Column[] }) => {
     account.used.add(`search ${options.type}`);
+    checkSearch(options.type, options.filters ?? [], (options.columns ?? []).map(columnName));
     const rows = () => {
       const table = account.table(options.type);
-      // A transaction search has a row per line: the main line, then each item line.
+      // A transaction search has a row per line: the main line, then each item line (none to make
+      // for a search of main lines only).
+      const mainOnly = JSON.stringify(options.filters?.[0]) === '["mainline","is","T"]';
       const found = [...table.entries()]
         .flatMap(([id, fields]): [number, Fields][] => [
           [id, fields],
-          ...((fields.lines ?? []) as Line[]).map((line, index): [number, Fields] => [
+          ...(mainOnly ? [] : ((fields.lines ?? []) as Line[])).map((line, index): [number, Fields] => [
             id,
             { ...fields, line: String(index + 1), ...line, mainline: 'F' },
           ]),
@@ -348,6 +374,7 @@ function searchModule(account: Account) {
     lookupFields({ type, id, columns }: { type: string; id: number | string; columns: string[] }) {
       account.charge(COST.lookupFields);
       account.used.add(`search ${type}`);
+      checkSearch(type, [], columns);
       const fields = account.get(type, Number(id));
       if (!fields)
         throw Object.assign(new Error('That record does not exist.'), { name: 'SSS_MISSING_REQD_ARGUMENT' });
@@ -396,7 +423,10 @@ function transformToFulfillment(account: Account, orderId: number) {
     return lines[line];
   };
   return {
-    setValue: ({ fieldId, value }: { fieldId: string; value: unknown }) => void (fields[fieldId] = value),
+    setValue({ fieldId, value }: { fieldId: string; value: unknown }) {
+      account.checkWrite('itemfulfillment', { [fieldId]: value });
+      fields[fieldId] = value;
+    },
     getValue: ({ fieldId }: { fieldId: string }) => fields[fieldId],
     getLineCount: () => lines.length,
     getSublistValue: ({ fieldId, line }: { sublistId: string; fieldId: string; line: number }) =>
@@ -411,6 +441,7 @@ function transformToFulfillment(account: Account, orderId: number) {
       line: number;
       value: unknown;
     }) {
+      account.checkWrite('itemfulfillment', { [fieldId]: value });
       row(line)[fieldId] = value;
     },
     save() {
@@ -425,13 +456,28 @@ function transformToFulfillment(account: Account, orderId: number) {
         throw Object.assign(new Error(`You can not fulfill more than ${over.quantityremaining}.`), {
           name: 'USER_ERROR',
         });
-      for (const line of received) checkLengths(line);
       return account.insert('itemfulfillment', {
         ...fields,
         lines: received.map(({ itemreceive: _, quantityremaining: __, ...line }) => line),
       });
     },
   };
+}
+
+/**
+ * A sales order's customer, location and items must belong to one subsidiary: the account offers
+ * no other location or item for the customer, and refuses a save that names one.
+ */
+function checkSubsidiaries(account: Account, fields: Fields, lines: Fields[]): void {
+  const subsidiary = account.get('customer', Number(fields.entity))?.subsidiary;
+  const refused = (field: string, value: unknown) =>
+    Object.assign(new Error(`Invalid ${field} reference key ${String(value)}.`), {
+      name: 'INVALID_KEY_OR_REF',
+    });
+  const of = (type: string, value: unknown) => account.get(type, Number(value))?.subsidiary;
+  if (fields.location !== undefined && of('location', fields.location) !== subsidiary)
+    throw refused('location', fields.location);
+  for (const line of lines) if (of('item', line.item) !== subsidiary) throw refused('item', line.item);
 }
 
 function recordModule(account: Account) {
@@ -472,7 +518,9 @@ function recordModule(account: Account) {
         },
         save() {
           account.charge(byKind(type, COST.saveTransaction, COST.saveCustomRecord, COST.saveOther));
-          checkLengths(fields);
+          account.checkWrite(type, fields);
+          for (const one of lines) account.checkWrite(type, one);
+          if (type === 'salesorder') checkSubsidiaries(account, fields, lines);
           const { externalid } = fields;
           if (
             externalid !== undefined &&
@@ -499,7 +547,7 @@ function recordModule(account: Account) {
         throw Object.assign(new Error('This record is being edited by another user.'), {
           name: 'RCRD_LOCKED_BY_WF',
         });
-      checkLengths(values);
+      account.checkWrite(type, values);
       account.write(type, Number(id), values);
       return Number(id);
     },
@@ -514,7 +562,7 @@ function recordModule(account: Account) {
           void (changed[fieldId] = value),
         save() {
           account.charge(byKind(type, COST.saveTransaction, COST.saveCustomRecord, COST.saveOther));
-          checkLengths(changed);
+          account.checkWrite(type, changed);
           account.write(type, Number(id), changed);
           return Number(id);
         },
@@ -710,6 +758,7 @@ function runtimeModule(account: Account) {
     accountId: account.accountId,
     getCurrentScript: () => ({ getRemainingUsage: () => account.unitLimit - account.usage }),
     getCurrentUser: () => ({ id: 100, name: 'Alex Dispatcher' }),
+    isFeatureInEffect: ({ feature }: { feature: string }) => account.features.has(feature),
   };
 }
 

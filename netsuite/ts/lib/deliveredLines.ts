@@ -56,10 +56,12 @@ export function checkLines(tranid: string, ordered: OrderLine[], sent: unknown):
   if (sent === undefined) return ordered.map((line) => ({ ...line, delivered: line.quantity, reason: '' }));
   if (!Array.isArray(sent)) throw new Refusal('lines must be a list.');
   const byLine = new Map<string, Record<string, unknown>>();
-  for (const entry of sent) {
-    const id = isObject(entry) ? String(entry.line ?? '') : '';
-    if (!isObject(entry) || !ordered.some((line) => line.line === id))
-      throw new Refusal(`Order ${tranid} has no line ${id}.`);
+  for (const entry of sent as unknown[]) {
+    if (!isObject(entry) || typeof entry.line !== 'string')
+      throw new Refusal('Each of lines must name its line as a text.');
+    const id = entry.line;
+    if (!ordered.some((line) => line.line === id)) throw new Refusal(`Order ${tranid} has no line ${id}.`);
+    if (byLine.has(id)) throw new Refusal(`Line ${id} of order ${tranid} is listed twice.`);
     byLine.set(id, entry);
   }
   return ordered.map((line) => {
