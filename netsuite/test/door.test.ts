@@ -262,3 +262,25 @@ describe('a failed visit under sessions', () => {
     }
   });
 });
+
+describe('the order page at the door', () => {
+  it('shows typed and listed texts as text, never as markup', async () => {
+    const hostile = '<img src=x onerror=alert(1)>';
+    target.account.insert('item', { itemid: hostile, subsidiary: 1 }, 990);
+    const sent = newOrder();
+    order(sent.id).lines = [{ line: '1', item: 990, quantity: 2, unit: 'case' }];
+    await target.post('deliveryattempt', {
+      id: sent.id,
+      userid: '202',
+      reason: 'Other',
+      remarks: hostile,
+      time: '2026-03-14T10:42:00.000Z',
+      invoicePic: [],
+    });
+    const html = await (
+      await fetch(`${target.origin}${target.pagePath('order')}${sent.tranid}&empID=202&Id=${sent.id}`)
+    ).text();
+    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(html).not.toContain(hostile);
+  });
+});
