@@ -38,7 +38,7 @@ afterAll(async () => {
   const figure = (name: string) => measured[name] ?? 'not measured';
   const worst = (name: string) => `${figure(name)} (worst ${figure(`${name}, worst`)})`;
   process.stdout.write(
-    `netsuite governance: login ${figure('login')}, order list ${worst('order list')}, assignment of 22 ${worst('assignment of 22')}, delivery with 3 photos ${worst('delivery with 3 photos')}, skip (worst) ${figure('skip, worst')}, position ${figure('position')}\n`,
+    `netsuite governance: login ${figure('login')}, order list ${worst('order list')}, assignment of 22 ${worst('assignment of 22')}, delivery with 3 photos ${worst('delivery with 3 photos')}, skip (worst) ${figure('skip, worst')}, position ${figure('position')}, session check ${figure('session check')}\n`,
   );
 });
 
@@ -108,6 +108,24 @@ describe('governance per request', () => {
     expect((await send(target)).body.status).toBe('Success');
     measured[name] = target.lastUsage();
     expect(target.lastUsage()).toBeLessThanOrEqual(Math.min(bound, SUITELET_UNITS));
+  });
+});
+
+describe('governance of a session', () => {
+  it('costs a signed request one lookup of its employee’s "sessions valid from" moment', async () => {
+    const list = { locationid: '11', isScanning: 'false', empID: '201' };
+    const { body } = await target.get('login', {
+      username: 'dana',
+      password: 'Dana & #1 go',
+      isSalesRep: 'false',
+    });
+    await target.get('deliveryrouting', list);
+    const unsigned = target.lastUsage();
+    expect((await target.get('deliveryrouting', list, body.sessionToken as string)).body.status).toBe(
+      'Success',
+    );
+    measured['session check'] = target.lastUsage() - unsigned;
+    expect(measured['session check']).toBe(COST.lookupFields);
   });
 });
 

@@ -1,5 +1,5 @@
-import { GET, POST, startTestServer } from '../harness';
-import { type Facts, type OrderState, readReply, type StartServer } from './target';
+import { appendParams, GET, POST, startTestServer } from '../harness';
+import { type Facts, type OrderState, readReply, type StartServer, USERS } from './target';
 
 const WHERE: Record<OrderState['kind'], string> = {
   'open-of': "o.status = 'open' AND a.driver_id = @who",
@@ -66,6 +66,24 @@ export const startReference: StartServer = async (options = {}) => {
     concurrently: (_step, sends) => Promise.all(sends.map((send) => send())),
     endpoints: { get: GET, post: POST },
     pagePath: (name) => `/app/site/pages/${name}?${name === 'order' ? 'TranOrderId' : 'tranId'}=`,
+    pageUrl: (name, query, token) =>
+      `/app/site/pages/${name}?${new URLSearchParams(query)}${token === undefined ? '' : appendParams({ sessionToken: token })}`,
+    setPassword: async (username, password) => {
+      const { id } = one<{ id: string }>('SELECT id FROM employees WHERE username = ?', username);
+      const form = {
+        admin: USERS.admin.username,
+        adminPassword: USERS.admin.password,
+        employee: id,
+        password,
+      };
+      const response = await fetch(`${server.origin}/setup`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ ...form, repeat: password }).toString(),
+      });
+      if (!(await response.text()).includes('has a new password'))
+        throw new Error(`no new password for ${username}`);
+    },
     pageOrigin: server.origin,
     refusedStatus: (reference) => reference,
     advanceClock: server.advanceClock,

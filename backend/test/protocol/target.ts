@@ -103,6 +103,13 @@ export interface ProtocolServer {
    * page behind "View", "…?TranOrderId=", followed by "&empID=…&Id=…").
    */
   pagePath(name: 'payment' | 'receivepo' | 'order'): string;
+  /**
+   * A page's path with the query the app builds (in the reference back end's names, which this back
+   * end's set-up code may rename), and `sessionToken` last as the app appends it.
+   */
+  pageUrl(name: PageName, query: Record<string, string>, token?: string): string;
+  /** Gives the employee signing in as `username` a new app password on the set-up page, as an administrator does. */
+  setPassword(username: string, password: string): Promise<void>;
   /** The origin a form on one of the pages is posted from. */
   pageOrigin: string;
   /**
@@ -119,6 +126,10 @@ export interface ProtocolServer {
   failWrites(): void;
   close(): Promise<void>;
 }
+
+/** The back-end pages the app opens in its web view. */
+export type PageName =
+  'notify' | 'payment' | 'receivepo' | 'drive' | 'return' | 'order' | 'route' | 'createorder';
 
 /**
  * Shared cases a back end does not pass yet, by what they wait for; the target that lists one runs
