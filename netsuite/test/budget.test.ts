@@ -1,6 +1,6 @@
 import { SUITELET_UNITS } from './standins/account';
 import { startNetSuite } from './protocol/target';
-import { verdictOf } from './protocol/verdict';
+import { verdictOfReply as verdictOf } from './protocol/verdict';
 
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';

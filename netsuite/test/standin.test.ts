@@ -55,23 +55,42 @@ describe('the stand-in account', () => {
 });
 
 describe('an account at its concurrency limit', () => {
-  it('answers the requests beyond the limit as NetSuite documents it, which the app reads as a refusal', async () => {
+  it('answers the requests beyond it as NetSuite does, which the app sends again later', async () => {
     const target = await startNetSuite({ sessions: 'optional', concurrencyLimit: 5 });
     try {
-      const report = () =>
-        target.request(
-          `${scriptPath('customscript_dromly_sl_get')}&event=currentLocationUpdate&latitude=1&longitude=1&driverId=201`,
-        );
+      const orders = ['201', '202'].flatMap((driver) =>
+        target.facts.orders({ kind: 'open-of', driver }).map((order) => ({ order, driver })),
+      );
+      const deliver = ({ order, driver }: (typeof orders)[number]) =>
+        fetch(`${target.origin}${target.endpoints.post}&event=deliveryrouting`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({
+            name: JSON.stringify(
+              JSON.stringify({ id: order.id, userid: driver, signname: 'Tom', remarks: '', invoicePic: [] }),
+            ),
+          }).toString(),
+        }).then(async (response) => ({ status: response.status, text: await response.text() }));
+      const sent = orders.slice(0, 8);
+      const before = target.facts.totals().deliveries;
       const replies = await target.concurrently(
         1,
-        Array.from({ length: 20 }, () => report),
+        sent.map((one) => () => deliver(one)),
       );
-      expect(replies.filter((reply) => reply.body.status === 'Success')).toHaveLength(5);
-      const refused = replies.filter((reply) => reply.status === REQUEST_LIMIT_STATUS);
-      expect(refused).toHaveLength(15);
-      expect(target.facts.totals().positions).toBe(5);
-      // The app's verdict rules read a 400 as a refusal: a delivery so answered would be marked refused.
-      expect(refused.map(verdictOf)).toEqual(Array(15).fill('refused'));
+      const verdicts = replies.map((reply) => verdictOf(reply.status, reply.text));
+      expect(verdicts.filter((v) => v === 'saved')).toHaveLength(5);
+      const over = replies.filter((reply) => reply.status === REQUEST_LIMIT_STATUS);
+      expect(over).toHaveLength(3);
+      for (const reply of over) expect(reply.text).toContain('SSS_REQUEST_LIMIT_EXCEEDED');
+      expect(verdicts.filter((v) => v === 'retry')).toHaveLength(3);
+      expect(target.facts.totals().deliveries).toBe(before + 5);
+      // Sent again once the others are done, each is stored.
+      for (const [index, one] of sent.entries())
+        if (verdicts[index] === 'retry') {
+          const again = await deliver(one);
+          expect(verdictOf(again.status, again.text)).toBe('saved');
+        }
+      expect(target.facts.totals().deliveries).toBe(before + 8);
     } finally {
       await target.close();
     }
