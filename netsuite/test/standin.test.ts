@@ -1,6 +1,6 @@
 import { Account } from './standins/account';
 import { seedAccount } from './standins/seed';
-import { REQUEST_LIMIT_STATUS, scriptPath, watchReserved } from './protocol/server';
+import { REQUEST_LIMIT_STATUS, watchReserved } from './protocol/server';
 import { startNetSuite } from './protocol/target';
 import { verdictOf } from './protocol/verdict';
 
