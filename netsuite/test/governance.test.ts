@@ -38,7 +38,7 @@ afterAll(async () => {
   const figure = (name: string) => measured[name] ?? 'not measured';
   const worst = (name: string) => `${figure(name)} (worst ${figure(`${name}, worst`)})`;
   process.stdout.write(
-    `netsuite governance: login ${figure('login')}, order list ${worst('order list')}, assignment of 22 ${worst('assignment of 22')}, delivery with 3 photos ${worst('delivery with 3 photos')}, skip ${worst('skip')}, position ${figure('position')}, session check ${figure('session check')}\n`,
+    `netsuite governance: login ${figure('login')}, order list ${worst('order list')}, assignment of 22 ${worst('assignment of 22')}, delivery with 3 photos ${worst('delivery with 3 photos')}, skip (worst) ${figure('skip, worst')}, position ${figure('position')}, session check ${figure('session check')}\n`,
   );
 });
 

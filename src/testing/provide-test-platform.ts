@@ -7,7 +7,7 @@ import { BUILD_SETTINGS, type BuildSettings } from '../app/build-settings';
 import * as laterFacets from '../app/later-facets';
 import { BACKGROUND_POSITION } from '../platform/background-position.port';
 import { CAMERA } from '../platform/camera.port';
-import { CLOCK } from '../platform/clock.port';
+import { CLOCK, RANDOM } from '../platform/clock.port';
 import { CREDENTIAL_STORE } from '../platform/credential-store.port';
 import { DEVICE, PlatformName } from '../platform/device.port';
 import {
@@ -118,6 +118,13 @@ export function provideTestPlatform(options: TestPlatformOptions = {}): Environm
     { provide: PAGE_FRAME, useFactory: () => new FakePageFrame() },
     { provide: DEVICE, useFactory: () => new FakeDevice(options.platform, options.launchPath ?? null) },
     { provide: CLOCK, useFactory: () => new FakeClock(options.now) },
+    {
+      provide: RANDOM,
+      useFactory: () => {
+        const clock = inject(CLOCK) as FakeClock;
+        return () => clock.randomDraw;
+      },
+    },
     { provide: OUTBOX_STORE, useFactory: () => new FakeOutboxStore(options.outbox) },
     { provide: KEPT_LISTS, useFactory: () => new FakeKeptListsStore(options.keptLists) },
     { provide: RESTORED_PHOTO, useFactory: () => new FakeRestoredPhoto() },

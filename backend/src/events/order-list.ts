@@ -13,7 +13,7 @@ export const ORDER_FIELDS = `o.id, o.tranid, o.status, o.customername, o.custome
  * there is none), read in the same statement as the order so a list costs one query.
  */
 const DOOR_FIELDS = `(SELECT json_group_array(json_object('line', l.line, 'item', l.item,
-    'quantity', l.quantity, 'unit', l.unit)) FROM (SELECT * FROM order_lines WHERE order_id = o.id ORDER BY seq) l
+    'quantity', l.quantity, 'unit', l.unit) ORDER BY l.seq) FROM order_lines l WHERE l.order_id = o.id
     HAVING COUNT(*) > 0) AS lines,
   CASE WHEN o.status = 'open' THEN (SELECT json_object('time', t.time, 'reason', t.reason) FROM attempts t
     WHERE t.order_id = o.id ORDER BY t.time DESC, t.id DESC LIMIT 1) END AS attempt`;

@@ -61,7 +61,7 @@ export function doorSections(db: Db) {
                 <th scope="col">Item</th>
                 <th scope="col">Ordered</th>
                 <th scope="col">Delivered</th>
-                <th scope="col">Not delivered because</th>
+                <th scope="col">Why not</th>
               </tr>
             </thead>
             <tbody>
@@ -105,23 +105,22 @@ export function doorSections(db: Db) {
           <table>
             <thead>
               <tr>
-                <th scope="col">Time</th>
+                <th scope="col">When</th>
                 <th scope="col">Reason</th>
                 <th scope="col">Remarks</th>
-                <th scope="col">Driver</th>
-                <th scope="col">Photo</th>
-                <th scope="col">Position</th>
+                <th scope="col">Where</th>
               </tr>
             </thead>
             <tbody>
               ${rows.map(
                 (row) =>
                   html`<tr>
-                    <td>${shownTime(row.time)}</td>
+                    <td>
+                      <span>${shownTime(row.time)}</span><span><bdi>${row.driver}</bdi></span
+                      >${row.has_photo ? html`<span>with a photo</span>` : ''}
+                    </td>
                     <td>${row.reason}</td>
                     <td><bdi>${row.remarks}</bdi></td>
-                    <td><bdi>${row.driver}</bdi></td>
-                    <td>${row.has_photo ? 'Taken' : 'None'}</td>
                     <td>${place(row)}</td>
                   </tr>`,
               )}

@@ -266,6 +266,21 @@ export function doorCases(start: StartServer, pending: PendingCases) {
       expect(await listed(order.id)).toMatchObject({ status: 'open' });
     });
 
+    it.each([
+      ['lines that are not a list', () => 'all'],
+      ['a line without its id', (lines: Line[]) => [...full(lines).slice(1), { delivered: 1, reason: '' }]],
+      ['a line listed twice', (lines: Line[]) => [...full(lines), full(lines)[0]]],
+    ])('refuses %s, and stores nothing', async (_, sent) => {
+      const order = await openWith();
+      const before = server.facts.totals();
+      const reply = await server.post(
+        'deliveryrouting',
+        deliveryPayload(order, DRIVER, { lines: sent(order.lines) }),
+      );
+      expect(verdictOf(reply)).toEqual({ kind: 'refused', message: expect.stringMatching(/\w{3}/) });
+      expect(server.facts.totals()).toEqual(before);
+    });
+
     it('refuses a fractional unit’s quantity out of range with its own message', async () => {
       const order = await openWith((lines) => fractionalLine(lines) !== undefined);
       const line = fractionalLine(order.lines)!;
@@ -351,6 +366,30 @@ export function doorCases(start: StartServer, pending: PendingCases) {
       expect(verdictOf(delivery)).toEqual({ kind: 'refused', message: expect.stringMatching(/\w/) });
       expect((await attempt(order)).body).toEqual({ status: 'Error', message: delivery.body.message });
       expect(server.facts.totals()).toEqual(before);
+    });
+
+    it.each([
+      ['two photos', { invoicePic: [PNG_DATA_URL, PNG_DATA_URL] }],
+      ['a photo that is not an image', { invoicePic: ['data:image/png;base64,aGVsbG8='] }],
+      ['no time', { time: undefined }],
+      ['a time that is not a time', { time: 'yesterday' }],
+      ['an unknown driver', { userid: '999' }],
+      ['an unknown order', { id: 999_999 }],
+      ['a reason that is not a text', { reason: 1 }],
+    ])('refuses an attempt with %s, and stores nothing', async (_, extra) => {
+      const order = await openWith();
+      const before = server.facts.totals();
+      const reply = await attempt(order, extra);
+      expect(verdictOf(reply)).toEqual({ kind: 'refused', message: expect.stringMatching(/\w{3}/) });
+      expect(server.facts.totals()).toEqual(before);
+    });
+
+    it('refuses remarks over the delivery’s limit with the delivery’s message', async () => {
+      const order = await openWith();
+      expect((await attempt(order, { remarks: 'x'.repeat(2001) })).body).toEqual({
+        status: 'Error',
+        message: 'Remarks is longer than 2,000 characters.',
+      });
     });
 
     it('refuses a malformed position with the delivery’s message', async () => {

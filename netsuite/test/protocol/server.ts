@@ -36,7 +36,7 @@ const NO_RECORDS = Object.assign(new Error('There are no records of this type.')
  * The request's parameters, noting in `reserved` a reserved name of the query that the script reads:
  * such a request is answered with NetSuite's error, so a script that comes to depend on one fails.
  */
-function watchReserved(
+export function watchReserved(
   parameters: Record<string, string>,
   query: URLSearchParams,
   seen: { reserved?: string },

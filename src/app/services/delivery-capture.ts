@@ -1,3 +1,4 @@
+import { readLineChoices } from './order-lines';
 import { isJsonObject } from './wire';
 
 /** Photos one delivery carries at most. */
@@ -45,6 +46,15 @@ export const CAPTURE_FIELDS = {
     perEntry: false,
     keptAfterSend: false,
   },
+  /** What was handed over per line; absent (undefined) for an order without lines, so not sent. */
+  lines: {
+    wire: 'lines',
+    afterTime: true,
+    draft: { ownPart: true },
+    read: readLineChoices,
+    perEntry: true,
+    keptAfterSend: false,
+  },
 } as const satisfies Record<string, CaptureFieldSpec>;
 
 interface CaptureFieldSpec {
@@ -59,8 +69,14 @@ interface CaptureFieldSpec {
 type Fields = typeof CAPTURE_FIELDS;
 export type CaptureField = keyof Fields;
 
+type ValueOf<K extends CaptureField> = ReturnType<Fields[K]['read']>;
+/** Fields whose value may be missing (a field the order does not use). */
+type OptionalField = { [K in CaptureField]: undefined extends ValueOf<K> ? K : never }[CaptureField];
+
 /** What the driver captured in an open panel: one value per captured field. */
-export type DeliveryCapture = { [K in CaptureField]: ReturnType<Fields[K]['read']> };
+export type DeliveryCapture = { [K in Exclude<CaptureField, OptionalField>]: ValueOf<K> } & {
+  [K in OptionalField]?: ValueOf<K>;
+};
 
 /** The fields a list entry keeps while another panel opens (its text boxes). */
 export type EntryField = {
@@ -71,16 +87,22 @@ export type OpenPanelField = Exclude<CaptureField, EntryField>;
 
 type WireKey<K extends CaptureField> = Fields[K]['wire'];
 /** The captured fields as the submission carries them, under their wire keys. */
-export type CaptureWire = { [K in CaptureField as WireKey<K>]: ReturnType<Fields[K]['read']> };
+export type CaptureWire = { [K in Exclude<CaptureField, OptionalField> as WireKey<K>]: ValueOf<K> } & {
+  [K in OptionalField as WireKey<K>]?: ValueOf<K>;
+};
 
 export const CAPTURE_FIELD_NAMES = Object.keys(CAPTURE_FIELDS) as CaptureField[];
 
-/** The captured fields under their wire keys, those sent before the record's `time` or after it. */
+/**
+ * The captured fields under their wire keys, those sent before the record's `time` or after it;
+ * a missing value is left out.
+ */
 export function wireOf(capture: DeliveryCapture, afterTime: boolean): Partial<CaptureWire> {
   const wire: Record<string, unknown> = {};
   for (const name of CAPTURE_FIELD_NAMES) {
     const field: CaptureFieldSpec = CAPTURE_FIELDS[name];
-    if ((field.afterTime === true) === afterTime) wire[field.wire] = copyOf(capture[name]);
+    const value = capture[name];
+    if ((field.afterTime === true) === afterTime && value !== undefined) wire[field.wire] = copyOf(value);
   }
   return wire;
 }

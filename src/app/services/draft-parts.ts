@@ -31,7 +31,8 @@ export function partsOf(capture: DeliveryCapture): DraftParts {
     const place = placeOf(name);
     const value = capture[name];
     if ('texts' in place) texts[name] = value;
-    else if ('ownPart' in place) parts[name] = value;
+    // A missing value is a removed part.
+    else if ('ownPart' in place) parts[name] = value ?? null;
     else {
       const items = value as readonly unknown[];
       for (let at = 0; at < place.most; at++) parts[place.partPerItem + at] = items[at] ?? null;
