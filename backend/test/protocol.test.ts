@@ -60,6 +60,6 @@ describe.each(TARGETS)('%s', (_, start, extraBadInput, { sessions, pending }) =>
   describe('requests from other sites', () => crossSiteCases(unsigned));
   describe('requests at once', () => concurrencyCases(unsigned));
   describe('resending a stored delivery', () => resendCases(unsigned));
-  describe.runIf(sessions)('signed sessions', () => sessionCases(start));
+  describe.runIf(sessions)('signed sessions', () => sessionCases(start, pending));
   describe.runIf(sessions)('pages with sessions', () => pageSessionCases(start));
 });

@@ -72,7 +72,7 @@ export function attemptEvent(
   if (!ATTEMPT_REASONS.includes(reason)) throw new Refusal(`Unknown reason ${reason}.`);
 
   const budget = new Budget();
-  const order = ordersById([id], budget).get(id);
+  const order = ordersById([id], { budget }).get(id);
   if (!order) throw new Refusal(`Unknown order ${id}.`);
   const tranid = String(order.order.tranid);
   if (stored(budget, id, driver, time)) return success();

@@ -110,9 +110,9 @@ function toOrder(result: search.Result): ListedOrder {
  */
 export function findOrders(
   filters: unknown[],
-  budget = new Budget(),
-  options: { withLines?: boolean } = {},
+  options: { budget?: Budget; withLines?: boolean } = {},
 ): ListedOrder[] {
+  const budget = options.budget ?? new Budget();
   budget.before(UNITS.pagedSearch);
   const paged = search
     .create({
@@ -137,10 +137,10 @@ export function findOrders(
 }
 
 /** The orders with these internal ids, in one search. */
-export function ordersById(ids: number[], budget?: Budget): Map<number, ListedOrder> {
+export function ordersById(ids: number[], options: { budget?: Budget } = {}): Map<number, ListedOrder> {
   const found = new Map<number, ListedOrder>();
   if (ids.length === 0) return found;
-  for (const listed of findOrders(['internalid', 'anyof', ids.map(String)], budget))
+  for (const listed of findOrders(['internalid', 'anyof', ids.map(String)], options))
     found.set(listed.order.id as number, listed);
   return found;
 }
