@@ -77,7 +77,7 @@ export function doorCases(start: StartServer, pending: PendingCases) {
     return body.locations as ListedOrder[];
   };
   const listed = async (id: number) => (await list()).find((o) => o.id === id);
-  /** An open order of the driver with lines, none of whose lines the test has touched. */
+  /** An open order of the driver, with lines that `fits` takes and no failed visit yet. */
   const openWith = async (fits: (lines: Line[]) => boolean = () => true) => {
     const stored = new Set(server.facts.orders({ kind: 'open-of', driver: DRIVER }).map((o) => o.id));
     const order = (await list()).find(
@@ -96,7 +96,7 @@ export function doorCases(start: StartServer, pending: PendingCases) {
   const fractionalLine = (lines: Line[]) => lines.find(isFractional);
 
   describe.skipIf(pending.has('order lines'))('order lines', () => {
-    it('lists each order with its lines, each line once, in every view', async () => {
+    it('lists each order with its lines, each line once, for drivers and dispatch', async () => {
       const dispatch = await server.get('deliveryrouting', {
         locationid: '11',
         isScanning: 'false',
