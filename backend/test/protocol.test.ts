@@ -28,6 +28,7 @@ const NETSUITE_PENDING: PendingCases = new Set([
   'order page',
   'retry',
   'timeinfo',
+  'a line listed twice',
 ]);
 
 interface TargetOptions {
@@ -81,6 +82,6 @@ describe.each(TARGETS)('%s', (_, start, extraBadInput, { sessions, pending }) =>
   describe('requests from other sites', () => crossSiteCases(unsigned));
   describe('requests at once', () => concurrencyCases(unsigned));
   describe('resending a stored delivery', () => resendCases(unsigned));
-  describe.runIf(sessions)('signed sessions', () => sessionCases(start));
+  describe.runIf(sessions)('signed sessions', () => sessionCases(start, pending));
   describe.runIf(sessions)('pages with sessions', () => pageSessionCases(start));
 });

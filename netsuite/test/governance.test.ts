@@ -1,4 +1,5 @@
 import { COST, SUITELET_UNITS } from './standins/account';
+import { scriptPath } from './protocol/server';
 import { startNetSuite } from './protocol/target';
 
 const PNG =
@@ -38,7 +39,7 @@ afterAll(async () => {
   const figure = (name: string) => measured[name] ?? 'not measured';
   const worst = (name: string) => `${figure(name)} (worst ${figure(`${name}, worst`)})`;
   process.stdout.write(
-    `netsuite governance: login ${figure('login')}, order list ${worst('order list')}, assignment of 22 ${worst('assignment of 22')}, delivery with 3 photos ${worst('delivery with 3 photos')}, skip (worst) ${figure('skip, worst')}, position ${figure('position')}, session check ${figure('session check')}\n`,
+    `netsuite governance: login ${figure('login')}, order list ${worst('order list')}, assignment of 22 ${worst('assignment of 22')}, delivery with 3 photos ${worst('delivery with 3 photos')}, skip (worst) ${figure('skip, worst')}, create-order page (worst) ${figure('create order, worst')}, route preview (worst) ${figure('route preview, worst')}, position ${figure('position')}, session check ${figure('session check')}\n`,
   );
 });
 
@@ -202,5 +203,25 @@ describe('governance at worst', () => {
 
   it('keeps the order list within the budget', () => {
     expect(measured['order list, worst']).toBeLessThanOrEqual(WORST_CASE_UNITS);
+  });
+
+  const PAGES = scriptPath('customscript_dromly_sl_pages');
+  it.each([
+    [
+      'create order',
+      (t: Target) =>
+        fetch(`${t.origin}${PAGES}&page=createorder&eID=301&index=1&attempt=1&locationid=1`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'customer=1&item=900&quantity=1&method=1',
+        }),
+      /created for/,
+    ],
+    // Every open order of the plan that holds 6,000: five pages.
+    ['route preview', (t: Target) => fetch(`${t.origin}${PAGES}&page=route&lp=13`), /stops/],
+  ])('keeps the worst %s page within the budget', async (name, send, shown) => {
+    expect(await (await send(target)).text()).toMatch(shown);
+    measured[`${name}, worst`] = target.lastUsage();
+    expect(target.lastUsage()).toBeLessThanOrEqual(WORST_CASE_UNITS);
   });
 });

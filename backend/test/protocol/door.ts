@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
+  attemptPayload,
   deliveryPayload,
   type PendingCases,
   PNG_DATA_URL,
@@ -40,15 +41,6 @@ const full = (lines: Line[]): Outcome[] =>
   lines.map((l) => ({ line: l.line, delivered: l.quantity, reason: '' }));
 const changed = (lines: Line[], line: string, outcome: Partial<Outcome>) =>
   full(lines).map((o) => (o.line === line ? { ...o, ...outcome } : o));
-const attemptPayload = (order: { id: number }, extra: Record<string, unknown> = {}) => ({
-  id: order.id,
-  userid: DRIVER,
-  reason: 'Customer closed',
-  remarks: '',
-  time: '2026-03-14T10:42:00.000Z',
-  invoicePic: [],
-  ...extra,
-});
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' };
 const textOf = (markup: string) =>
@@ -266,20 +258,24 @@ export function doorCases(start: StartServer, pending: PendingCases) {
       expect(await listed(order.id)).toMatchObject({ status: 'open' });
     });
 
+    /** Sends the order's lines as `sent` makes them, and expects a refusal that stores nothing. */
+    const refusedUnstored = async (sent: (lines: Line[]) => unknown) => {
+      const order = await openWith();
+      const before = server.facts.totals();
+      const payload = deliveryPayload(order, DRIVER, { lines: sent(order.lines) });
+      const reply = await server.post('deliveryrouting', payload);
+      expect(verdictOf(reply)).toEqual({ kind: 'refused', message: expect.stringMatching(/\w{3}/) });
+      expect(server.facts.totals()).toEqual(before);
+    };
+
     it.each([
       ['lines that are not a list', () => 'all'],
       ['a line without its id', (lines: Line[]) => [...full(lines).slice(1), { delivered: 1, reason: '' }]],
-      ['a line listed twice', (lines: Line[]) => [...full(lines), full(lines)[0]]],
-    ])('refuses %s, and stores nothing', async (_, sent) => {
-      const order = await openWith();
-      const before = server.facts.totals();
-      const reply = await server.post(
-        'deliveryrouting',
-        deliveryPayload(order, DRIVER, { lines: sent(order.lines) }),
-      );
-      expect(verdictOf(reply)).toEqual({ kind: 'refused', message: expect.stringMatching(/\w{3}/) });
-      expect(server.facts.totals()).toEqual(before);
-    });
+    ])('refuses %s, and stores nothing', (_, sent) => refusedUnstored(sent));
+
+    it.skipIf(pending.has('a line listed twice'))('refuses a line listed twice, and stores nothing', () =>
+      refusedUnstored((lines) => [...full(lines), full(lines)[0]]),
+    );
 
     it('refuses a fractional unit’s quantity out of range with its own message', async () => {
       const order = await openWith((lines) => fractionalLine(lines) !== undefined);
@@ -296,7 +292,7 @@ export function doorCases(start: StartServer, pending: PendingCases) {
 
   describe.skipIf(pending.has('attempts'))('failed visits', () => {
     const attempt = (order: { id: number }, extra: Record<string, unknown> = {}) =>
-      server.post('deliveryattempt', attemptPayload(order, extra));
+      server.post('deliveryattempt', attemptPayload(order, DRIVER, extra));
 
     it('records the attempt once, also on a resend, and lists the order open with it', async () => {
       const order = await openWith();

@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type Case, DAY, EMP_ID, HOUR, signIns, type User } from './session-tokens';
-import { deliveryPayload, type ProtocolServer, type Reply, type StartServer, USERS } from './target';
+import {
+  attemptPayload,
+  deliveryPayload,
+  type PendingCases,
+  type ProtocolServer,
+  type Reply,
+  type StartServer,
+  USERS,
+} from './target';
 
 type Verdict = 'sign in again' | 'refused' | 'honoured';
 
@@ -66,6 +74,13 @@ const EVENTS: Record<string, EventUnderTest> = {
     namesCaller: true,
     validFor: 7 * DAY,
   },
+  'failed visit': {
+    user: 'dana',
+    otherRole: 'sam',
+    send: (s, token, as) => s.post('deliveryattempt', attemptPayload(openOf(s, '201')[0], EMP_ID[as]), token),
+    namesCaller: true,
+    validFor: 7 * DAY,
+  },
   'route assignment': {
     user: 'admin',
     otherRole: 'dana',
@@ -100,7 +115,7 @@ const TABLE = Object.entries(EVENTS).flatMap(([name, event]) =>
 );
 
 /** Signed sessions: each event, sent with every kind of token, gets its verdict. */
-export function sessionCases(start: StartServer) {
+export function sessionCases(start: StartServer, pending: PendingCases = new Set()) {
   let server: ProtocolServer;
   beforeAll(async () => {
     server = await start();
@@ -119,7 +134,8 @@ export function sessionCases(start: StartServer) {
     return event.send(server, await tokenOf(event.user, which, event.validFor), event.user);
   };
 
-  it.each(TABLE)('%s with %s: %s', async (name, which, verdict) => {
+  const table = TABLE.filter(([name]) => name !== 'failed visit' || !pending.has('attempts'));
+  it.each(table)('%s with %s: %s', async (name, which, verdict) => {
     const before = server.facts.totals();
     const { status, body } = await send(EVENTS[name], which);
     if (verdict === 'honoured') {

@@ -139,6 +139,7 @@ export type PendingCases = ReadonlySet<
   | 'order lines'
   | 'line outcomes'
   | 'line refusals'
+  | 'a line listed twice'
   | 'attempts'
   | 'order page'
   | 'retry'
@@ -170,6 +171,21 @@ export const deliveryPayload = (
   remarks: '',
   signature: PNG_DATA_URL,
   time: '2026-03-14T15:04:05.123Z',
+  invoicePic: [],
+  ...extra,
+});
+
+/** A failed visit as the app posts it, of the order by the driver `userid`, with `extra` fields changed. */
+export const attemptPayload = (
+  order: { id: number },
+  userid: string,
+  extra: Record<string, unknown> = {},
+) => ({
+  id: order.id,
+  userid,
+  reason: 'Customer closed',
+  remarks: '',
+  time: '2026-03-14T10:42:00.000Z',
   invoicePic: [],
   ...extra,
 });

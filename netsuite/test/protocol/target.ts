@@ -124,7 +124,7 @@ export async function startNetSuite(
       post(event, new URLSearchParams({ name: JSON.stringify(JSON.stringify(payload)) }).toString(), token),
     postBody: post,
     request: (path: string, init?: RequestInit) => fetch(`${server.origin}${path}`, init).then(read),
-    concurrently: (step: number, sends: (() => Promise<Reply>)[]) => {
+    concurrently: <T = Reply>(step: number, sends: (() => Promise<T>)[]) => {
       server.together(sends.length, step);
       return Promise.all(sends.map((send) => send()));
     },

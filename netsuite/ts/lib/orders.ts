@@ -96,7 +96,8 @@ function toOrder(result: search.Result): ListedOrder {
  * bounded amount of governance and one list never holds more than MAX_PAGES pages. Each page is
  * checked against the request's `budget` first.
  */
-export function findOrders(filters: unknown[], budget = new Budget()): ListedOrder[] {
+export function findOrders(filters: unknown[], options: { budget?: Budget } = {}): ListedOrder[] {
+  const budget = options.budget ?? new Budget();
   budget.before(UNITS.pagedSearch);
   const paged = search
     .create({
@@ -114,10 +115,10 @@ export function findOrders(filters: unknown[], budget = new Budget()): ListedOrd
 }
 
 /** The orders with these internal ids, in one search. */
-export function ordersById(ids: number[], budget?: Budget): Map<number, ListedOrder> {
+export function ordersById(ids: number[], options: { budget?: Budget } = {}): Map<number, ListedOrder> {
   const found = new Map<number, ListedOrder>();
   if (ids.length === 0) return found;
-  for (const listed of findOrders(['internalid', 'anyof', ids.map(String)], budget))
+  for (const listed of findOrders(['internalid', 'anyof', ids.map(String)], options))
     found.set(listed.order.id as number, listed);
   return found;
 }

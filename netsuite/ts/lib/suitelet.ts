@@ -60,7 +60,7 @@ export function unforeseen(what: string, caught: unknown): string {
 }
 
 /** A failure the app treats as no answer: the request may succeed when sent again. */
-export const retryable = (message: string): Answer => ({ ...failure(message), retry: 'T' });
+const retryable = (message: string): Answer => ({ ...failure(message), retry: 'T' });
 
 /**
  * Runs one event and writes its JSON answer. Nothing leaves as a thrown error: NetSuite would answer
