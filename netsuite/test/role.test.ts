@@ -27,6 +27,11 @@ const NEEDS: Record<string, [permkey: string, level: string][]> = {
     ['LIST_EMPLOYEE', 'VIEW'],
     ['LIST_EMPLOYEE_RECORD', 'VIEW'],
   ],
+  // A logout writes the employee's "sessions valid from" moment.
+  'edit employee': [
+    ['LIST_EMPLOYEE', 'EDIT'],
+    ['LIST_EMPLOYEE_RECORD', 'EDIT'],
+  ],
   'search customer': [['LIST_CUSTJOB', 'VIEW']],
   'search item': [['LIST_ITEM', 'VIEW']],
   'search shipitem': [['LIST_SHIPITEM', 'VIEW']],
@@ -117,6 +122,7 @@ async function everyRequest(t: Target) {
     headers: form,
     body: 'customer=1&item=1&quantity=1&method=1',
   });
+  await t.post('logout', { userid: '201' });
 }
 
 describe('the app role', () => {
