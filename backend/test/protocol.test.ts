@@ -19,18 +19,6 @@ const netSuite =
   (options) =>
     startNetSuite({ ...options, errorPageStatus }) as unknown as ReturnType<StartServer>;
 
-// Cases the Suitelets are still being taught; each leaves this list when they pass it.
-const NETSUITE_PENDING: PendingCases = new Set([
-  'order lines',
-  'line outcomes',
-  'line refusals',
-  'attempts',
-  'order page',
-  'retry',
-  'timeinfo',
-  'a line listed twice',
-]);
-
 interface TargetOptions {
   sessions: boolean;
   pending: PendingCases;
@@ -58,18 +46,8 @@ const TARGETS: [string, StartServer, BadRequest[], TargetOptions][] = [
     ],
     { sessions: true, pending: new Set() },
   ],
-  [
-    'NetSuite Suitelets, error page with 500',
-    netSuite(500),
-    [],
-    { sessions: true, pending: NETSUITE_PENDING },
-  ],
-  [
-    'NetSuite Suitelets, error page with 200',
-    netSuite(200),
-    [],
-    { sessions: true, pending: NETSUITE_PENDING },
-  ],
+  ['NetSuite Suitelets, error page with 500', netSuite(500), [], { sessions: true, pending: new Set() }],
+  ['NetSuite Suitelets, error page with 200', netSuite(200), [], { sessions: true, pending: new Set() }],
 ];
 
 describe.each(TARGETS)('%s', (_, start, extraBadInput, { sessions, pending }) => {
