@@ -131,21 +131,6 @@ export interface ProtocolServer {
 export type PageName =
   'notify' | 'payment' | 'receivepo' | 'drive' | 'return' | 'order' | 'route' | 'createorder';
 
-/**
- * Shared cases a back end does not pass yet, by what they wait for; the target that lists one runs
- * those cases as skipped.
- */
-export type PendingCases = ReadonlySet<
-  | 'order lines'
-  | 'line outcomes'
-  | 'line refusals'
-  | 'attempts'
-  | 'order page'
-  | 'retry'
-  | 'timeinfo'
-  | 'ship filter'
->;
-
 export interface ServerOptions {
   signatureMandatory?: boolean;
   /** `optional`: requests without a session token are honoured, as by a back end without sessions. */
@@ -170,6 +155,21 @@ export const deliveryPayload = (
   remarks: '',
   signature: PNG_DATA_URL,
   time: '2026-03-14T15:04:05.123Z',
+  invoicePic: [],
+  ...extra,
+});
+
+/** A failed visit as the app posts it, of the order by the driver `userid`, with `extra` fields changed. */
+export const attemptPayload = (
+  order: { id: number },
+  userid: string,
+  extra: Record<string, unknown> = {},
+) => ({
+  id: order.id,
+  userid,
+  reason: 'Customer closed',
+  remarks: '',
+  time: '2026-03-14T10:42:00.000Z',
   invoicePic: [],
   ...extra,
 });

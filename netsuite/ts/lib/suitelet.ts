@@ -60,7 +60,7 @@ export function unforeseen(what: string, caught: unknown): string {
 }
 
 /** A failure the app treats as no answer: the request may succeed when sent again. */
-export const retryable = (message: string): Answer => ({ ...failure(message), retry: 'T' });
+const retryable = (message: string): Answer => ({ ...failure(message), retry: 'T' });
 
 /**
  * Runs one event and writes its JSON answer. Nothing leaves as a thrown error: NetSuite would answer
@@ -74,7 +74,7 @@ export function answerJson(response: http.ServerResponse, event: string, run: ()
   } catch (caught) {
     if (caught instanceof Refusal) answer = failure(caught.message);
     else if (caught instanceof Busy) answer = retryable(BUSY);
-    else answer = failure(unforeseen(event, caught));
+    else answer = retryable(unforeseen(event, caught));
   }
   response.setHeader({ name: 'Content-Type', value: 'application/json; charset=utf-8' });
   response.setHeader({ name: 'Cache-Control', value: 'no-store' });

@@ -175,6 +175,7 @@ describe('Deliver panel with order lines', () => {
   it('the position of a fix no older than two minutes goes with the delivery, an older one does not', async () => {
     const h = await setUp({ id: '7', lines: LINES });
     h.platform.backgroundPosition.phone();
+    h.app.location.startPositionTimer();
     h.app.location.startBackgroundWatch();
     await settle();
     h.platform.backgroundPosition.deliver({ latitude: 41.9, longitude: -87.7, accuracy: 12 });
@@ -184,6 +185,7 @@ describe('Deliver panel with order lines', () => {
 
     const late = await setUp({ id: '8', lines: LINES });
     late.platform.backgroundPosition.phone();
+    late.app.location.startPositionTimer();
     late.app.location.startBackgroundWatch();
     await settle();
     late.platform.backgroundPosition.deliver({ latitude: 41.9, longitude: -87.7, accuracy: 12 });
