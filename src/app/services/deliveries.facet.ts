@@ -37,6 +37,9 @@ export type OutboxState = { kind: 'waiting' } | { kind: 'refused'; message: stri
 export type OrderProgress = 'open' | 'refused' | 'waiting' | 'skipped' | 'delivered';
 
 export const QUEUED = 'No connection. The delivery is saved on this phone and will be sent automatically.';
+/** Kept for later while the phone has a connection: the back end was reached for, not the network. */
+export const QUEUED_UNANSWERED =
+  'The server did not answer. The delivery is saved on this phone and will be sent automatically.';
 export const NO_SPACE = 'Not enough space on this phone to keep the delivery. Please try again.';
 export const SIGN_IN_TO_SEND =
   'Please sign in again. The delivery is saved on this phone and will be sent after you sign in.';
@@ -222,7 +225,7 @@ export class DeliveriesFacet {
     const result = kept ? await this.within(posting, this.build.deliveryWaitMs) : await posting;
     if (result === 'late') {
       void posting.then((late) => this.settle(kept!, late, true));
-      return { kind: 'queued', message: QUEUED };
+      return { kind: 'queued', message: this.unansweredText() };
     }
     if (kept) await this.settle(kept, result, false);
     else if (result.kind === 'saved') this.applySaved(submission);
@@ -230,7 +233,12 @@ export class DeliveriesFacet {
     if (result.kind === 'refused') return result;
     if (result.kind === 'sign-in')
       return kept ? { kind: 'queued', message: SIGN_IN_TO_SEND } : { kind: 'failed', message: SIGN_IN_AGAIN };
-    return kept ? { kind: 'queued', message: QUEUED } : { kind: 'failed', message: NO_SPACE };
+    return kept ? { kind: 'queued', message: this.unansweredText() } : { kind: 'failed', message: NO_SPACE };
+  }
+
+  /** Why a delivery sent now waits: no connection, or a connection but no answer from the back end. */
+  private unansweredText(): string {
+    return this.network.isOffline() ? QUEUED : QUEUED_UNANSWERED;
   }
 
   /**
