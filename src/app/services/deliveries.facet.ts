@@ -346,6 +346,8 @@ export class DeliveriesFacet {
    */
   private applySaved(saved: OutboxKey): void {
     void this.drafts.discardDraftOf(saved);
+    // "Saved on this phone…" no longer holds once it is saved on the back end.
+    this.feedback.withdrawToast([QUEUED, QUEUED_UNANSWERED, SIGN_IN_TO_SEND]);
     // A delivery another driver left on this phone is theirs: it closes nothing in these lists.
     if (saved.driverId !== (this.settings.get('empID') ?? '')) return;
     this.orders.setValue(DELIVERED_MARKER);
