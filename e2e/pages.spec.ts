@@ -30,16 +30,17 @@ async function openOrderDisplay(page: Page): Promise<void> {
   await dialogShown(page, 'Search Item');
 }
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 test('"Create Order" on the sales home opens the create-order page', async ({ page, appUrl, backend }) => {
   await provisionAndSignIn(page, appUrl, backend, USERS.salesRep);
   await page.getByRole('button', { name: 'Create Order' }).click();
   await dialogShown(page, 'Create Order');
 
   const frame = page.locator('ion-modal iframe');
-  await expect(frame).toHaveAttribute(
-    'src',
-    `${backend.url}/app/site/pages/createorder?eID=301&index=1&attempt=1&locationid=1`,
-  );
+  // The page as configured, with the session's token as its last parameter.
+  const created = `${backend.url}/app/site/pages/createorder?eID=301&index=1&attempt=1&locationid=1`;
+  await expect(frame).toHaveAttribute('src', new RegExp(`^${escapeRegExp(created)}&sessionToken=[^&]+$`));
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
   const axe = await new AxeBuilder({ page }).include('ion-modal').exclude('ion-modal iframe').analyze();
   expect(axe.violations).toEqual([]);

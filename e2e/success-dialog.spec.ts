@@ -47,6 +47,6 @@ test('"OK" tapped at once on "Success" leaves the app to assistive technology, u
 
   await expect(page.getByRole('tab', { name: 'Deliver' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Orders' })).toBeVisible();
-  await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
+  await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute('aria-hidden', 'true');
   expect(await page.evaluate(() => (window as unknown as { mostLoaders: number }).mostLoaders)).toBe(1);
 });
