@@ -2,6 +2,7 @@ import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular
 import { TestBed } from '@angular/core/testing';
 
 import { LATER_FACETS } from '../app/later-facets-loader';
+import { DELIVERY_WAIT_MS } from '../app/services/delivery-waits';
 import { BUILD_SETTINGS, type BuildSettings } from '../app/build-settings';
 import * as laterFacets from '../app/later-facets';
 import { BACKGROUND_POSITION } from '../platform/background-position.port';
@@ -73,7 +74,7 @@ export const TEST_BUILD_SETTINGS: BuildSettings = {
   getTimeoutMs: 60_000,
   postTimeoutMs: 180_000,
   maxAnswerBytes: 32 * 1024 * 1024,
-  deliveryWaitMs: 10_000,
+  deliveryWaitMs: DELIVERY_WAIT_MS,
   pageLoadTimeoutMs: 30_000,
   runtimeConfigUrl: null,
 };

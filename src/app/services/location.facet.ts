@@ -144,6 +144,12 @@ export class LocationFacet {
     this.startWatch().catch((error: unknown) => this.watchStopped('stopped', error));
   }
 
+  /** The watch's newest fix when it is not older than `maxAgeMs`, for a capture's position; sends nothing. */
+  lastFix(maxAgeMs: number): Fix | undefined {
+    const fix = this.latestFix;
+    return fix && this.clock.now() - fix.time <= maxAgeMs ? fix : undefined;
+  }
+
   isPositionTimerRunning(): boolean {
     return this.positionTimer !== undefined;
   }

@@ -49,6 +49,10 @@ import {
 import { addDeliverIcons } from './deliver-icons';
 import { DeliveryCountComponent } from './delivery-count';
 import { DeliveryPanel } from './delivery-panel';
+import { entryLines } from './door-checks';
+import { AttemptTextPipe, DeliverySummaryPipe, OrderLinesPipe } from './door-pipes';
+import { CouldNotDeliverComponent } from './could-not-deliver/could-not-deliver.component';
+import { LineChoicesComponent } from './line-choices/line-choices.component';
 import { openPageDialog } from './page-dialog';
 import { PanelDrafts } from './panel-drafts';
 import { PanelTexts, inputText } from './panel-texts';
@@ -86,6 +90,11 @@ const ENTRY_HEIGHT_GUESS = 260;
     DeliveryCountComponent,
     ProofStripComponent,
     WindowEntryDirective,
+    LineChoicesComponent,
+    CouldNotDeliverComponent,
+    OrderLinesPipe,
+    DeliverySummaryPipe,
+    AttemptTextPipe,
   ],
   templateUrl: './deliver.page.html',
   styleUrl: './deliver.page.scss',
@@ -176,15 +185,12 @@ export class DeliverPage {
   /** The selector of an open entry: opens its panel, or closes it on the next tap. */
   showDeliverDiv(entry: DeliverEntry): void {
     void this.app.drafts.discardDrafts();
-    this.showCameraIcon.set(true);
-    this.photos.set([]);
+    this.panel.clearOpenPanel();
     this.openPanel.set(entry);
-    this.signature.set('');
     const nowChecked = !this.isChecked(entry);
     this.panel.setChecked(entry, nowChecked);
     if (!nowChecked) {
-      this.signature.set('');
-      this.textsOf(entry).remarks.set('');
+      this.panel.clearCaptures(entry);
       this.openPanel.set(null);
     } else {
       // The photo encoder starts now, so that the first photo does not wait for it.
@@ -280,12 +286,17 @@ export class DeliverPage {
       this.app.feedback.showToast(SIGNATURE_MISSING);
       return;
     }
-    const capture = this.panel.captureOf(entry);
     if (!this.app.deliveries.hasUnsent(entry)) return;
     this.submitting = true;
-    this.drafts.cancel();
-    this.app.feedback.showLoader('Please wait...');
     try {
+      if (entryLines(entry).length) {
+        const check = await this.panel.checkLines(entry, this.app.feedback);
+        if (check === 'add-photo') void this.showImageOptions();
+        if (check !== 'send') return;
+      }
+      const capture = this.panel.captureOf(entry);
+      this.drafts.cancel();
+      this.app.feedback.showLoader('Please wait...');
       const verdict = await this.app.deliveries.deliver(entry, capture);
       if (verdict.kind === 'saved') {
         this.delivered(entry);

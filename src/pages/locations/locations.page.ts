@@ -32,6 +32,7 @@ import { CLOCK } from '../../platform/clock.port';
 import { ListWindow, WindowEntryDirective } from '../list-window/list-window';
 import { SearchItemModel } from '../models/searchItem/search-item.model';
 import { PROGRESS_TEXT, keptListText } from '../progress-text';
+import { AttemptTextPipe } from '../deliver/door-pipes';
 
 /** The most orders one assignment may carry. */
 export const MAX_SELECTED = 22;
@@ -60,6 +61,7 @@ const ADMIN_EMPTY = 'No Orders found. Please check in your NetSuite Routing Serv
     IonButton,
     IonSkeletonText,
     WindowEntryDirective,
+    AttemptTextPipe,
   ],
   templateUrl: './locations.page.html',
   styleUrl: './locations.page.scss',
