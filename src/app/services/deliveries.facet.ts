@@ -19,7 +19,7 @@ import {
   deliveryRecord,
   positionOf,
 } from './delivery-record';
-import { DeliveryVerdict, QUEUED, verdictOf } from './delivery-verdicts';
+import { DeliveryVerdict, QUEUED, queuedText, verdictOf } from './delivery-verdicts';
 import { AttemptCapture, attemptCaptureOf, attemptKey, attemptRecord } from './attempt-record';
 import { LocationFacet } from './location.facet';
 import { choicesFor, linesOf } from './order-lines';
@@ -248,11 +248,11 @@ export class DeliveriesFacet {
     const result = kept ? await this.posting.within(posting, this.build.deliveryWaitMs) : await posting;
     if (result === 'late') {
       void posting.then((late) => this.outcomes.settle(kept!, late, true));
-      return { kind: 'queued', message: QUEUED };
+      return { kind: 'queued', message: queuedText(this.network.isOffline()) };
     }
     if (kept) await this.outcomes.settle(kept, result, false);
     else if (result.kind === 'saved') this.outcomes.applySaved(submission);
-    return verdictOf(result, kept !== null);
+    return verdictOf(result, kept !== null, this.network.isOffline());
   }
 
   /** Where the phone was at the tap: its latest fix, if recent enough to be the door. */

@@ -4,7 +4,13 @@ import type { DeliveryOutboxList } from './delivery-outbox-list';
 import type { DeliveryProgress } from './delivery-progress';
 import type { DeliverySessions } from './delivery-sessions';
 import type { DeliverySignIns } from './delivery-sign-ins';
-import { attemptRefusalNotice, refusalNotice } from './delivery-verdicts';
+import {
+  QUEUED,
+  QUEUED_UNANSWERED,
+  SIGN_IN_TO_SEND,
+  attemptRefusalNotice,
+  refusalNotice,
+} from './delivery-verdicts';
 import type { DraftsFacet } from './drafts.facet';
 import type { FeedbackFacet } from './feedback.facet';
 import type { OrdersFacet } from './orders.facet';
@@ -72,6 +78,8 @@ export class DeliveryOutcomes {
    * screen, the order recorded as sent and closed in the order and stop lists, its draft dropped.
    */
   applySaved(saved: OutboxKey): void {
+    // "Saved on this phone…" no longer holds once the back end has it.
+    this.on.feedback.withdrawToast([QUEUED, QUEUED_UNANSWERED, SIGN_IN_TO_SEND]);
     // A failed visit leaves its order open; the next list load shows it.
     if (attemptOrderId(saved) !== null) return;
     void this.on.drafts.discardDraftOf(saved);
