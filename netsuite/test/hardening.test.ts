@@ -141,7 +141,7 @@ describe('a delivery that fails on the way', () => {
       if (reply.body.status === 'Success') break;
       expect(reply).toEqual({
         status: 200,
-        body: { status: 'Error', message: 'The server could not handle this request.' },
+        body: { status: 'Error', message: 'The server could not handle this request.', retry: 'T' },
       });
       expect(target.facts.orders({ kind: 'open-of', driver: '201' })).toContainEqual(
         expect.objectContaining({ id: order.id }),
@@ -186,7 +186,7 @@ describe('an error no script foresaw', () => {
         const reply = await failing.get('driverlist', { location: '1' });
         expect(reply).toEqual({
           status: 200,
-          body: { status: 'Error', message: 'The server could not handle this request.' },
+          body: { status: 'Error', message: 'The server could not handle this request.', retry: 'T' },
         });
         expect(failing.facts.logText()).toContain('Unexpected error on the account');
       } finally {
@@ -247,7 +247,7 @@ describe('every endpoint, failing at any of its calls', () => {
       if (reply.body.status !== 'Success')
         expect(reply).toEqual({
           status: 200,
-          body: { status: 'Error', message: 'The server could not handle this request.' },
+          body: { status: 'Error', message: 'The server could not handle this request.', retry: 'T' },
         });
       if (calls < failAt) {
         expect(reply.body.status).toBe('Success');

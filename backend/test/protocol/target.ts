@@ -131,22 +131,6 @@ export interface ProtocolServer {
 export type PageName =
   'notify' | 'payment' | 'receivepo' | 'drive' | 'return' | 'order' | 'route' | 'createorder';
 
-/**
- * Shared cases a back end does not pass yet, by what they wait for; the target that lists one runs
- * those cases as skipped.
- */
-export type PendingCases = ReadonlySet<
-  | 'order lines'
-  | 'line outcomes'
-  | 'line refusals'
-  | 'a line listed twice'
-  | 'attempts'
-  | 'order page'
-  | 'retry'
-  | 'timeinfo'
-  | 'ship filter'
->;
-
 export interface ServerOptions {
   signatureMandatory?: boolean;
   /** `optional`: requests without a session token are honoured, as by a back end without sessions. */

@@ -82,6 +82,8 @@ export function endSessions(employeeId: string): void {
     type: record.Type.EMPLOYEE,
     id: employeeId,
     values: { [EMPLOYEE.sessionsFrom]: sessionsEndNow() },
+    // An employee record may lack fields a form makes mandatory; this one field is all that changes.
+    options: { ignoreMandatoryFields: true },
   });
 }
 

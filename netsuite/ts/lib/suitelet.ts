@@ -74,7 +74,7 @@ export function answerJson(response: http.ServerResponse, event: string, run: ()
   } catch (caught) {
     if (caught instanceof Refusal) answer = failure(caught.message);
     else if (caught instanceof Busy) answer = retryable(BUSY);
-    else answer = failure(unforeseen(event, caught));
+    else answer = retryable(unforeseen(event, caught));
   }
   response.setHeader({ name: 'Content-Type', value: 'application/json; charset=utf-8' });
   response.setHeader({ name: 'Cache-Control', value: 'no-store' });

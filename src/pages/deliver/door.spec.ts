@@ -172,6 +172,7 @@ describe('Deliver panel with order lines', () => {
     const h = await setUp({ id: '7', lines: LINES });
     h.platform.backgroundPosition.phone();
     h.app.location.startPositionTimer();
+    h.app.location.startBackgroundWatch();
     await settle();
     h.platform.backgroundPosition.deliver({ latitude: 41.9, longitude: -87.7, accuracy: 12 });
     h.platform.clock.advance(120_000);
@@ -181,6 +182,7 @@ describe('Deliver panel with order lines', () => {
     const late = await setUp({ id: '8', lines: LINES });
     late.platform.backgroundPosition.phone();
     late.app.location.startPositionTimer();
+    late.app.location.startBackgroundWatch();
     await settle();
     late.platform.backgroundPosition.deliver({ latitude: 41.9, longitude: -87.7, accuracy: 12 });
     late.platform.clock.advance(120_001);
