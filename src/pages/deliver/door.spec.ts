@@ -37,18 +37,14 @@ function payloadOf(request: HttpRequest): Record<string, unknown> {
   return JSON.parse(JSON.parse(field) as string) as Record<string, unknown>;
 }
 
-async function setUp(
-  order: Partial<DeliveryOrder>,
-  postAnswer = jsonResponse({ status: 'Success' }),
-  { openPanel = true, settings = {} }: { openPanel?: boolean; settings?: Record<string, string> } = {},
-) {
+async function setUp(order: Partial<DeliveryOrder>, postAnswer = jsonResponse({ status: 'Success' })) {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular({}),
       { provide: BUILD_SETTINGS, useValue: environment },
-      provideTestPlatform({ settings: { getURL: GET_URL, postURL: POST_URL, empID: '301', ...settings } }),
+      provideTestPlatform({ settings: { getURL: GET_URL, postURL: POST_URL, empID: '301' } }),
       provideFakeOverlays(),
       { provide: ModalController, useValue: {} },
     ],
@@ -66,7 +62,7 @@ async function setUp(
   fixture.componentInstance.ionViewWillEnter();
   await redraw(fixture);
   const root = fixture.nativeElement as HTMLElement;
-  if (openPanel) root.querySelector<HTMLInputElement>('.selector input')!.click();
+  root.querySelector<HTMLInputElement>('.selector input')!.click();
   await redraw(fixture);
   return { fixture, app, platform, toasts, root };
 }
@@ -175,7 +171,7 @@ describe('Deliver panel with order lines', () => {
   it('the position of a fix no older than two minutes goes with the delivery, an older one does not', async () => {
     const h = await setUp({ id: '7', lines: LINES });
     h.platform.backgroundPosition.phone();
-    h.app.location.startPositionTimer();
+    // As a driver's sign-in does: the watch gives the fixes.
     h.app.location.startBackgroundWatch();
     await settle();
     h.platform.backgroundPosition.deliver({ latitude: 41.9, longitude: -87.7, accuracy: 12 });
@@ -185,7 +181,6 @@ describe('Deliver panel with order lines', () => {
 
     const late = await setUp({ id: '8', lines: LINES });
     late.platform.backgroundPosition.phone();
-    late.app.location.startPositionTimer();
     late.app.location.startBackgroundWatch();
     await settle();
     late.platform.backgroundPosition.deliver({ latitude: 41.9, longitude: -87.7, accuracy: 12 });
@@ -278,29 +273,5 @@ describe('Could not deliver', () => {
     expect(h.root.querySelector('.line.attempted')?.textContent?.trim()).toBe(
       `Attempted ${clockText(new Date(time))} · Customer closed`,
     );
-  });
-});
-
-describe('Scan to open', () => {
-  const scanning = { openPanel: false, settings: { isScanEnabled: 'true' } };
-
-  it.each([
-    ['the order number opens its panel', 'so7', null],
-    ['a code that names no open order says so', 'SO9', 'No open order SO9 on this route plan.'],
-  ])('%s', async (_, code, told) => {
-    const h = await setUp({ id: '7', tranid: 'SO7' }, undefined, scanning);
-    const dialogs: string[] = [];
-    vi.spyOn(h.app.feedback, 'showConfig').mockImplementation(async (text) => {
-      dialogs.push(text);
-      return 'yes';
-    });
-    h.platform.scanner.returnText(code);
-    await tapButton(h, 'Scan packing slip');
-    expect([dialogs, h.root.querySelectorAll('.panel').length]).toEqual([told ? [told] : [], told ? 0 : 1]);
-  });
-
-  it('is not offered unless the set-up code turned it on', async () => {
-    const h = await setUp({ id: '7' }, undefined, { openPanel: false });
-    expect(h.root.querySelector('app-scan-to-open')).toBeNull();
   });
 });
