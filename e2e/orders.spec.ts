@@ -167,7 +167,9 @@ test("the Route tab asks for a plan, then shows the chosen plan's preview", asyn
   });
   await routeTab.click();
   const frame = page.locator('app-maps iframe');
-  await expect(frame).toHaveAttribute('src', `${backend.url}/app/site/pages/route?lp=11@`);
+  // The plan's preview, with the session's token as its last parameter.
+  const preview = `${backend.url}/app/site/pages/route?lp=11@&sessionToken=`;
+  await expect(frame).toHaveAttribute('src', new RegExp(`^${preview.replace(/[.?]/g, '\\$&')}[^&]+$`));
   await expect(page.frameLocator('app-maps iframe').getByText(NORTH_LOOP.name).first()).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
