@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import type { Page } from '@playwright/test';
-import Database from 'better-sqlite3';
 
 import { expect, test } from './fixtures';
 import { expectNoAxeViolationsLightAndDark } from './support/axe';
 import { NORTH_LOOP, addPhoto, chooseRoutePlan, deliverScreen, openEntries } from './support/deliver-steps';
+import { lineItem, withLinesOnFirstOrder } from './support/door-orders';
 import { greyPng } from './support/pictures';
 import type { RunningBackend } from './support/servers';
 import { provision, signIn, USERS } from './support/session';
@@ -19,29 +19,6 @@ test.use({ backendEnv: { DB_FILE, SESSIONS: 'optional' } });
 test.afterAll(() => rmSync(dirname(DB_FILE), { recursive: true, force: true }));
 
 const LINE_COUNT = 40;
-
-/** Dana's first two open orders of the plan, as the Deliver tab lists them; the first gets 40 lines of 1 case. */
-function prepareOrders(): { full: string; closed: string } {
-  const db = new Database(DB_FILE, { fileMustExist: true });
-  try {
-    const [first, second] = db
-      .prepare(
-        `SELECT o.id, o.tranid FROM orders o JOIN assignments a ON a.order_id = o.id
-         JOIN route_plans r ON r.id = o.route_plan
-         WHERE r.name = ? AND a.driver_id = '201' AND o.status = 'open' ORDER BY o.seq, o.id LIMIT 2`,
-      )
-      .all(NORTH_LOOP) as { id: number; tranid: string }[];
-    db.prepare('DELETE FROM order_lines WHERE order_id = ?').run(first.id);
-    const insert = db.prepare(
-      'INSERT INTO order_lines (order_id, line, seq, item, quantity, unit) VALUES (?, ?, ?, ?, 1, ?)',
-    );
-    for (let n = 1; n <= LINE_COUNT; n++)
-      insert.run(first.id, String(n), n, `Item ${n} · 24 x 330 ml`, 'case');
-    return { full: first.tranid, closed: second.tranid };
-  } finally {
-    db.close();
-  }
-}
 
 async function orderPageText(backend: RunningBackend, page: Page, tranid: string): Promise<string> {
   const answer = await page.request.get(`${backend.url}/app/site/pages/order?TranOrderId=${tranid}`);
@@ -63,7 +40,8 @@ test('at the door offline: 38 of 40 with 2 damaged and a photo, a failed visit, 
   backend,
 }) => {
   test.setTimeout(180_000);
-  const orders = prepareOrders();
+  const lined = withLinesOnFirstOrder(DB_FILE, LINE_COUNT);
+  const orders = { full: lined.first, closed: lined.second };
   const signal = await signalSwitch(page, backend);
   await provision(page, appUrl, backend);
   await signInAndOpenDeliver(page);
@@ -81,11 +59,12 @@ test('at the door offline: 38 of 40 with 2 damaged and a photo, a failed visit, 
   });
 
   for (const n of [1, 2]) {
-    const item = `Item ${n} · 24 x 330 ml`;
+    const item = lineItem(n);
     await full.getByRole('button', { name: `One less: ${item}` }).click();
     await full.getByRole('combobox', { name: `Why short: ${item}` }).selectOption('Damaged');
   }
   await expect(summary).toHaveText('Delivering 38 of 40 · 2 short');
+  await summary.scrollIntoViewIfNeeded();
   await expectNoAxeViolationsLightAndDark(page, 'app-deliver', {
     screenshot: test.info().outputPath('door-2-short'),
   });

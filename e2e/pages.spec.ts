@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { dialogShown } from './support/page-dialogs';
+import { addressWithSession, dialogShown } from './support/page-dialogs';
 import { provisionAndSignIn, USERS } from './support/session';
 
 /** A page on another origin that asks the window that opened it to close its dialog. */
@@ -30,17 +30,16 @@ async function openOrderDisplay(page: Page): Promise<void> {
   await dialogShown(page, 'Search Item');
 }
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
 test('"Create Order" on the sales home opens the create-order page', async ({ page, appUrl, backend }) => {
   await provisionAndSignIn(page, appUrl, backend, USERS.salesRep);
   await page.getByRole('button', { name: 'Create Order' }).click();
   await dialogShown(page, 'Create Order');
 
   const frame = page.locator('ion-modal iframe');
-  // The page as configured, with the session's token as its last parameter.
-  const created = `${backend.url}/app/site/pages/createorder?eID=301&index=1&attempt=1&locationid=1`;
-  await expect(frame).toHaveAttribute('src', new RegExp(`^${escapeRegExp(created)}&sessionToken=[^&]+$`));
+  await expect(frame).toHaveAttribute(
+    'src',
+    addressWithSession(`${backend.url}/app/site/pages/createorder?eID=301&index=1&attempt=1&locationid=1`),
+  );
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
   const axe = await new AxeBuilder({ page }).include('ion-modal').exclude('ion-modal iframe').analyze();
   expect(axe.violations).toEqual([]);

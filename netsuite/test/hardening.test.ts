@@ -95,7 +95,7 @@ const claimOf = (key: string) => [...claims().entries()].find(([, fields]) => fi
 const attachedTo = (id: number) => target.account.attachments.filter((a) => a.id === id).length;
 
 describe('a delivery sent again while the first is being saved', () => {
-  it('is refused with a message, stores nothing, and its next retry is answered', async () => {
+  it('is answered to be sent again, stores nothing, and its next retry is answered', async () => {
     const [order] = target.facts.orders({ kind: 'open-of', driver: '202' });
     // The first submission holds the order's claim.
     target.account.insert('customrecord_dromly_claim', {
@@ -105,7 +105,7 @@ describe('a delivery sent again while the first is being saved', () => {
     const before = target.facts.totals();
     expect(await target.post('deliveryrouting', delivery(order))).toEqual({
       status: 200,
-      body: { status: 'Error', message: `Order ${order.tranid} is being saved; try again.` },
+      body: { status: 'Error', message: `Order ${order.tranid} is being saved; try again.`, retry: 'T' },
     });
     expect(target.facts.totals()).toEqual(before);
     claims().delete(claimOf(`delivery-${order.id}`)![0]);

@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   attemptPayload,
   deliveryPayload,
-  type PendingCases,
   PNG_DATA_URL,
   type ProtocolServer,
   type StartServer,
@@ -64,7 +63,7 @@ const rowsOf = (markup: string) =>
     .filter((cells) => cells.length > 0);
 
 /** Order lines, what was handed over per line, and failed visits at the door. */
-export function doorCases(start: StartServer, pending: PendingCases) {
+export function doorCases(start: StartServer) {
   let server: ProtocolServer;
   beforeAll(async () => {
     server = await start();
@@ -95,7 +94,7 @@ export function doorCases(start: StartServer, pending: PendingCases) {
   const wholeLine = (lines: Line[]) => lines.find((l) => !isFractional(l) && l.quantity >= 2);
   const fractionalLine = (lines: Line[]) => lines.find(isFractional);
 
-  describe.skipIf(pending.has('order lines'))('order lines', () => {
+  describe('order lines', () => {
     it('lists each order with its lines, each line once, for drivers and dispatch', async () => {
       const dispatch = await server.get('deliveryrouting', {
         locationid: '11',
@@ -123,7 +122,7 @@ export function doorCases(start: StartServer, pending: PendingCases) {
     });
   });
 
-  describe.skipIf(pending.has('line outcomes'))('what was handed over per line', () => {
+  describe('what was handed over per line', () => {
     it('stores each line’s delivered quantity and reason once, also on a resend, and shows them', async () => {
       const order = await openWith((lines) => lines.length >= 2 && wholeLine(lines) !== undefined);
       const short = wholeLine(order.lines)!;
@@ -174,7 +173,7 @@ export function doorCases(start: StartServer, pending: PendingCases) {
     });
   });
 
-  describe.skipIf(pending.has('line refusals'))('line refusals', () => {
+  describe('line refusals', () => {
     type Fault = (order: ListedOrder & { lines: Line[] }) => {
       extra: Record<string, unknown>;
       message: string;
@@ -273,9 +272,8 @@ export function doorCases(start: StartServer, pending: PendingCases) {
       ['a line without its id', (lines: Line[]) => [...full(lines).slice(1), { delivered: 1, reason: '' }]],
     ])('refuses %s, and stores nothing', (_, sent) => refusedUnstored(sent));
 
-    it.skipIf(pending.has('a line listed twice'))('refuses a line listed twice, and stores nothing', () =>
-      refusedUnstored((lines) => [...full(lines), full(lines)[0]]),
-    );
+    it('refuses a line listed twice, and stores nothing', () =>
+      refusedUnstored((lines) => [...full(lines), full(lines)[0]]));
 
     it('refuses a fractional unit’s quantity out of range with its own message', async () => {
       const order = await openWith((lines) => fractionalLine(lines) !== undefined);
@@ -290,7 +288,7 @@ export function doorCases(start: StartServer, pending: PendingCases) {
     });
   });
 
-  describe.skipIf(pending.has('attempts'))('failed visits', () => {
+  describe('failed visits', () => {
     const attempt = (order: { id: number }, extra: Record<string, unknown> = {}) =>
       server.post('deliveryattempt', attemptPayload(order, DRIVER, extra));
 
@@ -316,14 +314,12 @@ export function doorCases(start: StartServer, pending: PendingCases) {
       );
       expect((await listed(order.id))?.attempt).toEqual({ time: later, reason: 'No one to receive' });
 
-      if (!pending.has('order page')) {
-        const markup = await orderPage(order);
-        const visits = rowsOf(markup).filter((cells) => cells.includes(remarks));
-        expect(visits).toHaveLength(1);
-        expect(visits[0]).toContain('Customer closed');
-        expect(rowsOf(markup).some((cells) => cells.includes('No one to receive'))).toBe(true);
-        for (const part of ['41.8765', '-87.6321', '±30 m']) expect(textOf(markup)).toContain(part);
-      }
+      const markup = await orderPage(order);
+      const visits = rowsOf(markup).filter((cells) => cells.includes(remarks));
+      expect(visits).toHaveLength(1);
+      expect(visits[0]).toContain('Customer closed');
+      expect(rowsOf(markup).some((cells) => cells.includes('No one to receive'))).toBe(true);
+      for (const part of ['41.8765', '-87.6321', '±30 m']) expect(textOf(markup)).toContain(part);
 
       // Delivered at the next visit: done, so no longer listed with its attempt.
       expect(verdictOf(await server.post('deliveryrouting', deliveryPayload(order, DRIVER)))).toEqual({

@@ -4,7 +4,6 @@ import { type Case, DAY, EMP_ID, HOUR, signIns, type User } from './session-toke
 import {
   attemptPayload,
   deliveryPayload,
-  type PendingCases,
   type ProtocolServer,
   type Reply,
   type StartServer,
@@ -115,7 +114,7 @@ const TABLE = Object.entries(EVENTS).flatMap(([name, event]) =>
 );
 
 /** Signed sessions: each event, sent with every kind of token, gets its verdict. */
-export function sessionCases(start: StartServer, pending: PendingCases = new Set()) {
+export function sessionCases(start: StartServer) {
   let server: ProtocolServer;
   beforeAll(async () => {
     server = await start();
@@ -134,8 +133,7 @@ export function sessionCases(start: StartServer, pending: PendingCases = new Set
     return event.send(server, await tokenOf(event.user, which, event.validFor), event.user);
   };
 
-  const table = TABLE.filter(([name]) => name !== 'failed visit' || !pending.has('attempts'));
-  it.each(table)('%s with %s: %s', async (name, which, verdict) => {
+  it.each(TABLE)('%s with %s: %s', async (name, which, verdict) => {
     const before = server.facts.totals();
     const { status, body } = await send(EVENTS[name], which);
     if (verdict === 'honoured') {

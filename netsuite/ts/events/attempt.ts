@@ -7,7 +7,7 @@ import type * as http from 'N/http';
 import * as record from 'N/record';
 import * as search from 'N/search';
 
-import { type Answer, Refusal, success } from '../lib/answers';
+import { type Answer, passingFailure, Refusal, success } from '../lib/answers';
 import { callerOf } from '../lib/caller';
 import { Budget, UNITS } from '../lib/budget';
 import { claim, CLAIM_UNITS, release, RELEASE_UNITS } from '../lib/claims';
@@ -85,7 +85,7 @@ export function attemptEvent(
   // stored one after the other, and the later finds what the earlier stored.
   budget.before(CLAIM_UNITS, RELEASE_UNITS);
   const held = claim(`delivery-${id}`);
-  if (held === undefined) throw new Refusal(`Order ${tranid} is being saved; try again.`);
+  if (held === undefined) return passingFailure(`Order ${tranid} is being saved; try again.`);
   try {
     if (stored(budget, id, driver, time)) return success();
     const stamp = time.replace(/\D/g, '');

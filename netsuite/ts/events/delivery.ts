@@ -6,7 +6,7 @@
 import type * as http from 'N/http';
 import * as record from 'N/record';
 
-import { type Answer, Refusal, success } from '../lib/answers';
+import { type Answer, passingFailure, Refusal, success } from '../lib/answers';
 import { callerOf } from '../lib/caller';
 import { Budget, UNITS } from '../lib/budget';
 import { claim, CLAIM_UNITS, release, RELEASE_UNITS } from '../lib/claims';
@@ -87,10 +87,10 @@ export function deliveryEvent(
     : undefined;
 
   // Two requests for one order (a resend while the first is still being saved, or two phones) race
-  // for one claim; the loser is refused and its retry finds the order delivered or open again.
+  // for one claim; the loser is asked to send again, and its retry finds the order delivered or open again.
   budget.before(CLAIM_UNITS, RELEASE_UNITS);
   const held = claim(`delivery-${id}`);
-  if (held === undefined) throw new Refusal(`Order ${tranid} is being saved; try again.`);
+  if (held === undefined) return passingFailure(`Order ${tranid} is being saved; try again.`);
   try {
     // The phone's clock may be wrong and a delivery may arrive late: keep its time, and ours beside it.
     storeVisit(budget, {

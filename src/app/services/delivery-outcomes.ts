@@ -1,5 +1,6 @@
 import type { OutboxKey, OutboxStore, OutboxSubmissionSummary } from '../../platform/outbox.port';
 import { attemptOrderId } from './attempt-record';
+import type { DeliveryConfirmations } from './delivery-confirmations';
 import type { DeliveryOutboxList } from './delivery-outbox-list';
 import type { DeliveryProgress } from './delivery-progress';
 import type { DeliverySessions } from './delivery-sessions';
@@ -31,6 +32,7 @@ export interface OutcomeDependencies {
   drafts: DraftsFacet;
   orders: OrdersFacet;
   settings: SettingsFacet;
+  confirmations: DeliveryConfirmations;
   /** Another round after the back-off's wait. */
   retryLater: () => void;
 }
@@ -40,16 +42,17 @@ export class DeliveryOutcomes {
   constructor(private readonly on: OutcomeDependencies) {}
 
   /**
-   * What a result does to the outbox: saved removes the entry, refused marks it, retry keeps it
-   * for the back-off. A saved delivery is applied at once; in the background a refusal is told.
+   * What a result does to the outbox: saved keeps a delivery until the back end's list confirms
+   * it (a failed visit goes), refused marks it, retry keeps it for the back-off. A saved delivery is applied at once; in the background a refusal is told.
    */
   async settle(submission: OutboxSubmissionSummary, result: SendResult, background: boolean): Promise<void> {
     try {
       if (result.kind === 'saved') {
         this.applySaved(submission);
+        await this.on.sessions.forget(submission);
+        if (attemptOrderId(submission) === null) return await this.on.confirmations.saved(submission);
         await this.on.outbox.removeSubmission(submission);
         this.on.list.forget(submission);
-        await this.on.sessions.forget(submission);
       } else if (result.kind === 'sign-in') {
         this.on.signIns.wait(submission);
       } else if (result.kind === 'refused') {

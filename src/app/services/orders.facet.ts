@@ -7,6 +7,7 @@ import { FeedbackFacet } from './feedback.facet';
 import { groupByMultiple } from './grouping';
 import { localTimeText } from './local-time';
 import { encodeQueryValue } from './query';
+import { FreshRoutePlans } from './fresh-route-plans';
 import { SettingsFacet } from './settings.facet';
 import { KeptDayFacet } from './kept-day.facet';
 import { BackEndRefusal, NoAnswer, UserMessage } from './user-message';
@@ -87,6 +88,7 @@ export class OrdersFacet {
   private readonly settings = inject(SettingsFacet);
   private readonly clock = inject(CLOCK);
   private readonly keptDay = inject(KeptDayFacet);
+  private readonly freshPlans = inject(FreshRoutePlans);
 
   private readonly address = signal<DeliveryOrder[]>([], CHANGED_IN_PLACE);
   private readonly dupeAddresses = signal<DeliveryStop[]>([], CHANGED_IN_PLACE);
@@ -144,11 +146,15 @@ export class OrdersFacet {
    */
   async loadRoutePlan(query: RoutePlanQuery): Promise<DeliveryOrder[]> {
     const keptAs = this.keptQuery(query);
+    const sentAt = this.clock.now();
     try {
       const orders = await this.getDeliveryLocations(this.routePlanUrl(query));
       if (this.lastAnswer) {
         this.shown = { query: keptAs, answer: this.lastAnswer, loadedAt: this.clock.now() };
         this.keepShown();
+        // A driver's own list: it confirms (or contradicts) their saved deliveries.
+        const empID = this.settings.get('empID') ?? '';
+        if (query.withEmpId && !query.salesRep) this.freshPlans.tell({ empID, orders, sentAt });
       }
       return orders;
     } catch (failure) {

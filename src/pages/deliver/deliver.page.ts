@@ -53,6 +53,7 @@ import { entryLines } from './door-checks';
 import { AttemptTextPipe, DeliverySummaryPipe, OrderLinesPipe } from './door-pipes';
 import { CouldNotDeliverComponent } from './could-not-deliver/could-not-deliver.component';
 import { LineChoicesComponent } from './line-choices/line-choices.component';
+import { ScanToOpenComponent } from './scan-to-open.component';
 import { openPageDialog } from './page-dialog';
 import { PanelDrafts } from './panel-drafts';
 import { PanelTexts, inputText } from './panel-texts';
@@ -95,6 +96,7 @@ const ENTRY_HEIGHT_GUESS = 260;
     OrderLinesPipe,
     DeliverySummaryPipe,
     AttemptTextPipe,
+    ScanToOpenComponent,
   ],
   templateUrl: './deliver.page.html',
   styleUrl: './deliver.page.scss',
@@ -117,6 +119,7 @@ export class DeliverPage {
   protected readonly button2URL = this.app.settings.get('button2URL') ?? '';
   protected readonly button3label = this.app.settings.get('button3label') ?? '';
   protected readonly button3URL = this.app.settings.get('button3URL') ?? '';
+  protected readonly isScanEnabled = this.app.settings.get('isScanEnabled') === 'true';
   protected readonly progressText = PROGRESS_TEXT;
   protected readonly keptListText = keptListText;
 
@@ -310,6 +313,21 @@ export class DeliverPage {
     } finally {
       this.submitting = false;
     }
+  }
+
+  /** A scanned packing slip: its entry's panel opens, on screen. */
+  protected openScanned(entry: DeliverEntry): void {
+    if (this.openPanel() !== entry) {
+      if (this.isChecked(entry)) this.panel.setChecked(entry, false);
+      this.showDeliverDiv(entry);
+    }
+    // Near it first, as the list draws only what is on screen, then to the panel once drawn.
+    const content = this.content().nativeElement as HTMLIonContentElement;
+    void content
+      .scrollToPoint(0, Math.max(0, this.entries().indexOf(entry)) * ENTRY_HEIGHT_GUESS)
+      .then(() =>
+        requestAnimationFrame(() => this.list().nativeElement.querySelector('.panel')?.scrollIntoView?.()),
+      );
   }
 
   /** A delivery of the entry waits on this phone: "Waiting to send", whatever the list says. */
