@@ -102,7 +102,8 @@ test('a driver delivers an order with a photo, a signature and texts', async ({ 
   await expect(entry.locator('.closed-at')).toHaveText(/GMT[+-]\d{4}/);
   releaseReload();
   await closeDialog(page, 'Details have been successfully submitted.', 'OK');
-  await expect(entry.locator('.closed-at')).toHaveText(/\d{1,2}\/\d{1,2}\/\d{4}/);
+  // The reloaded list shows the back end's time of the delivery, written in the app's own format.
+  await expect(entry.locator('.closed-at')).toHaveText(/GMT[+-]\d{4}/);
 
   const stored = storedDelivery(tranid)!;
   expect(stored).toMatchObject({ signname: 'Kim Lee', remarks: 'Left at the back door' });

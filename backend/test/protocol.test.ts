@@ -3,9 +3,12 @@ import { describe } from 'vitest';
 import { startNetSuite } from '../../netsuite/test/protocol/target';
 import { type BadRequest, badInputCases } from './protocol/bad-input';
 import { concurrencyCases } from './protocol/concurrency';
+import { pageSessionCases } from './protocol/page-sessions';
 import { crossSiteCases } from './protocol/cross-site';
+import { doorCases } from './protocol/door';
 import { readingCases } from './protocol/reading';
 import { startReference } from './protocol/reference';
+import { resendCases } from './protocol/resend';
 import { savedMeansStored } from './protocol/saved-means-stored';
 import { sessionCases } from './protocol/sessions';
 import type { StartServer } from './protocol/target';
@@ -29,6 +32,12 @@ const TARGETS: [string, StartServer, BadRequest[], { sessions: boolean }][] = [
         (s) => s.postBody('deliveryrouting', `name=${'a'.repeat(16 * 1024 * 1024 + 1)}`),
         413,
       ],
+      // NetSuite reserves `id` in Suitelet addresses, so only the reference back end reads the skip's `id`.
+      [
+        'a skip with an id that is no number',
+        (s) => s.request(`${s.pagePath('payment')}SO20401&empID=100&id=abc`),
+        200,
+      ],
     ],
     { sessions: true },
   ],
@@ -41,8 +50,11 @@ describe.each(TARGETS)('%s', (_, start, extraBadInput, { sessions }) => {
   const unsigned = savedMeansStored((options) => start({ ...options, sessions: 'optional' }));
   describe('reading', () => readingCases(unsigned));
   describe('writing', () => writingCases(unsigned));
+  describe('at the door', () => doorCases(unsigned));
   describe('bad input', () => badInputCases(unsigned, extraBadInput));
   describe('requests from other sites', () => crossSiteCases(unsigned));
   describe('requests at once', () => concurrencyCases(unsigned));
+  describe('resending a stored delivery', () => resendCases(unsigned));
   describe.runIf(sessions)('signed sessions', () => sessionCases(start));
+  describe.runIf(sessions)('pages with sessions', () => pageSessionCases(start));
 });

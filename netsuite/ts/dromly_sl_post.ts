@@ -1,5 +1,5 @@
 /**
- * The app's POST endpoint: delivery submissions and route assignments.
+ * The app's POST endpoint: delivery submissions, failed visits, route assignments and logouts.
  *
  * @NApiVersion 2.1
  * @NScriptType Suitelet
@@ -12,16 +12,19 @@ import type { EntryPoints } from 'N/types';
 import { type Answer, Refusal } from './lib/answers';
 import { type AppConfig, readConfig } from './lib/config';
 import { hasOwn, type Params, param, parsePayload } from './lib/inputs';
-import { admitSession, type CallerRule } from './lib/sessions';
+import { admitSession, type CallerRule, logoutEvent } from './lib/sessions';
 import { allowAppOrigin, answerJson, refuseCrossSite } from './lib/suitelet';
 import { assignmentEvent } from './events/assignment';
+import { attemptEvent } from './events/attempt';
 import { deliveryEvent } from './events/delivery';
 
 type Handler = (payload: Record<string, unknown>, config: AppConfig, request: http.ServerRequest) => Answer;
 
 const EVENTS: Record<string, Handler> = {
   deliveryrouting: deliveryEvent,
+  deliveryattempt: attemptEvent,
   submitRoute: (payload) => assignmentEvent(payload),
+  logout: (payload) => logoutEvent(payload),
 };
 
 const named = (value: unknown) => (typeof value === 'string' ? value : String(value ?? ''));
@@ -29,7 +32,10 @@ const named = (value: unknown) => (typeof value === 'string' ? value : String(va
 /** Who each event's caller is and who may send it. */
 const CALLERS: Record<string, (payload: Record<string, unknown>) => CallerRule> = {
   deliveryrouting: (payload) => ({ employee: named(payload.userid), delivery: true }),
+  // A failed visit waits in the outbox as a delivery does; only drivers make one.
+  deliveryattempt: (payload) => ({ employee: named(payload.userid), roles: ['driver'], delivery: true }),
   submitRoute: () => ({ roles: ['dispatch'] }),
+  logout: (payload) => ({ employee: named(payload.userid) }),
 };
 
 /** The form field `name`: NetSuite parses a form body into the parameters; read the body if not. */

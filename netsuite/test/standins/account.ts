@@ -2,6 +2,8 @@ import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { checkSearch, checkWrite } from './schema';
+
 /**
  * An in-memory NetSuite account: records by type, File Cabinet files, attachments, the cache and
  * the script log, with the N/ modules the scripts use built on top of it. Only what the scripts call
@@ -28,6 +30,8 @@ const TEXT_OF: Record<string, [type: string, field: string]> = {
   custbody_dromly_route_plan: ['customrecord_dromly_route_plan', 'name'],
   custentity_dromly_role: ['customlist_dromly_role', 'name'],
   createdfrom: ['transaction', 'tranid'],
+  item: ['item', 'itemid'],
+  custrecord_dromly_att_driver: ['employee', 'entityid'],
 };
 
 /** Governance units per call, as NetSuite's documentation gives them for a Suitelet. */
@@ -60,9 +64,12 @@ export const COST = {
   cacheRemove: 1,
 };
 
+/** The transaction types the scripts touch; `transaction` reads any of them. */
+const TRANSACTIONS = ['salesorder', 'itemfulfillment'];
+
 /** Per record kind: transactions, custom records, everything else, as NetSuite charges them. */
 const byKind = (type: string, transaction: number, custom: number, other: number) =>
-  type === 'salesorder' ? transaction : type.startsWith('customrecord') ? custom : other;
+  TRANSACTIONS.includes(type) ? transaction : type.startsWith('customrecord') ? custom : other;
 
 /** Characters each text field type holds on NetSuite: free-form text, text area, long text. */
 const TYPE_LENGTHS: Record<string, number> = { TEXT: 300, TEXTAREA: 4000, CLOBTEXT: 1000000 };
@@ -114,16 +121,33 @@ export class Account {
   readonly cache = new Map<string, { value: string; expires: number }>();
   readonly logs: LogLine[] = [];
   readonly accountId = '1234567';
-  /** Units used by the request under way. */
+  /** Units used by the request under way, and the most it may use. */
   usage = 0;
+  unitLimit = SUITELET_UNITS;
+  /**
+   * Set when the request under way ran out of units: NetSuite ends such a script on the spot, so
+   * every later call fails too (no `catch` or `finally` gets anything done) and its answer is
+   * NetSuite's error page.
+   */
+  terminated: Error | undefined;
   /** What the scripts did to which record types, as "search salesorder", "create file", …. */
   readonly used = new Set<string>();
   /** The account's API secrets by script id, as Secrets Management keeps them. */
   readonly secrets = new Map<string, string>([
     ['custsecret_dromly_session', randomBytes(32).toString('hex')],
   ]);
+  /** The features enabled on the account, as `runtime.isFeatureInEffect` reports them. */
+  readonly features = new Set([
+    'SERVERSIDESCRIPTING',
+    'CUSTOMRECORDS',
+    'SALESORDERS',
+    'LOCATIONS',
+    'SUBSIDIARIES',
+  ]);
   /** How far the scripts' clock runs ahead of the real one. */
   clockOffset = 0;
+  /** Writes to sales orders fail as under a record lock, an error no script foresees. */
+  failWrites = false;
   /** Called before each billable call; the concurrent harness runs other requests from it. */
   onCall: () => void = () => {};
   private nextId = 5000;
@@ -159,17 +183,31 @@ export class Account {
   }
 
   get(type: string, id: number): Fields | undefined {
-    if (type === 'transaction') return this.table('salesorder').get(id);
+    if (type === 'transaction') return TRANSACTIONS.map((kind) => this.table(kind).get(id)).find(Boolean);
     return this.table(type).get(id);
   }
 
   charge(units: number): void {
+    if (this.terminated) throw this.terminated;
     this.onCall();
     this.usage += units;
-    if (this.usage > SUITELET_UNITS)
-      throw Object.assign(new Error('Script Execution Usage Limit Exceeded'), {
+    if (this.usage > this.unitLimit)
+      throw (this.terminated = Object.assign(new Error('Script Execution Usage Limit Exceeded'), {
         name: 'SSS_USAGE_LIMIT_EXCEEDED',
-      });
+      }));
+  }
+
+  /** Whether a select field may name this record: it exists, and a sales rep field names a sales rep. */
+  selectable(type: string, id: number, field: string): boolean {
+    const fields = this.get(type, id);
+    if (!fields) return false;
+    return field !== 'salesrep' || fields.issalesrep === true;
+  }
+
+  /** A write of fields to a record, refused as the account refuses it. */
+  checkWrite(type: string, values: Fields): void {
+    checkWrite(type, values, (target, id, field) => this.selectable(target, id, field));
+    checkLengths(values);
   }
 
   textOf(field: string, value: unknown): string {
@@ -198,9 +236,22 @@ export class Account {
 type Column = string | { name: string; sort?: string };
 const columnName = (column: Column) => (typeof column === 'string' ? column : column.name);
 
+/** A sales order's item line as searches see it: its own fields over its order's. */
+export interface Line {
+  /** The line id; the line's place, from 1, when absent. */
+  line?: string;
+  item: number;
+  quantity: number;
+  unit?: string;
+}
+
+/** Flags of a search row that are false on every row but the lines NetSuite adds itself. */
+const LINE_FLAGS = ['taxline', 'shipping', 'cogs'];
+
 function fieldValue(fields: Fields, id: number, name: string): unknown {
   if (name === 'internalid') return id;
-  if (name === 'mainline') return 'T';
+  if (name === 'mainline') return fields.mainline ?? 'T';
+  if (LINE_FLAGS.includes(name)) return fields[name] ?? 'F';
   if (name === 'isinactive') return fields.isinactive ?? 'F';
   return fields[name];
 }
@@ -265,11 +316,21 @@ function result(account: Account, type: string, id: number, fields: Fields) {
 function searchModule(account: Account) {
   const create = (options: { type: string; filters?: unknown[]; columns?: Column[] }) => {
     account.used.add(`search ${options.type}`);
+    checkSearch(options.type, options.filters ?? [], (options.columns ?? []).map(columnName));
     const rows = () => {
       const table = account.table(options.type);
-      const found = [...table.entries()].filter(([id, fields]) =>
-        matches(account, options.type, id, fields, options.filters ?? []),
-      );
+      // A transaction search has a row per line: the main line, then each item line (none to make
+      // for a search of main lines only).
+      const mainOnly = JSON.stringify(options.filters?.[0]) === '["mainline","is","T"]';
+      const found = [...table.entries()]
+        .flatMap(([id, fields]): [number, Fields][] => [
+          [id, fields],
+          ...(mainOnly ? [] : ((fields.lines ?? []) as Line[])).map((line, index): [number, Fields] => [
+            id,
+            { ...fields, line: String(index + 1), ...line, mainline: 'F' },
+          ]),
+        ])
+        .filter(([id, fields]) => matches(account, options.type, id, fields, options.filters ?? []));
       const sorts = (options.columns ?? []).filter(
         (c): c is { name: string; sort: string } => typeof c !== 'string' && Boolean(c.sort),
       );
@@ -313,6 +374,7 @@ function searchModule(account: Account) {
     lookupFields({ type, id, columns }: { type: string; id: number | string; columns: string[] }) {
       account.charge(COST.lookupFields);
       account.used.add(`search ${type}`);
+      checkSearch(type, [], columns);
       const fields = account.get(type, Number(id));
       if (!fields)
         throw Object.assign(new Error('That record does not exist.'), { name: 'SSS_MISSING_REQD_ARGUMENT' });
@@ -330,9 +392,111 @@ function searchModule(account: Account) {
   };
 }
 
+/** What is left to ship of each sales order line: ordered less what its fulfillments hold. */
+function leftToShip(account: Account, orderId: number): Map<string, number> {
+  const left = new Map<string, number>();
+  ((account.get('salesorder', orderId)?.lines ?? []) as Line[]).forEach((line, index) =>
+    left.set(line.line ?? String(index + 1), Number(line.quantity)),
+  );
+  for (const fulfillment of account.table('itemfulfillment').values())
+    if (fulfillment.createdfrom === orderId)
+      for (const line of fulfillment.lines as Fields[])
+        left.set(String(line.orderline), (left.get(String(line.orderline)) ?? 0) - Number(line.quantity));
+  return left;
+}
+
+/**
+ * An item fulfillment transformed from a sales order, in standard mode: its `item` sublist holds
+ * every line with something left to ship, received in full until the script says otherwise; the
+ * save refuses what an account refuses (nothing received, more than is left).
+ */
+function transformToFulfillment(account: Account, orderId: number) {
+  const order = account.get('salesorder', orderId);
+  if (!order) throw Object.assign(new Error('That record does not exist.'), { name: 'RCRD_DSNT_EXIST' });
+  const fields: Fields = { createdfrom: orderId, shipstatus: 'A' };
+  const lines: Fields[] = [...leftToShip(account, orderId)]
+    .filter(([, left]) => left > 0)
+    .map(([orderline, left]) => ({ orderline, quantity: left, quantityremaining: left, itemreceive: true }));
+  const row = (line: number) => {
+    if (!lines[line])
+      throw Object.assign(new Error(`No line ${line}.`), { name: 'SSS_INVALID_SUBLIST_OPERATION' });
+    return lines[line];
+  };
+  return {
+    setValue({ fieldId, value }: { fieldId: string; value: unknown }) {
+      account.checkWrite('itemfulfillment', { [fieldId]: value });
+      fields[fieldId] = value;
+    },
+    getValue: ({ fieldId }: { fieldId: string }) => fields[fieldId],
+    getLineCount: () => lines.length,
+    getSublistValue: ({ fieldId, line }: { sublistId: string; fieldId: string; line: number }) =>
+      row(line)[fieldId],
+    setSublistValue({
+      fieldId,
+      line,
+      value,
+    }: {
+      sublistId: string;
+      fieldId: string;
+      line: number;
+      value: unknown;
+    }) {
+      account.checkWrite('itemfulfillment', { [fieldId]: value });
+      row(line)[fieldId] = value;
+    },
+    save() {
+      account.charge(COST.saveTransaction);
+      const received = lines.filter((line) => line.itemreceive === true);
+      if (received.length === 0)
+        throw Object.assign(new Error('You must enter at least one line item for this transaction.'), {
+          name: 'USER_ERROR',
+        });
+      const over = received.find((line) => Number(line.quantity) > Number(line.quantityremaining));
+      if (over)
+        throw Object.assign(new Error(`You can not fulfill more than ${over.quantityremaining}.`), {
+          name: 'USER_ERROR',
+        });
+      return account.insert('itemfulfillment', {
+        ...fields,
+        lines: received.map(({ itemreceive: _, quantityremaining: __, ...line }) => line),
+      });
+    },
+  };
+}
+
+/**
+ * A sales order's customer, location and items must belong to one subsidiary: the account offers
+ * no other location or item for the customer, and refuses a save that names one.
+ */
+function checkSubsidiaries(account: Account, fields: Fields, lines: Fields[]): void {
+  const subsidiary = account.get('customer', Number(fields.entity))?.subsidiary;
+  const refused = (field: string, value: unknown) =>
+    Object.assign(new Error(`Invalid ${field} reference key ${String(value)}.`), {
+      name: 'INVALID_KEY_OR_REF',
+    });
+  const of = (type: string, value: unknown) => account.get(type, Number(value))?.subsidiary;
+  if (fields.location !== undefined && of('location', fields.location) !== subsidiary)
+    throw refused('location', fields.location);
+  for (const line of lines) if (of('item', line.item) !== subsidiary) throw refused('item', line.item);
+}
+
 function recordModule(account: Account) {
   return {
-    Type: { SALES_ORDER: 'salesorder', FOLDER: 'folder', EMPLOYEE: 'employee' },
+    Type: {
+      SALES_ORDER: 'salesorder',
+      ITEM_FULFILLMENT: 'itemfulfillment',
+      FOLDER: 'folder',
+      EMPLOYEE: 'employee',
+    },
+    transform({ fromType, fromId, toType }: { fromType: string; fromId: number | string; toType: string }) {
+      account.charge(byKind(toType, COST.createTransaction, COST.createCustomRecord, COST.createOther));
+      account.used.add(`create ${toType}`);
+      if (fromType !== 'salesorder' || toType !== 'itemfulfillment')
+        throw new Error(
+          `The stand-in transforms only sales orders to item fulfillments, not ${fromType} to ${toType}.`,
+        );
+      return transformToFulfillment(account, Number(fromId));
+    },
     create({ type }: { type: string }) {
       account.charge(byKind(type, COST.createTransaction, COST.createCustomRecord, COST.createOther));
       account.used.add(`create ${type}`);
@@ -354,7 +518,9 @@ function recordModule(account: Account) {
         },
         save() {
           account.charge(byKind(type, COST.saveTransaction, COST.saveCustomRecord, COST.saveOther));
-          checkLengths(fields);
+          account.checkWrite(type, fields);
+          for (const one of lines) account.checkWrite(type, one);
+          if (type === 'salesorder') checkSubsidiaries(account, fields, lines);
           const { externalid } = fields;
           if (
             externalid !== undefined &&
@@ -377,7 +543,11 @@ function recordModule(account: Account) {
       account.used.add(`edit ${type}`);
       const fields = account.get(type, Number(id));
       if (!fields) throw Object.assign(new Error('That record does not exist.'), { name: 'RCRD_DSNT_EXIST' });
-      checkLengths(values);
+      if (account.failWrites && type === 'salesorder')
+        throw Object.assign(new Error('This record is being edited by another user.'), {
+          name: 'RCRD_LOCKED_BY_WF',
+        });
+      account.checkWrite(type, values);
       account.write(type, Number(id), values);
       return Number(id);
     },
@@ -392,7 +562,7 @@ function recordModule(account: Account) {
           void (changed[fieldId] = value),
         save() {
           account.charge(byKind(type, COST.saveTransaction, COST.saveCustomRecord, COST.saveOther));
-          checkLengths(changed);
+          account.checkWrite(type, changed);
           account.write(type, Number(id), changed);
           return Number(id);
         },
@@ -586,8 +756,9 @@ function logModule(account: Account) {
 function runtimeModule(account: Account) {
   return {
     accountId: account.accountId,
-    getCurrentScript: () => ({ getRemainingUsage: () => SUITELET_UNITS - account.usage }),
+    getCurrentScript: () => ({ getRemainingUsage: () => account.unitLimit - account.usage }),
     getCurrentUser: () => ({ id: 100, name: 'Alex Dispatcher' }),
+    isFeatureInEffect: ({ feature }: { feature: string }) => account.features.has(feature),
   };
 }
 

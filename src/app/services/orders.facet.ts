@@ -7,9 +7,10 @@ import { FeedbackFacet } from './feedback.facet';
 import { groupByMultiple } from './grouping';
 import { localTimeText } from './local-time';
 import { encodeQueryValue } from './query';
+import { FreshRoutePlans } from './fresh-route-plans';
 import { SettingsFacet } from './settings.facet';
 import { KeptDayFacet } from './kept-day.facet';
-import { NoAnswer, UserMessage } from './user-message';
+import { BackEndRefusal, NoAnswer, UserMessage } from './user-message';
 import { QueryValue, asQueryValue, asText, judgeAnswer, judgeAnswerText, recordsOf, textOf } from './wire';
 
 /** An order id as text, so that 7 and "7" name the same order; other values name none. */
@@ -87,6 +88,7 @@ export class OrdersFacet {
   private readonly settings = inject(SettingsFacet);
   private readonly clock = inject(CLOCK);
   private readonly keptDay = inject(KeptDayFacet);
+  private readonly freshPlans = inject(FreshRoutePlans);
 
   private readonly address = signal<DeliveryOrder[]>([], CHANGED_IN_PLACE);
   private readonly dupeAddresses = signal<DeliveryStop[]>([], CHANGED_IN_PLACE);
@@ -144,11 +146,15 @@ export class OrdersFacet {
    */
   async loadRoutePlan(query: RoutePlanQuery): Promise<DeliveryOrder[]> {
     const keptAs = this.keptQuery(query);
+    const sentAt = this.clock.now();
     try {
       const orders = await this.getDeliveryLocations(this.routePlanUrl(query));
       if (this.lastAnswer) {
         this.shown = { query: keptAs, answer: this.lastAnswer, loadedAt: this.clock.now() };
         this.keepShown();
+        // A driver's own list: it confirms (or contradicts) their saved deliveries.
+        const empID = this.settings.get('empID') ?? '';
+        if (query.withEmpId && !query.salesRep) this.freshPlans.tell({ empID, orders, sentAt });
       }
       return orders;
     } catch (failure) {
@@ -169,7 +175,8 @@ export class OrdersFacet {
   /**
    * Sends the complete `deliveryrouting` URL; completes with the new order list.
    * Rejects with the client's text when offline or when no answer came (lists unchanged), and
-   * with an empty text after a failure status or an empty body, which also runs the reset.
+   * with an empty text after a failure status or an empty body, which also runs the reset (the
+   * first refusal after a sign-in without signal rejects with its message, for the screen to show).
    */
   async getDeliveryLocations(url: string | null): Promise<DeliveryOrder[]> {
     this.lastAnswer = null;
@@ -177,12 +184,11 @@ export class OrdersFacet {
     // A body that is no JSON object counts as no answer at all, so nothing is cleared.
     if (judged.kind === 'unreadable') throw new NoAnswer();
     const message = judged.kind === 'failure' ? judged.message : '';
-    if (this.keptDay.refusalToTell(judged.kind === 'success' ? 'success' : 'failure', message)) {
-      void this.feedback.showConfig(message, 'OK');
-    }
+    const told = this.keptDay.refusalToTell(judged.kind === 'success' ? 'success' : 'failure', message);
     if (judged.kind !== 'success') {
       this.emptyAddresses();
-      throw new UserMessage();
+      // The screen shows a refusal to tell in place of its own message: one dialog, not two.
+      throw told ? new BackEndRefusal(message) : new UserMessage();
     }
     this.lastAnswer = judged.answer;
     return this.takeRoutePlan(judged.answer);

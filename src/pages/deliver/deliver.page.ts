@@ -25,7 +25,7 @@ import { isStop, type DeliveryOrder, type StopOrder } from '../../app/models';
 import type { QueryValue } from '../../app/services/backend-client.facet';
 import type { OrderProgress } from '../../app/services/deliveries.facet';
 import { CHANGED_IN_PLACE } from '../../app/services/orders.facet';
-import { ListTooLarge } from '../../app/services/user-message';
+import { BackEndRefusal, ListTooLarge } from '../../app/services/user-message';
 import { CAMERA, PictureOutcome, PictureRequest } from '../../platform/camera.port';
 import { CLOCK } from '../../platform/clock.port';
 import { NAVIGATION } from '../../platform/navigation.port';
@@ -49,6 +49,11 @@ import {
 import { addDeliverIcons } from './deliver-icons';
 import { DeliveryCountComponent } from './delivery-count';
 import { DeliveryPanel } from './delivery-panel';
+import { entryLines } from './door-checks';
+import { AttemptTextPipe, DeliverySummaryPipe, OrderLinesPipe } from './door-pipes';
+import { CouldNotDeliverComponent } from './could-not-deliver/could-not-deliver.component';
+import { LineChoicesComponent } from './line-choices/line-choices.component';
+import { ScanToOpenComponent } from './scan-to-open.component';
 import { openPageDialog } from './page-dialog';
 import { PanelDrafts } from './panel-drafts';
 import { PanelTexts, inputText } from './panel-texts';
@@ -86,6 +91,12 @@ const ENTRY_HEIGHT_GUESS = 260;
     DeliveryCountComponent,
     ProofStripComponent,
     WindowEntryDirective,
+    LineChoicesComponent,
+    CouldNotDeliverComponent,
+    OrderLinesPipe,
+    DeliverySummaryPipe,
+    AttemptTextPipe,
+    ScanToOpenComponent,
   ],
   templateUrl: './deliver.page.html',
   styleUrl: './deliver.page.scss',
@@ -108,6 +119,7 @@ export class DeliverPage {
   protected readonly button2URL = this.app.settings.get('button2URL') ?? '';
   protected readonly button3label = this.app.settings.get('button3label') ?? '';
   protected readonly button3URL = this.app.settings.get('button3URL') ?? '';
+  protected readonly isScanEnabled = this.app.settings.get('isScanEnabled') === 'true';
   protected readonly progressText = PROGRESS_TEXT;
   protected readonly keptListText = keptListText;
 
@@ -157,7 +169,8 @@ export class DeliverPage {
     } catch (failure) {
       // A failure answer has emptied the shown list in place; a lost answer left it as it was.
       this.app.feedback.hideLoader();
-      if (failure instanceof ListTooLarge) void this.app.feedback.showConfig(failure.message, 'OK');
+      if (failure instanceof ListTooLarge || failure instanceof BackEndRefusal)
+        void this.app.feedback.showConfig(failure.message, 'OK');
       return;
     }
     this.showEntries(this.app.orders.getAddresses());
@@ -175,15 +188,12 @@ export class DeliverPage {
   /** The selector of an open entry: opens its panel, or closes it on the next tap. */
   showDeliverDiv(entry: DeliverEntry): void {
     void this.app.drafts.discardDrafts();
-    this.showCameraIcon.set(true);
-    this.photos.set([]);
+    this.panel.clearOpenPanel();
     this.openPanel.set(entry);
-    this.signature.set('');
     const nowChecked = !this.isChecked(entry);
     this.panel.setChecked(entry, nowChecked);
     if (!nowChecked) {
-      this.signature.set('');
-      this.textsOf(entry).remarks.set('');
+      this.panel.clearCaptures(entry);
       this.openPanel.set(null);
     } else {
       // The photo encoder starts now, so that the first photo does not wait for it.
@@ -279,12 +289,17 @@ export class DeliverPage {
       this.app.feedback.showToast(SIGNATURE_MISSING);
       return;
     }
-    const capture = this.panel.captureOf(entry);
     if (!this.app.deliveries.hasUnsent(entry)) return;
     this.submitting = true;
-    this.drafts.cancel();
-    this.app.feedback.showLoader('Please wait...');
     try {
+      if (entryLines(entry).length) {
+        const check = await this.panel.checkLines(entry, this.app.feedback);
+        if (check === 'add-photo') void this.showImageOptions();
+        if (check !== 'send') return;
+      }
+      const capture = this.panel.captureOf(entry);
+      this.drafts.cancel();
+      this.app.feedback.showLoader('Please wait...');
       const verdict = await this.app.deliveries.deliver(entry, capture);
       if (verdict.kind === 'saved') {
         this.delivered(entry);
@@ -298,6 +313,21 @@ export class DeliverPage {
     } finally {
       this.submitting = false;
     }
+  }
+
+  /** A scanned packing slip: its entry's panel opens, on screen. */
+  protected openScanned(entry: DeliverEntry): void {
+    if (this.openPanel() !== entry) {
+      if (this.isChecked(entry)) this.panel.setChecked(entry, false);
+      this.showDeliverDiv(entry);
+    }
+    // Near it first, as the list draws only what is on screen, then to the panel once drawn.
+    const content = this.content().nativeElement as HTMLIonContentElement;
+    void content
+      .scrollToPoint(0, Math.max(0, this.entries().indexOf(entry)) * ENTRY_HEIGHT_GUESS)
+      .then(() =>
+        requestAnimationFrame(() => this.list().nativeElement.querySelector('.panel')?.scrollIntoView?.()),
+      );
   }
 
   /** A delivery of the entry waits on this phone: "Waiting to send", whatever the list says. */

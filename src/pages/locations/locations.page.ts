@@ -27,11 +27,12 @@ import { refresh } from 'ionicons/icons';
 import { AppServices } from '../../app/app-services';
 import type { DeliveryOrder, DeliveryStop, FilterEntry, RoutePlan } from '../../app/models';
 import { CHANGED_IN_PLACE, type RoutePlanQuery } from '../../app/services/orders.facet';
-import { ListTooLarge, userText } from '../../app/services/user-message';
+import { BackEndRefusal, ListTooLarge, userText } from '../../app/services/user-message';
 import { CLOCK } from '../../platform/clock.port';
 import { ListWindow, WindowEntryDirective } from '../list-window/list-window';
 import { SearchItemModel } from '../models/searchItem/search-item.model';
 import { PROGRESS_TEXT, keptListText } from '../progress-text';
+import { AttemptTextPipe } from '../deliver/door-pipes';
 
 /** The most orders one assignment may carry. */
 export const MAX_SELECTED = 22;
@@ -60,6 +61,7 @@ const ADMIN_EMPTY = 'No Orders found. Please check in your NetSuite Routing Serv
     IonButton,
     IonSkeletonText,
     WindowEntryDirective,
+    AttemptTextPipe,
   ],
   templateUrl: './locations.page.html',
   styleUrl: './locations.page.scss',
@@ -306,7 +308,8 @@ export class LocationsPage {
     } catch (failure) {
       this.app.feedback.hideLoader();
       this.isLoaded.set(true);
-      const text = failure instanceof ListTooLarge ? failure.message : this.emptyMessage();
+      const told = failure instanceof ListTooLarge || failure instanceof BackEndRefusal;
+      const text = told ? failure.message : this.emptyMessage();
       void this.app.feedback.showConfig(text, 'OK');
       return;
     }
