@@ -1,6 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   Type,
@@ -53,6 +54,7 @@ import { entryLines } from './door-checks';
 import { AttemptTextPipe, DeliverySummaryPipe, OrderLinesPipe } from './door-pipes';
 import { CouldNotDeliverComponent } from './could-not-deliver/could-not-deliver.component';
 import { LineChoicesComponent } from './line-choices/line-choices.component';
+import { AfterPaintDirective } from './line-choices/rows-on-screen';
 import { ScanToOpenComponent } from './scan-to-open.component';
 import { openPageDialog } from './page-dialog';
 import { PanelDrafts } from './panel-drafts';
@@ -92,6 +94,7 @@ const ENTRY_HEIGHT_GUESS = 260;
     ProofStripComponent,
     WindowEntryDirective,
     LineChoicesComponent,
+    AfterPaintDirective,
     CouldNotDeliverComponent,
     OrderLinesPipe,
     DeliverySummaryPipe,
@@ -108,6 +111,7 @@ export class DeliverPage {
   private readonly camera = inject(CAMERA);
   private readonly clock = inject(CLOCK);
   private readonly navigation = inject(NAVIGATION);
+  private readonly changes = inject(ChangeDetectorRef);
 
   // The account's settings as they stood when the screen was created.
   protected readonly returnUrl = this.app.settings.get('returnUrl') ?? '';
@@ -142,6 +146,7 @@ export class DeliverPage {
   protected readonly showCameraIcon = this.panel.showCameraIcon;
   protected readonly signature = this.panel.signature;
   protected readonly openPanel = this.panel.open;
+  protected readonly firstRows = this.panel.firstRows;
   private submitting = false;
 
   constructor() {
@@ -186,7 +191,8 @@ export class DeliverPage {
   }
 
   /** The selector of an open entry: opens its panel, or closes it on the next tap. */
-  showDeliverDiv(entry: DeliverEntry): void {
+  showDeliverDiv(entry: DeliverEntry, tap?: Event): void {
+    this.panel.openingBelow(tap?.target ?? null);
     void this.app.drafts.discardDrafts();
     this.panel.clearOpenPanel();
     this.openPanel.set(entry);
@@ -202,6 +208,8 @@ export class DeliverPage {
       void this.app.deliveries.refusedCapture(entry).then((refused) => {
         if (refused && this.openPanel() === entry) this.panel.fill(entry, refused);
       });
+      // Drawn within the tap: the panel's Ionic controls then draw themselves in the very next frame.
+      this.changes.detectChanges();
     }
   }
 

@@ -14,6 +14,7 @@ import { PNG_DATA_URL_PREFIX } from '../../app/services/delivery-record';
 import type { FeedbackFacet } from '../../app/services/feedback.facet';
 import type { DeliverEntry } from './deliver-entry';
 import { DoorCheck, checkLines, entryLines } from './door-checks';
+import { rowsOnScreen } from './line-choices/rows-on-screen';
 import { PanelTexts } from './panel-texts';
 
 /** Every captured field as a panel starts out. */
@@ -29,6 +30,8 @@ export class DeliveryPanel {
   readonly signature = signal('');
   /** The entry whose delivery panel is visible; at most one is. */
   readonly open = signal<DeliverEntry | null>(null);
+  /** How many of its line rows the open panel draws before its first paint: those that can be on screen. */
+  readonly firstRows = signal(rowsOnScreen());
 
   private readonly openPanelFields: { [K in OpenPanelField]: WritableSignal<DeliveryCapture[K]> } = {
     photos: this.photos,
@@ -102,6 +105,11 @@ export class DeliveryPanel {
     const check = await checkLines(feedback, entryLines(entry), this.captureOf(entry), asked);
     if (check === 'add-photo') this.askedForDamagePhoto.add(entry);
     return check;
+  }
+
+  /** Notes where the panel about to open starts: below the selector tapped, if any. */
+  openingBelow(selector: EventTarget | null): void {
+    this.firstRows.set(rowsOnScreen(selector));
   }
 
   /** Closes the entry's panel if it is the one open. */

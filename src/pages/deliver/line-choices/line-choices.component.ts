@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, model } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, model, signal } from '@angular/core';
 
 import {
   LineChoice,
@@ -7,6 +7,7 @@ import {
   choicesFor,
   isWholeUnit,
 } from '../../../app/services/order-lines';
+import { nextPaint } from '../../../platform/next-paint';
 
 /**
  * The order's lines in the open panel, each delivered in full until the driver says otherwise:
@@ -23,10 +24,20 @@ export class LineChoicesComponent {
   readonly lines = input.required<readonly OrderLine[]>();
   /** The choices made; undefined while every line is delivered in full. */
   readonly choices = model<readonly LineChoice[] | undefined>(undefined);
+  /** How many rows can be on screen when the panel opens: these come first, the rest once painted. */
+  readonly firstRows = input.required<number>();
 
   protected readonly reasons = SHORT_REASONS;
   /** One choice per line, as shown and sent. */
   protected readonly shown = computed(() => choicesFor(this.lines(), this.choices()));
+  private readonly painted = signal(false);
+  protected readonly drawnLines = computed(() =>
+    this.painted() ? this.lines() : this.lines().slice(0, this.firstRows()),
+  );
+
+  constructor() {
+    void nextPaint().then(() => this.painted.set(true));
+  }
 
   protected isWhole(line: OrderLine): boolean {
     return isWholeUnit(line.unit);
