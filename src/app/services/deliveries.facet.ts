@@ -41,9 +41,6 @@ export const NO_SPACE = 'Not enough space on this phone to keep the delivery. Pl
 export const SIGN_IN_TO_SEND =
   'Please sign in again. The delivery is saved on this phone and will be sent after you sign in.';
 
-/** The reload marker that tells the Orders screen a delivery was made in this run. */
-const DELIVERED_MARKER = 25;
-
 type Entry = DeliveryOrder | DeliveryStop;
 
 /**
@@ -340,8 +337,7 @@ export class DeliveriesFacet {
     void this.drafts.discardDraftOf(saved);
     // A delivery another driver left on this phone is theirs: it closes nothing in these lists.
     if (saved.driverId !== (this.settings.get('empID') ?? '')) return;
-    this.orders.setValue(DELIVERED_MARKER);
-    this.settings.setRunValue('value', String(DELIVERED_MARKER));
+    this.orders.markDelivered();
     this.sentOrderIds.add(saved.orderId);
     this.orders.editAddresses(saved.orderId);
   }

@@ -134,9 +134,9 @@ async function setUp({
     return 'yes';
   });
 
-  app.orders.setLpId(lpId);
+  app.signedIn.setLpId(lpId);
   if (salesRep) {
-    app.orders.setIsSalesRepEnabled(true);
+    app.signedIn.setIsSalesRepEnabled(true);
     await app.orders.getDeliveryLocations(`${GET_URL}&event=deliveryrouting`);
   }
   const fixture = TestBed.createComponent(DeliverPage);

@@ -105,10 +105,10 @@ async function setUp(mode: Mode, outcome: Outcome) {
   platform.http.hold(isPost);
   await app.deliveries.start();
   // What signing in leaves behind.
-  app.orders.SetOrdersList([{ lpId: '31', lpName: 'North Loop' }]);
-  app.orders.setEmpLoc('31');
-  app.orders.setLpId('31');
-  app.orders.setIsSalesRepEnabled(mode === 'sales rep');
+  app.signedIn.SetOrdersList([{ lpId: '31', lpName: 'North Loop' }]);
+  app.signedIn.setEmpLoc('31');
+  app.signedIn.setLpId('31');
+  app.signedIn.setIsSalesRepEnabled(mode === 'sales rep');
 
   const orders = TestBed.createComponent(LocationsPage);
   orders.componentInstance.ionViewWillEnter();

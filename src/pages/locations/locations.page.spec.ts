@@ -65,12 +65,12 @@ async function setUp({
   await app.settings.init();
   await app.network.init();
   // What signing in leaves behind.
-  app.orders.SetOrdersList(PLANS);
-  app.orders.setShowFilters(filters);
-  app.orders.setShippingRouteMap([{ id: '5', name: 'Harbor run' }]);
-  app.orders.setShipMethodData([{ id: '9', name: 'Truck' }]);
-  app.orders.setIsSalesRepEnabled(role === 'salesRepDriver');
-  app.orders.setEmpLoc(role === 'admin' ? undefined : '31');
+  app.signedIn.SetOrdersList(PLANS);
+  app.signedIn.setShowFilters(filters);
+  app.signedIn.setShippingRouteMap([{ id: '5', name: 'Harbor run' }]);
+  app.signedIn.setShipMethodData([{ id: '9', name: 'Truck' }]);
+  app.signedIn.setIsSalesRepEnabled(role === 'salesRepDriver');
+  app.signedIn.setEmpLoc(role === 'admin' ? undefined : '31');
 
   const feedback = app.feedback;
   const calls: string[] = [];
@@ -210,8 +210,8 @@ describe('LocationsPage', () => {
 
       expect(s.platform.http.lastRequest()!.url).toBe(`${GET}&event=deliveryrouting${params}`);
       expect(s.calls).toEqual(['loader Getting Orders...', 'hide loader']);
-      expect(s.app.orders.getCity()).toBe('31');
-      expect(s.app.orders.getLpId()).toBe('31');
+      expect(s.app.signedIn.getCity()).toBe('31');
+      expect(s.app.signedIn.getLpId()).toBe('31');
       await s.platform.clock.advanceAsync(0);
       expect(JSON.parse(s.app.settings.get('locations')!)).toHaveLength(3);
       // Sales-rep mode groups the three orders of one customer and address into one stop.
@@ -299,7 +299,7 @@ describe('LocationsPage', () => {
       s.answer(orders(2));
       await s.choosePlan('31');
       expect(s.tiles()).toHaveLength(2);
-      expect(s.app.orders.getCity()).toBe('31');
+      expect(s.app.signedIn.getCity()).toBe('31');
       await s.platform.clock.advanceAsync(0);
       expect(logged).toHaveBeenCalledWith('settings: could not write locations', expect.anything());
     });
@@ -307,8 +307,8 @@ describe('LocationsPage', () => {
 
   it('puts the "-1" entries in front of the facet\'s own filter lists and sends the choices', async () => {
     const s = await setUp();
-    expect(s.app.orders.getShippingRouteMap()[0]).toEqual({ id: '-1', name: '--Select Route--' });
-    expect(s.app.orders.getShipMethodData()[0]).toEqual({ id: '-1', name: '--Select Method--' });
+    expect(s.app.signedIn.getShippingRouteMap()[0]).toEqual({ id: '-1', name: '--Select Route--' });
+    expect(s.app.signedIn.getShipMethodData()[0]).toEqual({ id: '-1', name: '--Select Method--' });
     select(s.fixture, 1).dispatchEvent(new CustomEvent('ionChange', { detail: { value: '5' } }));
     select(s.fixture, 2).dispatchEvent(new CustomEvent('ionChange', { detail: { value: '9' } }));
     s.answer(orders(1));
@@ -377,7 +377,7 @@ describe('LocationsPage', () => {
       await s.choosePlan('31');
       await s.tick(2);
       await s.tap('Analyze Route');
-      expect(s.app.orders.getDriverOrders().map((order) => order.tranid)).toEqual([
+      expect(s.app.assignments.getDriverOrders().map((order) => order.tranid)).toEqual([
         list[0].tranid,
         list[1].tranid,
       ]);

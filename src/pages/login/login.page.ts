@@ -164,7 +164,7 @@ export class LoginPage {
     keptAt: number | null,
   ): Promise<void> {
     if (!(await this.ready())) return;
-    const role = this.app.settings.keepSignIn(answer, form, this.app.orders);
+    const role = this.app.settings.keepSignIn(answer, form, this.app.signedIn);
     if (keptAt === null) void this.app.keptDay.keepSignIn(form.username, answer);
     else this.app.feedback.showUrgentToast(signedInWithoutSignal(keptAt));
     const home = role === 'salesrep' ? '/sales' : '/home';
