@@ -523,6 +523,18 @@ describe('LocationsPage', () => {
       expect(s.tiles()[0].classList).toContain('closed');
     });
 
+    it('keeps the list it read, with the orders closed in it, while another tab loads a new one', async () => {
+      const s = await setUp({ role: 'driver' });
+      s.answer([anOrder({ id: '5' }), anOrder({ id: '6' })]);
+      await s.choosePlan('31');
+      s.app.orders.editAddresses('5');
+      await s.redraw();
+      s.answer([anOrder({ id: '7' })]);
+      await s.app.orders.getDeliveryLocations(`${GET}&event=deliveryrouting`);
+      await s.redraw();
+      expect(s.tiles().map((tile) => tile.classList.contains('closed'))).toEqual([true, false]);
+    });
+
     it('an order whose delivery waits on this phone shows "Waiting to send", whatever the load says', async () => {
       const s = await setUp({ role: 'driver' });
       await s.platform.outbox.putSubmission({
