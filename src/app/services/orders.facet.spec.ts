@@ -286,7 +286,7 @@ describe('OrdersFacet', () => {
       await load(s, [a, b, c]);
       const stops = s.orders.getSalesRepOrders();
 
-      expect(s.orders.getStops()).toBe(stops);
+      expect(s.orders.stops()).toBe(stops);
       expect(stops).toHaveLength(2);
       expect(stops[0]).toEqual({
         createdFrom: 'SO-A',
@@ -313,7 +313,7 @@ describe('OrdersFacet', () => {
 
       await load(s, [b]);
       s.orders.getSalesRepOrders();
-      expect(s.orders.getStops().map((stop) => stop.name)).toEqual(['Q']);
+      expect(s.orders.stops().map((stop) => stop.name)).toEqual(['Q']);
     });
   });
 
@@ -546,7 +546,7 @@ describe('OrdersFacet', () => {
       expect(
         [
           s.orders.getAddresses(),
-          s.orders.getStops(),
+          s.orders.stops(),
           s.signedIn.getShippingRouteMap(),
           s.signedIn.getShipMethodData(),
         ].map((l) => l.length),
@@ -578,24 +578,21 @@ describe('OrdersFacet', () => {
       s.orders.setChecked(first, true);
       s.orders.setChecked(stops[1], true);
       const [ticked] = s.orders.getAddresses();
-      expect([ticked.isChecked, s.orders.getStops()[1].isChecked]).toEqual([true, true]);
-      expect([s.orders.originOf(ticked), s.orders.originOf(s.orders.getStops()[1])]).toEqual([
-        first,
-        stops[1],
-      ]);
+      expect([ticked.isChecked, s.orders.stops()[1].isChecked]).toEqual([true, true]);
+      expect([s.orders.originOf(ticked), s.orders.originOf(s.orders.stops()[1])]).toEqual([first, stops[1]]);
       expect(orderChanges()).toBeGreaterThan(0);
       s.orders.clearChecks();
       expect(s.orders.getAddresses()[0].isChecked).toBe(false);
       expect(s.orders.originOf(s.orders.getAddresses()[0])).toBe(first);
 
-      s.orders.removeFromShown(s.orders.getStops()[0]);
+      s.orders.removeFromShown(s.orders.stops()[0]);
       s.orders.removeFromShown(second);
-      expect(s.orders.getStops().map((stop) => stop.customername)).toEqual(['B']);
+      expect(s.orders.stops().map((stop) => stop.customername)).toEqual(['B']);
       expect(s.orders.getAddresses().map((order) => order.customername)).toEqual(['A']);
 
       const stopChanges = countChanges(s.orders.stops);
-      s.orders.clearShownList(s.orders.getStops());
-      expect([s.orders.getAddresses().length, s.orders.getStops().length]).toEqual([1, 0]);
+      s.orders.clearShownList(s.orders.stops());
+      expect([s.orders.getAddresses().length, s.orders.stops().length]).toEqual([1, 0]);
       expect(stopChanges()).toBe(1);
       s.orders.clearShownList(stops);
       s.orders.clearShownList(s.orders.getAddresses());

@@ -55,7 +55,7 @@ export class OrdersFacet {
   private value: number | undefined;
 
   /** The `deliveryrouting` URL of a screen's load; null when `getURL` was never provisioned. */
-  routePlanUrl(query: RoutePlanQuery): string | null {
+  private routePlanUrl(query: RoutePlanQuery): string | null {
     return this.backend.buildGetUrl('deliveryrouting', routePlanParams(query, this.settings.get('empID')));
   }
 
@@ -144,11 +144,6 @@ export class OrdersFacet {
     const stops = stopsOf(this.address());
     this.dupeAddresses.set(stops);
     return stops;
-  }
-
-  /** The stop list as last built. */
-  getStops(): readonly DeliveryStop[] {
-    return this.dupeAddresses();
   }
 
   /** Groups by key: texts by exact characters, never equal to numbers; missing and null alike. */

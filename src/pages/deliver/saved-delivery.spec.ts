@@ -191,7 +191,7 @@ describe('a saved delivery, whenever it was saved', () => {
 
       // Submit posts nothing more for it.
       const posts = h.platform.http.requests.filter(isPost).length;
-      const entries = mode === 'driver' ? h.app.orders.getAddresses() : h.app.orders.getStops();
+      const entries = mode === 'driver' ? h.app.orders.getAddresses() : h.app.orders.stops();
       await h.deliver.componentInstance.submit(entries[0]);
       expect(h.platform.http.requests.filter(isPost).length).toBe(posts);
       expect(posts).toBe(mode === 'driver' ? 1 : 2);

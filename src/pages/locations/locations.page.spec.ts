@@ -6,6 +6,8 @@ import { AppServices } from '../../app/app-services';
 import { BUILD_SETTINGS } from '../../app/build-settings';
 import { environment } from '../../app/environment';
 import type { DeliveryOrder } from '../../app/models';
+import { MAX_ASSIGNED_ORDERS } from '../../app/services/assignment-limit';
+import { DELIVERED_MARKER } from '../../app/services/delivered-marker';
 import { LIST_TOO_LARGE } from '../../app/services/user-message';
 import { HttpAnswerTooLargeError } from '../../platform/http.port';
 import type { ConnectionType } from '../../platform/network.port';
@@ -24,6 +26,8 @@ const DRIVER_EMPTY = 'No orders assigned. Please change your city/date and try a
 const ADMIN_EMPTY = 'No Orders found. Please check in your NetSuite Routing Service.';
 
 type Role = 'admin' | 'driver' | 'salesRepDriver';
+/** The run store's reload marker, as a saved delivery leaves it. */
+const MARKER = String(DELIVERED_MARKER);
 
 interface SetUpOptions {
   role?: Role;
@@ -319,7 +323,7 @@ describe('LocationsPage', () => {
   describe('selection check', () => {
     it.each([
       [0, 'Please select some orders(<23).'],
-      [23, 'More than 22 orders are not allowed.'],
+      [MAX_ASSIGNED_ORDERS + 1, 'More than 22 orders are not allowed.'],
     ])('%i ticked: "%s"', async (ticked, message) => {
       const s = await setUp();
       s.answer(orders(25));
@@ -339,7 +343,7 @@ describe('LocationsPage', () => {
       const list = orders(25);
       s.answer(list);
       await s.choosePlan('31');
-      await s.tick(22);
+      await s.tick(MAX_ASSIGNED_ORDERS);
       s.platform.http.respond('event=submitRoute', jsonResponse({ status: 'Success' }));
       list[23].isChecked = true;
       s.app.orders.setChecked(list[23], false);
@@ -678,10 +682,10 @@ describe('LocationsPage', () => {
     });
 
     it.each<[Role, string | undefined, number]>([
-      ['driver', '25', 1],
+      ['driver', MARKER, 1],
       ['driver', undefined, 0],
-      ['salesRepDriver', '25', 0],
-      ['admin', '25', 0],
+      ['salesRepDriver', MARKER, 0],
+      ['admin', MARKER, 0],
     ])('%s with run value %s reloads %i times', async (role, value, loads) => {
       const s = await setUp({ role, run: value ? { value } : {} });
       s.answer(orders(1));
