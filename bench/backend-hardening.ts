@@ -244,9 +244,43 @@ const assignment = (order: Order, token?: string): Target => [
   },
 ];
 
+const PAGES = '/app/site/pages/';
+const posted = (body: string) => ({ method: 'POST', headers: FORM_TYPE, body });
+/** The pages as the app opens them for `empID`: forms posted where they act, shown where they only read. */
+const pages = (order: Order, empID: string, token?: string): Target[] => [
+  [`${PAGES}notify?tranId=${order.tranid}&empID=${empID}${signed(token)}`, posted('message=x')],
+  [
+    `${PAGES}payment?tranId=${order.tranid}&empID=${empID}&ordertype=Invoice&id=${order.id}${signed(token)}`,
+    posted('amount=999.99&method=Cash'),
+  ],
+  [`${PAGES}receivepo?tranId=${order.tranid}&empID=${empID}${signed(token)}`, posted('po=1')],
+  [`${PAGES}drive?id=${order.id}&empID=${empID}${signed(token)}`, posted('')],
+  [`${PAGES}return?orderId=${order.tranid}&empID=${empID}${signed(token)}`, posted('items=x&reason=Damaged')],
+  [`${PAGES}order?TranOrderId=${order.tranid}&empID=${empID}&Id=${order.id}${signed(token)}`, {}],
+  [`${PAGES}route?lp=11%40&empID=${empID}${signed(token)}`, {}],
+  [
+    `${PAGES}createorder?eID=${empID}&index=1&attempt=1&locationid=1${signed(token)}`,
+    posted('customer=3&method=2'),
+  ],
+];
+
+/** A JSON "Success", or a page shown or acted on (the skip request shares a page's address, answering JSON). */
+const honoured = (path: string, reply: Reply) =>
+  reply.text.includes('"Success"') ||
+  (path.startsWith(PAGES) && reply.status >= 200 && reply.status < 300 && !reply.text.startsWith('{'));
+
+/** Sends each target; how many were honoured, by answer or by a changed row. */
+async function honouredOf(backend: Backend, db: ReturnType<typeof openDatabase>, targets: Target[]) {
+  const before = changesIn(db);
+  let answered = 0;
+  for (const [path, init] of targets)
+    if (honoured(path, await send(backend.origin, path, init))) answered += 1;
+  return { answered, changed: changesIn(db) - before };
+}
+
 /**
- * Every event without a token, with a forged, a cut and a re-signed one, and with a valid token
- * of another employee or role: none may be answered "Success" or change a row.
+ * Every event and page without a token, with a forged, a cut and a re-signed one, and with a valid
+ * token of another employee or role: none may be answered "Success", show a page or change a row.
  */
 async function unsignedRequests(backend: Backend) {
   const db = openDatabase(dbFile);
@@ -270,6 +304,7 @@ async function unsignedRequests(backend: Backend) {
       skip(own, '201', token),
       delivery(own, '201', token),
       assignment(free, token),
+      ...pages(own, '201', token),
     ]),
     // Valid sessions, posing as another employee or beyond their role.
     orderList('202', dana),
@@ -281,15 +316,67 @@ async function unsignedRequests(backend: Backend) {
     skip(own, '301', sam),
     driverList(sam),
     assignment(free, sam),
+    ...pages(own, '202', dana),
+    // Dana's own pages, but a sales rep's token; the create-order page with a driver's.
+    ...pages(own, '301', sam).slice(0, -1),
+    pages(own, '201', dana).at(-1)!,
   ];
-  const before = changesIn(db);
-  let answered = 0;
-  for (const [path, init] of targets)
-    if ((await send(backend.origin, path, init)).text.includes('"Success"')) answered += 1;
-  const honoured = changesIn(db) - before;
+  const { answered, changed } = await honouredOf(backend, db, targets);
   db.close();
-  console.log(`unsigned: ${targets.length} requests, ${answered} answered Success, ${honoured} rows changed`);
-  figure('unsigned-requests-honoured', String(Math.max(answered, honoured)), `of ${targets.length}`, '0');
+  console.log(`unsigned: ${targets.length} requests, ${answered} honoured, ${changed} rows changed`);
+  figure('unsigned-requests-honoured', String(Math.max(answered, changed)), `of ${targets.length}`, '0');
+}
+
+const DANA = 'Dana & #1 go';
+const ADMIN = { admin: 'dispatch', adminPassword: 'Dispatch-2026' };
+
+/** Ends the sessions of driver 201 and administrator 100 one way, with the tokens a phone holds. */
+async function endSessions(backend: Backend, how: string, dana: string, dispatch: string) {
+  const setup = (form: Record<string, string>) =>
+    send(backend.origin, '/setup', posted(new URLSearchParams({ ...ADMIN, ...form }).toString()));
+  const ends: Record<string, () => Promise<unknown>> = {
+    logout: async () => {
+      await send(backend.origin, `${POST}&event=logout${signed(dana)}`, posted(form({ userid: '201' })));
+      await send(backend.origin, `${POST}&event=logout${signed(dispatch)}`, posted(form({ userid: '100' })));
+    },
+    'new password': async () => {
+      await setup({ employee: '201', password: DANA, repeat: DANA });
+      await setup({ employee: '100', password: ADMIN.adminPassword, repeat: ADMIN.adminPassword });
+    },
+    'End sessions': async () => {
+      await setup({ end: '201' });
+      await setup({ end: '100' });
+    },
+  };
+  await ends[how]();
+}
+
+/** Tokens whose sessions ended (logout, a new password, "End sessions"), sent to every event and page. */
+async function endedSessions(backend: Backend) {
+  const db = openDatabase(dbFile);
+  const { own, free } = targetOrders(db);
+  const targets: Target[] = [];
+  for (const how of ['logout', 'new password', 'End sessions']) {
+    const dana = await signIn(backend, 'dana', DANA);
+    const dispatch = await signIn(backend, 'dispatch', ADMIN.adminPassword);
+    await endSessions(backend, how, dana, dispatch);
+    targets.push(
+      orderList('201', dana),
+      position('201', dana),
+      skip(own, '201', dana),
+      delivery(own, '201', dana),
+      tracking(dispatch),
+      driverList(dispatch),
+      assignment(free, dispatch),
+      ...pages(own, '201', dana).slice(0, -1),
+    );
+  }
+  const { answered, changed } = await honouredOf(backend, db, targets);
+  db.close();
+  // The phases after this one send as a driver signed in anew.
+  tokens['201'] = await signIn(backend, 'dana', DANA);
+  console.log(`ended sessions: ${targets.length} requests, ${answered} honoured, ${changed} rows changed`);
+  figure('ended-sessions-honoured', String(Math.max(answered, changed)), `of ${targets.length}`, '0');
 }
 
 /** Eight clients send 16 kB "@" route URLs while a ninth times ordinary requests. */
@@ -632,6 +719,7 @@ async function main() {
     tokens['201'] = await signIn(backend, 'dana', 'Dana & #1 go');
     tokens['202'] = await signIn(backend, 'omar', 'Omar-2026');
     await unsignedRequests(backend);
+    await endedSessions(backend);
     await positionReports(backend);
     await atFlood(backend);
     await slowSockets(backend);

@@ -1,5 +1,7 @@
 // Load run of the reference back end on loopback: position reports from many drivers, then order
-// list loads on a 100,000-order database. The server runs in its own process, as in production.
+// list loads on a 100,000-order database. The server runs in its own process, as in production,
+// with sessions required: every request is signed with a token from a sign-in, as the app's are,
+// and only answers of "Success" count; the position reports counted must be the rows stored.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -7,11 +9,15 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { openDatabase } from '../backend/src/database';
+import { hashPassword } from '../backend/src/passwords';
 import { generateOrders, seedDemoData } from '../backend/src/seed';
 
 const ORDERS = 100_000;
 const CONNECTIONS = 32;
 const WARM_UP = 500;
+/** The password of the drivers the run signs in as: one driver of each generated location. */
+const DRIVER_PASSWORD = 'Bench-driver-2026';
+const DISPATCH = { username: 'dispatch', password: 'Dispatch-2026' };
 
 interface Phase {
   name: string;
@@ -35,10 +41,17 @@ function prepareDatabase() {
     id: string;
     location: string;
   }[];
-  const drivers = db.prepare("SELECT id, location FROM employees WHERE jobtitle = '2'").all() as {
-    id: string;
-    location: string;
-  }[];
+  // Generated drivers have no password: the first of each location gets one, all the same hash.
+  const drivers = db
+    .prepare(
+      "SELECT MIN(id) AS id, location FROM employees WHERE jobtitle = '2' AND location != '1' GROUP BY location",
+    )
+    .all() as { id: string; location: string }[];
+  const { salt, hash } = hashPassword(DRIVER_PASSWORD);
+  const signable = db.prepare(
+    'UPDATE employees SET username = ?, password_salt = ?, password_hash = ? WHERE id = ?',
+  );
+  db.transaction(() => drivers.forEach((d) => signable.run(`bench-${d.id}`, salt, hash, d.id)))();
   db.close();
   console.log(`generated ${ORDERS} orders in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   return { plans, drivers };
@@ -68,15 +81,18 @@ function startServer(): Promise<{ origin: string; stop: () => void }> {
   });
 }
 
-function get(agent: Agent, origin: string, path: string): Promise<number> {
+/** The answer's text, and how long it took; anything but a JSON "Success" fails the run. */
+function get(agent: Agent, origin: string, path: string): Promise<{ ms: number; text: string }> {
   return new Promise((done, fail) => {
     const started = performance.now();
     const req = request(`${origin}${path}`, { agent }, (res) => {
-      res.resume();
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
       res.on('end', () =>
-        res.statusCode === 200
-          ? done(performance.now() - started)
-          : fail(new Error(`HTTP ${res.statusCode}`)),
+        res.statusCode === 200 && text.startsWith('{"status":"Success"')
+          ? done({ ms: performance.now() - started, text })
+          : fail(new Error(`HTTP ${res.statusCode}: ${text.slice(0, 200)}`)),
       );
     });
     req.on('error', fail);
@@ -84,12 +100,32 @@ function get(agent: Agent, origin: string, path: string): Promise<number> {
   });
 }
 
+const signed = (token: string) => `&sessionToken=${encodeURIComponent(token)}`;
+
+async function signIn(origin: string, username: string, password: string): Promise<string> {
+  const agent = new Agent();
+  const query = new URLSearchParams({ username, password, isSalesRep: 'false' });
+  const { text } = await get(agent, origin, `${BASE}&event=login&${query}`);
+  agent.destroy();
+  return (JSON.parse(text) as { sessionToken: string }).sessionToken;
+}
+
+const BASE = '/app/site/forms/get?script=12&deploy=1';
+
+const storedPositions = () => {
+  const db = openDatabase(dbFile);
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM positions').get() as { n: number };
+  db.close();
+  return n;
+};
+
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 
 async function run(origin: string, phase: Phase) {
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   for (let i = 0; i < WARM_UP; i++) await get(agent, origin, phase.path());
+  const storedBefore = storedPositions();
   const latencies: number[] = [];
   const deadline = performance.now() + phase.seconds * 1000;
   const started = performance.now();
@@ -98,7 +134,7 @@ async function run(origin: string, phase: Phase) {
     Array.from({ length: CONNECTIONS }, async () => {
       while (sent < phase.requests && performance.now() < deadline) {
         sent += 1;
-        latencies.push(await get(agent, origin, phase.path()));
+        latencies.push((await get(agent, origin, phase.path())).ms);
       }
     }),
   );
@@ -106,6 +142,8 @@ async function run(origin: string, phase: Phase) {
   agent.destroy();
   latencies.sort((a, b) => a - b);
   return {
+    answered: latencies.length,
+    stored: storedPositions() - storedBefore,
     rate: latencies.length / elapsed,
     p50: percentile(latencies, 0.5),
     p99: percentile(latencies, 0.99),
@@ -117,16 +155,24 @@ async function main() {
   const { plans, drivers } = prepareDatabase();
   const server = await startServer();
   const pick = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)];
-  const base = '/app/site/forms/get?script=12&deploy=1';
-  const generated = drivers.filter((d) => d.location !== '1');
+  const base = BASE;
+  const generated = drivers;
+  const tokens = new Map<string, string>();
+  for (const driver of drivers)
+    tokens.set(driver.id, await signIn(server.origin, `bench-${driver.id}`, DRIVER_PASSWORD));
+  const dispatch = await signIn(server.origin, DISPATCH.username, DISPATCH.password);
   const phases: Phase[] = [
     {
       name: 'position-reports',
       requests: 40_000,
       seconds: 20,
-      path: () =>
-        `${base}&event=currentLocationUpdate&latitude=${(41.7 + Math.random() * 0.3).toFixed(6)}` +
-        `&longitude=${(-87.8 + Math.random() * 0.3).toFixed(6)}&driverId=${pick(generated).id}`,
+      path: () => {
+        const driver = pick(generated).id;
+        return (
+          `${base}&event=currentLocationUpdate&latitude=${(41.7 + Math.random() * 0.3).toFixed(6)}` +
+          `&longitude=${(-87.8 + Math.random() * 0.3).toFixed(6)}&driverId=${driver}${signed(tokens.get(driver)!)}`
+        );
+      },
     },
     {
       name: 'deliveryrouting-driver',
@@ -135,7 +181,7 @@ async function main() {
       path: () => {
         const plan = pick(plans);
         const driver = pick(generated.filter((d) => d.location === plan.location));
-        return `${base}&event=deliveryrouting&locationid=${plan.id}&isScanning=false&empID=${driver.id}`;
+        return `${base}&event=deliveryrouting&locationid=${plan.id}&isScanning=false&empID=${driver.id}${signed(tokens.get(driver.id)!)}`;
       },
     },
     {
@@ -143,13 +189,15 @@ async function main() {
       requests: 5_000,
       seconds: 15,
       path: () =>
-        `${base}&event=deliveryrouting&locationid=${pick(plans).id}&isScanning=false&shipmethoddata=-1&shippingroutedata=-1`,
+        `${base}&event=deliveryrouting&locationid=${pick(plans).id}&isScanning=false&shipmethoddata=-1&shippingroutedata=-1${signed(dispatch)}`,
     },
   ];
   const lines: string[] = [];
   try {
     for (const phase of phases) {
-      const { rate, p50, p99, max } = await run(server.origin, phase);
+      const { answered, stored, rate, p50, p99, max } = await run(server.origin, phase);
+      if (phase.name === 'position-reports')
+        lines.push(`bench position-reports-stored: ${stored} of ${answered} answered Success (goal all)`);
       const goals =
         phase.name === 'position-reports'
           ? ['(goal >= 2000 req/s)', '(goal none)', '(goal < 20 ms)']

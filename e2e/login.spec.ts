@@ -167,6 +167,8 @@ test.describe('position reports', () => {
   }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 41.88, longitude: -87.63 });
+    // The first report's moment is drawn at random within the first period; a draw of 0 gives the whole period.
+    await page.addInitScript(() => (Math.random = () => 0));
     await page.clock.install();
     const reports: URL[] = [];
     page.on('request', (request) => {

@@ -1,6 +1,7 @@
 // After `cap sync`: checks that both native projects carry the app's id, every device plugin the app
 // depends on, the permission texts, the timer deep link, the HTTPS-only rules, no backups, a silent
-// native bridge, and what position sharing in the background needs (and nothing it must not ask for).
+// native bridge, and what position sharing in the background needs (and nothing it must not ask for,
+// nor what plugins merge in that the app does not use).
 // Exits 1 on a miss.
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -110,6 +111,27 @@ for (const file of ['android/app/src/main/AndroidManifest.xml', ...pluginManifes
     !read(file).includes('ACCESS_BACKGROUND_LOCATION'),
     `android: ${file} asks for ACCESS_BACKGROUND_LOCATION`,
   );
+}
+// What plugins merge in that the app never uses goes from the merged manifest: starting at boot, and
+// keeping the phone awake.
+const removes = (tag, name) =>
+  new RegExp(`<${tag}\\s[^>]*android:name="${name.replace(/\./g, '\\.')}"[^>]*tools:node="remove"`).test(
+    manifest,
+  );
+for (const permission of ['RECEIVE_BOOT_COMPLETED', 'WAKE_LOCK']) {
+  expect(
+    removes('uses-permission', `android.permission.${permission}`),
+    `android: permission ${permission} not removed`,
+  );
+}
+for (const file of pluginManifests) {
+  for (const [, attributes, body = ''] of read(file).matchAll(
+    /<receiver\b([^>]*?)(?:\/>|>([^]*?)<\/receiver>)/g,
+  )) {
+    const name = /android:name="([^"]+)"/.exec(attributes)?.[1];
+    if (!name || !body.includes('android.intent.action.BOOT_COMPLETED')) continue;
+    expect(removes('receiver', name), `android: boot receiver ${name} of ${file} not removed`);
+  }
 }
 expect(
   read('android/app/src/main/res/xml/network_security_config.xml').includes(

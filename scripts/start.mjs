@@ -6,7 +6,7 @@
 //
 // Once both run, the terminal keeps the URLs in view: the requests the back end answers and the demo
 // drivers' news go to a log file (LOG=1 shows them here too); errors and the app's builds still show.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, openSync, writeSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,14 +18,22 @@ const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const began = Date.now();
 const seconds = (since) => `${Math.round((Date.now() - since) / 1000)} s`;
 
+/** While the install runs, a line every so often says it still does (the compiler can be silent a minute). */
+const INSTALL_NOTICE_MS = 20_000;
+
 if (!existsSync(join(root, 'node_modules'))) {
   console.log(
-    'Installing packages (npm ci). The first time this takes about three minutes: most of it goes to\n' +
-      'compiling the database driver (better-sqlite3) for this machine, whose output follows.',
+    'Installing packages (npm ci). The first time this takes one to three minutes, most of it compiling the\n' +
+      'database driver (better-sqlite3) for this machine. A line "prebuild-install warn ... ENOTFOUND" only\n' +
+      'says that no ready-made driver could be downloaded (no route to its download site from here): it is\n' +
+      'compiled instead.',
   );
-  // Install scripts run in the foreground, so the compiler's progress shows instead of a long silence.
-  const install = spawnSync(npm, ['ci', '--foreground-scripts'], { cwd: root, stdio: 'inherit' });
-  if (install.status !== 0) process.exit(1);
+  // Install scripts run in the foreground, so the compiler's own output shows as it comes.
+  const install = spawn(npm, ['ci', '--foreground-scripts'], { cwd: root, stdio: 'inherit' });
+  const notice = setInterval(() => console.log(`Still installing (${seconds(began)})...`), INSTALL_NOTICE_MS);
+  const status = await new Promise((done) => install.on('close', done));
+  clearInterval(notice);
+  if (status !== 0) process.exit(1);
   console.log(`Installed the packages in ${seconds(began)}.`);
 }
 

@@ -22,6 +22,9 @@ export const success = (fields: Record<string, unknown> = {}): Answer => ({ stat
 
 export const failure = (message: string): Answer => ({ status: 'Error', message });
 
+/** A failure that is no refusal of ours (a locked or full database): the app sends the request again. */
+export const passingFailure = (message: string): Answer => ({ ...failure(message), retry: 'T' });
+
 /** A query value that must be present and non-empty. */
 export function required(query: URLSearchParams, key: string, status = 200): string {
   const value = query.get(key);

@@ -1,6 +1,8 @@
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { closeSync, constants } from 'node:fs';
 import { dirname } from 'node:path';
 
+import { DOOR_SCHEMA } from './door-schema';
+import { openPrivate, openPrivateIfThere, privateFolder } from './private-files';
 import { type Db, openSqlite } from './sqlite';
 
 export type { Db } from './sqlite';
@@ -112,6 +114,12 @@ CREATE TABLE IF NOT EXISTS positions (
 );
 CREATE INDEX IF NOT EXISTS positions_driver ON positions (driver_id, id);
 
+-- Tokens issued at or before an employee's moment are refused (logout, a new password, "End sessions").
+CREATE TABLE IF NOT EXISTS session_ends (
+  employee_id TEXT PRIMARY KEY REFERENCES employees (id),
+  valid_from INTEGER NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS page_actions (
   id INTEGER PRIMARY KEY,
   page TEXT NOT NULL,
@@ -125,12 +133,15 @@ CREATE TABLE IF NOT EXISTS page_actions (
 /**
  * Delivery records, names and password hashes are for this server's user only: the file is created
  * 0600 (SQLite gives its -wal and -shm files the database file's mode), and an older file is
- * narrowed to that.
+ * narrowed to that. None of them may be a link: the mode would change on what it points at.
  */
 function createPrivately(file: string): void {
-  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
-  closeSync(openSync(file, 'a', 0o600));
-  for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600);
+  privateFolder(dirname(file));
+  closeSync(openPrivate(file, constants.O_RDWR | constants.O_CREAT));
+  for (const path of [`${file}-wal`, `${file}-shm`]) {
+    const fd = openPrivateIfThere(path, constants.O_RDONLY);
+    if (fd !== undefined) closeSync(fd);
+  }
 }
 
 /** Opens (and if needed creates) the database file with its schema. */
@@ -142,7 +153,7 @@ export function openDatabase(file: string): Db {
   // than SQLite's default of every 1000 pages: position reports write all day.
   db.exec(`PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA wal_autocheckpoint = 10000;
     PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;`);
-  db.exec(SCHEMA);
+  db.exec(SCHEMA + DOOR_SCHEMA);
   return db;
 }
 

@@ -28,6 +28,12 @@ export function typedText(
   return value;
 }
 
+/**
+ * A closed order's `timeinfo`: the moment in this server's time zone, written as JavaScript's
+ * `Date.prototype.toString()` writes it, as the app writes its own closes.
+ */
+export const timeinfo = (moment: string | Date) => new Date(moment).toString();
+
 const ISO_TIME =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,9})?(?:Z|[+-](?:[01]\d|2[0-3]):[0-5]\d)$/;
 
@@ -54,4 +60,31 @@ export function isoTime(value: string): string {
   )
     throw new Refusal('time must be an ISO 8601 time.', 400);
   return new Date(value).toISOString();
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+}
+
+const POSITION_NOT_VALID = "The delivery's position is not valid.";
+
+const finiteIn = (value: unknown, low: number, high: number) =>
+  typeof value === 'number' && Number.isFinite(value) && value >= low && value <= high;
+
+/** Where a delivery or a failed visit was made, or null when the phone had no recent fix. */
+export function positionOf(payload: Record<string, unknown>): Position | null {
+  const value = payload.position;
+  if (value === undefined) return null;
+  const { latitude, longitude, accuracy } = (value ?? {}) as Record<string, unknown>;
+  if (
+    typeof value !== 'object' ||
+    Array.isArray(value) ||
+    !finiteIn(latitude, -90, 90) ||
+    !finiteIn(longitude, -180, 180) ||
+    !finiteIn(accuracy, 0, Infinity)
+  )
+    throw new Refusal(POSITION_NOT_VALID, 400);
+  return { latitude, longitude, accuracy } as Position;
 }

@@ -1,10 +1,12 @@
 import { type Answer, Refusal } from './answers';
 import type { Db } from './database';
 import { assignmentEvent } from './events/assignment';
+import { attemptEvent } from './events/attempt';
 import { deliveryEvent } from './events/delivery';
 import { driverListEvent, driverPositionEvent, positionReportEvent } from './events/drivers';
 import { loginEvent } from './events/login';
 import { orderListEvent } from './events/order-list';
+import { logoutEvent, type SessionEnds } from './session-ends';
 import type { CallerRule, Sessions } from './sessions';
 import type { SignInThrottle } from './sign-in-throttle';
 
@@ -57,7 +59,7 @@ export const GET_EVENTS = [
   'trackCurrentDriverLocation',
   'currentLocationUpdate',
 ] as const;
-export const POST_EVENTS = ['deliveryrouting', 'submitRoute'] as const;
+export const POST_EVENTS = ['deliveryrouting', 'submitRoute', 'deliveryattempt', 'logout'] as const;
 
 /** GET events that change what is stored, so are refused from other sites. */
 export const CHANGING_GET_EVENTS: readonly string[] = ['currentLocationUpdate'];
@@ -79,11 +81,14 @@ const GET_CALLERS: Record<
 const POST_CALLERS: Record<(typeof POST_EVENTS)[number], (payload: Record<string, unknown>) => CallerRule> = {
   deliveryrouting: (payload) => ({ employee: named(payload.userid), delivery: true }),
   submitRoute: () => ({ roles: ['dispatch'] }),
+  // A failed visit waits in the outbox as a delivery does.
+  deliveryattempt: (payload) => ({ employee: named(payload.userid), roles: ['driver'], delivery: true }),
+  logout: (payload) => ({ employee: named(payload.userid) }),
 };
 
 export function createForms(
   db: Db,
-  options: { signatureMandatory: boolean; throttle: SignInThrottle; sessions: Sessions },
+  options: { signatureMandatory: boolean; throttle: SignInThrottle; sessions: Sessions; ends: SessionEnds },
 ): Forms {
   const { sessions } = options;
   const getEvents: Record<(typeof GET_EVENTS)[number], GetHandler> = {
@@ -96,6 +101,8 @@ export function createForms(
   const postEvents: Record<(typeof POST_EVENTS)[number], PostHandler> = {
     deliveryrouting: deliveryEvent(db, options),
     submitRoute: assignmentEvent(db),
+    deliveryattempt: attemptEvent(db),
+    logout: logoutEvent(options.ends),
   };
   return {
     get(query, client) {

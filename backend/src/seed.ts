@@ -1,6 +1,8 @@
 import type { Db } from './database';
+import { timeinfo } from './delivery-fields';
 import { hashPassword } from './passwords';
 import { randomSequence } from './random';
+import { orderLinesWriter } from './seed-lines';
 
 export const DEMO_USERS = [
   { id: '100', username: 'dispatch', password: 'Dispatch-2026', name: 'Alex Dispatcher', jobtitle: '1' },
@@ -182,22 +184,30 @@ function writers(db: Db) {
   const delivery = db.prepare(`INSERT INTO deliveries (order_id, driver_id, signname, remarks, signature,
       delivered_at, received_at) VALUES (?, ?, ?, ?, NULL, ?, ?)`);
   const skip = db.prepare('INSERT INTO skips (order_id, employee_id, skipped_at) VALUES (?, ?, ?)');
+  const lines = orderLinesWriter(db);
+  // A delivery of the demo data handed over every line in full.
+  const deliveredInFull = db.prepare(`INSERT INTO delivery_lines (order_id, line, delivered, reason)
+      SELECT order_id, line, quantity, '' FROM order_lines WHERE order_id = ?`);
   const now = new Date();
   const earlier = new Date(now.getTime() - 3 * 3_600_000).toISOString();
 
   return (row: OrderRow, fate: Fate, signer: string) => {
     if (fate.kind === 'delivered') {
       row.status = 'Delivered';
-      row.timeinfo = new Date(earlier).toLocaleString('en-US');
+      row.timeinfo = timeinfo(earlier);
     } else if (fate.kind === 'skipped') {
       row.status = 'Skipped';
       row.isPost = 'T';
-      row.timeinfo = new Date(earlier).toLocaleString('en-US');
+      row.timeinfo = timeinfo(earlier);
     }
     order.run(row);
+    lines(row.id);
     if (fate.kind === 'open') return;
     assignment.run(row.id, fate.driver, `${row.id}${row.tranid}`, earlier);
-    if (fate.kind === 'delivered') delivery.run(row.id, fate.driver, signer, '', earlier, earlier);
+    if (fate.kind === 'delivered') {
+      delivery.run(row.id, fate.driver, signer, '', earlier, earlier);
+      deliveredInFull.run(row.id);
+    }
     if (fate.kind === 'skipped') skip.run(row.id, fate.driver, earlier);
   };
 }

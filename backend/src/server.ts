@@ -7,17 +7,22 @@ import {
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { type Answer, failure, Refusal } from './answers';
+import { type Answer, failure, passingFailure, Refusal } from './answers';
 import { listeningOrigin, type ServerConfig } from './config';
 import type { Db } from './database';
 import { skipEvent } from './events/skip';
 import { CHANGING_GET_EVENTS, createForms, GET_EVENTS, POST_EVENTS } from './forms';
 import { logText } from './log-text';
+import { html, page } from './pages/html';
 import { createOrderPages } from './pages/order-pages';
+import { admitPage } from './pages/page-sessions';
 import { setupPage } from './pages/setup-page';
+import { setupSignIns } from './pages/setup-sign-ins';
 import { provisioningPayload, provisioningQrPng, provisioningSettings } from './provisioning';
 import { acceptedHosts, fromAnotherSite, hostAccepted, isLoopback } from './request-guard';
-import { createSessions, sessionSecret } from './sessions';
+import { sessionEnds } from './session-ends';
+import { sessionSecret } from './session-secret';
+import { createSessions, SIGN_IN_AGAIN } from './sessions';
 import { SignInThrottle } from './sign-in-throttle';
 
 export interface RunningServer {
@@ -118,17 +123,21 @@ export async function startServer(config: ServerConfig, db: Db): Promise<Running
         'Set TLS_CERT and TLS_KEY, or ALLOW_PLAIN_HTTP=1 on a network you trust.',
     );
   const throttle = new SignInThrottle(config.signIn, config.log);
+  const ends = sessionEnds(db, config.now);
   const sessions = createSessions({
     secret: sessionSecret(config.dbFile),
     mode: config.sessions,
     now: config.now,
     log: config.log,
+    validFrom: ends.validFrom,
   });
   const forms = createForms(db, {
     signatureMandatory: config.signatureMandatory === 'T',
     throttle,
     sessions,
+    ends,
   });
+  const signIns = setupSignIns(db, ends, throttle);
   const budget = new BodyBudget(limits.bodyBudgetBytes);
   const hosts = acceptedHosts(config);
   const skip = skipEvent(db, sessions);
@@ -147,6 +156,8 @@ export async function startServer(config: ServerConfig, db: Db): Promise<Running
       'content-type': 'text/html; charset=utf-8',
       'cache-control': 'no-store',
       'content-security-policy': `frame-ancestors ${frameAncestors}`,
+      // A page's address carries the session token: it must not leave in a Referer.
+      'referrer-policy': 'no-referrer',
     });
     res.end(body);
   };
@@ -187,13 +198,30 @@ export async function startServer(config: ServerConfig, db: Db): Promise<Running
       }
       if (method !== 'GET' && method !== 'POST') throw new Refusal('Use GET or POST for pages.', 405);
       if (method === 'POST') guardChange(req);
+      let own: URLSearchParams;
+      try {
+        own = admitPage(sessions, name, query);
+      } catch (error) {
+        if (!(error instanceof Refusal)) throw error;
+        const signIn = error.message === SIGN_IN_AGAIN;
+        return sendHtml(
+          res,
+          page('Not available', html`<p role="alert">${error.message}</p>`),
+          signIn ? 401 : 403,
+        );
+      }
       const form = method === 'POST' ? new URLSearchParams(await body(req)) : null;
-      const result = orderPages(name, query, form);
+      const result = orderPages(name, own, form);
       if (!result) return sendHtml(res, 'Not found', 404);
       return sendHtml(res, result.body, result.status);
     }
-    if (method !== 'GET' && method !== 'HEAD') throw new Refusal('Only GET here.', 405);
     const setup = live.setup;
+    if (path === '/setup' && method === 'POST' && setup) {
+      guardChange(req);
+      const outcome = await signIns.act(new URLSearchParams(await body(req)), clientAddress(req.socket));
+      return sendHtml(res, setupPage(setup.settings, config.publicUrl ?? origin, signIns.section(outcome)));
+    }
+    if (method !== 'GET' && method !== 'HEAD') throw new Refusal('Only GET here.', 405);
     if (!setup) throw new Refusal('The server is starting.', 503);
     switch (path) {
       case '/app-config.json':
@@ -213,7 +241,7 @@ export async function startServer(config: ServerConfig, db: Db): Promise<Running
         res.writeHead(302, { location: '/setup' }).end();
         return;
       case '/setup':
-        return sendHtml(res, setupPage(setup.settings, config.publicUrl ?? origin));
+        return sendHtml(res, setupPage(setup.settings, config.publicUrl ?? origin, signIns.section(null)));
       case '/setup/qr.png':
         res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'no-store' });
         res.end(setup.png);
@@ -279,13 +307,13 @@ export async function startServer(config: ServerConfig, db: Db): Promise<Running
       } else if (error instanceof Busy) {
         res.setHeader('connection', 'close');
         res.setHeader('retry-after', '30');
-        sendJson(res, failure('The server is busy. Please try again shortly.'), 503);
+        sendJson(res, passingFailure('The server is busy. Please try again shortly.'), 503);
       } else if (error instanceof Refusal) {
         sendJson(res, failure(error.message), error.httpStatus);
       } else {
         const reason = error instanceof Error ? error.message : String(error);
         config.log(`error on ${logText(url.pathname)}: ${logText(reason)}`);
-        sendJson(res, failure('The server could not handle this request.'), 500);
+        sendJson(res, passingFailure('The server could not handle this request.'), 500);
       }
     }
   }

@@ -1,6 +1,4 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync, writeSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 
 import { Refusal } from './answers';
 
@@ -17,7 +15,7 @@ export const SESSION_VALIDITY_MS = 16 * 60 * 60_000;
 export const SIGN_IN_AGAIN = 'Please sign in again.';
 export const NOT_ALLOWED = 'This is not allowed for the signed-in user.';
 
-interface Claims {
+export interface Claims {
   /** Employee id. */
   e: string;
   r: Role;
@@ -41,33 +39,8 @@ export interface SessionOptions {
   mode: 'required' | 'optional';
   now: () => number;
   log: (line: string) => void;
-}
-
-const SECRET_FILE = 'session-secret';
-
-/**
- * This installation's signing key, kept beside the database and readable by its owner only. A new
- * one is made on first start; an in-memory database gets one for the run.
- */
-export function sessionSecret(dbFile: string): Buffer {
-  if (dbFile === ':memory:') return randomBytes(32);
-  const dir = dirname(dbFile);
-  const file = join(dir, SECRET_FILE);
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
-  if (!existsSync(file)) {
-    try {
-      const fd = openSync(file, 'wx', 0o600);
-      writeSync(fd, randomBytes(32).toString('hex'));
-      closeSync(fd);
-    } catch (error) {
-      // Another server on the same folder made it first; use theirs.
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    }
-  }
-  chmodSync(file, 0o600);
-  const secret = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
-  if (secret.length < 32) throw new Error(`${file} holds no usable key: delete it to make a new one.`);
-  return secret;
+  /** The employee's "sessions valid from" moment (ms): tokens issued at or before it are refused. */
+  validFrom: (employee: string) => number;
 }
 
 const encode = (text: string) => Buffer.from(text).toString('base64url');
@@ -104,23 +77,31 @@ export function createSessions(options: SessionOptions) {
 
   return {
     issue(employee: string, jobtitle: string): string {
-      const body = encode(JSON.stringify({ e: employee, r: roleOf(jobtitle), t: options.now() }));
+      // Issued after the moment even when a sign-in follows a logout within the same millisecond.
+      const t = Math.max(options.now(), options.validFrom(employee) + 1);
+      const body = encode(JSON.stringify({ e: employee, r: roleOf(jobtitle), t }));
       return `${body}.${sign(body).toString('base64url')}`;
     },
 
-    /** Refuses the request unless its token is valid for its event and names the caller it claims to be. */
-    admit(event: string, token: string | null, rule: CallerRule): void {
+    /**
+     * Refuses the request unless its token is valid for its event and names the caller it claims to
+     * be; the token's claims, or undefined for an unsigned request that `optional` honours.
+     */
+    admit(event: string, token: string | null, rule: CallerRule): Claims | undefined {
       if (!token && options.mode === 'optional') {
         options.log(`unsigned request event=${event} honoured (SESSIONS=optional)`);
-        return;
+        return undefined;
       }
       const claims = token ? read(token) : undefined;
       const age = claims ? options.now() - claims.t : NaN;
       const validity = rule.delivery ? DELIVERY_VALIDITY_MS : SESSION_VALIDITY_MS;
       // A token from the future was signed by a clock we no longer trust: sign in again.
       if (!claims || !(age >= -60_000 && age <= validity)) throw new Refusal(SIGN_IN_AGAIN);
+      // Ended by a logout, a new password or the set-up page.
+      if (claims.t <= options.validFrom(claims.e)) throw new Refusal(SIGN_IN_AGAIN);
       if (rule.employee !== undefined && rule.employee !== claims.e) throw new Refusal(NOT_ALLOWED);
       if (rule.roles && !rule.roles.includes(claims.r)) throw new Refusal(NOT_ALLOWED);
+      return claims;
     },
   };
 }

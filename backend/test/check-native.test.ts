@@ -167,6 +167,44 @@ describe('the native project check', () => {
       'android: node_modules/@capacitor/camera/android/src/main/AndroidManifest.xml asks for ACCESS_BACKGROUND_LOCATION',
     ],
     [
+      'a boot receiver a plugin merges in',
+      (dir) => {
+        const pluginManifest = join(
+          dir,
+          'node_modules/@capacitor/camera/android/src/main/AndroidManifest.xml',
+        );
+        mkdirSync(dirname(pluginManifest), { recursive: true });
+        writeFileSync(
+          pluginManifest,
+          `<application>
+            <receiver android:name="com.example.Alarm" android:exported="false" />
+            <receiver android:name="com.example.Boot" android:exported="false">
+              <intent-filter><action android:name="android.intent.action.BOOT_COMPLETED" /></intent-filter>
+            </receiver>
+          </application>`,
+        );
+      },
+      'android: boot receiver com.example.Boot of node_modules/@capacitor/camera/android/src/main/AndroidManifest.xml not removed',
+    ],
+    [
+      'a plugin permission to start at boot left in',
+      editText(
+        MANIFEST,
+        '<uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED" tools:node="remove" />',
+        '',
+      ),
+      'android: permission RECEIVE_BOOT_COMPLETED not removed',
+    ],
+    [
+      'a plugin permission to keep the phone awake left in',
+      editText(
+        MANIFEST,
+        '<uses-permission android:name="android.permission.WAKE_LOCK" tools:node="remove" />',
+        '',
+      ),
+      'android: permission WAKE_LOCK not removed',
+    ],
+    [
       'a position notification without its icon',
       (dir) => rmSync(join(dir, 'android/app/src/main/res/drawable/ic_stat_position.xml')),
       'android: position notification icon',

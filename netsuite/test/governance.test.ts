@@ -31,21 +31,33 @@ beforeAll(async () => {
       custbody_dromly_stop: n,
     });
 });
-/** Units per request, printed when the suite ends. */
+/** Units per request, printed when the suite ends: the usual case, and beside it the worst. */
 const measured: Record<string, number> = {};
 afterAll(async () => {
   await target.close();
   const figure = (name: string) => measured[name] ?? 'not measured';
+  const worst = (name: string) => `${figure(name)} (worst ${figure(`${name}, worst`)})`;
   process.stdout.write(
-    `netsuite governance: login ${figure('login')}, order list ${figure('order list')}, assignment of 22 ${figure('assignment of 22')}, delivery with 3 photos ${figure('delivery with 3 photos')}, position ${figure('position')}\n`,
+    `netsuite governance: login ${figure('login')}, order list ${worst('order list')}, assignment of 22 ${worst('assignment of 22')}, delivery with 3 photos ${worst('delivery with 3 photos')}, skip (worst) ${figure('skip, worst')}, position ${figure('position')}, session check ${figure('session check')}\n`,
   );
 });
+
+/** Every request's worst case, stale claims included, stays this far inside a Suitelet's units. */
+const WORST_CASE_UNITS = 600;
+
+/** A claim left 20 minutes ago by a request that died. */
+const staleClaim = (t: Target, key: string) =>
+  t.account.insert('customrecord_dromly_claim', {
+    externalid: key,
+    custrecord_dromly_claim_time: new Date(Date.now() - 20 * 60_000).toISOString(),
+  });
 
 describe('governance per request', () => {
   it('pages a large order list and stops at five pages', async () => {
     const { body } = await target.get('deliveryrouting', { locationid: '13', isScanning: 'false' });
     expect(body.status).toBe('Success');
     expect((body.locations as unknown[]).length).toBe(5000);
+    measured['order list, worst'] = target.lastUsage();
     // Route plan, five pages, the drivers and the configuration: no load per order.
     expect(target.lastUsage()).toBeLessThanOrEqual(COST.runPaged + 5 * COST.pageFetch + 4 * COST.searchRun);
   });
@@ -99,6 +111,24 @@ describe('governance per request', () => {
   });
 });
 
+describe('governance of a session', () => {
+  it('costs a signed request one lookup of its employee’s "sessions valid from" moment', async () => {
+    const list = { locationid: '11', isScanning: 'false', empID: '201' };
+    const { body } = await target.get('login', {
+      username: 'dana',
+      password: 'Dana & #1 go',
+      isSalesRep: 'false',
+    });
+    await target.get('deliveryrouting', list);
+    const unsigned = target.lastUsage();
+    expect((await target.get('deliveryrouting', list, body.sessionToken as string)).body.status).toBe(
+      'Success',
+    );
+    measured['session check'] = target.lastUsage() - unsigned;
+    expect(measured['session check']).toBe(COST.lookupFields);
+  });
+});
+
 describe('governance of a delivery undone', () => {
   it('stays inside a Suitelet’s 1,000 units when the order’s write fails after every image is stored', async () => {
     const [first, second] = target.facts.orders({ kind: 'open-of', driver: '202' });
@@ -124,5 +154,53 @@ describe('governance of a delivery undone', () => {
         COST.deleteCustomRecord +
         60,
     );
+  });
+});
+
+describe('governance at worst', () => {
+  it.each([
+    [
+      'assignment of 22',
+      (t: Target) => {
+        const orders = t.facts.orders({ kind: 'unassigned', plan: '13' }).slice(0, 22);
+        for (const order of orders) staleClaim(t, `assign-${order.id}`);
+        return t.post('submitRoute', {
+          driverId: '202',
+          orders: orders.map((o) => ({
+            tranId: o.tranid,
+            id: o.id,
+            trackingId: `${o.id}${o.tranid}`,
+          })),
+          locationId: '13',
+        });
+      },
+    ],
+    [
+      'delivery with 3 photos',
+      (t: Target) => {
+        // The first delivery makes the images' folder; the order's claim is stale.
+        for (const [id, folder] of t.account.table('folder'))
+          if (folder.name) t.account.table('folder').delete(id);
+        const [order] = t.facts.orders({ kind: 'open-of', driver: '202' });
+        staleClaim(t, `delivery-${order.id}`);
+        return deliverWithThreePhotos(t, order);
+      },
+    ],
+    [
+      'skip',
+      (t: Target) => {
+        const [order] = t.facts.orders({ kind: 'open-of', driver: '202' });
+        staleClaim(t, `delivery-${order.id}`);
+        return t.request(`${t.pagePath('payment')}${order.tranid}&empID=202`);
+      },
+    ],
+  ])('keeps the worst %s request within the budget', async (name, send) => {
+    expect((await send(target)).body.status).toBe('Success');
+    measured[`${name}, worst`] = target.lastUsage();
+    expect(target.lastUsage()).toBeLessThanOrEqual(WORST_CASE_UNITS);
+  });
+
+  it('keeps the order list within the budget', () => {
+    expect(measured['order list, worst']).toBeLessThanOrEqual(WORST_CASE_UNITS);
   });
 });

@@ -238,24 +238,36 @@ describe('project files', () => {
     for (const name of objects) expect(covered(`Objects/${name}`, paths('objects'))).toBe(true);
   });
 
-  it('declares an account customisation with the features its objects need', () => {
+  it('declares an account customisation with the features its objects need, each a documented feature id', () => {
     const { root, errors } = parse(join(SRC, 'manifest.xml'));
     expect(errors).toEqual([]);
     expect(root.getAttribute('projecttype')).toBe('ACCOUNTCUSTOMIZATION');
-    const features = Array.from(root.getElementsByTagName('feature'))
-      .filter((feature) => feature.getAttribute('required') === 'true')
-      .map((feature) => feature.textContent?.trim());
-    // The endpoints run for the Online Form User, which is what makes them available without login.
-    expect(features).toEqual(
-      // Locations too: route plans, employees and orders refer to them.
-      expect.arrayContaining([
-        'SERVERSIDESCRIPTING',
-        'CUSTOMRECORDS',
-        'SALESORDERS',
-        'LOCATIONS',
-        'ONLINEFORMS',
-      ]),
+    const features = Array.from(root.getElementsByTagName('feature')).map((feature) => [
+      feature.textContent?.trim(),
+      feature.getAttribute('required'),
+    ]);
+    // Suitelet deployments, available without login too, depend on Server SuiteScript alone; the
+    // role's Employee Record permission exists where Advanced Employee Permissions is on.
+    expect(features).toEqual([
+      ['SERVERSIDESCRIPTING', 'true'],
+      ['CUSTOMRECORDS', 'true'],
+      ['SALESORDERS', 'true'],
+      ['LOCATIONS', 'true'],
+      ['EMPPERMS', 'false'],
+    ]);
+    // The feature ids runtime.isFeatureInEffect knows, as @hitc/netsuite-types lists them.
+    const known = readFileSync(
+      join(__dirname, '..', 'node_modules', '@hitc', 'netsuite-types', 'N', 'runtime.d.ts'),
+      'utf8',
     );
+    for (const [id] of features) expect(known).toContain(`"${id}"`);
+  });
+
+  it('lets the app role view no employees beyond what its permissions give: no restriction, no viewing', () => {
+    const { root } = parse(join(SRC, 'Objects', 'customrole_dromly_app.xml'));
+    const field = (name: string) => root.getElementsByTagName(name)[0]?.textContent?.trim();
+    // The role reference allows employee viewing only together with an employee restriction.
+    expect([field('employeerestriction'), field('employeeviewingallowed')]).toEqual(['NONE', 'F']);
   });
 
   it('runs every script file as SuiteScript 2.1', () => {

@@ -37,7 +37,7 @@ describe('order pages', () => {
       'Record payment',
     ],
     ['receive PO', 'page=receivepo&tranId=SO20401&empID=201', 'Receive PO', 'Receive PO'],
-    ['drive', 'page=drive&id=1&empID=201', 'Drive', 'Start drive'],
+    ['drive', 'page=drive&orderid=1&empID=201', 'Drive', 'Start drive'],
     ['return', 'page=return&orderId=SO20401&empID=201', 'Return/Receive order', 'Record return'],
     ['order display', 'page=order&TranOrderId=SO20401&empID=201&Id=1', 'Order', null],
   ])('the %s page shows the order, escaped, and a Done control', async (_, query, heading, action) => {

@@ -1,13 +1,19 @@
 // Order lists against SuiteCloud's stub of N/search: how many pages one request may fetch.
+import runtime from 'N/runtime';
 import search from 'N/search';
 
 import * as orders from 'SuiteScripts/Dromly/lib/orders';
 
+jest.mock('N/runtime');
 jest.mock('N/search');
 
 const row = (id: number) => ({ id: String(id), getValue: () => '', getText: () => '' });
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  // A request with its whole budget left.
+  jest.mocked(runtime.getCurrentScript).mockReturnValue({ getRemainingUsage: () => 1000 } as never);
+});
 
 function pagedSearch(pages: number) {
   const fetch = jest.fn(({ index }: { index: number }) => ({

@@ -27,6 +27,7 @@ const NEEDS: Record<string, [permkey: string, level: string][]> = {
   'search customer': [['LIST_CUSTJOB', 'VIEW']],
   'search item': [['LIST_ITEM', 'VIEW']],
   'search shipitem': [['LIST_SHIPITEM', 'VIEW']],
+  'search location': [['LIST_LOCATION', 'VIEW']],
   'search folder': [['LIST_FILECABINET', 'VIEW']],
   'create folder': [['LIST_FILECABINET', 'CREATE']],
   'create file': [['LIST_FILECABINET', 'CREATE']],

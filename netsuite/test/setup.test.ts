@@ -53,7 +53,7 @@ describe('mobile set-up page', () => {
       button1label: 'Payment',
       button2URL: `${pages}&page=receivepo&tranId=`,
       button2label: 'Receive PO',
-      button3URL: `${pages}&page=drive&id=`,
+      button3URL: `${pages}&page=drive&orderid=`,
       button3label: 'Drive',
       returnUrl: `${pages}&page=return&orderId=`,
       orderDisplayUrl: `${pages}&page=order&TranOrderId=`,

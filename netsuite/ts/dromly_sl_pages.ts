@@ -24,21 +24,25 @@ import {
 import { skipEvent } from './events/skip';
 import { admitSession } from './lib/sessions';
 import { PAGES } from './pages/orderPages';
+import { admitPage } from './pages/pageSessions';
 
 /** The form fields of a page POST: NetSuite puts them among the parameters, beside the query's. */
 function formOf(context: EntryPoints.Suitelet.onRequestContext): Params {
   return (context.request.parameters ?? {}) as Params;
 }
 
-/** The page's HTML; a refusal or an unforeseen error is a page that says so, never NetSuite's error page. */
-function render(context: EntryPoints.Suitelet.onRequestContext, name: string): string {
+/**
+ * The page's HTML; a refusal (among them "Please sign in again.", before anything is read or
+ * recorded) or an unforeseen error is a page that says so, never NetSuite's error page.
+ */
+function render(context: EntryPoints.Suitelet.onRequestContext, name: string, config: AppConfig): string {
   const { request } = context;
   try {
     if (request.method !== 'GET' && request.method !== 'POST')
       throw new Refusal('Use GET or POST for pages.');
     if (!hasOwn(PAGES, name)) throw new Refusal('This page does not exist.');
     return PAGES[name]({
-      params: (request.parameters ?? {}) as Params,
+      params: admitPage(name, (request.parameters ?? {}) as Params, config.sessionsOptional),
       form: request.method === 'POST' ? formOf(context) : null,
       request,
     });
@@ -59,6 +63,8 @@ function writePage(
     name: 'Content-Security-Policy',
     value: `frame-ancestors 'self' ${framers.join(' ')}`,
   });
+  // A page's address carries the session token: it must not leave in a Referer.
+  response.setHeader({ name: 'Referrer-Policy', value: 'no-referrer' });
   response.write({ output: body });
 }
 
@@ -92,7 +98,7 @@ function onRequest(context: EntryPoints.Suitelet.onRequestContext): void {
   // A form post from another site is refused as the endpoints refuse it.
   if (request.method === 'POST' && isCrossSite(request, config.appOrigins))
     answerJson(response, `page ${name}`, () => failure(CROSS_SITE));
-  else writePage(response, render(context, name), config.appOrigins);
+  else writePage(response, render(context, name, config), config.appOrigins);
 }
 
 // Returned from the module, as NetSuite reads entry points.

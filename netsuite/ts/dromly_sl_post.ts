@@ -1,5 +1,5 @@
 /**
- * The app's POST endpoint: delivery submissions and route assignments.
+ * The app's POST endpoint: delivery submissions, route assignments and logouts.
  *
  * @NApiVersion 2.1
  * @NScriptType Suitelet
@@ -12,7 +12,7 @@ import type { EntryPoints } from 'N/types';
 import { type Answer, Refusal } from './lib/answers';
 import { type AppConfig, readConfig } from './lib/config';
 import { hasOwn, type Params, param, parsePayload } from './lib/inputs';
-import { admitSession, type CallerRule } from './lib/sessions';
+import { admitSession, type CallerRule, logoutEvent } from './lib/sessions';
 import { allowAppOrigin, answerJson, refuseCrossSite } from './lib/suitelet';
 import { assignmentEvent } from './events/assignment';
 import { deliveryEvent } from './events/delivery';
@@ -22,6 +22,7 @@ type Handler = (payload: Record<string, unknown>, config: AppConfig, request: ht
 const EVENTS: Record<string, Handler> = {
   deliveryrouting: deliveryEvent,
   submitRoute: (payload) => assignmentEvent(payload),
+  logout: (payload) => logoutEvent(payload),
 };
 
 const named = (value: unknown) => (typeof value === 'string' ? value : String(value ?? ''));
@@ -30,6 +31,7 @@ const named = (value: unknown) => (typeof value === 'string' ? value : String(va
 const CALLERS: Record<string, (payload: Record<string, unknown>) => CallerRule> = {
   deliveryrouting: (payload) => ({ employee: named(payload.userid), delivery: true }),
   submitRoute: () => ({ roles: ['dispatch'] }),
+  logout: (payload) => ({ employee: named(payload.userid) }),
 };
 
 /** The form field `name`: NetSuite parses a form body into the parameters; read the body if not. */

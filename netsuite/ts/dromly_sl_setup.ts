@@ -19,6 +19,7 @@ import { EMPLOYEE, SCRIPTS } from './lib/fields';
 import { bdi, html, page, Raw } from './lib/html';
 import { isIdText, type Params, param } from './lib/inputs';
 import { setSignIn } from './lib/passwords';
+import { endSessions } from './lib/sessions';
 import { header } from './lib/suitelet';
 import * as QRCodeCore from './vendor/qrcode';
 
@@ -43,7 +44,7 @@ function provisioningSettings(config: AppConfig): Record<string, string> {
     button1label: config.button1label,
     button2URL: pages('receivepo', 'tranId'),
     button2label: config.button2label,
-    button3URL: pages('drive', 'id'),
+    button3URL: pages('drive', 'orderid'),
     button3label: config.button3label,
     returnUrl: pages('return', 'orderId'),
     orderDisplayUrl: pages('order', 'TranOrderId'),
@@ -152,6 +153,15 @@ function setPassword(form: Params): { ok: boolean; text: string } {
   return { ok: true, text: `${employee.name} signs in as ${username}.` };
 }
 
+/** "End sessions" for one employee: every phone signed in as them is asked to sign in again. */
+function endSessionsOf(form: Params): { ok: boolean; text: string } {
+  const employee = appUsers().find((user) => user.id === param(form, 'end'));
+  if (!employee) return { ok: false, text: 'Choose an employee with an app role.' };
+  endSessions(employee.id);
+  log.audit({ title: 'App sessions ended', details: `Employee ${employee.id}` });
+  return { ok: true, text: `${employee.name}'s sessions have ended: the app asks for a new sign-in.` };
+}
+
 function setupPage(settings: Record<string, string>, outcome: { ok: boolean; text: string } | null): string {
   const payload = provisioningPayload(settings);
   const code = qrSvg(payload);
@@ -209,6 +219,13 @@ function setupPage(settings: Record<string, string>, outcome: { ok: boolean; tex
         <label for="repeat">Password again</label
         ><input id="repeat" name="repeat" type="password" autocomplete="new-password" />
         <button type="submit">Set app sign-in</button>
+      </form>
+      <h2>End app sessions</h2>
+      <p class="note">Signs the employee out of every phone at its next request; a new password does too.</p>
+      <form method="post">
+        <ul>
+          ${users.map((user) => html`<li>${user.name} <button type="submit" name="end" value="${user.id}">End sessions</button></li>`)}
+        </ul>
       </form>`,
     { done: false },
   );
@@ -228,7 +245,9 @@ function onRequest(context: EntryPoints.Suitelet.onRequestContext): void {
   if (request.method === 'POST')
     outcome = isCrossSite(request)
       ? { ok: false, text: 'Set passwords from this page only.' }
-      : setPassword((request.parameters ?? {}) as Params);
+      : (request.parameters ?? {}).end !== undefined
+        ? endSessionsOf((request.parameters ?? {}) as Params)
+        : setPassword((request.parameters ?? {}) as Params);
   response.setHeader({ name: 'Content-Type', value: 'text/html; charset=utf-8' });
   response.setHeader({ name: 'Cache-Control', value: 'no-store' });
   response.write({ output: setupPage(provisioningSettings(readConfig()), outcome) });

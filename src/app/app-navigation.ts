@@ -24,10 +24,13 @@ export interface RoutedScreensCode {
   startRoutedScreens(injector: EnvironmentInjector): RoutedScreens;
 }
 
-/** Where the routed screens' code comes from: its own download, or (in tests) a stand-in. */
+/**
+ * Where the routed screens' code comes from: its own download (provided with the app's providers,
+ * as the routed screens import the sign-in screen, which imports this), or in tests a stand-in.
+ */
 export const ROUTED_SCREENS = new InjectionToken<() => Promise<RoutedScreensCode>>('ROUTED_SCREENS', {
   providedIn: 'root',
-  factory: () => () => import('./routed-screens'),
+  factory: () => () => Promise.reject(new Error('no routed screens: the app provides ROUTED_SCREENS')),
 });
 
 /**

@@ -1,10 +1,9 @@
-import { ApplicationInitStatus } from '@angular/core';
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import type { OutboxSubmission } from '../platform/outbox.port';
 import { jsonResponse, provideTestPlatform, settle, testPlatform } from '../testing';
-import { provideStartServices } from './app.config';
-import { BUILD_SETTINGS } from './build-settings';
+import { appProviders, loadStores, makeServices } from './app.config';
 import { environment } from './environment';
 import { LATER_FACETS, LaterFacetsLoader, type LaterFacetClasses } from './later-facets-loader';
 import { NetworkFacet } from './services/network.facet';
@@ -29,12 +28,11 @@ describe('start-up', () => {
   it('has the stored settings and the network state ready before the first screen', async () => {
     TestBed.configureTestingModule({
       providers: [
+        ...appProviders(environment),
         provideTestPlatform({ settings: { getURL: 'https://x.netsuite.com/forms' }, network: 'none' }),
-        { provide: BUILD_SETTINGS, useValue: environment },
-        provideStartServices(),
       ],
     });
-    await TestBed.inject(ApplicationInitStatus).donePromise;
+    await loadStores(TestBed.inject(Injector));
     expect(TestBed.inject(SettingsFacet).get('getURL')).toBe('https://x.netsuite.com/forms');
     expect(TestBed.inject(NetworkFacet).isOffline()).toBe(true);
   });
@@ -45,17 +43,18 @@ describe('start-up', () => {
     const fetchLater = vi.fn(() => download.then((): Promise<LaterFacetClasses> => import('./later-facets')));
     TestBed.configureTestingModule({
       providers: [
+        ...appProviders(environment),
         provideTestPlatform({
           now: NOW,
           outbox: { submissions: [waiting], drafts: [draft('old', NOW - 8 * DAY), draft('new', NOW - DAY)] },
         }),
         { provide: LATER_FACETS, useValue: fetchLater },
-        provideStartServices(),
       ],
     });
     const platform = testPlatform();
     platform.http.respond('event=deliveryrouting', jsonResponse({ status: 'Success' }));
-    await TestBed.inject(ApplicationInitStatus).donePromise;
+    await loadStores(TestBed.inject(Injector));
+    makeServices(TestBed.inject(Injector));
     expect(fetchLater).not.toHaveBeenCalled();
 
     // The root asks for the download once the first screen is up; nothing is sent or dropped until it is there.

@@ -3,17 +3,16 @@ import {
   ApplicationConfig,
   EnvironmentProviders,
   Injector,
+  Provider,
   RendererFactory2,
   inject,
-  makeEnvironmentProviders,
   provideAppInitializer,
   provideZonelessChangeDetection,
   type ProviderToken,
 } from '@angular/core';
 
 import { provideAppPlatform } from '../platform/providers';
-import { yieldToInput } from '../startup-shell/yield-to-input';
-import { AppNavigation } from './app-navigation';
+import { AppNavigation, ROUTED_SCREENS } from './app-navigation';
 import { AppServices } from './app-services';
 import { BackButtonRule } from './back-button';
 import { BUILD_SETTINGS, BuildSettings } from './build-settings';
@@ -23,64 +22,59 @@ import { NetworkFacet } from './services/network.facet';
 import { SettingsFacet } from './services/settings.facet';
 
 /**
- * Loads the stored settings and the network state before the first screen reads them, then starts
- * sending the deliveries that wait on this phone once their code has arrived. Each step is a task of
- * its own (the stores, the app-wide services, then the root component), with any key typed meanwhile
- * handled in between.
+ * Ionic's set-up, as `provideIonicAngular` makes it at the start. That provider also brings the
+ * modal and popover controllers (with both overlays) and imports Ionic's package index (about 16 kB
+ * more at the start), so the routed screens use it where they come in (signed-in.routes.ts), while
+ * the start makes only its set-up, which the first screen needs.
  */
-export function provideStartServices(): EnvironmentProviders {
-  return provideAppInitializer(async () => {
-    const injector = inject(Injector);
-    await yieldToInput();
-    const settings = injector.get(SettingsFacet);
-    const network = injector.get(NetworkFacet);
-    await Promise.all([settings.init(), network.init()]);
-    await yieldToInput();
-    const later = injector.get(LaterFacetsLoader);
-    // What the root component uses is made here, so that the root's own task stays short.
-    const made: ProviderToken<unknown>[] = [AppServices, AppNavigation, BackButtonRule, RendererFactory2];
-    for (const service of made) injector.get(service);
-    // Deliveries kept on the phone go out without waiting for a sign-in, and old drafts are dropped,
-    // as soon as the later facets are there: right after the first render, not before (their code
-    // is no part of the start-up download). The screen does not wait.
-    void later.whenLoaded().then(() => {
-      void later.drafts.start();
-      void later.deliveries.start();
-    });
-    await yieldToInput();
+function provideIonicSetUp(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    // Ionic hides its elements until hydrated, unless told that its custom-elements build runs.
+    inject(DOCUMENT).documentElement.classList.add('ion-ce');
+    initialize({});
   });
 }
 
-/**
- * Ionic's set-up, as `provideIonicAngular` does it but without what only routed screens use: the
- * delegate of the modal and popover controllers (with both overlays) and its configuration come with
- * the signed-in routes, and the binding of route data to inputs with the router outlet. Nothing
- * here imports Ionic's Angular package index, which holds its navigation and the router.
- */
-export function provideIonic(): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    provideAppInitializer(async () => {
-      const document = inject(DOCUMENT);
-      // In a task of its own, beside the start services' steps.
-      await yieldToInput();
-      // Ionic hides its elements until hydrated, unless told that its custom-elements build runs.
-      document.documentElement.classList.add('ion-ce');
-      initialize({});
-    }),
-  ]);
+/** The app's providers but the device adapters: the start's, and those of the root's tests. */
+export function appProviders(settings: BuildSettings): Array<Provider | EnvironmentProviders> {
+  return [
+    provideZonelessChangeDetection(),
+    provideIonicSetUp(),
+    { provide: BUILD_SETTINGS, useValue: settings },
+    // Fetched in the background once the first screen is up (see AppNavigation).
+    { provide: ROUTED_SCREENS, useValue: () => import('./routed-screens') },
+  ];
 }
 
 export function appConfig(settings: BuildSettings): ApplicationConfig {
   return {
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonic(),
-      { provide: BUILD_SETTINGS, useValue: settings },
+      ...appProviders(settings),
       provideAppPlatform({
         googleMapsKey: settings.googleMapsKey,
         platformOverride: settings.platformOverride,
       }),
-      provideStartServices(),
     ],
   };
+}
+
+/** Reads the stored settings and the network state, which the first screen shows. */
+export async function loadStores(injector: Injector): Promise<void> {
+  await Promise.all([injector.get(SettingsFacet).init(), injector.get(NetworkFacet).init()]);
+}
+
+/**
+ * Makes what the root component uses, so that the root's own step stays short, and has the
+ * deliveries kept on the phone sent without waiting for a sign-in, and old drafts dropped, as soon as
+ * the later facets are there: right after the first render, not before (their code is no part of the
+ * start-up download). Nothing waits for that.
+ */
+export function makeServices(injector: Injector): void {
+  const made: ProviderToken<unknown>[] = [AppServices, AppNavigation, BackButtonRule, RendererFactory2];
+  for (const service of made) injector.get(service);
+  const later = injector.get(LaterFacetsLoader);
+  void later.whenLoaded().then(() => {
+    void later.drafts.start();
+    void later.deliveries.start();
+  });
 }

@@ -23,6 +23,10 @@ export interface DeliveryOrder {
   cashSaleFlag?: unknown;
   cashSaleAmount?: string | number | null;
   enablefulfillbutton?: string | null;
+  /** The order's lines, when the back end lists them; read through `linesOf`. */
+  lines?: unknown;
+  /** The latest failed visit of an open order; read through `attemptText`. */
+  attempt?: unknown;
   /** The Orders screen's selection mark; not from the back end. */
   isChecked?: boolean;
   [field: string]: unknown;

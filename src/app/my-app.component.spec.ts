@@ -1,8 +1,7 @@
 import { Location } from '@angular/common';
 import { provideLocationMocks } from '@angular/common/testing';
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 
 import { jsonResponse, provideTestPlatform, settle, testPlatform } from '../testing';
 import {
@@ -12,7 +11,9 @@ import {
   type RoutedScreens,
   type RoutedScreensCode,
 } from './app-navigation';
+import { appProviders } from './app.config';
 import { AppServices } from './app-services';
+import { environment } from './environment';
 import { LATER_FACETS, type LaterFacetClasses } from './later-facets-loader';
 import { MyApp } from './my-app.component';
 
@@ -52,8 +53,8 @@ async function start(options: StartOptions = {}) {
   const fetchScreens = vi.fn(async (): Promise<RoutedScreensCode> => ({ startRoutedScreens }));
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({}),
+      // The app's own providers, with the test platform's adapters and the browser's address as a stand-in.
+      ...appProviders(environment),
       provideLocationMocks(),
       provideTestPlatform({ launchPath: options.launchPath }),
       { provide: ROUTED_SCREENS, useValue: options.routedScreens ?? fetchScreens },
@@ -84,6 +85,7 @@ async function start(options: StartOptions = {}) {
   const preload = vi.spyOn(app.feedback, 'preloadOverlays').mockImplementation(() => undefined);
 
   const fixture = TestBed.createComponent(MyApp);
+  await fixture.componentInstance.showFrame();
   await fixture.componentInstance.open();
   await fixture.whenStable();
   await settle();

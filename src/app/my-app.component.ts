@@ -20,7 +20,6 @@ import { LoginPage } from '../pages/login/login.page';
 import { CLOCK } from '../platform/clock.port';
 import { DEVICE } from '../platform/device.port';
 import { MAP } from '../platform/map.port';
-import { yieldToInput } from '../startup-shell/yield-to-input';
 import { AppNavigation } from './app-navigation';
 import { AppServices } from './app-services';
 import { BackButtonRule } from './back-button';
@@ -56,7 +55,7 @@ export class MyApp {
   private readonly device = inject(DEVICE);
   private readonly injector = inject(Injector);
   protected readonly navigation = inject(AppNavigation);
-  /** Set by `open`: the root, the app's frame and its first screen are each drawn in a task of their own. */
+  /** Set by `showFrame`: the root, the app's frame and its first screen are each drawn in a task of their own. */
   protected readonly started = signal(false);
   private readonly opensOnSignIn = signal(false);
   /** The sign-in screen the app opened on, until the first routed screen has taken its place. */
@@ -76,16 +75,18 @@ export class MyApp {
     inject(DestroyRef).onDestroy(() => this.stops.forEach((stop) => stop()));
   }
 
-  /**
-   * Starts the app-wide watches and opens the first screen, in a task after the root's own: the
-   * stopwatch when the address names it (a web build opened by its link), the sign-in screen
-   * otherwise. Settles once it is up.
-   */
-  async open(): Promise<void> {
+  /** Starts the app-wide watches and draws the app's frame, in a task after the root's own. */
+  async showFrame(): Promise<void> {
     this.started.set(true);
     this.watch();
     await nextRender(this.injector);
-    await yieldToInput();
+  }
+
+  /**
+   * Opens the first screen, in a task after the frame's: the stopwatch when the address names it (a
+   * web build opened by its link), the sign-in screen otherwise. Settles once it is up.
+   */
+  async open(): Promise<void> {
     const location = this.injector.get(Location);
     try {
       if (TIMER_LINK.test(location.path())) {

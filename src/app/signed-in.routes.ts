@@ -1,25 +1,19 @@
 import { Routes } from '@angular/router';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { SessionMenu } from '../pages/models/popOverPage/session-menu';
 
 /**
- * The homes and their tabs. Loaded after sign-in together with the modal and popover controllers
- * their screens use (and the delegate that builds their dialogs), which carry both overlays: the
- * sign-in screen needs neither. The app never opens on a home: the router comes with the first sign-in.
+ * The homes and their tabs. Loaded after sign-in together with Ionic's providers: the modal and
+ * popover controllers their screens use (and the delegate that builds their dialogs), which carry
+ * both overlays, and the binding of route data to inputs. The sign-in screen needs none of them.
+ * The app never opens on a home: the router comes with the first sign-in.
  */
 export const signedInRoutes: Routes = [
   {
     path: '',
-    providers: [
-      { provide: ConfigToken, useValue: {} },
-      AngularDelegate,
-      ModalController,
-      PopoverController,
-      SessionMenu,
-    ],
+    // Ionic's providers (its set-up ran at the start: app.config.ts); their overlays come with them.
+    providers: [provideIonicAngular({}), SessionMenu],
     children: [
       {
         path: 'home',

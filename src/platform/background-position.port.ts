@@ -5,6 +5,8 @@ import type { Position } from './geolocation.port';
 /** One position of the continuous watch, with the moment the phone took it (epoch milliseconds). */
 export interface Fix extends Position {
   time: number;
+  /** Metres, where the phone says how sure it is. */
+  accuracy?: number;
 }
 
 /** Position access: given, not asked yet (the system will prompt), or refused. */

@@ -12,3 +12,9 @@ export interface ClockPort {
 }
 
 export const CLOCK = new InjectionToken<ClockPort>('CLOCK');
+
+/** A number in [0, 1) drawn at random; a port, so that tests choose it. */
+export const RANDOM = new InjectionToken<() => number>('RANDOM', {
+  providedIn: 'root',
+  factory: () => Math.random,
+});

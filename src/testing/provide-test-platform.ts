@@ -2,11 +2,12 @@ import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular
 import { TestBed } from '@angular/core/testing';
 
 import { LATER_FACETS } from '../app/later-facets-loader';
+import { DELIVERY_WAIT_MS } from '../app/services/delivery-waits';
 import { BUILD_SETTINGS, type BuildSettings } from '../app/build-settings';
 import * as laterFacets from '../app/later-facets';
 import { BACKGROUND_POSITION } from '../platform/background-position.port';
 import { CAMERA } from '../platform/camera.port';
-import { CLOCK } from '../platform/clock.port';
+import { CLOCK, RANDOM } from '../platform/clock.port';
 import { CREDENTIAL_STORE } from '../platform/credential-store.port';
 import { DEVICE, PlatformName } from '../platform/device.port';
 import {
@@ -73,7 +74,7 @@ export const TEST_BUILD_SETTINGS: BuildSettings = {
   getTimeoutMs: 60_000,
   postTimeoutMs: 180_000,
   maxAnswerBytes: 32 * 1024 * 1024,
-  deliveryWaitMs: 10_000,
+  deliveryWaitMs: DELIVERY_WAIT_MS,
   pageLoadTimeoutMs: 30_000,
   runtimeConfigUrl: null,
 };
@@ -117,6 +118,13 @@ export function provideTestPlatform(options: TestPlatformOptions = {}): Environm
     { provide: PAGE_FRAME, useFactory: () => new FakePageFrame() },
     { provide: DEVICE, useFactory: () => new FakeDevice(options.platform, options.launchPath ?? null) },
     { provide: CLOCK, useFactory: () => new FakeClock(options.now) },
+    {
+      provide: RANDOM,
+      useFactory: () => {
+        const clock = inject(CLOCK) as FakeClock;
+        return () => clock.randomDraw;
+      },
+    },
     { provide: OUTBOX_STORE, useFactory: () => new FakeOutboxStore(options.outbox) },
     { provide: KEPT_LISTS, useFactory: () => new FakeKeptListsStore(options.keptLists) },
     { provide: RESTORED_PHOTO, useFactory: () => new FakeRestoredPhoto() },

@@ -1,21 +1,18 @@
 import { type Answer, orderId, Refusal, success, text } from '../answers';
 import type { Db } from '../database';
-import { isoTime, RECEIVED_BY_LIMIT, typedText } from '../delivery-fields';
+import {
+  isoTime,
+  type Position,
+  positionOf,
+  RECEIVED_BY_LIMIT,
+  timeinfo,
+  typedText,
+} from '../delivery-fields';
 import { decodeImage, type Image } from '../images';
+import { type LineOutcome, lineOutcomes } from '../line-outcomes';
+import { doorOrders, type OrderState } from './door-orders';
 
 const MAX_PHOTOS = 3;
-
-interface OrderState {
-  id: number;
-  tranid: string;
-  status: string;
-  assigned_to: string | null;
-  delivered_by: string | null;
-  is_pickup: number | null;
-}
-
-/** The readable delivery time the order list shows, in the server's time zone. */
-const timeinfo = (iso: string) => new Date(iso).toLocaleString('en-US');
 
 interface Delivery {
   id: number;
@@ -25,22 +22,21 @@ interface Delivery {
   signature: Image | null;
   photos: Image[];
   time: string;
+  lines: LineOutcome[];
+  position: Position | null;
 }
 
 /**
  * The delivery submission. A malformed request (a field of the wrong type, an image that is not
- * one, more than three photos, a time that is no time, an unknown employee) gets HTTP 400, a body
- * over the size limit 413. A well-formed delivery that cannot be stored (unknown order, not open,
- * not this driver's, a missing mandatory signature, a text too long or with characters that cannot
- * be stored) gets HTTP 200 with a failure object whose `message` the app shows the driver. Either
- * way nothing is stored. The time the phone sent is kept as it is, with our receipt time beside it.
+ * one, more than three photos, a time that is no time, a position off the globe, an unknown
+ * employee) gets HTTP 400, a body over the size limit 413. A well-formed delivery that cannot be
+ * stored (unknown order, not open, not this driver's, a missing mandatory signature, a text too
+ * long or with characters that cannot be stored, line outcomes that do not fit the order) gets
+ * HTTP 200 with a failure object whose `message` the app shows the driver. Either way nothing is
+ * stored. The time the phone sent is kept as it is, with our receipt time beside it.
  */
 export function deliveryEvent(db: Db, options: { signatureMandatory: boolean }) {
-  const state =
-    db.prepare(`SELECT o.id, o.tranid, o.status, a.driver_id AS assigned_to, d.driver_id AS delivered_by,
-      sm.is_pickup FROM orders o LEFT JOIN assignments a ON a.order_id = o.id
-      LEFT JOIN deliveries d ON d.order_id = o.id LEFT JOIN ship_methods sm ON sm.id = o.ship_method_id
-      WHERE o.id = ?`);
+  const orders = doorOrders(db);
   const employee = db.prepare('SELECT id FROM employees WHERE id = ?');
   const insertDelivery =
     db.prepare(`INSERT INTO deliveries (order_id, driver_id, signname, remarks, signature,
@@ -48,19 +44,21 @@ export function deliveryEvent(db: Db, options: { signatureMandatory: boolean }) 
   const insertPhoto = db.prepare(
     'INSERT INTO delivery_photos (order_id, position, mime, data) VALUES (?, ?, ?, ?)',
   );
+  const insertLine = db.prepare(
+    'INSERT INTO delivery_lines (order_id, line, delivered, reason) VALUES (?, ?, ?, ?)',
+  );
+  const insertPosition = db.prepare(
+    'INSERT INTO delivery_positions (order_id, latitude, longitude, accuracy) VALUES (?, ?, ?, ?)',
+  );
   const close = db.prepare("UPDATE orders SET status = 'Delivered', timeinfo = ? WHERE id = ?");
 
   /** A refusal for an order that cannot take this delivery; an answer for a repeat of a stored one. */
   const judge = (id: number, driver: string): { order: OrderState; repeat?: Answer } => {
-    const order = state.get(id) as OrderState | undefined;
-    if (!order) throw new Refusal(`Unknown order ${id}.`);
+    const order = orders.find(id);
     // A resend after a lost answer: stored already, so say yes again and store nothing.
     if (order.delivered_by === driver)
       return { order, repeat: success({ message: `Order ${order.tranid} was already delivered.` }) };
-    if (order.status !== 'open') throw new Refusal(`Order ${order.tranid} is not open.`);
-    // Pickups are handed over at the counter by whoever is there; deliveries only by their driver.
-    if (!order.is_pickup && order.assigned_to !== driver)
-      throw new Refusal(`Order ${order.tranid} is not assigned to you.`);
+    orders.checkOpenFor(order, driver);
     return { order };
   };
 
@@ -68,8 +66,9 @@ export function deliveryEvent(db: Db, options: { signatureMandatory: boolean }) 
   const store = db.transaction((delivery: Delivery): Answer => {
     const { order, repeat } = judge(delivery.id, delivery.driver);
     if (repeat) return repeat;
+    const { id } = delivery;
     insertDelivery.run(
-      delivery.id,
+      id,
       delivery.driver,
       delivery.signname,
       delivery.remarks,
@@ -77,10 +76,11 @@ export function deliveryEvent(db: Db, options: { signatureMandatory: boolean }) 
       delivery.time,
       new Date().toISOString(),
     );
-    delivery.photos.forEach((photo, position) =>
-      insertPhoto.run(delivery.id, position, photo.mime, photo.data),
-    );
-    close.run(timeinfo(delivery.time), delivery.id);
+    delivery.photos.forEach((photo, position) => insertPhoto.run(id, position, photo.mime, photo.data));
+    for (const outcome of delivery.lines) insertLine.run(id, outcome.line, outcome.delivered, outcome.reason);
+    const at = delivery.position;
+    if (at) insertPosition.run(id, at.latitude, at.longitude, at.accuracy);
+    close.run(timeinfo(delivery.time), id);
     return success({ message: `Order ${order.tranid} delivered.` });
   });
 
@@ -97,12 +97,14 @@ export function deliveryEvent(db: Db, options: { signatureMandatory: boolean }) 
     const signname = typedText(payload, 'signname', 'Received By', RECEIVED_BY_LIMIT);
     const remarks = typedText(payload, 'remarks', 'Remarks');
     if (!signatureText && options.signatureMandatory) throw new Refusal('A signature is required.');
+    const position = positionOf(payload);
 
     // Decoding photos costs far more than a look-up: an order that cannot take them is refused first.
-    const { repeat } = judge(id, driver);
+    const { order, repeat } = judge(id, driver);
     if (repeat) return repeat;
+    const lines = lineOutcomes(payload.lines, orders.linesOf(id), order.tranid);
     const signature = signatureText ? decodeImage(signatureText, 'signature', false) : null;
     const photos = pictures.map((picture, index) => decodeImage(picture, `photo ${index + 1}`, true));
-    return store({ id, driver, signname, remarks, signature, photos, time });
+    return store({ id, driver, signname, remarks, signature, photos, time, lines, position });
   };
 }

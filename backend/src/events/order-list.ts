@@ -8,10 +8,39 @@ export const ORDER_FIELDS = `o.id, o.tranid, o.status, o.customername, o.custome
   o.createdFrom, o.pocName, o.pocNumber, o.trackingNumber, o.specifications, o.timeinfo, o.isPost,
   o.cashSaleFlag, o.cashSaleAmount, o.enablefulfillbutton`;
 
+/**
+ * An order's lines, and while it is open its latest failed visit, each as JSON text (NULL when
+ * there is none), read in the same statement as the order so a list costs one query.
+ */
+const DOOR_FIELDS = `(SELECT json_group_array(json_object('line', l.line, 'item', l.item,
+    'quantity', l.quantity, 'unit', l.unit) ORDER BY l.seq) FROM order_lines l WHERE l.order_id = o.id
+    HAVING COUNT(*) > 0) AS lines,
+  CASE WHEN o.status = 'open' THEN (SELECT json_object('time', t.time, 'reason', t.reason) FROM attempts t
+    WHERE t.order_id = o.id ORDER BY t.time DESC, t.id DESC LIMIT 1) END AS attempt`;
+
+interface ListedRow {
+  lines: string | null;
+  attempt: string | null;
+  [field: string]: unknown;
+}
+
+/** An order as listed: the door fields parsed, and left out where there is nothing to say. */
+function listed(row: ListedRow): Record<string, unknown> {
+  const { lines, attempt, ...order } = row;
+  return {
+    ...order,
+    ...(lines === null ? {} : { lines: JSON.parse(lines) as unknown }),
+    ...(attempt === null ? {} : { attempt: JSON.parse(attempt) as unknown }),
+  };
+}
+
 const NAMES = `LEFT JOIN ship_methods sm ON sm.id = o.ship_method_id
   LEFT JOIN ship_routes sr ON sr.id = o.ship_route_id`;
 
 type View = 'driver' | 'dispatch' | 'pickup';
+
+/** The ship filter value for "any". */
+const ALL = '-1';
 type Scope = 'plan' | 'location';
 
 // `locationid` is normally a route plan; a driver who has not picked one yet sends their location,
@@ -30,15 +59,15 @@ function listSql(view: View, scope: Scope): string {
   const where = SCOPE[scope];
   switch (view) {
     case 'driver':
-      return `SELECT ${ORDER_FIELDS} FROM assignments a JOIN orders o ON o.id = a.order_id ${NAMES}
+      return `SELECT ${ORDER_FIELDS}, ${DOOR_FIELDS} FROM assignments a JOIN orders o ON o.id = a.order_id ${NAMES}
         WHERE a.driver_id = @employee AND ${where} ORDER BY o.seq, o.id`;
     case 'dispatch':
-      return `SELECT ${ORDER_FIELDS} FROM orders o LEFT JOIN assignments a ON a.order_id = o.id ${NAMES}
+      return `SELECT ${ORDER_FIELDS}, ${DOOR_FIELDS} FROM orders o LEFT JOIN assignments a ON a.order_id = o.id ${NAMES}
         WHERE ${where} AND (o.status <> 'open' OR a.order_id IS NULL)
           AND (@method = '-1' OR o.ship_method_id = @method) AND (@route = '-1' OR o.ship_route_id = @route)
         ORDER BY o.seq, o.id`;
     case 'pickup':
-      return `SELECT ${ORDER_FIELDS} FROM orders o ${NAMES}
+      return `SELECT ${ORDER_FIELDS}, ${DOOR_FIELDS} FROM orders o ${NAMES}
         WHERE ${where} AND sm.is_pickup = 1 ORDER BY o.seq, o.id`;
   }
 }
@@ -73,16 +102,21 @@ export function orderListEvent(db: Db) {
 
     const view: View = query.get('isSalesRep') === 'true' ? 'pickup' : empID ? 'driver' : 'dispatch';
     if (view === 'driver' && !employee) throw new Refusal(`Unknown employee ${empID}.`);
-    const filter = (key: string) => query.get(key) || '-1';
+    // Absent or empty means every one; an id is digits, and one naming no record matches nothing.
+    const filter = (key: string) => {
+      const value = query.get(key) || ALL;
+      if (value !== ALL && !/^\d{1,15}$/.test(value)) throw new Refusal(`Unknown ${key} ${value}.`);
+      return value;
+    };
 
-    const locations = list(view, scope).all({
+    const rows = list(view, scope).all({
       place,
       employee: empID,
       method: filter('shipmethoddata'),
       route: filter('shippingroutedata'),
-    });
+    }) as ListedRow[];
     return success({
-      locations,
+      locations: rows.map(listed),
       lpname: plan ? plan.name : 'All route plans',
       lpId: place,
       pickerData: drivers.all(plan ? plan.location : place),

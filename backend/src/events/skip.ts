@@ -1,5 +1,6 @@
 import { type Answer, orderId, Refusal, required, success } from '../answers';
 import type { Db } from '../database';
+import { timeinfo } from '../delivery-fields';
 import { roleOf, type Sessions } from '../sessions';
 
 interface SkipTarget {
@@ -22,7 +23,7 @@ export function skipEvent(db: Db, sessions: Sessions) {
   const record = db.prepare('INSERT INTO skips (order_id, employee_id, skipped_at) VALUES (?, ?, ?)');
   const store = db.transaction((id: number, who: string) => {
     const now = new Date();
-    mark.run(now.toLocaleString('en-US'), id);
+    mark.run(timeinfo(now), id);
     record.run(id, who, now.toISOString());
   });
 

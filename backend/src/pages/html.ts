@@ -51,6 +51,12 @@ const STYLE = `
   .note { color: #4a4a4a; }
   .confirmation { border-left: 4px solid #1d6b30; padding: 0.5rem 0.75rem; background: #eef7f0; color: #123d1d; }
   .actions { display: flex; gap: 0.75rem; flex-wrap: wrap; }
+  table { width: 100%; border-collapse: collapse; font-size: 0.95rem; }
+  th, td { text-align: left; vertical-align: top; padding: 0.4rem 0.35rem 0.4rem 0; border-bottom: 1px solid #d0d0d0; }
+  td { overflow-wrap: break-word; }
+  td span { display: block; }
+  td.number { white-space: nowrap; }
+  tr.short td { font-weight: 600; }
   ol.stops li { margin-bottom: 0.75rem; }
   ol.stops span { display: block; }
   .warning { border-left: 4px solid #8a4b00; padding: 0.5rem 0.75rem; background: #fff3e0; color: #4d2a00; }
@@ -69,7 +75,7 @@ const STYLE = `
     .note, dl.settings .meaning { color: #c2c2c2; }
     .confirmation { border-left-color: #6fcf86; background: #15291b; color: #d3f2db; }
     .warning { border-left-color: #f0b45a; background: #2e2109; color: #ffe6c2; }
-    dl.settings div { border-bottom-color: #3a3a3a; }
+    dl.settings div, th, td { border-bottom-color: #3a3a3a; }
   }
 `;
 

@@ -1,5 +1,6 @@
 import type { Db } from '../database';
 import { ORDER_FIELDS } from '../events/order-list';
+import { doorSections } from './door-sections';
 import { html, page, type Raw } from './html';
 import type { Customer } from '../seed';
 
@@ -129,6 +130,7 @@ export function createOrderPages(db: Db) {
       title: string,
       key: string,
       by: 'tranid' | 'id',
+      /** The page's own content under the order's details: a form, or what there is to see. */
       form: ((order: OrderView) => Raw) | null,
       act?: (order: OrderView, ctx: Context) => { detail: object; text: string | Raw },
     ) =>
@@ -146,6 +148,7 @@ export function createOrderPages(db: Db) {
       };
     };
 
+  const atTheDoor = doorSections(db);
   const phone = (number: string) => (number ? html` (<bdi>${number}</bdi>)` : '');
 
   const pages: Record<string, (ctx: Context) => PageResult> = {
@@ -238,7 +241,7 @@ export function createOrderPages(db: Db) {
         text: `Return recorded for order ${order.tranid}.`,
       }),
     ),
-    order: orderPage('Order', 'TranOrderId', 'tranid', null),
+    order: orderPage('Order', 'TranOrderId', 'tranid', (order) => atTheDoor(order.id)),
 
     route: (ctx) => {
       // The app appends one "@" to the route plan id.

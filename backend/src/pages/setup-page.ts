@@ -1,4 +1,4 @@
-import { html, page } from './html';
+import { html, page, type Raw } from './html';
 
 /** What each setting of the code does in the app, in a few words. */
 const MEANINGS: Record<string, string> = {
@@ -35,8 +35,15 @@ export function pointsAtLoopback(settings: Record<string, string>): boolean {
   }
 }
 
-/** The mobile set-up page: the provisioning QR code to scan, its downloads and what it configures. */
-export function setupPage(settings: Record<string, string>, signInUrl: string): string {
+/**
+ * The mobile set-up page: the provisioning QR code to scan, its downloads and what it configures,
+ * then `signIns`, the employees' sign-in section.
+ */
+export function setupPage(
+  settings: Record<string, string>,
+  signInUrl: string,
+  signIns: Raw = html``,
+): string {
   const rows = Object.entries(settings).map(
     ([key, value]) =>
       html`<div>
@@ -65,7 +72,8 @@ export function setupPage(settings: Record<string, string>, signInUrl: string): 
         <a href="/setup/payload.txt" download="dromly-setup.txt">Download the code's text</a>
       </p>
       <h2>What the code sets</h2>
-      <dl class="settings">${rows}</dl>`,
+      <dl class="settings">${rows}</dl>
+      ${signIns}`,
     { done: false },
   );
 }

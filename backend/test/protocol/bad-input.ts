@@ -105,11 +105,6 @@ export const BAD_INPUT: BadRequest[] = [
   ['a driver list without location', (s) => s.get('driverlist'), 200],
   ['a skip of an unknown order', (s) => s.request(`${s.pagePath('payment')}SO1&empID=201&id=31337`), 200],
   [
-    'a skip with an id that is no number',
-    (s) => s.request(`${s.pagePath('payment')}SO20401&empID=100&id=abc`),
-    200,
-  ],
-  [
     'the right password with a NUL after it',
     (s) => s.get('login', { ...USERS.omar, password: `${USERS.omar.password}\u0000`, isSalesRep: 'false' }),
     200,

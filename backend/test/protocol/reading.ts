@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { type ProtocolServer, type StartServer, USERS } from './target';
+import { type PendingCases, type ProtocolServer, type StartServer, USERS } from './target';
 
 const ORDER_KEYS = [
   'id',
@@ -26,10 +26,13 @@ const ORDER_KEYS = [
   'enablefulfillbutton',
 ];
 
+/** Fields a back end may add to an order, after the others. */
+const ADDED_ORDER_KEYS = ['lines', 'attempt'];
+
 type Order = Record<string, unknown> & { id: number; status: string };
 
 /** Sign-in, order lists, drivers and positions: what the app reads. */
-export function readingCases(start: StartServer) {
+export function readingCases(start: StartServer, pending: PendingCases = new Set()) {
   let server: ProtocolServer;
   beforeAll(async () => {
     server = await start();
@@ -97,7 +100,9 @@ export function readingCases(start: StartServer) {
       ]);
       expect(body.locations.length).toBeGreaterThan(3);
       for (const order of body.locations) {
-        expect(Object.keys(order)).toEqual(ORDER_KEYS);
+        const keys = Object.keys(order);
+        expect(keys.slice(0, ORDER_KEYS.length)).toEqual(ORDER_KEYS);
+        expect(ADDED_ORDER_KEYS).toEqual(expect.arrayContaining(keys.slice(ORDER_KEYS.length)));
         expect(server.facts.assignedTo(order.id)).toBe('201');
       }
       const closed = body.locations.filter((order) => order.status !== 'open');
@@ -121,6 +126,35 @@ export function readingCases(start: StartServer) {
       expect(
         both.locations.every((o) => o.shipmethodname === 'Truck Delivery' && o.shiproute === 'West Side'),
       ).toBe(true);
+    });
+
+    describe.skipIf(pending.has('ship filter'))('a ship filter naming nothing', () => {
+      it.each(['shipmethoddata', 'shippingroutedata'])('refuses a %s that is no id', async (key) => {
+        const { status, body } = await server.get('deliveryrouting', {
+          isScanning: 'false',
+          locationid: '11',
+          shipmethoddata: '-1',
+          shippingroutedata: '-1',
+          [key]: 'abc',
+        });
+        expect({ status, body }).toEqual({
+          status: 200,
+          body: { status: 'Error', message: `Unknown ${key} abc.` },
+        });
+      });
+
+      it.each(['shipmethoddata', 'shippingroutedata'])(
+        'lists no orders for a %s of no record',
+        async (key) => {
+          const { locations } = await list({
+            locationid: '11',
+            shipmethoddata: '-1',
+            shippingroutedata: '-1',
+            [key]: '987654',
+          });
+          expect(locations).toEqual([]);
+        },
+      );
     });
 
     it('gives sales-rep mode the plan’s pickup orders, some of one customer at one address', async () => {

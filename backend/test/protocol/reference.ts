@@ -1,5 +1,5 @@
-import { GET, POST, startTestServer } from '../harness';
-import { type Facts, type OrderState, readReply, type StartServer } from './target';
+import { appendParams, GET, POST, startTestServer } from '../harness';
+import { type Facts, type OrderState, readReply, type StartServer, USERS } from './target';
 
 const WHERE: Record<OrderState['kind'], string> = {
   'open-of': "o.status = 'open' AND a.driver_id = @who",
@@ -51,7 +51,8 @@ export const startReference: StartServer = async (options = {}) => {
     totals: () =>
       one(`SELECT (SELECT COUNT(*) FROM deliveries) AS deliveries, (SELECT COUNT(*) FROM assignments) AS assignments,
         (SELECT COUNT(*) FROM positions) AS positions, (SELECT COUNT(*) FROM skips) AS skips,
-        (SELECT COUNT(*) FROM page_actions) AS pageActions,
+        (SELECT COUNT(*) FROM page_actions) AS pageActions, (SELECT COUNT(*) FROM attempts) AS attempts,
+        (SELECT COUNT(*) FROM delivery_lines) AS deliveryLines,
         (SELECT COUNT(*) FROM orders WHERE status = 'open') AS open`),
     logText: () => server.logs.join('\n'),
   };
@@ -64,10 +65,33 @@ export const startReference: StartServer = async (options = {}) => {
     request: async (path, init) => readReply(await fetch(`${server.origin}${path}`, init)),
     concurrently: (_step, sends) => Promise.all(sends.map((send) => send())),
     endpoints: { get: GET, post: POST },
-    pagePath: (name) => `/app/site/pages/${name}?tranId=`,
+    pagePath: (name) => `/app/site/pages/${name}?${name === 'order' ? 'TranOrderId' : 'tranId'}=`,
+    pageUrl: (name, query, token) =>
+      `/app/site/pages/${name}?${new URLSearchParams(query)}${token === undefined ? '' : appendParams({ sessionToken: token })}`,
+    setPassword: async (username, password) => {
+      const { id } = one<{ id: string }>('SELECT id FROM employees WHERE username = ?', username);
+      const form = {
+        admin: USERS.admin.username,
+        adminPassword: USERS.admin.password,
+        employee: id,
+        password,
+      };
+      const response = await fetch(`${server.origin}/setup`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ ...form, repeat: password }).toString(),
+      });
+      if (!(await response.text()).includes('has a new password'))
+        throw new Error(`no new password for ${username}`);
+    },
     pageOrigin: server.origin,
     refusedStatus: (reference) => reference,
     advanceClock: server.advanceClock,
+    failWrites: () => {
+      for (const table of ['deliveries', 'attempts'])
+        db.exec(`CREATE TRIGGER fail_${table} BEFORE INSERT ON ${table}
+          BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
+    },
     close: server.close,
   };
 };

@@ -1,13 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { type Case, DAY, EMP_ID, HOUR, signIns, type User } from './session-tokens';
 import { deliveryPayload, type ProtocolServer, type Reply, type StartServer, USERS } from './target';
 
-type User = keyof typeof USERS;
-type Case = 'no token' | 'wrong employee' | 'wrong role' | 'expired' | 'tampered' | 'valid';
 type Verdict = 'sign in again' | 'refused' | 'honoured';
-
-const HOUR = 60 * 60_000;
-const DAY = 24 * HOUR;
 
 /** One event as the app sends it: the signed-in user, and the request as that user or posing as another. */
 interface EventUnderTest {
@@ -21,8 +17,6 @@ interface EventUnderTest {
   /** How long a token stays good for this event. */
   validFor: number;
 }
-
-const EMP_ID: Record<User, string> = { admin: '100', dana: '201', omar: '202', sam: '301' };
 
 const openOf = (s: ProtocolServer, driver: string) => s.facts.orders({ kind: 'open-of', driver });
 const skip = (s: ProtocolServer, order: { id: number; tranid: string }, empID: string, token?: string) =>
@@ -88,18 +82,14 @@ const EVENTS: Record<string, EventUnderTest> = {
   },
 };
 
-/** The same token with one character of its middle changed. */
-const tampered = (token: string) => {
-  const at = Math.floor(token.length / 2);
-  return token.slice(0, at) + (token[at] === 'A' ? 'B' : 'A') + token.slice(at + 1);
-};
-
 const CASES: [Case, Verdict][] = [
   ['no token', 'sign in again'],
   ['wrong employee', 'refused'],
   ['wrong role', 'refused'],
   ['expired', 'sign in again'],
   ['tampered', 'sign in again'],
+  ['ended by logout', 'sign in again'],
+  ['ended by a new password', 'sign in again'],
   ['valid', 'honoured'],
 ];
 
@@ -119,23 +109,14 @@ export function sessionCases(start: StartServer) {
     await EVENTS['position report'].send(server, body.sessionToken as string, 'dana');
   });
   afterAll(() => server.close());
-
-  const signIn = async (user: User) => {
-    const { body } = await server.get('login', { ...USERS[user], isSalesRep: 'false' });
-    expect(body.status).toBe('Success');
-    expect(body.sessionToken).toEqual(expect.any(String));
-    return body.sessionToken as string;
-  };
+  const { signIn, tokenOf } = signIns(() => server);
 
   const send = async (event: EventUnderTest, which: Case): Promise<Reply> => {
     if (which === 'no token') return event.send(server, undefined, event.user);
     if (which === 'wrong role') return event.send(server, await signIn(event.otherRole!), event.otherRole!);
-    const token = await signIn(event.user);
     // Dana's token, the request naming Omar.
-    if (which === 'wrong employee') return event.send(server, token, 'omar');
-    if (which === 'tampered') return event.send(server, tampered(token), event.user);
-    if (which === 'expired') server.advanceClock(event.validFor + 60_000);
-    return event.send(server, token, event.user);
+    if (which === 'wrong employee') return event.send(server, await signIn(event.user), 'omar');
+    return event.send(server, await tokenOf(event.user, which, event.validFor), event.user);
   };
 
   it.each(TABLE)('%s with %s: %s', async (name, which, verdict) => {
@@ -166,6 +147,29 @@ export function sessionCases(start: StartServer) {
       const token = await signIn('dana');
       server.advanceClock(15 * HOUR);
       expect((await EVENTS['order list'].send(server, token, 'dana')).body.status).toBe('Success');
+    });
+  });
+
+  describe('logout', () => {
+    it('ends the sessions of the token’s own employee only; a sign-in after it works at once', async () => {
+      const dana = await signIn('dana');
+      const omar = await signIn('omar');
+      expect((await server.post('logout', { userid: '202' }, dana)).body.status).toBe('Error');
+      expect((await server.post('logout', { userid: '201' }, dana)).body).toEqual({ status: 'Success' });
+      expect((await EVENTS['order list'].send(server, omar, 'omar')).body.status).toBe('Success');
+      expect((await EVENTS['order list'].send(server, await signIn('dana'), 'dana')).body.status).toBe(
+        'Success',
+      );
+    });
+
+    it('ends a session whose delivery waits: it is refused until the driver signs in again', async () => {
+      const token = await signIn('dana');
+      await server.post('logout', { userid: '201' }, await signIn('dana'));
+      expect((await EVENTS.delivery.send(server, token, 'dana')).body).toEqual({
+        status: 'Error',
+        message: 'Please sign in again.',
+      });
+      expect((await EVENTS.delivery.send(server, await signIn('dana'), 'dana')).body.status).toBe('Success');
     });
   });
 

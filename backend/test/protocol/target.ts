@@ -35,11 +35,13 @@ export type Verdict = { kind: 'saved' } | { kind: 'refused'; message: string } |
 /**
  * What the app makes of a delivery's reply: saved only on a JSON "Success" with a 2xx status;
  * refused, with the back end's message, on a JSON failure with 2xx or on a 4xx other than 408 and
- * 429; anything else (an error page, a 5xx, a time-out's 408) is sent again later.
+ * 429; anything else (an error page, a 5xx, a time-out's 408, a failure with `retry` "T") is sent
+ * again later.
  */
 export function verdictOf(reply: Reply): Verdict {
   const { status, body } = reply;
   const message = typeof body.message === 'string' ? body.message : '';
+  if (body.status !== 'Success' && body.retry === 'T') return { kind: 'retry' };
   if (status >= 200 && status <= 299 && body.status !== NOT_JSON)
     return body.status === 'Success' ? { kind: 'saved' } : { kind: 'refused', message };
   if (status >= 400 && status <= 499 && status !== 408 && status !== 429) return { kind: 'refused', message };
@@ -96,8 +98,18 @@ export interface ProtocolServer {
   concurrently(step: number, sends: (() => Promise<Reply>)[]): Promise<Reply[]>;
   /** The GET and POST endpoint paths, each ending in its query string. */
   endpoints: { get: string; post: string };
-  /** A page's base path, ending where the app appends the order number ("…?tranId="). */
-  pagePath(name: 'payment' | 'receivepo'): string;
+  /**
+   * A page's base path, ending where the app appends the order number ("…?tranId="; for the order
+   * page behind "View", "…?TranOrderId=", followed by "&empID=…&Id=…").
+   */
+  pagePath(name: 'payment' | 'receivepo' | 'order'): string;
+  /**
+   * A page's path with the query the app builds (in the reference back end's names, which this back
+   * end's set-up code may rename), and `sessionToken` last as the app appends it.
+   */
+  pageUrl(name: PageName, query: Record<string, string>, token?: string): string;
+  /** Gives the employee signing in as `username` a new app password on the set-up page, as an administrator does. */
+  setPassword(username: string, password: string): Promise<void>;
   /** The origin a form on one of the pages is posted from. */
   pageOrigin: string;
   /**
@@ -107,8 +119,32 @@ export interface ProtocolServer {
   refusedStatus(reference: number): number;
   /** Moves the back end's clock on, for sessions that run out. */
   advanceClock(ms: number): void;
+  /**
+   * From now on, storing a delivery or a failed visit fails as a passing fault would (a record
+   * lock, a full disk): an error the back end did not foresee, not a refusal of its own.
+   */
+  failWrites(): void;
   close(): Promise<void>;
 }
+
+/** The back-end pages the app opens in its web view. */
+export type PageName =
+  'notify' | 'payment' | 'receivepo' | 'drive' | 'return' | 'order' | 'route' | 'createorder';
+
+/**
+ * Shared cases a back end does not pass yet, by what they wait for; the target that lists one runs
+ * those cases as skipped.
+ */
+export type PendingCases = ReadonlySet<
+  | 'order lines'
+  | 'line outcomes'
+  | 'line refusals'
+  | 'attempts'
+  | 'order page'
+  | 'retry'
+  | 'timeinfo'
+  | 'ship filter'
+>;
 
 export interface ServerOptions {
   signatureMandatory?: boolean;

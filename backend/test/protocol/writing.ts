@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   deliveryPayload,
   type OrderRef,
+  type PendingCases,
   PNG_DATA_URL,
   type ProtocolServer,
   type StartServer,
@@ -11,8 +12,14 @@ import {
 
 const JPEG_DATA_URL = `data:image/png;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]).toString('base64')}`;
 
+/** The shape of JavaScript's `Date.prototype.toString()`, the one way a closed order's time is written. */
+const TIMEINFO =
+  /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d\d \d{4} \d\d:\d\d:\d\d GMT[+-]\d{4} \(.+\)$/;
+/** The moment a `timeinfo` names, to the second, whatever zone it is written in. */
+const momentOf = (timeinfo: string) => Date.parse(timeinfo.replace(/ \(.+\)$/, ''));
+
 /** Deliveries, assignments and skips: what the app changes. */
-export function writingCases(start: StartServer) {
+export function writingCases(start: StartServer, pending: PendingCases = new Set()) {
   let server: ProtocolServer;
   beforeAll(async () => {
     server = await start();
@@ -58,6 +65,40 @@ export function writingCases(start: StartServer) {
       expect(shown).toMatchObject({ status: 'Delivered', isPost: 'F' });
       expect(shown?.timeinfo).not.toBe('');
     });
+
+    it.skipIf(pending.has('timeinfo'))(
+      'writes the closed order’s time from the delivery’s own time, in the one format',
+      async () => {
+        const [order] = openOf('201');
+        const time = '2026-03-14T15:04:05.923Z';
+        await server.post('deliveryrouting', deliveryPayload(order, '201', { time }));
+        const { timeinfo } = (await listed(order.id)) as { timeinfo: string };
+        expect(timeinfo).toMatch(TIMEINFO);
+        expect(momentOf(timeinfo)).toBe(Date.parse('2026-03-14T15:04:05.000Z'));
+      },
+    );
+
+    it.skipIf(pending.has('retry'))(
+      'answers an error it did not foresee with a failure the app sends again, and stores nothing',
+      async () => {
+        const broken = await start();
+        try {
+          const [order] = broken.facts.orders({ kind: 'open-of', driver: '201' });
+          broken.failWrites();
+          const before = broken.facts.totals();
+          const reply = await broken.post('deliveryrouting', deliveryPayload(order, '201'));
+          expect(reply).toEqual({
+            status: broken.refusedStatus(500),
+            body: { status: 'Error', message: expect.stringMatching(/\w/), retry: 'T' },
+          });
+          expect(verdictOf(reply)).toEqual({ kind: 'retry' });
+          expect(broken.facts.totals()).toEqual(before);
+          expect(broken.facts.orders({ kind: 'open-of', driver: '201' })).toContainEqual(order);
+        } finally {
+          await broken.close();
+        }
+      },
+    );
 
     it('lets anyone hand over a pickup order', async () => {
       const [pickup] = server.facts.orders({ kind: 'open-pickup' });
@@ -276,6 +317,12 @@ export function writingCases(start: StartServer) {
       expect(await skip(order, '201')).toMatchObject({ status: 'Success' });
       expect(await listed(order.id)).toMatchObject({ status: 'Skipped', isPost: 'T' });
       expect((await skip(order, '201')).status).toBe('Error');
+    });
+
+    it.skipIf(pending.has('timeinfo'))('writes the skipped order’s time in the one format', async () => {
+      const [order] = openOf('201');
+      await skip(order, '201');
+      expect((await listed(order.id))?.timeinfo).toMatch(TIMEINFO);
     });
 
     it.each([

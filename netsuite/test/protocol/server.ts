@@ -20,6 +20,41 @@ export const scriptPath = (name: keyof typeof SCRIPT_NUMBERS) =>
 
 const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+/**
+ * Names NetSuite reserves in Suitelet addresses ("Reserved Parameter Names in Suitelet URLs"); a
+ * Suitelet that uses one "might throw an error saying 'There are no records of this type.'". Its own
+ * `script`, `deploy` and `ns-at` are in every address and never read by a script.
+ */
+const RESERVED = new Set(
+  'e id cp l popup s d _nodrop sc sticky print email q si st r displayonly nodisplay deploy script ns-at'.split(
+    ' ',
+  ),
+);
+const NO_RECORDS = Object.assign(new Error('There are no records of this type.'), { name: 'Error' });
+
+/**
+ * The request's parameters, noting in `reserved` a reserved name of the query that the script reads:
+ * such a request is answered with NetSuite's error, so a script that comes to depend on one fails.
+ */
+export function watchReserved(
+  parameters: Record<string, string>,
+  query: URLSearchParams,
+  seen: { reserved?: string },
+) {
+  return new Proxy(parameters, {
+    get(target, key, receiver) {
+      if (typeof key === 'string' && RESERVED.has(key) && query.has(key)) seen.reserved = key;
+      return Reflect.get(target, key, receiver) as unknown;
+    },
+  });
+}
+
+/** NetSuite's HTML error page, naming the error. */
+function errorPage(res: ServerResponse, status: number, { name, message }: Error): void {
+  res.writeHead(status, { 'content-type': 'text/html; charset=utf-8' });
+  res.end(`<html><body><h1>Error</h1><p class="error">${escape(`${name}: ${message}`)}</p></body></html>`);
+}
+
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((done, fail) => {
     const chunks: Buffer[] = [];
@@ -50,7 +85,19 @@ export interface SuiteletServerOptions {
    * documented, so the suites run under both: 500, and 200 as if the page were an answer.
    */
   errorPageStatus?: 200 | 500;
+  /**
+   * The account's limit of requests at once (5 for a developer account): the excess is answered as
+   * NetSuite answers a request over its concurrency limit, with status 400 and
+   * SSS_REQUEST_LIMIT_EXCEEDED. No limit when absent.
+   */
+  concurrencyLimit?: number;
 }
+
+/** What NetSuite answers a request over the account's concurrency limit with. */
+export const REQUEST_LIMIT_STATUS = 400;
+const REQUEST_LIMIT = Object.assign(new Error('Concurrent request limit exceeded. Request blocked.'), {
+  name: 'SSS_REQUEST_LIMIT_EXCEEDED',
+});
 
 /**
  * Serves the compiled Suitelets over HTTP as NetSuite does: the script is picked by the `script`
@@ -58,7 +105,7 @@ export interface SuiteletServerOptions {
  * NetSuite's HTML error page instead of an answer of its own.
  */
 export async function startSuiteletServer(options: SuiteletServerOptions = {}): Promise<SuiteletServer> {
-  const { seed = true, errorPageStatus = 500 } = options;
+  const { seed = true, errorPageStatus = 500, concurrencyLimit = Infinity } = options;
   const account = new Account();
   const modules = account.modules();
   const scripts = new Map<number, OnRequest>();
@@ -69,6 +116,7 @@ export async function startSuiteletServer(options: SuiteletServerOptions = {}): 
   };
   if (seed) seedAccount(account);
   let usage = 0;
+  let inFlight = 0;
   let gate: { count: number; step: number; parked: (() => void)[] } | undefined;
 
   /** Runs one request to its end, keeping the units of a request it interrupts apart. */
@@ -78,21 +126,23 @@ export async function startSuiteletServer(options: SuiteletServerOptions = {}): 
     res: ServerResponse,
     out: string[],
     sent: Record<string, string>,
+    seen: { reserved?: string },
   ) {
-    const interrupted = account.usage;
+    const interrupted = { usage: account.usage, terminated: account.terminated };
     account.usage = 0;
+    account.terminated = undefined;
     try {
       script(number)(context);
+      // A script ended for its usage may have caught the error: what it wrote is not sent.
+      if (account.terminated) throw account.terminated;
+      if (seen.reserved !== undefined) throw NO_RECORDS;
       res.writeHead(200, sent).end(out.join(''));
     } catch (error) {
-      const { name, message } = error as Error;
-      res.writeHead(errorPageStatus, { 'content-type': 'text/html; charset=utf-8' });
-      res.end(
-        `<html><body><h1>Error</h1><p class="error">${escape(`${name}: ${message}`)}</p></body></html>`,
-      );
+      errorPage(res, errorPageStatus, account.terminated ?? (error as Error));
     } finally {
       usage = account.usage;
-      account.usage = interrupted;
+      account.usage = interrupted.usage;
+      account.terminated = interrupted.terminated;
     }
   }
 
@@ -117,6 +167,14 @@ export async function startSuiteletServer(options: SuiteletServerOptions = {}): 
       res.writeHead(404, { 'content-type': 'text/html' }).end('<p>Page not found</p>');
       return;
     }
+    if (inFlight >= concurrencyLimit) {
+      errorPage(res, REQUEST_LIMIT_STATUS, REQUEST_LIMIT);
+      // Refused at once, it is none of the requests a gate waits for.
+      if (gate && --gate.count === gate.parked.length) openGate();
+      return;
+    }
+    inFlight++;
+    res.on('close', () => inFlight--);
     const body = req.method === 'POST' ? await readBody(req) : '';
     const parameters: Record<string, string> = Object.fromEntries(url.searchParams);
     if (/application\/x-www-form-urlencoded/.test(req.headers['content-type'] ?? ''))
@@ -126,10 +184,11 @@ export async function startSuiteletServer(options: SuiteletServerOptions = {}): 
       headers[name] = Array.isArray(value) ? value.join(', ') : String(value ?? '');
     const out: string[] = [];
     const sent: Record<string, string> = { 'content-type': 'text/html; charset=utf-8' };
+    const seen: { reserved?: string } = {};
     const context = {
       request: {
         method: req.method,
-        parameters,
+        parameters: watchReserved(parameters, url.searchParams, seen),
         headers,
         body,
         url: `https://1234567.extforms.netsuite.com${url.pathname}`,
@@ -145,11 +204,14 @@ export async function startSuiteletServer(options: SuiteletServerOptions = {}): 
         writeLine: ({ output }: { output: string }) => void out.push(`${output}\n`),
       },
     };
-    const run = () => execute(number, context, res, out, sent);
+    const run = () => execute(number, context, res, out, sent, seen);
     if (!gate) return run();
     gate.parked.push(run);
-    if (gate.parked.length < gate.count) return;
-    const { parked, step } = gate;
+    if (gate.parked.length === gate.count) openGate();
+  }
+
+  function openGate() {
+    const { parked, step } = gate!;
     gate = undefined;
     release(parked, step);
   }

@@ -16,6 +16,7 @@ type OrderState =
 const GET = scriptPath('customscript_dromly_sl_get');
 const POST = scriptPath('customscript_dromly_sl_post');
 const PAGES = scriptPath('customscript_dromly_sl_pages');
+const SETUP = scriptPath('customscript_dromly_sl_setup');
 
 const appendParams = (params: Record<string, string>) =>
   Object.entries(params)
@@ -129,6 +130,22 @@ export async function startNetSuite(
     },
     endpoints: { get: GET, post: POST },
     pagePath: (name: 'payment' | 'receivepo') => `${PAGES}&page=${name}&tranId=`,
+    // The drive page takes the order's id as `orderid`, as the set-up code's address says: NetSuite reserves `id`.
+    pageUrl: (name: string, { id, ...query }: Record<string, string>, token?: string) =>
+      `${PAGES}&page=${name}${appendParams(id === undefined ? query : { ...query, [name === 'drive' ? 'orderid' : 'id']: id })}${signed(token)}`,
+    setPassword: async (username: string, password: string) => {
+      const [id] = [...account.table('employee').entries()].find(
+        ([, fields]) => fields.custentity_dromly_username === username,
+      )!;
+      const body = new URLSearchParams({ employee: String(id), username, password, repeat: password });
+      const response = await fetch(`${server.origin}${SETUP}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: body.toString(),
+      });
+      if (!(await response.text()).includes('signs in as'))
+        throw new Error(`no new password for ${username}`);
+    },
     pageOrigin: 'https://1234567.extforms.netsuite.com',
     refusedStatus: () => 200,
     advanceClock: (ms: number) => void (account.clockOffset += ms),

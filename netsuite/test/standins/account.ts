@@ -2,6 +2,8 @@ import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { checkSearch, checkWrite } from './schema';
+
 /**
  * An in-memory NetSuite account: records by type, File Cabinet files, attachments, the cache and
  * the script log, with the N/ modules the scripts use built on top of it. Only what the scripts call
@@ -114,13 +116,28 @@ export class Account {
   readonly cache = new Map<string, { value: string; expires: number }>();
   readonly logs: LogLine[] = [];
   readonly accountId = '1234567';
-  /** Units used by the request under way. */
+  /** Units used by the request under way, and the most it may use. */
   usage = 0;
+  unitLimit = SUITELET_UNITS;
+  /**
+   * Set when the request under way ran out of units: NetSuite ends such a script on the spot, so
+   * every later call fails too (no `catch` or `finally` gets anything done) and its answer is
+   * NetSuite's error page.
+   */
+  terminated: Error | undefined;
   /** What the scripts did to which record types, as "search salesorder", "create file", …. */
   readonly used = new Set<string>();
   /** The account's API secrets by script id, as Secrets Management keeps them. */
   readonly secrets = new Map<string, string>([
     ['custsecret_dromly_session', randomBytes(32).toString('hex')],
+  ]);
+  /** The features enabled on the account, as `runtime.isFeatureInEffect` reports them. */
+  readonly features = new Set([
+    'SERVERSIDESCRIPTING',
+    'CUSTOMRECORDS',
+    'SALESORDERS',
+    'LOCATIONS',
+    'SUBSIDIARIES',
   ]);
   /** How far the scripts' clock runs ahead of the real one. */
   clockOffset = 0;
@@ -164,12 +181,26 @@ export class Account {
   }
 
   charge(units: number): void {
+    if (this.terminated) throw this.terminated;
     this.onCall();
     this.usage += units;
-    if (this.usage > SUITELET_UNITS)
-      throw Object.assign(new Error('Script Execution Usage Limit Exceeded'), {
+    if (this.usage > this.unitLimit)
+      throw (this.terminated = Object.assign(new Error('Script Execution Usage Limit Exceeded'), {
         name: 'SSS_USAGE_LIMIT_EXCEEDED',
-      });
+      }));
+  }
+
+  /** Whether a select field may name this record: it exists, and a sales rep field names a sales rep. */
+  selectable(type: string, id: number, field: string): boolean {
+    const fields = this.get(type, id);
+    if (!fields) return false;
+    return field !== 'salesrep' || fields.issalesrep === true;
+  }
+
+  /** A write of fields to a record, refused as the account refuses it. */
+  checkWrite(type: string, values: Fields): void {
+    checkWrite(type, values, (target, id, field) => this.selectable(target, id, field));
+    checkLengths(values);
   }
 
   textOf(field: string, value: unknown): string {
@@ -265,6 +296,7 @@ function result(account: Account, type: string, id: number, fields: Fields) {
 function searchModule(account: Account) {
   const create = (options: { type: string; filters?: unknown[]; columns?: Column[] }) => {
     account.used.add(`search ${options.type}`);
+    checkSearch(options.type, options.filters ?? [], (options.columns ?? []).map(columnName));
     const rows = () => {
       const table = account.table(options.type);
       const found = [...table.entries()].filter(([id, fields]) =>
@@ -313,6 +345,7 @@ function searchModule(account: Account) {
     lookupFields({ type, id, columns }: { type: string; id: number | string; columns: string[] }) {
       account.charge(COST.lookupFields);
       account.used.add(`search ${type}`);
+      checkSearch(type, [], columns);
       const fields = account.get(type, Number(id));
       if (!fields)
         throw Object.assign(new Error('That record does not exist.'), { name: 'SSS_MISSING_REQD_ARGUMENT' });
@@ -328,6 +361,22 @@ function searchModule(account: Account) {
     },
     Sort: { ASC: 'ASC', DESC: 'DESC', NONE: 'NONE' },
   };
+}
+
+/**
+ * A sales order's customer, location and items must belong to one subsidiary: the account offers
+ * no other location or item for the customer, and refuses a save that names one.
+ */
+function checkSubsidiaries(account: Account, fields: Fields, lines: Fields[]): void {
+  const subsidiary = account.get('customer', Number(fields.entity))?.subsidiary;
+  const refused = (field: string, value: unknown) =>
+    Object.assign(new Error(`Invalid ${field} reference key ${String(value)}.`), {
+      name: 'INVALID_KEY_OR_REF',
+    });
+  const of = (type: string, value: unknown) => account.get(type, Number(value))?.subsidiary;
+  if (fields.location !== undefined && of('location', fields.location) !== subsidiary)
+    throw refused('location', fields.location);
+  for (const line of lines) if (of('item', line.item) !== subsidiary) throw refused('item', line.item);
 }
 
 function recordModule(account: Account) {
@@ -354,7 +403,9 @@ function recordModule(account: Account) {
         },
         save() {
           account.charge(byKind(type, COST.saveTransaction, COST.saveCustomRecord, COST.saveOther));
-          checkLengths(fields);
+          account.checkWrite(type, fields);
+          for (const one of lines) account.checkWrite(type, one);
+          if (type === 'salesorder') checkSubsidiaries(account, fields, lines);
           const { externalid } = fields;
           if (
             externalid !== undefined &&
@@ -377,7 +428,7 @@ function recordModule(account: Account) {
       account.used.add(`edit ${type}`);
       const fields = account.get(type, Number(id));
       if (!fields) throw Object.assign(new Error('That record does not exist.'), { name: 'RCRD_DSNT_EXIST' });
-      checkLengths(values);
+      account.checkWrite(type, values);
       account.write(type, Number(id), values);
       return Number(id);
     },
@@ -392,7 +443,7 @@ function recordModule(account: Account) {
           void (changed[fieldId] = value),
         save() {
           account.charge(byKind(type, COST.saveTransaction, COST.saveCustomRecord, COST.saveOther));
-          checkLengths(changed);
+          account.checkWrite(type, changed);
           account.write(type, Number(id), changed);
           return Number(id);
         },
@@ -586,8 +637,9 @@ function logModule(account: Account) {
 function runtimeModule(account: Account) {
   return {
     accountId: account.accountId,
-    getCurrentScript: () => ({ getRemainingUsage: () => SUITELET_UNITS - account.usage }),
+    getCurrentScript: () => ({ getRemainingUsage: () => account.unitLimit - account.usage }),
     getCurrentUser: () => ({ id: 100, name: 'Alex Dispatcher' }),
+    isFeatureInEffect: ({ feature }: { feature: string }) => account.features.has(feature),
   };
 }
 

@@ -66,8 +66,10 @@ const LAYOUT: Record<number, Fate[]> = {
  * data, held in NetSuite's records and fields.
  */
 export function seedAccount(account: Account): void {
-  account.insert('location', { name: 'Chicago Warehouse' }, 1);
-  account.insert('location', { name: 'Milwaukee Depot' }, 2);
+  account.insert('subsidiary', { name: 'Kelvaro Illinois' }, 1);
+  account.insert('subsidiary', { name: 'Kelvaro Wisconsin' }, 2);
+  account.insert('location', { name: 'Chicago Warehouse', subsidiary: 1 }, 1);
+  account.insert('location', { name: 'Milwaukee Depot', subsidiary: 2 }, 2);
   ['Driver', 'Sales rep', 'Dispatch'].forEach((name, index) =>
     account.insert('customlist_dromly_role', { name }, index + 1),
   );
@@ -82,6 +84,8 @@ export function seedAccount(account: Account): void {
         custentity_dromly_role: user.role,
         custentity_dromly_username: user.username,
         custentity_dromly_app_password: user.password,
+        issalesrep: user.username === 'sam',
+        subsidiary: 1,
       },
       user.id,
     );
@@ -101,7 +105,10 @@ export function seedAccount(account: Account): void {
   );
   SHIP_METHODS.forEach((itemid, index) => account.insert('shipitem', { itemid }, index + 1));
   SHIP_ROUTES.forEach((name, index) => account.insert('customrecord_dromly_ship_route', { name }, index + 1));
-  CUSTOMERS.forEach(([companyname], index) => account.insert('customer', { companyname }, index + 1));
+  CUSTOMERS.forEach(([companyname], index) =>
+    account.insert('customer', { companyname, subsidiary: 1 }, index + 1),
+  );
+  account.insert('customer', { companyname: 'Third Ward Grocers', subsidiary: 2 }, 50);
   account.insert('customrecord_dromly_config', {
     custrecord_dromly_cfg_button1_label: 'Payment',
     custrecord_dromly_cfg_button2_label: 'Receive PO',
@@ -114,8 +121,11 @@ export function seedAccount(account: Account): void {
     custrecord_dromly_cfg_pickup_methods: String(PICKUP_METHOD),
     custrecord_dromly_cfg_app_origins: 'http://127.0.0.1:4200,http://localhost:4200',
   });
-  account.insert('item', { itemid: 'Case of sparkling water', baseprice: 18.5 }, 900);
-  account.insert('item', { itemid: 'Coffee beans 5 kg', baseprice: 74 }, 901);
+  account.insert('item', { itemid: 'Case of sparkling water', baseprice: 18.5, subsidiary: 1 }, 900);
+  account.insert('item', { itemid: 'Coffee beans 5 kg', baseprice: 74, subsidiary: 1 }, 901);
+  // Not for sale here: an item only bought, and one of the other subsidiary.
+  account.insert('item', { itemid: 'Pallet wrap', subtype: 'Purchase', subsidiary: 1 }, 902);
+  account.insert('item', { itemid: 'Bratwurst 10 lb', baseprice: 39, subsidiary: 2 }, 903);
 
   const earlier = new Date(Date.now() - 3 * 3_600_000);
   let id = 0;

@@ -6,7 +6,8 @@
 import * as record from 'N/record';
 
 import { type Answer, Refusal, success } from '../lib/answers';
-import { claim, release } from '../lib/claims';
+import { Budget, UNITS } from '../lib/budget';
+import { claimAll, releaseAll } from '../lib/claims';
 import { type Employee, employeeById } from '../lib/employees';
 import { JOBTITLE, ORDER } from '../lib/fields';
 import { internalId, payloadText } from '../lib/inputs';
@@ -43,17 +44,21 @@ export function assignmentEvent(payload: Record<string, unknown>): Answer {
       trackingId: payloadText(fields, 'trackingId'),
     };
   });
-  const held: number[] = [];
+  // Each order once: one listed twice is refused by the checks, with its own message.
+  const once = entries.filter((one, index) => entries.findIndex((e) => e.id === one.id) === index);
+  const budget = new Budget();
+  const held = claimAll(
+    once.map((entry) => `assign-${entry.id}`),
+    budget,
+  );
+  if (typeof held === 'string') {
+    const taken = once.find((entry) => held === `assign-${entry.id}`)!;
+    throw new Refusal(`Order ${taken.tranId} is being assigned; try again.`);
+  }
   try {
-    // Each order once: one listed twice is refused by the checks, with its own message.
-    for (const entry of entries.filter((one, index) => entries.findIndex((e) => e.id === one.id) === index)) {
-      const taken = claim(`assign-${entry.id}`);
-      if (taken === undefined) throw new Refusal(`Order ${entry.tranId} is being assigned; try again.`);
-      held.push(taken);
-    }
-    return assign(entries, driver, locationId, scope);
+    return assign(entries, driver, locationId, scope, budget);
   } finally {
-    for (const id of held) release(id);
+    releaseAll(held, budget);
   }
 }
 
@@ -62,9 +67,14 @@ function assign(
   driver: Employee,
   locationId: string,
   scope: RoutePlan | undefined,
+  budget: Budget,
 ): Answer {
   const driverId = driver.id;
-  const found = ordersById(entries.map((entry) => entry.id));
+  const found = ordersById(
+    entries.map((entry) => entry.id),
+    budget,
+  );
+  budget.before(UNITS.search);
   const locations = new Map(
     plansById([...new Set([...found.values()].map((order) => order.routePlan).filter(Boolean))]).map(
       (plan) => [plan.id, plan.location],
@@ -90,13 +100,18 @@ function assign(
   }
 
   const now = new Date().toISOString();
-  for (const entry of entries)
-    if (found.get(entry.id)?.driver !== driverId)
-      record.submitFields({
-        type: record.Type.SALES_ORDER,
-        id: entry.id,
-        values: { [ORDER.driver]: driverId, [ORDER.trackingId]: entry.trackingId, [ORDER.assignedAt]: now },
-        options: { ignoreMandatoryFields: true },
-      });
+  const writes = entries.filter((entry) => found.get(entry.id)?.driver !== driverId);
+  // All writes or none, as far as the budget can tell: a stop after some leaves them, and the app's
+  // resend writes the rest.
+  budget.before(writes.length * UNITS.submitOrder);
+  for (const entry of writes) {
+    budget.before(UNITS.submitOrder);
+    record.submitFields({
+      type: record.Type.SALES_ORDER,
+      id: entry.id,
+      values: { [ORDER.driver]: driverId, [ORDER.trackingId]: entry.trackingId, [ORDER.assignedAt]: now },
+      options: { ignoreMandatoryFields: true },
+    });
+  }
   return success({ message: `${entries.length} order(s) assigned to ${driver.name}.` });
 }

@@ -9,7 +9,8 @@ import * as record from 'N/record';
 
 import { type Answer, Refusal, success } from '../lib/answers';
 import { callerOf } from '../lib/caller';
-import { claim, release } from '../lib/claims';
+import { Budget, UNITS } from '../lib/budget';
+import { claim, CLAIM_UNITS, release, RELEASE_UNITS } from '../lib/claims';
 import type { AppConfig } from '../lib/config';
 import { lengthOf, ORDER, STATUS } from '../lib/fields';
 import {
@@ -36,10 +37,12 @@ export function timeinfo(date: Date): string {
 
 /**
  * Stores the images and closes the order, or leaves nothing behind: the images are saved and
- * attached first and the order's fields written last, and a failure on the way detaches and deletes
- * what was stored, so the order stays open without files and a retry stores each image once.
+ * attached first and the order's fields written last, and a failure (or a budget stop) on the way
+ * detaches and deletes what was stored, so the order stays open without files and a retry stores
+ * each image once.
  */
 function store(
+  budget: Budget,
   orderId: number,
   images: { image: Image; name: string }[],
   values: Record<string, unknown>,
@@ -47,12 +50,18 @@ function store(
   const saved: number[] = [];
   const attached: number[] = [];
   try {
+    if (images.length) budget.before(UNITS.search + UNITS.createRecord);
     const folder = images.length ? deliveryFolder() : 0;
-    for (const { image, name } of images) saved.push(saveImage(image, name, folder));
+    for (const { image, name } of images) {
+      budget.before(UNITS.fileSave, UNITS.fileDelete);
+      saved.push(saveImage(image, name, folder));
+    }
     for (const file of saved) {
+      budget.before(UNITS.attach, UNITS.detach);
       attachImage(file, orderId);
       attached.push(file);
     }
+    budget.before(UNITS.submitOrder);
     record.submitFields({
       type: record.Type.SALES_ORDER,
       id: orderId,
@@ -122,11 +131,13 @@ export function deliveryEvent(
 
   // Two requests for one order (a resend while the first is still being saved, or two phones) race
   // for one claim; the loser is refused and its retry finds the order delivered or open again.
+  const budget = new Budget();
+  budget.before(CLAIM_UNITS, RELEASE_UNITS);
   const held = claim(`delivery-${id}`);
   if (held === undefined) throw new Refusal(`Order ${tranid} is being saved; try again.`);
   try {
     // The phone's clock may be wrong and a delivery may arrive late: keep its time, and ours beside it.
-    store(id, images, {
+    store(budget, id, images, {
       [ORDER.status]: STATUS.delivered,
       [ORDER.timeinfo]: timeinfo(new Date(time)),
       [ORDER.deliveredBy]: driver,

@@ -7,6 +7,7 @@ import { type Answer, Refusal, success } from '../lib/answers';
 import type { AppConfig } from '../lib/config';
 import type * as http from 'N/http';
 
+import { Budget, UNITS } from '../lib/budget';
 import { callerOf } from '../lib/caller';
 import { driversOf } from '../lib/employees';
 import { ORDER } from '../lib/fields';
@@ -60,8 +61,11 @@ export function orderListEvent(params: Params, config: AppConfig, request: http.
     if (route) filters.push('AND', [ORDER.shipRoute, 'anyof', route]);
   }
 
+  const budget = new Budget();
+  const locations = findOrders(filters, budget).map((listed) => listed.order);
+  budget.before(UNITS.search);
   return success({
-    locations: findOrders(filters).map((listed) => listed.order),
+    locations,
     lpname: plan ? plan.name : 'All route plans',
     lpId: place,
     pickerData: driversOf(plan ? plan.location : place),

@@ -10,22 +10,23 @@ import { type Answer, Refusal, success } from '../lib/answers';
 import { callerOf } from '../lib/caller';
 import { claim, release } from '../lib/claims';
 import { JOBTITLE, ORDER, STATUS } from '../lib/fields';
-import { internalId, type Params, param, requiredParam } from '../lib/inputs';
-import { ordersById } from '../lib/orders';
+import { type Params, param, requiredParam } from '../lib/inputs';
+import { findOrders } from '../lib/orders';
 import { timeinfo } from './delivery';
 
 /**
  * The skip (postpone) request on the payment page's address. A skipped order is done for this
  * route: it lists as closed with `isPost` "T". Drivers may skip their own orders, dispatch any,
- * sales reps none.
+ * sales reps none. The order is found by its number: the app also appends its internal id as `id`,
+ * a name NetSuite reserves in Suitelet addresses, which is therefore never read.
  */
 export function skipEvent(params: Params, request: http.ServerRequest): Answer {
   const tranId = requiredParam(params, 'tranId');
-  const id = internalId(param(params, 'id'), 'id');
   const who = callerOf(request, param(params, 'empID'));
   if (!who) throw new Refusal('Unknown employee.');
-  const order = ordersById([id]).get(id);
-  if (!order || order.order.tranid !== tranId) throw new Refusal(`Unknown order ${tranId}.`);
+  const order = findOrders(['tranid', 'is', tranId]).find((listed) => listed.order.tranid === tranId);
+  if (!order) throw new Refusal(`Unknown order ${tranId}.`);
+  const id = Number(order.order.id);
   if (order.order.status !== 'open') throw new Refusal(`Order ${tranId} is not open.`);
   if (who.jobtitle !== JOBTITLE.dispatch && order.driver !== who.id)
     throw new Refusal(`Order ${tranId} is not assigned to you.`);

@@ -13,9 +13,11 @@ export interface Employee {
   name: string;
   location: string;
   jobtitle: string;
+  /** A sales rep in NetSuite's sense (the employee's Sales Rep box), who may be an order's sales rep. */
+  salesRep: boolean;
 }
 
-const COLUMNS = ['entityid', 'firstname', 'lastname', 'location', EMPLOYEE.role];
+const COLUMNS = ['entityid', 'firstname', 'lastname', 'location', 'issalesrep', EMPLOYEE.role];
 
 function jobtitle(roleLabel: string): string {
   if (roleLabel === ROLE_LABEL.driver) return JOBTITLE.driver;
@@ -31,6 +33,7 @@ function toEmployee(result: search.Result): Employee {
     name: `${first} ${last}`.trim() || String(result.getValue('entityid') || ''),
     location: String(result.getValue('location') || ''),
     jobtitle: jobtitle(String(result.getText(EMPLOYEE.role) || '')),
+    salesRep: result.getValue('issalesrep') === true || result.getValue('issalesrep') === 'T',
   };
 }
 

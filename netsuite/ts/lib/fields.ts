@@ -70,6 +70,7 @@ export const EMPLOYEE = {
   role: 'custentity_dromly_role',
   username: 'custentity_dromly_username',
   password: 'custentity_dromly_app_password',
+  sessionsFrom: 'custentity_dromly_sessions_from',
 } as const;
 
 /** Labels of the role list's values, as the employee's role field shows them. */
@@ -140,6 +141,7 @@ export const FIELD_TYPES: Record<string, FieldType> = {
   [EMPLOYEE.role]: 'SELECT',
   [EMPLOYEE.username]: 'TEXT',
   [EMPLOYEE.password]: 'PASSWORD',
+  [EMPLOYEE.sessionsFrom]: 'TEXT',
 };
 
 /** Characters a field of each text type holds: free-form text, text area, long text. */

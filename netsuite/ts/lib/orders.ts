@@ -5,6 +5,7 @@
 
 import * as search from 'N/search';
 
+import { Budget, UNITS } from './budget';
 import { ORDER, STATUS } from './fields';
 
 /** Orders one list may hold: five pages of a thousand, 30 governance units at most. */
@@ -92,9 +93,11 @@ function toOrder(result: search.Result): ListedOrder {
 
 /**
  * Sales orders (their main line only) matching `filters`, paged so that a large route plan costs a
- * bounded amount of governance and one list never holds more than MAX_PAGES pages.
+ * bounded amount of governance and one list never holds more than MAX_PAGES pages. Each page is
+ * checked against the request's `budget` first.
  */
-export function findOrders(filters: unknown[]): ListedOrder[] {
+export function findOrders(filters: unknown[], budget = new Budget()): ListedOrder[] {
+  budget.before(UNITS.pagedSearch);
   const paged = search
     .create({
       type: search.Type.SALES_ORDER,
@@ -103,16 +106,18 @@ export function findOrders(filters: unknown[]): ListedOrder[] {
     })
     .runPaged({ pageSize: PAGE_SIZE });
   const orders: ListedOrder[] = [];
-  for (const range of paged.pageRanges.slice(0, MAX_PAGES))
+  for (const range of paged.pageRanges.slice(0, MAX_PAGES)) {
+    budget.before(UNITS.pageFetch);
     paged.fetch({ index: range.index }).data.forEach((result) => orders.push(toOrder(result)));
+  }
   return orders;
 }
 
 /** The orders with these internal ids, in one search. */
-export function ordersById(ids: number[]): Map<number, ListedOrder> {
+export function ordersById(ids: number[], budget?: Budget): Map<number, ListedOrder> {
   const found = new Map<number, ListedOrder>();
   if (ids.length === 0) return found;
-  for (const listed of findOrders(['internalid', 'anyof', ids.map(String)]))
+  for (const listed of findOrders(['internalid', 'anyof', ids.map(String)], budget))
     found.set(listed.order.id as number, listed);
   return found;
 }

@@ -6,9 +6,12 @@
 import * as crypto from 'N/crypto';
 import * as encode from 'N/encode';
 import * as log from 'N/log';
+import * as record from 'N/record';
+import * as search from 'N/search';
 
-import { Refusal } from './answers';
-import { JOBTITLE } from './fields';
+import { type Answer, Refusal, success } from './answers';
+import { EMPLOYEE, JOBTITLE } from './fields';
+import { isIdText } from './inputs';
 
 export type Role = 'driver' | 'salesrep' | 'dispatch';
 
@@ -19,7 +22,7 @@ export const SESSION_SECRET = 'custsecret_dromly_session';
 const DELIVERY_VALIDITY_MS = 7 * 24 * 60 * 60_000;
 const SESSION_VALIDITY_MS = 16 * 60 * 60_000;
 
-const SIGN_IN_AGAIN = 'Please sign in again.';
+export const SIGN_IN_AGAIN = 'Please sign in again.';
 const NOT_ALLOWED = 'This is not allowed for the signed-in user.';
 
 /** What a request says about its caller, and what its event asks of them. */
@@ -49,13 +52,57 @@ function sameText(a: string, b: string): boolean {
   return differ === 0;
 }
 
+/**
+ * The employee's "sessions valid from" moment (ms since the epoch, as text on the employee): tokens
+ * issued at or before it are refused. One field lookup; an employee who cannot be read has none valid.
+ */
+function validFrom(employeeId: string): number {
+  try {
+    const fields = search.lookupFields({
+      type: search.Type.EMPLOYEE,
+      id: employeeId,
+      columns: [EMPLOYEE.sessionsFrom],
+    });
+    return Number(fields[EMPLOYEE.sessionsFrom] || 0);
+  } catch {
+    return Infinity;
+  }
+}
+
+/** The value that ends every session issued until now: a logout, a new password, "End sessions". */
+export const sessionsEndNow = () => String(Date.now());
+
+export function endSessions(employeeId: string): void {
+  record.submitFields({
+    type: record.Type.EMPLOYEE,
+    id: employeeId,
+    values: { [EMPLOYEE.sessionsFrom]: sessionsEndNow() },
+  });
+}
+
+/** The logout event: the session of `userid` (the token's own employee, checked) and every older one end. */
+export function logoutEvent(payload: Record<string, unknown>): Answer {
+  const employee = typeof payload.userid === 'string' ? payload.userid : '';
+  if (!isIdText(employee)) throw new Refusal('Unknown employee.');
+  endSessions(employee);
+  return success();
+}
+
 /** The token a sign-in hands out: employee, role and time of issue, signed. */
 export function issueSession(employeeId: string, jobtitle: string): string {
-  const body = `${employeeId}.${roleOf(jobtitle)}.${Date.now()}`;
+  // Issued after the moment even when a sign-in follows a logout within the same millisecond.
+  const issuedAt = Math.max(Date.now(), validFrom(employeeId) + 1);
+  const body = `${employeeId}.${roleOf(jobtitle)}.${issuedAt}`;
   return `${body}.${signature(body)}`;
 }
 
-function readSession(token: string): { employee: string; role: Role; issuedAt: number } | undefined {
+export interface Session {
+  employee: string;
+  role: Role;
+  issuedAt: number;
+}
+
+function readSession(token: string): Session | undefined {
   const match = /^(\d{1,20})\.(driver|salesrep|dispatch)\.(\d{1,15})\.([0-9a-f]{64})$/.exec(token);
   if (!match) return undefined;
   const [, employee, role, issuedAt, signed] = match;
@@ -64,14 +111,20 @@ function readSession(token: string): { employee: string; role: Role; issuedAt: n
 }
 
 /**
- * Refuses the request unless its token is valid for its event and names the caller it claims to be.
- * `optional` (the configuration's "Sessions optional") honours a request without a token, logged.
+ * Refuses the request unless its token is valid for its event and names the caller it claims to be;
+ * the token's session, or undefined for an unsigned request that `optional` (the configuration's
+ * "Sessions optional") honours, logged.
  */
-export function admitSession(event: string, token: unknown, rule: CallerRule, optional: boolean): void {
+export function admitSession(
+  event: string,
+  token: unknown,
+  rule: CallerRule,
+  optional: boolean,
+): Session | undefined {
   const text = typeof token === 'string' ? token : '';
   if (!text && optional) {
     log.audit({ title: 'Unsigned request honoured', details: `event=${event} (sessions optional)` });
-    return;
+    return undefined;
   }
   const session = text ? readSession(text) : undefined;
   const age = session ? Date.now() - session.issuedAt : NaN;
@@ -79,4 +132,7 @@ export function admitSession(event: string, token: unknown, rule: CallerRule, op
   if (!session || !(age >= -60_000 && age <= validity)) throw new Refusal(SIGN_IN_AGAIN);
   if (rule.employee !== undefined && rule.employee !== session.employee) throw new Refusal(NOT_ALLOWED);
   if (rule.roles && !rule.roles.includes(session.role)) throw new Refusal(NOT_ALLOWED);
+  // Ended by a logout, a new password or the set-up page: the one lookup a signed request costs.
+  if (session.issuedAt <= validFrom(session.employee)) throw new Refusal(SIGN_IN_AGAIN);
+  return session;
 }

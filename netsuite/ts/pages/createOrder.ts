@@ -3,7 +3,9 @@
  * @NModuleScope SameAccount
  */
 
+import * as log from 'N/log';
 import * as record from 'N/record';
+import * as runtime from 'N/runtime';
 import * as search from 'N/search';
 
 import { callerOf } from '../lib/caller';
@@ -33,6 +35,37 @@ function choices(type: search.Type | string, nameColumn: string, filters: unknow
     .map((result) => ({ id: String(result.id), name: String(result.getValue(nameColumn) ?? '') }));
 }
 
+/** The subsidiary of a location, on an account that has subsidiaries; a lookup gives a select as a list. */
+function subsidiaryOf(location: string): string | undefined {
+  if (!runtime.isFeatureInEffect({ feature: 'SUBSIDIARIES' })) return undefined;
+  const { subsidiary } = search.lookupFields({ type: 'location', id: location, columns: ['subsidiary'] }) as {
+    subsidiary?: unknown;
+  };
+  const value = Array.isArray(subsidiary)
+    ? (subsidiary[0] as { value?: unknown } | undefined)?.value
+    : subsidiary;
+  return value ? String(value) : undefined;
+}
+
+/** What an order of this subsidiary may name: its customers, and its items that can be sold. */
+function catalogue(subsidiary: string | undefined) {
+  const ofSubsidiary = subsidiary ? ['subsidiary', 'anyof', subsidiary] : [];
+  return {
+    customers: choices(search.Type.CUSTOMER, 'companyname', ofSubsidiary),
+    items: choices(search.Type.ITEM, 'itemid', [
+      ['subtype', 'noneof', 'Purchase'],
+      ...(subsidiary ? ['AND', ofSubsidiary] : []),
+    ]),
+  };
+}
+
+/** The account's own message when it refuses the order, as the page shows it. */
+function refused(caught: unknown): string {
+  const message = caught instanceof Error ? caught.message : String(caught);
+  log.error({ title: 'Creating an order failed', details: message });
+  return `NetSuite did not save the order: ${message}`;
+}
+
 const options = (list: Choice[]) => list.map((c) => html`<option value="${c.id}">${c.name}</option>`);
 
 const chosen = (form: Params, key: string, list: Choice[]) => {
@@ -48,8 +81,7 @@ export function createOrderPage(ctx: PageContext): string {
   const location = param(ctx.params, 'locationid');
   const [plan] = plansOfLocation(location);
   if (!plan) return page(TITLE, html`<p>There is no route plan for this location.</p>`);
-  const customers = choices(search.Type.CUSTOMER, 'companyname');
-  const items = choices(search.Type.ITEM, 'itemid');
+  const { customers, items } = catalogue(subsidiaryOf(plan.location));
   const methods = choices(search.Type.SHIP_ITEM, 'itemid');
 
   if (ctx.form) {
@@ -66,13 +98,19 @@ export function createOrderPage(ctx: PageContext): string {
     order.setValue({ fieldId: ORDER.routePlan, value: plan.id });
     if (method) order.setValue({ fieldId: 'shipmethod', value: method.id });
     order.setValue({ fieldId: ORDER.instructions, value: notes });
+    // Only a sales rep may be the order's sales rep; anyone else's order has none.
     const rep = callerOf(ctx.request, param(ctx.params, 'eID'));
-    if (rep) order.setValue({ fieldId: 'salesrep', value: rep.id });
+    if (rep?.salesRep) order.setValue({ fieldId: 'salesrep', value: rep.id });
     order.selectNewLine({ sublistId: 'item' });
     order.setCurrentSublistValue({ sublistId: 'item', fieldId: 'item', value: item.id });
     order.setCurrentSublistValue({ sublistId: 'item', fieldId: 'quantity', value: quantity });
     order.commitLine({ sublistId: 'item' });
-    const id = order.save();
+    let id: number;
+    try {
+      id = order.save();
+    } catch (caught) {
+      return page(TITLE, html`<p role="alert">${refused(caught)}</p>`);
+    }
     const { tranid } = search.lookupFields({ type: search.Type.SALES_ORDER, id, columns: ['tranid'] }) as {
       tranid: string;
     };

@@ -212,9 +212,10 @@ export const PAGES: Record<string, (ctx: PageContext) => string> = {
       return { detail: { po }, text: `PO ${po} received for order ${order.tranid}.` };
     },
   ),
+  // By internal id, named `orderid`: NetSuite reserves `id` in Suitelet addresses.
   drive: orderPage(
     'Drive',
-    'id',
+    'orderid',
     'id',
     (order) =>
       html`<p>

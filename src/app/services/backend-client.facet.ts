@@ -1,15 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 
-import { CLOCK } from '../../platform/clock.port';
-import { HTTP_CLIENT, HttpAnswerTooLargeError, HttpRequest, HttpResponse } from '../../platform/http.port';
-import { BUILD_SETTINGS } from '../build-settings';
+import { CLOCK, type TimerHandle } from '../../platform/clock.port';
+import type { HttpResponse } from '../../platform/http.port';
+import { BackendTransport } from './backend-transport';
 import { FeedbackFacet } from './feedback.facet';
 import { NetworkFacet } from './network.facet';
-import { appendParams, encodeFormValue, encodeQueryValue } from './query';
+import { appendParams, encodeQueryValue } from './query';
 import { asksToSignIn, carriesToken, sessionTokenOf, withToken, withoutToken } from './session-token';
 import { SettingsFacet } from './settings.facet';
-import { ListTooLarge, NoAnswer, UserMessage } from './user-message';
-import { JudgedAnswer, QueryParams, asText, judgeAnswer, parseJson } from './wire';
+import { NoAnswer } from './user-message';
+import { JudgedAnswer, QueryParams, asText, isUnansweredBody, judgeAnswer } from './wire';
 
 // The dialogs build their page addresses with the same value types.
 export type { QueryParams, QueryValue } from './wire';
@@ -22,8 +22,6 @@ export type PostOutcome =
 
 export const NETWORK_FAILURE = 'Please enable Network Connectivity';
 
-const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
-
 /** A signed session of this run: its token, and what signing in again needs. */
 interface Session {
   token: string;
@@ -31,14 +29,14 @@ interface Session {
   salesRep: boolean;
 }
 
+/** How a background sign-in ended: a new session, a refusal (the session is over), or no answer. */
+type Renewal = 'renewed' | 'ended' | 'unanswered';
+
+/** A background sign-in that got no answer is tried again this long after. */
+export const RENEW_AGAIN_MS = 60_000;
+
 /** Told of each new session, with the employee it was signed for. */
 export type SessionListener = (token: string, empID: string) => void;
-
-/** The event name of a request URL, the only part of it that may be logged (the login URL holds the password). */
-function eventOf(url: string): string {
-  const match = /[?&]event=([^&#]*)/.exec(url);
-  return match ? match[1] : '?';
-}
 
 /**
  * The back end's two endpoints: URL building, percent-encoding, the double-JSON form body,
@@ -46,16 +44,16 @@ function eventOf(url: string): string {
  */
 @Injectable({ providedIn: 'root' })
 export class BackendClientFacet {
-  private readonly http = inject(HTTP_CLIENT);
+  private readonly transport = inject(BackendTransport);
   private readonly clock = inject(CLOCK);
-  private readonly build = inject(BUILD_SETTINGS);
   private readonly settings = inject(SettingsFacet);
   private readonly network = inject(NetworkFacet);
   private readonly feedback = inject(FeedbackFacet);
 
   /** Kept in memory only: the credential store holds it across runs. */
   private session: Session | null = null;
-  private renewal: Promise<boolean> | null = null;
+  private renewal: Promise<Renewal> | null = null;
+  private renewLater: TimerHandle | null = null;
   private readonly sessionListeners = new Set<SessionListener>();
   private readonly signInNeededListeners = new Set<() => void>();
 
@@ -103,29 +101,67 @@ export class BackendClientFacet {
    * Signs in again with the saved password of the session's user, once for all requests that ask
    * at the same time; true when a new session came back.
    */
-  renewSession(): Promise<boolean> {
+  async renewSession(): Promise<boolean> {
+    return (await this.renew()) === 'renewed';
+  }
+
+  private renew(): Promise<Renewal> {
     this.renewal ??= this.signInAgain().finally(() => (this.renewal = null));
     return this.renewal;
   }
 
-  private async signInAgain(): Promise<boolean> {
+  /**
+   * Only the back end's refusal ends the session. Without an answer the session and everything
+   * signed in with it stay as they are, and the sign-in is tried again a while later.
+   */
+  private async signInAgain(): Promise<Renewal> {
     const ended = this.session;
-    if (!ended) return false;
+    if (!ended) return 'ended';
     const password = await this.settings.readPassword(ended.username);
-    let renewed = false;
+    let renewal: Renewal = 'ended';
     if (password) {
       try {
-        renewed = (await this.login(ended.username, password, ended.salesRep)).kind === 'success';
+        const judged = await this.login(ended.username, password, ended.salesRep);
+        if (judged.kind === 'success') renewal = 'renewed';
+        else if (judged.kind !== 'failure') renewal = 'unanswered';
       } catch {
-        renewed = false;
+        renewal = 'unanswered';
       }
     }
-    renewed &&= this.session !== null;
-    if (!renewed) {
-      this.session = null;
-      for (const listener of this.signInNeededListeners) listener();
+    if (renewal === 'renewed' && this.session !== null) return 'renewed';
+    // Unless a logout came meanwhile.
+    if (renewal === 'unanswered' && this.session === ended) {
+      this.renewAgainLater(ended);
+      return 'unanswered';
     }
-    return renewed;
+    this.session = null;
+    for (const listener of this.signInNeededListeners) listener();
+    return 'ended';
+  }
+
+  private renewAgainLater(ended: Session): void {
+    if (this.renewLater !== null) this.clock.clearTimeout(this.renewLater);
+    this.renewLater = this.clock.setTimeout(() => {
+      this.renewLater = null;
+      if (this.session === ended) void this.renew();
+    }, RENEW_AGAIN_MS);
+  }
+
+  /**
+   * Logout: tells the back end to end the session's tokens (the `logout` event), best effort,
+   * and forgets the session. Nothing waits on the answer and no failure is shown: without signal
+   * the token simply runs out.
+   */
+  endSession(empID: string | undefined): void {
+    const url = this.session ? this.buildPostUrl('logout') : null;
+    this.session = null;
+    if (this.renewLater !== null) this.clock.clearTimeout(this.renewLater);
+    this.renewLater = null;
+    if (!url) return;
+    // Sent as it is: an answer asking for a new sign-in must not bring one.
+    this.transport
+      .send(this.transport.postRequest(url, JSON.stringify({ userid: empID ?? '' })), url)
+      .catch(() => undefined);
   }
 
   /**
@@ -175,25 +211,16 @@ export class BackendClientFacet {
    * once more.
    */
   async httpGetUnchecked(url: string | null): Promise<unknown> {
-    const answer = await this.getOnce(url);
-    if (!url || !carriesToken(url) || !asksToSignIn(answer) || !(await this.renewSession())) return answer;
-    return this.getOnce(this.resigned(url));
+    const answer = await this.transport.getJson(url);
+    if (!url || !carriesToken(url) || !asksToSignIn(answer) || !(await this.renewedFor())) return answer;
+    return this.transport.getJson(this.resigned(url));
   }
 
-  private async getOnce(url: string | null): Promise<unknown> {
-    const request: HttpRequest = {
-      method: 'GET',
-      url: url ?? '',
-      timeoutMs: this.build.getTimeoutMs,
-      maxBodyBytes: this.build.maxAnswerBytes,
-    };
-    const body = await this.send(request, url);
-    // Only a body with nothing in it is an empty answer; white space alone is a body that is not JSON.
-    if (body === '') return undefined;
-    const parsed = parseJson(body);
-    if (parsed) return parsed.value;
-    console.warn(`GET ${eventOf(url ?? '')}: answer is not JSON`);
-    throw new NoAnswer();
+  /** True with a new session; rejects as a request without an answer when the sign-in got none. */
+  private async renewedFor(): Promise<boolean> {
+    const renewal = await this.renew();
+    if (renewal === 'unanswered') throw new NoAnswer();
+    return renewal === 'renewed';
   }
 
   /**
@@ -201,30 +228,25 @@ export class BackendClientFacet {
    * Signs in again and posts once more as a GET does.
    */
   async httpPost(url: string | null, payloadJson: string): Promise<string> {
-    const body = await this.send(this.postRequest(url ?? '', payloadJson), url);
-    if (!url || !carriesToken(url) || !asksToSignIn(body) || !(await this.renewSession())) return body;
+    const body = await this.transport.send(this.transport.postRequest(url ?? '', payloadJson), url);
+    if (!url || !carriesToken(url) || !asksToSignIn(body) || !(await this.renewedFor())) return body;
     const again = this.resigned(url);
-    return this.send(this.postRequest(again, payloadJson), again);
-  }
-
-  private postRequest(url: string, payloadJson: string): HttpRequest {
-    return {
-      method: 'POST',
-      url,
-      headers: { 'Content-Type': FORM_CONTENT_TYPE },
-      body: 'name=' + encodeFormValue(JSON.stringify(payloadJson)),
-      timeoutMs: this.build.postTimeoutMs,
-    };
+    return this.transport.send(this.transport.postRequest(again, payloadJson), again);
   }
 
   /**
    * The delivery POST to a complete URL, told apart by outcome so that the outbox can decide what
-   * to keep. A redirect is not followed and counts as no answer. Never rejects.
+   * to keep. A redirect is not followed and counts as no answer, as does an error status whose
+   * body says the request was not taken in hand (NetSuite answers its concurrency limit with 400).
+   * Never rejects.
    */
   async postDelivery(url: string, payloadJson: string): Promise<PostOutcome> {
     let response: HttpResponse;
     try {
-      response = await this.withTimeout({ ...this.postRequest(url, payloadJson), refuseRedirects: true });
+      response = await this.transport.withTimeout({
+        ...this.transport.postRequest(url, payloadJson),
+        refuseRedirects: true,
+      });
     } catch {
       console.warn('POST deliveryrouting: no answer');
       return { kind: 'no-answer' };
@@ -232,55 +254,7 @@ export class BackendClientFacet {
     const body = typeof response.body === 'string' ? response.body : '';
     if (response.status >= 200 && response.status <= 299) return { kind: 'answer', body };
     console.warn(`POST deliveryrouting: HTTP ${response.status}`);
+    if (isUnansweredBody(body)) return { kind: 'no-answer' };
     return { kind: 'http-error', status: response.status, body };
-  }
-
-  /**
-   * The body of a 2xx answer; rejects with an empty `UserMessage` for no URL, no answer (time-out
-   * included) or another status, and with `ListTooLarge` for a body over the request's limit.
-   */
-  private async send(request: HttpRequest, url: string | null): Promise<string> {
-    const label = `${request.method} ${eventOf(request.url)}`;
-    if (!url) {
-      console.warn(`${label}: endpoint not configured`);
-      throw new UserMessage();
-    }
-    let response: HttpResponse;
-    try {
-      response = await this.withTimeout(request);
-    } catch (error) {
-      // The error may carry the URL, so only the event name is logged.
-      if (error instanceof HttpAnswerTooLargeError) {
-        console.warn(`${label}: answer over ${error.maxBodyBytes} bytes, not read`);
-        throw new ListTooLarge();
-      }
-      console.warn(`${label}: no answer`);
-      throw new NoAnswer();
-    }
-    if (response.status < 200 || response.status > 299) {
-      console.warn(`${label}: HTTP ${response.status}`);
-      throw new NoAnswer();
-    }
-    return typeof response.body === 'string' ? response.body : '';
-  }
-
-  /** The adapter abandons a request after `timeoutMs`; this guard holds even if one does not. */
-  private withTimeout(request: HttpRequest): Promise<HttpResponse> {
-    return new Promise<HttpResponse>((resolve, reject) => {
-      const timer = this.clock.setTimeout(() => reject(new Error('time-out')), request.timeoutMs);
-      const settle = () => this.clock.clearTimeout(timer);
-      Promise.resolve()
-        .then(() => this.http.request(request))
-        .then(
-          (response) => {
-            settle();
-            resolve(response);
-          },
-          (error: unknown) => {
-            settle();
-            reject(error);
-          },
-        );
-    });
   }
 }

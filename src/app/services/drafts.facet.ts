@@ -4,18 +4,22 @@ import { CLOCK } from '../../platform/clock.port';
 import { OUTBOX_STORE, OutboxDraftSummary, OutboxKey, sameOutboxKey } from '../../platform/outbox.port';
 import { RESTORED_PHOTO } from '../../platform/restored-photo.port';
 import { DeliveryOrder, DeliveryStop, isStop } from '../models';
-import { DeliveryCapture, PNG_DATA_URL_PREFIX } from './delivery-record';
-import { capturesOf } from './outbox-sender';
+import { DeliveryCapture, MAX_PHOTOS } from './delivery-capture';
+import { PNG_DATA_URL_PREFIX } from './delivery-record';
+import {
+  DraftParts,
+  captureOfParts,
+  changedParts,
+  firstSaveOf,
+  isKeptInParts,
+  partsOf,
+  photoPart,
+} from './draft-parts';
 import { SettingsFacet } from './settings.facet';
-import { asText, isJsonObject } from './wire';
+import { asText } from './wire';
 
 /** A draft older than this is dropped at start. */
 export const DRAFT_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
-const MAX_DRAFT_PHOTOS = 3;
-
-type DraftParts = Record<string, unknown>;
-
-const photoPart = (at: number) => `photo-${at}`;
 
 type Entry = DeliveryOrder | DeliveryStop;
 
@@ -51,7 +55,7 @@ export class DraftsFacet {
     const parts = partsOf(capture);
     const before = this.written && sameOutboxKey(this.written.key, key) ? this.written.parts : null;
     // A first save also drops what an earlier version of the app kept whole.
-    const changed = before ? changedParts(before, parts) : { ...parts, capture: null };
+    const changed = before ? changedParts(before, parts) : firstSaveOf(parts);
     if (Object.keys(changed).length === 0) return;
     await this.outbox.putDraftParts(key, changed, this.clock.now()).then(() => {
       this.written = { key, parts };
@@ -93,9 +97,9 @@ export class DraftsFacet {
       if (!entry) continue;
       const draft = await this.outbox.draft(found).catch(() => null);
       if (!draft) return null;
-      const capture = captureOf(draft.parts);
+      const capture = captureOfParts(draft.parts);
       // Kept in parts already: the panel it reopens goes on writing only what changes.
-      if (!('capture' in draft.parts)) this.written = { key: found, parts: partsOf(capture) };
+      if (isKeptInParts(draft.parts)) this.written = { key: found, parts: partsOf(capture) };
       return { entry, capture };
     }
     return null;
@@ -116,8 +120,8 @@ export class DraftsFacet {
       return;
     }
     const draft = await this.outbox.draft(latest).catch(() => null);
-    const { photos } = captureOf(draft?.parts ?? {});
-    if (photos.length >= MAX_DRAFT_PHOTOS) return;
+    const { photos } = captureOfParts(draft?.parts ?? {});
+    if (photos.length >= MAX_PHOTOS) return;
     const part = { [photoPart(photos.length)]: PNG_DATA_URL_PREFIX + base64Png };
     this.written = null;
     await this.outbox.putDraftParts(latest, part, this.clock.now()).catch(logFailure);
@@ -145,58 +149,6 @@ export class DraftsFacet {
     const id = isStop(entry) ? entry.orders[0]?.id : entry.id;
     return { driverId: this.settings.get('empID') ?? '', orderId: asText(id) };
   }
-}
-
-/** The parts a capture is kept in: both texts together, the signature, each photo (a missing one null). */
-function partsOf(capture: DeliveryCapture): DraftParts {
-  const parts: DraftParts = {
-    texts: { receivedBy: capture.receivedBy, remarks: capture.remarks },
-    signature: capture.signature,
-  };
-  for (let at = 0; at < MAX_DRAFT_PHOTOS; at++) parts[photoPart(at)] = capture.photos[at] ?? null;
-  return parts;
-}
-
-/** The parts of `next` that differ from `before`; photos and signature compare as the same texts. */
-function changedParts(before: DraftParts, next: DraftParts): DraftParts {
-  const changed: DraftParts = {};
-  for (const [name, value] of Object.entries(next)) {
-    const same =
-      name === 'texts' ? JSON.stringify(before[name]) === JSON.stringify(value) : before[name] === value;
-    if (!same) changed[name] = value;
-  }
-  return changed;
-}
-
-/**
- * The captures a draft holds: kept whole (`capture`, by the app's first version), in parts, or
- * both, the parts being newer.
- */
-function captureOf(parts: DraftParts): DeliveryCapture {
-  const capture = capturesOf(recordOfDraft(parts['capture']));
-  const texts = isJsonObject(parts['texts']) ? parts['texts'] : {};
-  const text = (value: unknown, otherwise: string) => (typeof value === 'string' ? value : otherwise);
-  const photos: unknown[] = [...capture.photos];
-  for (let at = 0; at < MAX_DRAFT_PHOTOS; at++) {
-    if (photoPart(at) in parts) photos[at] = parts[photoPart(at)];
-  }
-  return {
-    receivedBy: text(texts['receivedBy'], capture.receivedBy),
-    remarks: text(texts['remarks'], capture.remarks),
-    signature: text(parts['signature'], capture.signature),
-    photos: photos.filter((photo): photo is string => typeof photo === 'string').slice(0, MAX_DRAFT_PHOTOS),
-  };
-}
-
-/** A draft's captures in the shape of a record, so one reader serves both. */
-function recordOfDraft(capture: unknown): unknown {
-  const fields = isJsonObject(capture) ? capture : {};
-  return {
-    signname: fields['receivedBy'],
-    remarks: fields['remarks'],
-    signature: fields['signature'],
-    invoicePic: fields['photos'],
-  };
 }
 
 function logFailure(error: unknown): void {

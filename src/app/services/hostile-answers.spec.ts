@@ -31,7 +31,7 @@ type Reading =
   | 'failure'
   /** an empty body */
   | 'empty'
-  /** JSON, but not an object */
+  /** JSON, but not an object, or a failure that says the back end could not answer this time */
   | 'unreadable'
   /** a body that is not JSON */
   | 'not-json'
@@ -133,6 +133,29 @@ const CASES: HostileCase[] = [
     reading: 'success',
     orders: 0,
     drivers: 0,
+  },
+  {
+    name: 'an unforeseen error, marked to be tried again',
+    answer: jsonResponse({ status: 'Failed', message: 'Record is locked.', retry: 'T' }),
+    reading: 'unreadable',
+  },
+  {
+    name: 'a failure whose retry is not exactly "T"',
+    answer: jsonResponse({ status: 'Failed', message: 'Order SO7 is not open.', retry: 't' }),
+    reading: 'failure',
+    message: 'Order SO7 is not open.',
+  },
+  {
+    name: "NetSuite's limit of requests at once, as its error object",
+    answer: jsonResponse({
+      error: { code: 'SSS_REQUEST_LIMIT_EXCEEDED', message: 'Request limit exceeded' },
+    }),
+    reading: 'unreadable',
+  },
+  {
+    name: "NetSuite's limit of requests at once, as HTTP 400",
+    answer: textResponse('{"error":{"code":"SSS_REQUEST_LIMIT_EXCEEDED"}}', 400),
+    reading: 'refused',
   },
   {
     name: 'an HTML page',

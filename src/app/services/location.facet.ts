@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { BACKGROUND_POSITION, Fix, WatchEnd, WatchListener } from '../../platform/background-position.port';
-import { CLOCK } from '../../platform/clock.port';
+import { CLOCK, RANDOM } from '../../platform/clock.port';
 import { DEVICE } from '../../platform/device.port';
 import { GEOLOCATION, Position } from '../../platform/geolocation.port';
 import { HTTP_CLIENT } from '../../platform/http.port';
@@ -27,11 +27,24 @@ export interface DriverPosition {
 export const NO_REQUEST = 'no-request';
 
 /** How often the phone reports its position. */
-export const POSITION_REPORT_MS = 120000;
+export const POSITION_REPORT_MS = 120_000;
+/**
+ * How long a one-shot position is waited for: as long as a cold GPS may need, yet ended before the
+ * next report asks, so requests never pile up.
+ */
+export const POSITION_WAIT_MS = POSITION_REPORT_MS - 5_000;
 const LOCATION_FAILED = 'Error while getting drivers location';
+const NUMBER_WORDS = ['', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten'];
+
+/** The report period in words: "every minute", "every two minutes", "every 15 minutes". */
+function everyPeriod(): string {
+  const minutes = POSITION_REPORT_MS / 60_000;
+  if (minutes === 1) return 'every minute';
+  return `every ${NUMBER_WORDS[minutes] ?? String(minutes)} minutes`;
+}
+
 /** Said once, before the phone's own permission prompt. */
-export const WHY_POSITION =
-  "Dromly reports this phone's position every two minutes while the app runs, so the dispatcher can follow the deliveries, also when the screen is off.";
+export const WHY_POSITION = `Dromly reports this phone's position ${everyPeriod()} while the app runs, so the dispatcher can follow the deliveries, also when the screen is off.`;
 /** Said once a run when the position cannot be shared in the background. */
 export const SHARING_OFF =
   'Position sharing is off. Turn on location for Dromly in Settings so the dispatcher can follow your deliveries.';
@@ -68,6 +81,7 @@ export class LocationFacet {
   private readonly http = inject(HTTP_CLIENT);
   private readonly device = inject(DEVICE);
   private readonly clock = inject(CLOCK);
+  private readonly random = inject(RANDOM);
   private readonly build = inject(BUILD_SETTINGS);
   private readonly network = inject(NetworkFacet);
   private readonly settings = inject(SettingsFacet);
@@ -75,6 +89,7 @@ export class LocationFacet {
   private readonly feedback = inject(FeedbackFacet);
 
   private positionTimer: PositionTimer | undefined;
+  private watchStarted = false;
   /** The watch's newest fix, and the time of the last fix that went into a report. */
   private latestFix: Fix | undefined;
   private sentFixTime = -Infinity;
@@ -99,20 +114,40 @@ export class LocationFacet {
   }
 
   /**
-   * Starts the app-wide 120000 ms report timer unless it is running already; on a phone also the
-   * position watch that keeps the reports going in the background. Nothing but the app's end stops
-   * them.
+   * Starts the app-wide report timer unless it is running already. Its first report goes out at a
+   * moment picked at random within the first period, so that phones started together (a depot in
+   * the morning) do not all report at the same moment; one report per period follows. Nothing but
+   * the app's end stops it.
    */
   startPositionTimer(): void {
     if (this.positionTimer !== undefined) return;
-    this.positionTimer = new PositionTimer(this.clock, POSITION_REPORT_MS, () =>
-      this.sendForeGroundLocation(),
+    // In (0, period]: a draw of 0 gives the full period.
+    const firstMs = POSITION_REPORT_MS - Math.floor(this.random() * POSITION_REPORT_MS);
+    this.positionTimer = new PositionTimer(
+      this.clock,
+      POSITION_REPORT_MS,
+      () => this.sendForeGroundLocation(),
+      firstMs,
     );
-    if (!this.watch.canWatch) return;
+  }
+
+  /**
+   * On a phone, the position watch that keeps a driver's reports going in the background (on
+   * Android with its notification), once a run. Its fixes feed the report timer's reports.
+   */
+  startBackgroundWatch(): void {
+    if (!this.watch.canWatch || this.watchStarted) return;
+    this.watchStarted = true;
     this.watch.onForeground(() => {
       this.restartEndedWatch().catch((error: unknown) => this.watchStopped('stopped', error));
     });
     this.startWatch().catch((error: unknown) => this.watchStopped('stopped', error));
+  }
+
+  /** The watch's newest fix when it is not older than `maxAgeMs`, for a capture's position; sends nothing. */
+  lastFix(maxAgeMs: number): Fix | undefined {
+    const fix = this.latestFix;
+    return fix && this.clock.now() - fix.time <= maxAgeMs ? fix : undefined;
   }
 
   isPositionTimerRunning(): boolean {
@@ -203,7 +238,7 @@ export class LocationFacet {
     const fix = this.freshFix();
     if (fix) return fix;
     if (!this.geolocation.isAvailable()) return;
-    return this.geolocation.currentPosition();
+    return this.geolocation.currentPosition(POSITION_WAIT_MS);
   }
 
   private async report(): Promise<void> {

@@ -22,7 +22,7 @@ import { SignedInFacet } from './signed-in.facet';
 import { AssignmentsFacet } from './assignments.facet';
 import { BackendClientFacet } from './backend-client.facet';
 import { SettingsFacet } from './settings.facet';
-import { NoAnswer, UserMessage } from './user-message';
+import { BackEndRefusal, NoAnswer, UserMessage } from './user-message';
 
 const GET = 'https://erp.example.com/app/site/hosting/restlet.nl?script=11&deploy=1';
 const POST = 'https://erp.example.com/app/site/hosting/restlet.nl?script=12&deploy=1';
@@ -166,7 +166,7 @@ describe('OrdersFacet', () => {
       expect(JSON.parse(kept.answer)).toMatchObject({ locations: [{ id: 7, status: 'Closed' }] });
     });
 
-    it('after a sign-in without signal, the back end refusing the user is told with its message', async () => {
+    it('after a sign-in without signal, the back end refusing the user rejects with its message, for the screen to show', async () => {
       const s = await setUp();
       s.settings.set('username', 'dana');
       await s.settings.storePassword('dana', 'pw');
@@ -178,8 +178,10 @@ describe('OrdersFacet', () => {
         'deliveryrouting',
         jsonResponse({ status: 'Failure', message: 'Employee dana is no longer active.' }),
       );
-      await expect(s.orders.loadRoutePlan(QUERY)).rejects.toEqual(new UserMessage(''));
-      expect(confirm).toHaveBeenCalledWith('Employee dana is no longer active.', 'OK');
+      await expect(s.orders.loadRoutePlan(QUERY)).rejects.toEqual(
+        new BackEndRefusal('Employee dana is no longer active.'),
+      );
+      expect(confirm).not.toHaveBeenCalled();
     });
 
     it('logout drops every kept list', async () => {

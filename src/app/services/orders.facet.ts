@@ -12,7 +12,7 @@ import { closedOrders, idText, stopsWithClosed, withMark, withoutMarks } from '.
 import { RoutePlanQuery, keptQueryOf, routePlanParams } from './route-plan-query';
 import { SettingsFacet } from './settings.facet';
 import { SignedInFacet } from './signed-in.facet';
-import { NoAnswer, UserMessage } from './user-message';
+import { BackEndRefusal, NoAnswer, UserMessage } from './user-message';
 import { judgeAnswer, recordsOf, textOf } from './wire';
 
 type Entry = DeliveryOrder | DeliveryStop;
@@ -91,7 +91,8 @@ export class OrdersFacet {
   /**
    * Sends the complete `deliveryrouting` URL; completes with the new order list.
    * Rejects with the client's text when offline or when no answer came (lists unchanged), and
-   * with an empty text after a failure status or an empty body, which also runs the reset.
+   * with an empty text after a failure status or an empty body, which also runs the reset (the
+   * first refusal after a sign-in without signal rejects with its message, for the screen to show).
    */
   async getDeliveryLocations(url: string | null): Promise<readonly DeliveryOrder[]> {
     this.lastAnswer = null;
@@ -99,12 +100,11 @@ export class OrdersFacet {
     // A body that is no JSON object counts as no answer at all, so nothing is cleared.
     if (judged.kind === 'unreadable') throw new NoAnswer();
     const message = judged.kind === 'failure' ? judged.message : '';
-    if (this.keptDay.refusalToTell(judged.kind === 'success' ? 'success' : 'failure', message)) {
-      void this.feedback.showConfig(message, 'OK');
-    }
+    const told = this.keptDay.refusalToTell(judged.kind === 'success' ? 'success' : 'failure', message);
     if (judged.kind !== 'success') {
       this.emptyAddresses();
-      throw new UserMessage();
+      // The screen shows a refusal to tell in place of its own message: one dialog, not two.
+      throw told ? new BackEndRefusal(message) : new UserMessage();
     }
     this.lastAnswer = judged.answer;
     return this.takeRoutePlan(judged.answer);

@@ -1,14 +1,7 @@
 import type { PostOutcome } from './backend-client.facet';
 import { SAVE_FAILED } from './delivery-record';
 import { asksToSignIn } from './session-token';
-import { isJsonObject, judgeAnswerText, judgeDeliveryAnswer } from './wire';
-
-/** Waits between background rounds while deliveries wait: 5 s, 30 s, 2 min, then every 5 min. */
-export const BACK_OFF_MS: readonly number[] = [5_000, 30_000, 120_000, 300_000];
-
-export function backOffDelay(round: number): number {
-  return BACK_OFF_MS[Math.min(round, BACK_OFF_MS.length - 1)];
-}
+import { judgeAnswerText, judgeDeliveryAnswer } from './wire';
 
 /** What a delivery POST means for its outbox entry; `sign-in`: its session ended, it waits for a new one. */
 export type SendResult =
@@ -40,26 +33,4 @@ export function resultOf(outcome: PostOutcome): SendResult {
 function refusalText(body: string): string {
   const judged = judgeAnswerText(body);
   return judged.kind === 'failure' && judged.message ? judged.message : SAVE_FAILED;
-}
-
-/** The captures a stored record carries, for putting a refused delivery back into its panel. */
-export interface RecordCaptures {
-  receivedBy: string;
-  remarks: string;
-  signature: string;
-  photos: string[];
-}
-
-export function capturesOf(record: unknown): RecordCaptures {
-  const fields = isJsonObject(record) ? record : {};
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  const photos = Array.isArray(fields['invoicePic'])
-    ? fields['invoicePic'].filter((p) => typeof p === 'string')
-    : [];
-  return {
-    receivedBy: text(fields['signname']),
-    remarks: text(fields['remarks']),
-    signature: text(fields['signature']),
-    photos,
-  };
 }

@@ -6,7 +6,13 @@ import { BUILD_SETTINGS } from '../build-settings';
 import { environment } from '../environment';
 import { provideTestPlatform, settle, testPlatform, textResponse } from '../../testing';
 import { FeedbackFacet } from './feedback.facet';
-import { LocationFacet, POSITION_REPORT_MS, SHARING_OFF, WHY_POSITION } from './location.facet';
+import {
+  LocationFacet,
+  POSITION_REPORT_MS,
+  POSITION_WAIT_MS,
+  SHARING_OFF,
+  WHY_POSITION,
+} from './location.facet';
 import { NetworkFacet } from './network.facet';
 import { OrdersFacet } from './orders.facet';
 import { SettingsFacet } from './settings.facet';
@@ -51,6 +57,12 @@ async function setUp(access: PositionAccess = 'granted', promptAnswer: PositionA
 
 type Run = Awaited<ReturnType<typeof setUp>>;
 
+/** What a driver's sign-in starts: the report timer and the background watch. */
+function startAsDriver(run: Run): void {
+  run.location.startPositionTimer();
+  run.location.startBackgroundWatch();
+}
+
 describe('position reports on a phone', () => {
   it.each<[string, (run: Run) => Promise<void>, number]>([
     ['foreground', (run) => run.drive(10 * MINUTE), 5],
@@ -89,7 +101,7 @@ describe('position reports on a phone', () => {
     ],
   ])('%s: one report per two minutes, each with a fix of its own', async (_case, steps, expected) => {
     const run = await setUp();
-    run.location.startPositionTimer();
+    startAsDriver(run);
     await settle();
     expect(run.backgroundPosition.isWatching()).toBe(true);
 
@@ -106,16 +118,48 @@ describe('position reports on a phone', () => {
 
   it('sends the first report one period after the start, as in the foreground', async () => {
     const run = await setUp();
-    run.location.startPositionTimer();
+    startAsDriver(run);
     await run.drive(POSITION_REPORT_MS - 2 * FIX_EVERY_MS);
     expect(run.reports()).toHaveLength(0);
     await run.drive(2 * FIX_EVERY_MS);
     expect(run.reports()).toHaveLength(1);
   });
 
+  it('without the watch (anyone but a driver), reports go on in the foreground and nothing is asked', async () => {
+    const run = await setUp('prompt');
+    run.location.startPositionTimer();
+    await run.clock.advanceAsync(2 * POSITION_REPORT_MS);
+    expect(run.backgroundPosition.starts).toBe(0);
+    expect(run.ask).not.toHaveBeenCalled();
+    expect(run.reports().map((report) => report.get('latitude'))).toEqual(['1', '1']);
+    expect(run.geolocation.lastWaitMs).toBe(POSITION_WAIT_MS);
+    expect(POSITION_WAIT_MS).toBeLessThan(POSITION_REPORT_MS);
+  });
+
+  it.each([
+    [0.75, POSITION_REPORT_MS / 4],
+    [0.999, Math.ceil(POSITION_REPORT_MS / 1000)],
+    [0, POSITION_REPORT_MS],
+  ])(
+    'with a draw of %d, sends the first report %d ms after the start, then one a period',
+    async (draw, first) => {
+      const run = await setUp();
+      run.clock.randomDraw = draw;
+      startAsDriver(run);
+      await run.clock.advanceAsync(first - 1);
+      expect(run.reports()).toHaveLength(0);
+      await run.clock.advanceAsync(1);
+      expect(run.reports()).toHaveLength(1);
+      await run.clock.advanceAsync(POSITION_REPORT_MS - 1);
+      expect(run.reports()).toHaveLength(1);
+      await run.clock.advanceAsync(1);
+      expect(run.reports()).toHaveLength(2);
+    },
+  );
+
   it('never sends a fix twice: with the watch quiet, the report takes a one-shot position', async () => {
     const run = await setUp();
-    run.location.startPositionTimer();
+    startAsDriver(run);
     await settle();
     run.backgroundPosition.deliver({ latitude: 41.5, longitude: -87 });
     await run.clock.advanceAsync(2 * POSITION_REPORT_MS);
@@ -137,8 +181,8 @@ describe('position reports on a phone', () => {
         return 'granted';
       });
 
-      run.location.startPositionTimer();
-      run.location.startPositionTimer();
+      startAsDriver(run);
+      startAsDriver(run);
       await settle();
 
       expect(order).toEqual([`${WHY_POSITION} [Continue]`, 'system prompt']);
@@ -147,7 +191,7 @@ describe('position reports on a phone', () => {
 
     it('asks nothing when access was given before', async () => {
       const run = await setUp('granted');
-      run.location.startPositionTimer();
+      startAsDriver(run);
       await settle();
       expect(run.ask).not.toHaveBeenCalled();
       expect(run.backgroundPosition.prompts).toBe(0);
@@ -167,7 +211,7 @@ describe('position reports on a phone', () => {
           ? 'prompt'
           : 'granted';
       const run = await setUp(access, 'refused');
-      run.location.startPositionTimer();
+      startAsDriver(run);
       await settle();
       await fault(run);
       await settle();
@@ -184,7 +228,7 @@ describe('position reports on a phone', () => {
     it('"Settings" opens the app\'s settings; back in front with access, the watch starts again', async () => {
       const run = await setUp('refused');
       run.ask.mockImplementation(async (_message, choices) => choices.at(-1)!);
-      run.location.startPositionTimer();
+      startAsDriver(run);
       await settle();
       expect(run.backgroundPosition.settingsOpened).toBe(1);
       expect(run.backgroundPosition.isWatching()).toBe(false);
@@ -202,7 +246,7 @@ describe('position reports on a phone', () => {
       'a watch that ended (%s) does not start again while access is still missing',
       async (reason) => {
         const run = await setUp();
-        run.location.startPositionTimer();
+        startAsDriver(run);
         await settle();
         run.backgroundPosition.accessState = 'refused';
         run.backgroundPosition.end(reason);

@@ -1,10 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 
-import type { HttpRequest } from '../../platform/http.port';
-import { jsonResponse, provideFakeOverlays, provideTestPlatform, testPlatform } from '../../testing';
-import { BackendClientFacet } from './backend-client.facet';
+import { HttpNoAnswerError, type HttpRequest, type HttpResponse } from '../../platform/http.port';
+import {
+  jsonResponse,
+  provideFakeOverlays,
+  provideTestPlatform,
+  testPlatform,
+  textResponse,
+} from '../../testing';
+import { BackendClientFacet, RENEW_AGAIN_MS } from './backend-client.facet';
 import { NetworkFacet } from './network.facet';
 import { SettingsFacet } from './settings.facet';
+import { NoAnswer } from './user-message';
 
 const GET = 'https://acct.app.netsuite.com/app/site/hosting/scriptlet.nl?script=1&deploy=1&forms=1';
 const POST = 'https://acct.app.netsuite.com/app/site/hosting/scriptlet.nl?script=2&deploy=1';
@@ -18,11 +25,11 @@ async function setUp() {
   await TestBed.inject(SettingsFacet).init();
   await TestBed.inject(NetworkFacet).init();
   const client = TestBed.inject(BackendClientFacet);
-  const { http } = testPlatform();
+  const { http, clock } = testPlatform();
   /** The requests of one event, as sent. */
   const sent = (event: string) =>
     http.requests.filter((request: HttpRequest) => request.url.includes(`event=${event}`)).map((r) => r.url);
-  return { client, http, sent, settings: TestBed.inject(SettingsFacet) };
+  return { client, http, clock, sent, settings: TestBed.inject(SettingsFacet) };
 }
 
 /** Signs in as ann with her saved password, against a back end that hands out `token`. */
@@ -94,6 +101,62 @@ describe('signed sessions', () => {
     expect(context.sent('submitRoute')).toHaveLength(1);
     // The session is over: later requests go unsigned and do not sign in again.
     expect(context.client.buildGetUrl('driverlist')).not.toContain('sessionToken');
+  });
+
+  it.each<[string, HttpResponse | Error]>([
+    ['no answer', new HttpNoAnswerError('offline')],
+    ['a portal page', textResponse('<html>Sign in to Wi-Fi</html>')],
+    ['an empty answer', textResponse('')],
+    ['a failure marked to be tried again', jsonResponse({ status: 'Failed', message: 'x', retry: 'T' })],
+  ])(
+    'with %s to the background sign-in, keeps the session and its state, and tries again later',
+    async (_case, lost) => {
+      const context = await setUp();
+      await signIn(context, 'old');
+      const needed = vi.fn();
+      context.client.onSignInNeeded(needed);
+      context.http.respond(/event=driverlist.*sessionToken=old$/, jsonResponse(SIGN_IN_AGAIN));
+      context.http.respondOnce('event=login', lost);
+      const url = context.client.buildGetUrl('driverlist');
+      // As a request that got no answer: a list on screen stays, a kept one may stand in.
+      await expect(context.client.httpGet(url)).rejects.toEqual(new NoAnswer());
+      expect(needed).not.toHaveBeenCalled();
+      expect(context.client.buildGetUrl('driverlist')).toContain('sessionToken=old');
+
+      const renewed = vi.fn();
+      context.client.onSession(renewed);
+      context.http.respondOnce('event=login', jsonResponse(signedIn('new')));
+      await context.clock.advanceAsync(RENEW_AGAIN_MS - 1);
+      expect(context.sent('login')).toHaveLength(2);
+      await context.clock.advanceAsync(1);
+      expect(context.sent('login')).toHaveLength(3);
+      expect(renewed).toHaveBeenCalledWith('new', '201');
+      expect(needed).not.toHaveBeenCalled();
+    },
+  );
+
+  it('at logout, posts the logout event under the session, waits for nothing, and signs later requests no more', async () => {
+    const context = await setUp();
+    await signIn(context, 'a+b');
+    context.http.hold('event=logout');
+    context.client.endSession('201');
+    await context.clock.advanceAsync(0);
+    const [sent] = context.http.requests.filter((request) => request.url.includes('event=logout'));
+    expect(sent.url).toBe(`${POST}&event=logout&sessionToken=a%2Bb`);
+    expect(new URLSearchParams(sent.body).get('name')).toBe(JSON.stringify('{"userid":"201"}'));
+    expect(context.client.buildGetUrl('driverlist')).not.toContain('sessionToken');
+    // An answer asking for a sign-in, or none at all, brings nothing.
+    context.http.held[0].resolve(jsonResponse(SIGN_IN_AGAIN));
+    await context.clock.advanceAsync(0);
+    expect(context.sent('login')).toHaveLength(1);
+  });
+
+  it('at logout without a signed session, sends nothing', async () => {
+    const context = await setUp();
+    await signIn(context, null);
+    context.client.endSession('201');
+    await context.clock.advanceAsync(0);
+    expect(context.sent('logout')).toEqual([]);
   });
 
   it('does not sign in again with a password saved for another back end', async () => {

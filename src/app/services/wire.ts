@@ -47,8 +47,24 @@ export type JudgedAnswer =
   | { kind: 'success'; answer: Record<string, unknown> }
   /** Any `status` but exactly "Success"; `message` is "" unless the back end sent a text. */
   | { kind: 'failure'; message: string }
-  /** Not a JSON object (an array, a number, ...): treated like a request that got no answer. */
+  /**
+   * Not a JSON object (an array, a number, ...), or a failure that says the back end could not
+   * answer this time (see `isPassingFault`): treated like a request that got no answer.
+   */
   | { kind: 'unreadable' };
+
+/** NetSuite's code for a request over the account's limit of requests at once. */
+const REQUEST_LIMIT = 'SSS_REQUEST_LIMIT_EXCEEDED';
+
+/**
+ * A failure answer that is no verdict on the request: the back end marks an unforeseen error or
+ * its own busy stop with `retry` "T", and NetSuite names its concurrency limit in its error object.
+ */
+function isPassingFault(answer: Record<string, unknown>): boolean {
+  if (answer['retry'] === 'T') return true;
+  const error = isJsonObject(answer['error']) ? answer['error'] : answer;
+  return error['code'] === REQUEST_LIMIT || error['name'] === REQUEST_LIMIT;
+}
 
 /** Judges a parsed answer; undefined stands for an empty body. */
 export function judgeAnswer(value: unknown): JudgedAnswer {
@@ -56,7 +72,18 @@ export function judgeAnswer(value: unknown): JudgedAnswer {
   if (value === undefined) return { kind: 'empty' };
   if (!isJsonObject(value)) return { kind: 'unreadable' };
   if (value['status'] === 'Success') return { kind: 'success', answer: value };
+  if (isPassingFault(value)) return { kind: 'unreadable' };
   return { kind: 'failure', message: typeof value['message'] === 'string' ? value['message'] : '' };
+}
+
+/**
+ * True for a body of any HTTP status that says the request was not taken in hand: a passing fault
+ * in JSON, or an error page (not JSON) that names NetSuite's concurrency limit.
+ */
+export function isUnansweredBody(body: string): boolean {
+  const parsed = parseJson(body);
+  if (!parsed) return body.includes(REQUEST_LIMIT);
+  return isJsonObject(parsed.value) && parsed.value['status'] !== 'Success' && isPassingFault(parsed.value);
 }
 
 /** Judges an answer body that must be JSON whatever its media type (the POST answers). */
@@ -73,13 +100,14 @@ export type DeliveryAnswer =
 
 /**
  * Only the back end's own word confirms a delivery: a JSON object whose `status` is "Success".
- * A JSON object with another `status` is a refusal (`message` "" when it carries no text);
- * anything else (HTML from a portal or proxy, an empty body, JSON without a `status`) was said
- * by something else in the way, and saves nothing.
+ * A JSON object with another `status` is a refusal (`message` "" when it carries no text), unless
+ * it is a passing fault; anything else (HTML from a portal or proxy, an empty body, JSON without a
+ * `status`) was said by something else in the way, and saves nothing.
  */
 export function judgeDeliveryAnswer(body: string): DeliveryAnswer {
   const answer = parseJson(body)?.value;
   if (!isJsonObject(answer) || !('status' in answer)) return { kind: 'unanswered' };
   const judged = judgeAnswer(answer);
+  if (judged.kind === 'unreadable') return { kind: 'unanswered' };
   return judged.kind === 'failure' ? { kind: 'refused', message: judged.message } : { kind: 'saved' };
 }

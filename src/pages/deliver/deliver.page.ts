@@ -13,7 +13,7 @@ import { IonButton, IonContent, IonIcon, IonInput, IonTextarea, ModalController 
 
 import { AppServices } from '../../app/app-services';
 import type { DeliveryOrder } from '../../app/models';
-import { ListTooLarge } from '../../app/services/user-message';
+import { BackEndRefusal, ListTooLarge } from '../../app/services/user-message';
 import { CAMERA } from '../../platform/camera.port';
 import { CLOCK } from '../../platform/clock.port';
 import { NAVIGATION } from '../../platform/navigation.port';
@@ -130,7 +130,8 @@ export class DeliverPage {
     } catch (failure) {
       // A failure answer has emptied the shown list; a lost answer left it as it was.
       this.app.feedback.hideLoader();
-      if (failure instanceof ListTooLarge) void this.app.feedback.showConfig(failure.message, 'OK');
+      if (failure instanceof ListTooLarge || failure instanceof BackEndRefusal)
+        void this.app.feedback.showConfig(failure.message, 'OK');
       return;
     }
     this.orders.readAgain();
@@ -150,15 +151,12 @@ export class DeliverPage {
   showDeliverDiv(shown: DeliverEntry): void {
     const entry = this.panelEntry(shown);
     void this.app.drafts.discardDrafts();
-    this.showCameraIcon.set(true);
-    this.photos.set([]);
+    this.panel.clearOpenPanel();
     this.openPanel.set(entry);
-    this.signature.set('');
     const nowChecked = !this.isChecked(entry);
     this.panel.setChecked(entry, nowChecked);
     if (!nowChecked) {
-      this.signature.set('');
-      this.textsOf(entry).remarks.set('');
+      this.panel.clearCaptures(entry);
       this.openPanel.set(null);
     } else {
       // The photo encoder starts now, so that the first photo does not wait for it.

@@ -1,13 +1,25 @@
-import { signal } from '@angular/core';
+import { WritableSignal, signal } from '@angular/core';
 
-import { DeliveryCapture, PNG_DATA_URL_PREFIX } from '../../app/services/delivery-record';
+import {
+  CAPTURE_FIELDS,
+  CAPTURE_FIELD_NAMES,
+  CaptureField,
+  DeliveryCapture,
+  EntryField,
+  MAX_PHOTOS,
+  OpenPanelField,
+  captureFrom,
+} from '../../app/services/delivery-capture';
+import { PNG_DATA_URL_PREFIX } from '../../app/services/delivery-record';
 import type { DeliverEntry } from './deliver-entry';
 import { PanelTexts } from './panel-texts';
-import { MAX_PHOTOS } from './photo-capture';
+
+/** Every captured field as a panel starts out. */
+const EMPTY_CAPTURE: DeliveryCapture = captureFrom(() => undefined);
 
 /**
  * What the Deliver screen holds for its delivery panels: the photos, signature and camera control
- * that serve whichever panel is open, and each entry's selector flag and two texts.
+ * that serve whichever panel is open, and each entry's selector flag and texts.
  */
 export class DeliveryPanel {
   readonly photos = signal<readonly string[]>([]);
@@ -16,6 +28,10 @@ export class DeliveryPanel {
   /** The entry whose delivery panel is visible; at most one is. */
   readonly open = signal<DeliverEntry | null>(null);
 
+  private readonly openPanelFields: { [K in OpenPanelField]: WritableSignal<DeliveryCapture[K]> } = {
+    photos: this.photos,
+    signature: this.signature,
+  };
   /** Each entry's selector flag, kept off the shared records. */
   private checked = new WeakMap<DeliverEntry, boolean>();
   private texts = new Map<DeliverEntry, PanelTexts>();
@@ -31,44 +47,49 @@ export class DeliveryPanel {
   textsOf(entry: DeliverEntry): PanelTexts {
     let texts = this.texts.get(entry);
     if (!texts) {
-      texts = { receivedBy: signal(''), remarks: signal('') };
+      const made: Partial<Record<EntryField, WritableSignal<unknown>>> = {};
+      for (const name of CAPTURE_FIELD_NAMES) {
+        if (CAPTURE_FIELDS[name].perEntry) made[name as EntryField] = signal(EMPTY_CAPTURE[name]);
+      }
+      texts = made as PanelTexts;
       this.texts.set(entry, texts);
     }
     return texts;
   }
 
   captureOf(entry: DeliverEntry): DeliveryCapture {
-    const texts = this.textsOf(entry);
-    return {
-      receivedBy: texts.receivedBy(),
-      remarks: texts.remarks(),
-      signature: this.signature(),
-      photos: this.photos(),
-    };
+    return captureFrom((name) => this.fieldOf(entry, name)());
   }
 
   /** Puts captures kept on the phone back into the entry's panel. */
   fill(entry: DeliverEntry, capture: DeliveryCapture): void {
+    for (const name of CAPTURE_FIELD_NAMES) this.fieldOf(entry, name).set(capture[name]);
     this.photos.set(capture.photos.slice(0, MAX_PHOTOS));
     this.showCameraIcon.set(capture.photos.length < MAX_PHOTOS);
-    this.signature.set(capture.signature);
-    const texts = this.textsOf(entry);
-    texts.receivedBy.set(capture.receivedBy);
-    texts.remarks.set(capture.remarks);
   }
 
-  /** Appends a photo while fewer than three are held; the camera control goes at the third. */
+  /** Appends a photo while fewer than the limit are held; the camera control goes at the last. */
   addPhoto(base64Png: string): void {
     if (typeof base64Png !== 'string' || base64Png === '' || this.photos().length >= MAX_PHOTOS) return;
     this.photos.update((photos) => [...photos, PNG_DATA_URL_PREFIX + base64Png]);
     if (this.photos().length >= MAX_PHOTOS) this.showCameraIcon.set(false);
   }
 
-  /** Drops the photos, the signature and the entry's remarks; "Received By" keeps its text. */
+  /** A panel opening empty: no photos, no signature, the camera control offered. */
+  clearOpenPanel(): void {
+    for (const name of CAPTURE_FIELD_NAMES) {
+      if (CAPTURE_FIELDS[name].perEntry) continue;
+      const field: WritableSignal<unknown> = this.openPanelFields[name as OpenPanelField];
+      field.set(EMPTY_CAPTURE[name]);
+    }
+    this.showCameraIcon.set(true);
+  }
+
+  /** Drops what was sent or discarded: all but the fields kept after a send ("Received By"). */
   clearCaptures(entry: DeliverEntry): void {
-    this.signature.set('');
-    this.photos.set([]);
-    this.textsOf(entry).remarks.set('');
+    for (const name of CAPTURE_FIELD_NAMES) {
+      if (!CAPTURE_FIELDS[name].keptAfterSend) this.fieldOf(entry, name).set(EMPTY_CAPTURE[name]);
+    }
   }
 
   /** Closes the entry's panel if it is the one open. */
@@ -81,5 +102,13 @@ export class DeliveryPanel {
     this.open.set(null);
     this.checked = new WeakMap();
     this.texts = new Map();
+  }
+
+  /** Where the panel holds a captured field: in the entry's texts, or in the open panel's. */
+  private fieldOf<K extends CaptureField>(entry: DeliverEntry, name: K): WritableSignal<DeliveryCapture[K]> {
+    const held: WritableSignal<unknown> = CAPTURE_FIELDS[name].perEntry
+      ? this.textsOf(entry)[name as EntryField]
+      : this.openPanelFields[name as OpenPanelField];
+    return held as WritableSignal<DeliveryCapture[K]>;
   }
 }

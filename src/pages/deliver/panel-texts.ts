@@ -1,10 +1,9 @@
 import type { WritableSignal } from '@angular/core';
 
-/** The two text boxes of one entry's panel. */
-export interface PanelTexts {
-  receivedBy: WritableSignal<string>;
-  remarks: WritableSignal<string>;
-}
+import type { DeliveryCapture, EntryField } from '../../app/services/delivery-capture';
+
+/** The text boxes of one entry's panel, one per captured field the entry keeps. */
+export type PanelTexts = { [K in EntryField]: WritableSignal<DeliveryCapture[K]> };
 
 /** The text an Ionic input event carries; empty for anything else. */
 export function inputText(event: Event): string {

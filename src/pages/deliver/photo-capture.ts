@@ -2,7 +2,6 @@ import type { AlertController } from '@ionic/angular';
 
 import type { CameraPort, PictureOutcome, PictureRequest } from '../../platform/camera.port';
 
-export const MAX_PHOTOS = 3;
 /** Lets the options alert finish closing before the camera takes over the screen. */
 export const CAPTURE_DELAY_MS = 500;
 export const CAMERA_PICTURE: PictureRequest = {

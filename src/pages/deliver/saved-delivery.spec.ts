@@ -8,7 +8,7 @@ import { environment } from '../../app/environment';
 import type { DeliveryOrder } from '../../app/models';
 import type { OutboxSubmission } from '../../platform/outbox.port';
 import type { HttpRequest } from '../../platform/http.port';
-import { BACK_OFF_MS } from '../../app/services/outbox-sender';
+import { BACK_OFF_MS } from '../../app/services/delivery-waits';
 import {
   anOrder,
   jsonResponse,

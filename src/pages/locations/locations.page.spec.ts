@@ -251,6 +251,16 @@ describe('LocationsPage', () => {
       expect(s.host.textContent).not.toContain('Assign Orders');
     });
 
+    it("after a sign-in without signal, the back end's refusal is the one dialog", async () => {
+      const s = await setUp({ role: 'driver', settings: { username: 'dana' } });
+      vi.spyOn(s.app.settings, 'readPassword').mockResolvedValue('pw');
+      await s.app.keptDay.keepSignIn('dana', { status: 'Success' });
+      await s.app.keptDay.signInWithoutSignal('dana', 'pw');
+      s.platform.http.respondOnce(ROUTING, jsonResponse({ status: 'Failure', message: 'User is inactive' }));
+      await s.choosePlan('31');
+      expect(s.showConfig.mock.calls).toEqual([['User is inactive', 'OK']]);
+    });
+
     it('says how to start until a plan is loaded; the dispatcher actions stay fixed under the list', async () => {
       const HINT = 'Choose a route plan, then tap Submit.';
       const s = await setUp();

@@ -27,7 +27,7 @@ import type { DeliveryOrder, DeliveryStop, RoutePlan } from '../../app/models';
 import { selectionRefusal } from '../../app/services/assignment-limit';
 import { withMark } from '../../app/services/order-edits';
 import type { RoutePlanQuery } from '../../app/services/route-plan-query';
-import { ListTooLarge, userText } from '../../app/services/user-message';
+import { BackEndRefusal, ListTooLarge, userText } from '../../app/services/user-message';
 import { CLOCK } from '../../platform/clock.port';
 import { ListWindow, WindowEntryDirective } from '../list-window/list-window';
 import { SearchItemModel } from '../models/searchItem/search-item.model';
@@ -238,7 +238,8 @@ export class LocationsPage {
     } catch (failure) {
       this.app.feedback.hideLoader();
       this.isLoaded.set(true);
-      const text = failure instanceof ListTooLarge ? failure.message : this.emptyMessage();
+      const told = failure instanceof ListTooLarge || failure instanceof BackEndRefusal;
+      const text = told ? failure.message : this.emptyMessage();
       void this.app.feedback.showConfig(text, 'OK');
       return;
     }

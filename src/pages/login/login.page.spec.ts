@@ -53,7 +53,7 @@ function setUp(options: SetUpOptions = {}) {
   });
   const app = TestBed.inject(AppServices);
   const calls: string[] = [];
-  const state = { online: options.online ?? true, timer: false };
+  const state = { online: options.online ?? true, timer: false, watch: false };
   const stored: Partial<Record<SettingKey, string>> = {
     getURL: 'https://backend.example/get?forms=1',
     ...options.stored,
@@ -100,7 +100,7 @@ function setUp(options: SetUpOptions = {}) {
 function recordLaterFacets(
   app: AppServices,
   calls: string[],
-  state: { timer: boolean },
+  state: { timer: boolean; watch: boolean },
   options: SetUpOptions,
 ): void {
   for (const name of [
@@ -123,6 +123,7 @@ function recordLaterFacets(
       state.timer = true;
     });
   }
+  vi.spyOn(app.location, 'startBackgroundWatch').mockImplementation(() => void (state.watch = true));
 }
 
 async function openScreen(options: SetUpOptions = {}, current = setUp(options)) {
@@ -221,7 +222,14 @@ describe('LoginPage', () => {
         'dana',
         'pw',
         { answer: () => Promise.reject('') },
-        ['loader Please wait...', 'url', 'httpGet', 'start timer', 'hide loader'],
+        [
+          'loader Please wait...',
+          'url',
+          'httpGet',
+          'start timer',
+          'hide loader',
+          'confirm The server did not answer. Please try again.|OK',
+        ],
       ],
       [
         'an empty answer',
@@ -256,7 +264,34 @@ describe('LoginPage', () => {
         'dana',
         'pw',
         { answer: async () => ['<img src=x onerror=alert(1)>'] },
-        ['loader Please wait...', 'url', 'httpGet', 'start timer', 'hide loader'],
+        [
+          'loader Please wait...',
+          'url',
+          'httpGet',
+          'start timer',
+          'hide loader',
+          'confirm The server did not answer. Please try again.|OK',
+        ],
+      ],
+      [
+        'a failure marked to be tried again, as a request without an answer',
+        'dana',
+        'pw',
+        {
+          answer: async () => ({
+            status: 'Failed',
+            message: 'The server is busy. Please try again.',
+            retry: 'T',
+          }),
+        },
+        [
+          'loader Please wait...',
+          'url',
+          'httpGet',
+          'start timer',
+          'hide loader',
+          'confirm The server did not answer. Please try again.|OK',
+        ],
       ],
       [
         'a failure answer without a message',
@@ -330,6 +365,16 @@ describe('LoginPage', () => {
       const { calls } = await submitWith('sam', 'pw', { answer: async () => successAnswer({ jobtitle }) });
       expect(calls).toContain(`set userRole=${role}`);
       expect(calls.at(-1)).toMatch(new RegExp(`^root ${home} `));
+    });
+
+    it.each([
+      ['2', true],
+      ['1', false],
+      ['3', false],
+    ])('with jobtitle %s, starts the background position watch: %s', async (jobtitle, watch) => {
+      const { state } = await submitWith('sam', 'pw', { answer: async () => successAnswer({ jobtitle }) });
+      expect(state.timer).toBe(true);
+      expect(state.watch).toBe(watch);
     });
 
     it.each<[string, Record<string, unknown>, string[]]>([
@@ -508,6 +553,26 @@ describe('LoginPage', () => {
     ])('%s', async (_case, password, options, hoursLater, expected) => {
       expect(await signIn(password, options, hoursLater)).toEqual(expected);
     });
+
+    it.each<[string, SetUpOptions]>([
+      ['offline', { online: false }],
+      ['with no answer', { answer: () => Promise.reject('') }],
+    ])(
+      '%s, a driver signed in from the kept answer has the position reports started',
+      async (_case, options) => {
+        const current = setUp({ ...options, online: true });
+        await keptFromEarlier(current);
+        const opened = await openScreen({}, current);
+        await opened.screen.type('Email/Username', 'dana');
+        await opened.screen.type('Password', 'Dana & #1 go');
+        opened.state.online = options.online ?? true;
+        opened.calls.length = 0;
+        await opened.screen.submit();
+        expect(opened.calls.filter((call) => call === 'start timer')).toHaveLength(1);
+        expect(opened.state.watch).toBe(true);
+        expect(opened.calls.filter((call) => call.startsWith('confirm'))).toEqual([]);
+      },
+    );
 
     it('keeps the form offline only while a sign-in without signal can succeed', async () => {
       const current = setUp({ online: false });

@@ -12,6 +12,7 @@ const UNABLE_TO_SIGN_IN = 'Unable to sign in user. Please try again later.';
 const UNABLE_TO_OPEN = 'Unable to open the app. Please try again.';
 const NOT_SET_UP = 'This app is not set up yet. Tap Re-configure and scan the set-up code.';
 const NO_NETWORK = 'Please enable Network Connection.';
+const NO_ANSWER = 'The server did not answer. Please try again.';
 
 const signedInWithoutSignal = (keptAt: number) =>
   `Signed in without connection. Lists are from ${clockText(new Date(keptAt))}.`;
@@ -131,7 +132,9 @@ export class LoginPage {
     this.app.feedback.hideLoader();
     // No answer, or one that is not a JSON object: the answer kept on this phone may stand in.
     if (judged.kind === 'unreadable') {
-      await this.signInWithoutSignal(form);
+      const signedIn = await this.signInWithoutSignal(form);
+      // Offline, the network toast has said why; with a network, a dead server must not pass for a missed tap.
+      if (!signedIn && !this.app.network.isOffline()) void this.app.feedback.showConfig(NO_ANSWER, 'OK');
       return;
     }
     if (judged.kind !== 'success') {
@@ -153,6 +156,8 @@ export class LoginPage {
     const kept = await this.app.keptDay.signInWithoutSignal(form.username, form.password);
     if (!kept) return false;
     this.app.backend.resumeSession(kept.answer, form.username, form.salesRep);
+    // Reports made while there is no signal are lost; those after it returns go out.
+    this.startPositionReports();
     await this.enter(kept.answer, form, kept.loadedAt);
     return true;
   }
@@ -165,6 +170,8 @@ export class LoginPage {
   ): Promise<void> {
     if (!(await this.ready())) return;
     const role = this.app.settings.keepSignIn(answer, form, this.app.signedIn);
+    // Only a driver's position is followed, so only a driver's phone watches it in the background.
+    if (role === 'driver') this.app.location.startBackgroundWatch();
     if (keptAt === null) void this.app.keptDay.keepSignIn(form.username, answer);
     else this.app.feedback.showUrgentToast(signedInWithoutSignal(keptAt));
     const home = role === 'salesrep' ? '/sales' : '/home';
@@ -189,7 +196,10 @@ export class LoginPage {
     }
   }
 
-  /** Position reports run from the first attempt of the run, whatever its outcome. */
+  /**
+   * Position reports run from the first attempt of the run that finds a network, whatever its
+   * outcome, or from a sign-in without signal.
+   */
   private startPositionReports(): void {
     const start = () => {
       if (!this.app.location.isPositionTimerRunning()) this.app.location.startPositionTimer();

@@ -41,6 +41,13 @@ async function enter(fixture: ComponentFixture<MapsPage>): Promise<HTMLIFrameEle
 describe('MapsPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
+  it('carries the session token as the last parameter of the preview', async () => {
+    const { app, fixture } = await setUp();
+    app.backend.resumeSession({ status: 'Success', empID: '42', sessionToken: 'v1.t' }, 'dana', false);
+    app.signedIn.setLpId('12');
+    expect((await enter(fixture))!.src).toBe(`${PREVIEW}12@&sessionToken=v1.t`);
+  });
+
   it('loads the preview of the chosen plan afresh on every entry', async () => {
     const { app, fixture, showLoader, loadingShown } = await setUp();
     const loads = vi.spyOn(HTMLIFrameElement.prototype, 'src', 'set');

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular';
 import { AppServices } from '../../app/app-services';
 import { BUILD_SETTINGS } from '../../app/build-settings';
 import { encodeQueryValue } from '../../app/services/query';
-import { PageAddress, safePage } from '../models/page-frame/page-address';
+import { PageAddress, safePage, signedPage } from '../models/page-frame/page-address';
 import { PageFrameComponent } from '../models/page-frame/page-frame.component';
 
 /** The "Route" tab: the back end's preview of the route plan chosen on the Orders tab. */
@@ -53,7 +53,10 @@ export class MapsPage {
     }
     const base = this.app.settings.get('previewMapUrl');
     const page = base
-      ? safePage(base, base + encodeQueryValue(lpId) + '@', this.build.allowLoopbackHttp)
+      ? signedPage(
+          safePage(base, base + encodeQueryValue(lpId) + '@', this.build.allowLoopbackHttp),
+          this.app.backend,
+        )
       : null;
     this.page.set(page);
     this.notSetUp.set(!page);

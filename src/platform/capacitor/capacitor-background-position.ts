@@ -71,6 +71,7 @@ export class CapacitorBackgroundPosition implements BackgroundPositionPort {
             listener.fix({
               latitude: location.latitude,
               longitude: location.longitude,
+              accuracy: location.accuracy,
               time: location.time ?? Date.now(),
             });
         },

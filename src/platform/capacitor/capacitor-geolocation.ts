@@ -2,15 +2,10 @@ import { Geolocation, type PositionOptions } from '@capacitor/geolocation';
 
 import { GeolocationPort, Position } from '../geolocation.port';
 
-/**
- * The plugin gives up after 10 s unless told otherwise, which a cold GPS often needs more than.
- * The app asks for a position every two minutes: wait as long as possible, yet end before the
- * next request, so requests never pile up.
- */
+/** Ordinary accuracy and a fresh fix; the wait comes from the caller, who knows the report period. */
 const POSITION_OPTIONS: PositionOptions = {
   enableHighAccuracy: false,
   maximumAge: 0,
-  timeout: 115_000,
   // Android's update interval would follow the time-out; keep it where the plugin's defaults put it.
   interval: 10_000,
 };
@@ -21,8 +16,9 @@ export class CapacitorGeolocation implements GeolocationPort {
     return true;
   }
 
-  async currentPosition(): Promise<Position> {
-    const { coords } = await Geolocation.getCurrentPosition(POSITION_OPTIONS);
+  /** The plugin gives up after 10 s unless told otherwise, which a cold GPS often needs more than. */
+  async currentPosition(waitMs: number): Promise<Position> {
+    const { coords } = await Geolocation.getCurrentPosition({ ...POSITION_OPTIONS, timeout: waitMs });
     return { latitude: coords.latitude, longitude: coords.longitude };
   }
 }

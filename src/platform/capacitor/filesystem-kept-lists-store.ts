@@ -1,7 +1,8 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 
 import { KeptList, KeptListsStore, readKeptList } from '../kept-lists.port';
-import { OutboxFilesystem, toHex } from './filesystem-outbox-store';
+import { toHex } from './outbox-file-names';
+import { OutboxFilesystem } from './outbox-folder';
 
 /** Beside the outbox, and like it out of backups: the lists hold customers' names and addresses. */
 const DIRECTORY = Directory.LibraryNoCloud;

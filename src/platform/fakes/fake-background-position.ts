@@ -39,7 +39,7 @@ export class FakeBackgroundPosition implements BackgroundPositionPort {
   }
 
   /** A fix taken now, delivered to the running watch (dropped when none runs). */
-  deliver(position: Position = { latitude: 40.7128, longitude: -74.006 }): Fix {
+  deliver(position: Position & { accuracy?: number } = { latitude: 40.7128, longitude: -74.006 }): Fix {
     const fix = { ...position, time: this.clock.now() };
     this.listener?.fix(fix);
     return fix;

@@ -15,6 +15,8 @@ export const FAKE_CLOCK_START = new Date(2024, 5, 4, 10, 0, 0, 0).getTime();
 
 /** Clock that only moves when told; `advance` runs the due timers in time order. */
 export class FakeClock implements ClockPort {
+  /** What the app's random draws give in tests: 0 puts the first position report a full period after the start. */
+  randomDraw = 0;
   private readonly timers = new Map<TimerHandle, Timer>();
   private nextHandle = 1;
   private nextOrder = 0;

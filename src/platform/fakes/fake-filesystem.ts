@@ -1,4 +1,4 @@
-import { OutboxFilesystem } from '../capacitor/filesystem-outbox-store';
+import { OutboxFilesystem } from '../capacitor/outbox-folder';
 
 export type FilesystemOperation = 'readdir' | 'writeFile' | 'rename' | 'deleteFile';
 

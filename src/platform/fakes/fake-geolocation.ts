@@ -7,6 +7,8 @@ type Behaviour =
 export class FakeGeolocation implements GeolocationPort {
   available = true;
   requests = 0;
+  /** How long the last request was to be waited for. */
+  lastWaitMs: number | undefined;
   private behaviour: Behaviour = { kind: 'deliver', position: { latitude: 40.7128, longitude: -74.006 } };
 
   deliver(position: Position): this {
@@ -28,8 +30,9 @@ export class FakeGeolocation implements GeolocationPort {
     return this.available;
   }
 
-  currentPosition(): Promise<Position> {
+  currentPosition(waitMs: number): Promise<Position> {
     this.requests++;
+    this.lastWaitMs = waitMs;
     const behaviour = this.behaviour;
     switch (behaviour.kind) {
       case 'deliver':

@@ -1,4 +1,4 @@
-import { DBSchema, IDBPDatabase, IDBPTransaction, StoreNames } from 'idb';
+import { IDBPDatabase } from 'idb';
 
 import {
   readPart,
@@ -17,37 +17,17 @@ import {
   OutboxSubmissionSummary,
   summaryOf,
 } from '../outbox.port';
-import { reopeningDatabase } from './reopening-database';
-
-/** One entry as stored: its JSON text and, for submissions, its place in the capture order. */
-interface StoredEntry {
-  text: string;
-  sequence: number;
-}
-
-type DraftPartKey = [driverId: string, orderId: string, part: string];
-
-interface OutboxSchema extends DBSchema {
-  /** Each submission whole, record included. */
-  submissions: { key: string; value: StoredEntry };
-  /** Each submission as listed, apart from its record; written with it, in the same transaction. */
-  submissionList: { key: string; value: OutboxSubmissionSummary & { sequence: number } };
-  /** Drafts kept whole by the app's first version; moved into parts when first listed. */
-  drafts: { key: string; value: StoredEntry };
-  draftParts: { key: DraftPartKey; value: { text: string } };
-  draftList: { key: string; value: OutboxDraftSummary };
-  /** Entries that could not be read, kept for inspection rather than deleted. */
-  setAside: { key: number; value: { from: string; key: unknown; value: unknown } };
-  meta: { key: string; value: number };
-}
-
-type Stores = StoreNames<OutboxSchema>;
-type Transaction = IDBPTransaction<OutboxSchema, Stores[], 'readwrite'>;
-
-const keyOf = ({ driverId, orderId }: OutboxKey) => JSON.stringify([driverId, orderId]);
-/** Every part of a draft: arrays sort after texts, so `[driver, order, []]` follows all its parts. */
-const partsOf = ({ driverId, orderId }: OutboxKey) =>
-  IDBKeyRange.bound([driverId, orderId], [driverId, orderId, []]);
+import {
+  OutboxSchema,
+  DraftPartKey,
+  Transaction,
+  isDraftSummary,
+  isStoredEntry,
+  keyOf,
+  openOutboxDatabase,
+  partsOf,
+  writeIn,
+} from './outbox-database';
 
 /**
  * The outbox in the browser's IndexedDB: every write is one transaction, so it lands whole or not.
@@ -60,20 +40,7 @@ export class IndexedDbOutboxStore implements OutboxStore {
     name = 'outbox',
     private readonly log: (message: string) => void = (message) => console.warn(message),
   ) {
-    this.open = reopeningDatabase<OutboxSchema>(name, 2, (database, oldVersion) => {
-      if (oldVersion < 1) {
-        database.createObjectStore('submissions');
-        database.createObjectStore('drafts');
-        database.createObjectStore('setAside', { autoIncrement: true });
-        database.createObjectStore('meta');
-      }
-      // Entries of version 1 are listed, and drafts split, as they are first read.
-      if (oldVersion < 2) {
-        database.createObjectStore('submissionList');
-        database.createObjectStore('draftParts');
-        database.createObjectStore('draftList');
-      }
-    });
+    this.open = openOutboxDatabase(name);
   }
 
   async submissions(): Promise<OutboxSubmissionSummary[]> {
@@ -122,7 +89,7 @@ export class IndexedDbOutboxStore implements OutboxStore {
   async putSubmission(submission: OutboxSubmission): Promise<OutboxSubmissionSummary> {
     const text = submissionText(submission);
     const summary = summaryOf(submission, text.length);
-    await this.write(['submissions', 'submissionList', 'meta'], async (transaction) => {
+    await writeIn(this.open, ['submissions', 'submissionList', 'meta'], async (transaction) => {
       const key = keyOf(submission);
       const sequence = await this.sequenceOf(transaction, key);
       await transaction.objectStore('submissions').put({ text, sequence }, key);
@@ -139,13 +106,13 @@ export class IndexedDbOutboxStore implements OutboxStore {
       if (whole) await this.putSubmission({ ...whole, refusal });
       return;
     }
-    await this.write(['submissionList'], async (transaction) => {
+    await writeIn(this.open, ['submissionList'], async (transaction) => {
       await transaction.objectStore('submissionList').put({ ...listed!, refusal }, keyOf(key));
     });
   }
 
   async removeSubmission(key: OutboxKey): Promise<void> {
-    await this.write(['submissions', 'submissionList'], async (transaction) => {
+    await writeIn(this.open, ['submissions', 'submissionList'], async (transaction) => {
       await transaction.objectStore('submissions').delete(keyOf(key));
       await transaction.objectStore('submissionList').delete(keyOf(key));
     });
@@ -193,7 +160,7 @@ export class IndexedDbOutboxStore implements OutboxStore {
 
   async putDraftParts(key: OutboxKey, parts: Record<string, unknown>, savedAt: number): Promise<void> {
     await this.splitWholeDraft(keyOf(key));
-    await this.write(['draftParts', 'draftList'], async (transaction) => {
+    await writeIn(this.open, ['draftParts', 'draftList'], async (transaction) => {
       const store = transaction.objectStore('draftParts');
       for (const [name, value] of Object.entries(parts)) {
         const partKey: DraftPartKey = [key.driverId, key.orderId, name];
@@ -206,29 +173,11 @@ export class IndexedDbOutboxStore implements OutboxStore {
   }
 
   async removeDraft(key: OutboxKey): Promise<void> {
-    await this.write(['draftParts', 'draftList', 'drafts'], async (transaction) => {
+    await writeIn(this.open, ['draftParts', 'draftList', 'drafts'], async (transaction) => {
       await transaction.objectStore('draftParts').delete(partsOf(key));
       await transaction.objectStore('draftList').delete(keyOf(key));
       await transaction.objectStore('drafts').delete(keyOf(key));
     });
-  }
-
-  /** Runs `steps` in one transaction: all of it lands, or (rejecting with OutboxWriteError) none. */
-  private async write(stores: Stores[], steps: (transaction: Transaction) => Promise<void>): Promise<void> {
-    const database = await this.open().catch((error: unknown) => Promise.reject(writeError(error)));
-    let transaction: Transaction;
-    try {
-      transaction = database.transaction(stores, 'readwrite');
-    } catch (error) {
-      throw writeError(error);
-    }
-    try {
-      await steps(transaction);
-      await transaction.done;
-    } catch (error) {
-      abort(transaction);
-      throw writeError(error);
-    }
   }
 
   /** The submission's place in the capture order: its own when it is kept already, else the next. */
@@ -253,7 +202,7 @@ export class IndexedDbOutboxStore implements OutboxStore {
       return null;
     }
     const listed = { ...summaryOf(whole, stored!.text.length), sequence: stored!.sequence };
-    await this.write(['submissionList'], async (transaction) => {
+    await writeIn(this.open, ['submissionList'], async (transaction) => {
       await transaction.objectStore('submissionList').put(listed, key);
     }).catch((error: unknown) => this.log(`outbox: ${key} not listed: ${String(error)}`));
     return listed;
@@ -269,7 +218,7 @@ export class IndexedDbOutboxStore implements OutboxStore {
       await this.setAside('drafts', [[key, stored]]);
       return;
     }
-    await this.write(['draftParts', 'draftList', 'drafts'], async (transaction) => {
+    await writeIn(this.open, ['draftParts', 'draftList', 'drafts'], async (transaction) => {
       const { driverId, orderId, savedAt } = draft;
       const text = JSON.stringify(draft.parts['capture']);
       await transaction.objectStore('draftParts').put({ text }, [driverId, orderId, 'capture']);
@@ -294,27 +243,5 @@ export class IndexedDbOutboxStore implements OutboxStore {
     } catch (error) {
       this.log(`outbox: unreadable ${storeName} entries could not be set aside: ${String(error)}`);
     }
-  }
-}
-
-function isStoredEntry(value: unknown): value is StoredEntry {
-  if (typeof value !== 'object' || value === null) return false;
-  const { text, sequence } = value as Partial<StoredEntry>;
-  return typeof text === 'string' && typeof sequence === 'number';
-}
-
-function isDraftSummary(value: unknown): value is OutboxDraftSummary {
-  if (typeof value !== 'object' || value === null) return false;
-  const { driverId, orderId, savedAt } = value as Partial<OutboxDraftSummary>;
-  return typeof driverId === 'string' && typeof orderId === 'string' && typeof savedAt === 'number';
-}
-
-/** Undoes what the transaction did so far; it may have ended already. */
-function abort(transaction: Transaction): void {
-  transaction.done.catch(() => undefined);
-  try {
-    transaction.abort();
-  } catch {
-    // finished or aborted by the failure itself
   }
 }

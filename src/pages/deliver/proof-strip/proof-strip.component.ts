@@ -12,6 +12,7 @@ import { IonButton, IonIcon, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 
+import { PHOTO_LIMIT_TEXT } from '../../../app/services/delivery-capture';
 import { openPhotoView } from '../../models/photoView/photo-view.model';
 import { inkedPart } from './signature-preview';
 
@@ -33,6 +34,7 @@ export class ProofStripComponent {
   readonly signature = input('');
   readonly addPhoto = output();
 
+  protected readonly photoLimitText = PHOTO_LIMIT_TEXT;
   /** The signature as shown: its inked part once that is cut out. */
   protected readonly signaturePreview = signal('');
 

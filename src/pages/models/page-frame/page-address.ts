@@ -35,3 +35,11 @@ export function safePage(
   if (pageUrl.origin !== baseUrl.origin) return null;
   return { url, origin: baseUrl.origin };
 }
+
+/** The page with the session's `sessionToken` as its last parameter, so the back end knows who opens it. */
+export function signedPage(
+  page: PageAddress | null,
+  session: { signed(url: string): string },
+): PageAddress | null {
+  return page && { ...page, url: session.signed(page.url) };
+}

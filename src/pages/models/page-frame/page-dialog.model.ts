@@ -5,7 +5,7 @@ import { BUILD_SETTINGS } from '../../../app/build-settings';
 import type { SettingKey } from '../../../app/services/settings.facet';
 import type { QueryParams, QueryValue } from '../../../app/services/backend-client.facet';
 import { appendParams, encodeQueryValue } from '../../../app/services/query';
-import { PageAddress, safePage } from './page-address';
+import { PageAddress, safePage, signedPage } from './page-address';
 import { PageDialogComponent } from './page-dialog.component';
 
 /**
@@ -21,7 +21,7 @@ export abstract class PageDialogModel implements OnInit {
   private readonly dialog = viewChild.required(PageDialogComponent);
 
   ngOnInit(): void {
-    this.page.set(this.address());
+    this.page.set(signedPage(this.address(), this.app.backend));
   }
 
   /** Hides the loading indicator; the page has loaded, failed, or taken too long. */

@@ -126,6 +126,19 @@ describe('page dialogs', () => {
   });
 
   it.each([
+    [NotifyModel, { tranId: 'SO7' }, `${PAGES}/notify?tranId=SO7&empID=${EMP}`],
+    [GdriveModel, { id: 777 }, `${PAGES}/drive?id=777&empID=${EMP}`],
+    [SearchItemModel, { TranOrderId: 'SO7', Id: 7 }, `${PAGES}/order?TranOrderId=SO7&empID=${EMP}&Id=7`],
+    [CreateOrderModel, {}, CREATE_ORDER],
+  ])('%o carries the session token as its last parameter', async (component, inputs, page) => {
+    configure();
+    const app = TestBed.inject(AppServices);
+    app.backend.resumeSession({ status: 'Success', empID: '42', sessionToken: 'v1.a+b/c=' }, 'dana', false);
+    const { host } = await open(component, inputs);
+    expect(frameOf(host)!.src).toBe(`${page}&sessionToken=v1.a%2Bb%2Fc%3D`);
+  });
+
+  it.each([
     [NotifyModel, 'Notify'],
     [AcceptPaymentyModel, ''],
     [ReturnOrderModel, 'Return/Receive Order'],

@@ -29,12 +29,13 @@ export class SessionMenu {
   }
 
   /**
-   * Empties the order lists and puts a new sign-in screen in place of the home. Deliveries still
-   * waiting on this phone are kept and sent all the same; the user is told so first.
+   * Ends the session, empties the order lists and puts a new sign-in screen in place of the home.
+   * Deliveries still waiting on this phone are kept and sent all the same; the user is told so first.
    */
   async logout(): Promise<void> {
     const warning = this.app.deliveries.logoutWarning();
     if (warning) await this.app.feedback.showConfig(warning, 'OK');
+    this.app.backend.endSession(this.app.settings.get('empID'));
     this.app.orders.emptyForLogout();
     await this.nav.navigateRoot('/login', { animated: true, animationDirection: 'forward' });
   }

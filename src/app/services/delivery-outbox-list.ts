@@ -1,0 +1,58 @@
+import { Signal, computed, signal } from '@angular/core';
+
+import { OutboxKey, OutboxStore, OutboxSubmissionSummary, sameOutboxKey } from '../../platform/outbox.port';
+
+/**
+ * The outbox as listed: what each kept delivery is, not the photos it carries. Read from the store
+ * at start and after a failed write; otherwise kept in step with each write without reading back.
+ */
+export class DeliveryOutboxList {
+  private readonly stored = signal<OutboxSubmissionSummary[]>([]);
+  /** Every delivery on this phone that waits for the back end or was refused by it. */
+  readonly submissions: Signal<OutboxSubmissionSummary[]> = this.stored.asReadonly();
+  /** Deliveries still to be sent (refused ones wait for the driver instead). */
+  readonly waitingCount = computed(() => this.stored().filter((entry) => entry.refusal === null).length);
+
+  constructor(private readonly outbox: OutboxStore) {}
+
+  /** Reads the outbox into the list; an outbox that cannot be read counts as empty. */
+  async reload(): Promise<OutboxSubmissionSummary[]> {
+    let entries: OutboxSubmissionSummary[];
+    try {
+      entries = await this.outbox.submissions();
+    } catch (error) {
+      console.error('outbox unreadable', error);
+      entries = [];
+    }
+    this.stored.set(entries);
+    return entries;
+  }
+
+  /** The list after a removal, without reading the large entries back. */
+  forget(key: OutboxKey): void {
+    this.stored.update((entries) => entries.filter((entry) => !sameOutboxKey(entry, key)));
+  }
+
+  /** The list after a put, without reading the large entries back: in place, or added at the end. */
+  remember(submission: OutboxSubmissionSummary): void {
+    this.stored.update((entries) => {
+      const at = entries.findIndex((entry) => sameOutboxKey(entry, submission));
+      return at < 0 ? [...entries, submission] : entries.map((entry, i) => (i === at ? submission : entry));
+    });
+  }
+
+  /** What logout tells while deliveries wait: they stay on the phone and are still sent. */
+  logoutWarning(): string | null {
+    const waiting = this.waitingCount();
+    if (waiting === 0) return null;
+    const count = waiting === 1 ? '1 delivery is' : `${waiting} deliveries are`;
+    return `${count} waiting to send. They stay on this phone and will still be sent after you log out.`;
+  }
+
+  /** The driver's kept deliveries of the orders named, in that order (one per order at most). */
+  of(driverId: string, orderIds: readonly string[]): OutboxSubmissionSummary[] {
+    return orderIds
+      .map((orderId) => this.stored().find((stored) => sameOutboxKey(stored, { driverId, orderId })))
+      .filter((found) => found !== undefined);
+  }
+}

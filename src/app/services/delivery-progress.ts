@@ -1,0 +1,90 @@
+import { DeliveryOrder, DeliveryStop, StopOrder, isStop } from '../models';
+import type { DeliveryOutboxList } from './delivery-outbox-list';
+import type { OrdersFacet } from './orders.facet';
+import { asText } from './wire';
+import type { OutboxSubmissionSummary } from '../../platform/outbox.port';
+
+/** An order's place in the outbox, as the lists show it. */
+export type OutboxState = { kind: 'waiting' } | { kind: 'refused'; message: string };
+
+/** Where one order stands, as the lists show it. */
+export type OrderProgress = 'open' | 'refused' | 'waiting' | 'skipped' | 'delivered';
+
+type Entry = DeliveryOrder | DeliveryStop;
+
+/**
+ * Where the signed-in driver's orders stand between the list last loaded, the deliveries kept on
+ * the phone and those saved in this run.
+ */
+export class DeliveryProgress {
+  /**
+   * Ids of the orders saved in this run. Kept by order id, so that a retry of a stop resends only
+   * the others, and a list read again (a kept one included) never offers a saved order twice.
+   */
+  private readonly sentOrderIds = new Set<string>();
+
+  constructor(
+    private readonly list: DeliveryOutboxList,
+    private readonly orders: OrdersFacet,
+    private readonly driverId: () => string,
+  ) {}
+
+  /** The order's outbox state for the signed-in driver; a stop waits while any of its orders does. */
+  stateOf(entry: Entry | StopOrder): OutboxState | null {
+    const found = this.submissionsOf(entry);
+    if (found.some((submission) => submission.refusal === null)) return { kind: 'waiting' };
+    const refused = found.find((submission) => submission.refusal !== null);
+    return refused ? { kind: 'refused', message: refused.refusal ?? '' } : null;
+  }
+
+  /**
+   * Where one order (of the list, or of a stop) stands: its outbox state first, then open while
+   * the list says so and it was not sent; otherwise postponed ("Skipped") or delivered.
+   */
+  progressOf(order: DeliveryOrder | StopOrder): OrderProgress {
+    const state = this.stateOf(order);
+    if (state) return state.kind;
+    if (order.status === 'open' && !this.isSent(order.id)) return 'open';
+    // A stop's order carries no `isPost`: the order list has it.
+    const listed = this.orders.getAddresses().find((candidate) => sameId(candidate.id, order.id));
+    return listed?.isPost === 'T' || ('isPost' in order && order.isPost === 'T') ? 'skipped' : 'delivered';
+  }
+
+  /** Whether a delivery of the order reached the back end in this run. */
+  isSent(orderId: unknown): boolean {
+    return this.sentOrderIds.has(asText(orderId));
+  }
+
+  markSent(orderId: string): void {
+    this.sentOrderIds.add(orderId);
+  }
+
+  /** The entry's orders left to deliver: open, not sent in this run, and not waiting on the phone. */
+  unsentOrders(entry: Entry): { id?: unknown }[] {
+    const orders: { id?: unknown; status?: unknown }[] = isStop(entry) ? entry.orders : [entry];
+    const waiting = new Set(
+      this.submissionsOf(entry)
+        .filter((submission) => submission.refusal === null)
+        .map((submission) => submission.orderId),
+    );
+    return orders.filter(
+      (order) => order.status === 'open' && !this.isSent(order.id) && !waiting.has(asText(order.id)),
+    );
+  }
+
+  /** The signed-in driver's stored submissions for the entry's orders (a stop has one per order). */
+  submissionsOf(entry: Entry | StopOrder): OutboxSubmissionSummary[] {
+    const ids = isStop(entry) ? entry.orders.map((order) => order.id) : [entry.id];
+    return this.list.of(this.driverId(), ids.map(asText));
+  }
+
+  /** The order's number as the list shows it; its id when the list no longer holds it. */
+  orderNumber(orderId: string): string {
+    const order = this.orders.getAddresses().find((candidate) => asText(candidate.id) === orderId);
+    return asText(order?.tranid) || orderId;
+  }
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && asText(a) === asText(b);
+}
