@@ -690,6 +690,39 @@ describe('DeliverPage', () => {
       },
     );
 
+    it('a refused order the back end then lists closed shows closed, its refusal beside it with "Discard"', async () => {
+      const h = await setUp({ orders: [{ id: 7, tranid: 'SO7' }] });
+      await h.view.toggle(0);
+      h.platform.http.respondOnce(
+        isPost,
+        jsonResponse({ status: 'Failure', message: 'Order SO7 is not open.' }),
+      );
+      await h.view.tap(0, 'Submit');
+      h.platform.http.respond(
+        isLoad,
+        jsonResponse({ status: 'Success', locations: [anOrder({ id: 7, tranid: 'SO7', status: 'Closed' })] }),
+      );
+      h.page.ionViewWillEnter();
+      await redraw(h.fixture);
+
+      expect(h.view.entry(0).querySelector('.selector')).toBeNull();
+      expect(h.view.entry(0).querySelector('.is-closed')).not.toBeNull();
+      expect(h.view.text(0)).toContain('Not sent: Order SO7 is not open.');
+      expect(h.view.text(0)).toContain('Delivered');
+      expect(h.app.deliveries.progressOf(h.app.orders.getAddresses()[0])).toBe('delivered');
+
+      h.log.length = 0;
+      await h.page.submit(h.page['locations']()[0]);
+      expect(h.log).toEqual([
+        'confirm Nothing left to send for SO7: it is closed or already waiting to send.|OK',
+      ]);
+      expect(h.platform.http.requests.filter(isPost)).toHaveLength(1);
+
+      await h.view.tap(0, 'Discard');
+      expect(h.platform.outbox.contents().submissions).toEqual([]);
+      expect(h.view.text(0)).not.toContain('Not sent');
+    });
+
     it('counts only the back end\'s "Success" as saved', async () => {
       const h = await capturedDelivery();
       h.platform.http.respondOnce(isPost, textResponse('{"status":"Success"}'));

@@ -20,7 +20,7 @@ import { NAVIGATION } from '../../platform/navigation.port';
 import { ListWindow, WindowEntryDirective } from '../list-window/list-window';
 import { PROGRESS_TEXT, keptListText } from '../progress-text';
 import { ShownOrders } from '../shown-orders';
-import { DeliverEntry, entryLabel, isCashSale, orderNumbers } from './deliver-entry';
+import { DeliverEntry, entryLabel, isCashSale, nothingToSend, orderNumbers } from './deliver-entry';
 import { addDeliverIcons } from './deliver-icons';
 import { DeliveryCountComponent } from './delivery-count';
 import { DeliveryPanel } from './delivery-panel';
@@ -204,12 +204,15 @@ export class DeliverPage {
   /** Sends the delivery of an entry: one order, or every open order of a stop not yet sent. */
   async submit(entry: DeliverEntry): Promise<void> {
     if (this.submitting) return;
+    if (!this.app.deliveries.hasUnsent(entry)) {
+      void this.app.feedback.showConfig(nothingToSend(entry), 'OK');
+      return;
+    }
     if (!this.signature() && this.isSignatureMandatory === 'T') {
       this.app.feedback.showToast(SIGNATURE_MISSING);
       return;
     }
     const capture = this.panel.captureOf(this.panelEntry(entry));
-    if (!this.app.deliveries.hasUnsent(entry)) return;
     this.submitting = true;
     this.drafts.cancel();
     this.app.feedback.showLoader('Please wait...');
