@@ -68,7 +68,7 @@ export class DeliveryOutcomes {
    * came back, after a restart), so that every screen agrees: the reload marker for the Orders
    * screen, the order recorded as sent and closed in the order and stop lists, its draft dropped.
    */
-  applySaved(saved: OutboxKey): void {
+  applySaved(saved: OutboxKey & { capturedAt: number }): void {
     // A failed visit leaves its order open; the next list load shows it.
     if (attemptOrderId(saved) !== null) return;
     void this.on.drafts.discardDraftOf(saved);
@@ -76,7 +76,8 @@ export class DeliveryOutcomes {
     if (saved.driverId !== (this.on.settings.get('empID') ?? '')) return;
     this.on.orders.markDelivered();
     this.on.progress.markSent(saved.orderId);
-    this.on.orders.editAddresses(saved.orderId);
+    // Closed at the tap, as the back end writes it, however late the delivery went.
+    this.on.orders.editAddresses(saved.orderId, saved.capturedAt);
   }
 }
 

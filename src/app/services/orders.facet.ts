@@ -152,14 +152,15 @@ export class OrdersFacet {
   }
 
   /**
-   * Closes every order with that id (7 and "7" match) with the local time, in the order list, in
+   * Closes every order with that id (7 and "7" match) with the local time of `at` (the delivery's
+   * tap; now when not given), in the order list, in
    * the stops that hold it (a stop takes its state and time from its first order, as a rebuild
    * would) and in the list kept on the phone.
    */
-  editAddresses(id: unknown): void {
+  editAddresses(id: unknown, at: number = this.clock.now()): void {
     const wanted = idText(id);
     if (wanted === undefined) return;
-    const closedAt = localTimeText(new Date(this.clock.now()));
+    const closedAt = localTimeText(new Date(at));
     this.address.set(this.replacing(this.address(), closedOrders(this.address(), wanted, closedAt)));
     this.dupeAddresses.set(
       this.replacing(this.dupeAddresses(), stopsWithClosed(this.dupeAddresses(), wanted, closedAt)),

@@ -811,6 +811,19 @@ describe('DeliverPage', () => {
       expect(h.platform.http.requests.filter(isPost)).toHaveLength(1);
     });
 
+    it('a delivery sent late closes its order at the time of the tap', async () => {
+      const h = await queuedDelivery(new HttpNoAnswerError('offline'));
+      const tapped = h.platform.clock.now();
+      await h.platform.clock.advanceAsync(30 * 60_000);
+      h.platform.http.respond(isPost, SAVED_ANSWER);
+      await h.page['sendNow']();
+      await redraw(h.fixture);
+      expect(h.app.orders.getAddresses()[0]).toMatchObject({
+        status: 'Closed',
+        timeinfo: localTimeText(new Date(tapped)),
+      });
+    });
+
     it('"Send now" sends what waits at once, one sender at a time', async () => {
       const h = await queuedDelivery(new HttpNoAnswerError('offline'));
       h.platform.http.hold(isPost);
