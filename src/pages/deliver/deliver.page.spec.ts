@@ -6,6 +6,7 @@ import { AppServices } from '../../app/app-services';
 import { BUILD_SETTINGS } from '../../app/build-settings';
 import { environment } from '../../app/environment';
 import type { DeliveryOrder } from '../../app/models';
+import { KEEP_LIST_AFTER_MS } from '../../app/services/kept-day.facet';
 import { localTimeText } from '../../app/services/local-time';
 import { LIST_TOO_LARGE } from '../../app/services/user-message';
 import type { OutboxContents } from '../../platform/fakes/fake-outbox-store';
@@ -295,6 +296,43 @@ describe('DeliverPage', () => {
       await redraw(h.fixture);
       expect(h.view.entries()).toHaveLength(2);
       expect(h.log).toEqual(['loader Getting Orders...', 'hide loader', ...told]);
+    });
+  });
+
+  describe('a list kept on the phone', () => {
+    const bar = (h: Harness) =>
+      (h.fixture.nativeElement as HTMLElement).querySelector('.kept-bar')?.textContent ?? '';
+
+    /** Dana's list loaded with signal, kept, then shown again without it. */
+    async function keptListShown(): Promise<Harness> {
+      const h = await setUp({ orders: [{}, {}], settings: { username: 'dana' } });
+      await h.platform.clock.advanceAsync(KEEP_LIST_AFTER_MS);
+      h.platform.network.goOffline();
+      h.page.ionViewWillEnter();
+      await redraw(h.fixture);
+      expect(bar(h)).toContain('No connection. Showing the list from');
+      h.platform.http.respond(isLoad, jsonResponse({ status: 'Success', locations: [anOrder()] }));
+      return h;
+    }
+
+    it('gives way to a fresh load as soon as the network returns', async () => {
+      const h = await keptListShown();
+      h.platform.network.goOnline();
+      await redraw(h.fixture);
+      expect(h.platform.http.requests.filter(isLoad)).toHaveLength(1);
+      expect(bar(h)).toBe('');
+      expect(h.view.entries()).toHaveLength(1);
+    });
+
+    it('off view, waits for the next entry, which loads as every entry does', async () => {
+      const h = await keptListShown();
+      h.page.ionViewWillLeave();
+      h.platform.network.goOnline();
+      await redraw(h.fixture);
+      expect(h.platform.http.requests.filter(isLoad)).toHaveLength(0);
+      h.page.ionViewWillEnter();
+      await redraw(h.fixture);
+      expect(bar(h)).toBe('');
     });
   });
 

@@ -19,6 +19,7 @@ import { CLOCK } from '../../platform/clock.port';
 import { NAVIGATION } from '../../platform/navigation.port';
 import { ListWindow, WindowEntryDirective } from '../list-window/list-window';
 import { PROGRESS_TEXT, keptListText } from '../progress-text';
+import { ReloadOnReconnect } from '../reload-on-reconnect';
 import { ShownOrders } from '../shown-orders';
 import { DeliverEntry, entryLabel, isCashSale, nothingToSend, orderNumbers } from './deliver-entry';
 import { addDeliverIcons } from './deliver-icons';
@@ -93,6 +94,12 @@ export class DeliverPage {
   protected readonly isCashSale = isCashSale;
   /** Only the entries on screen are drawn: a day can hold thousands of orders. */
   protected readonly window = new ListWindow<DeliverEntry>(() => this.locations(), ENTRY_HEIGHT_GUESS);
+  /** A list kept on the phone gives way to a fresh one as soon as the network is back. */
+  private readonly reconnect = new ReloadOnReconnect(
+    this.app.network,
+    () => !this.isSalesRepEnabled() && this.app.orders.keptAt() !== null,
+    () => void this.getDeliveryLocations(),
+  );
   private readonly content = viewChild.required('content', { read: ElementRef });
   private readonly list = viewChild.required<ElementRef<HTMLElement>>('list');
 
@@ -113,9 +120,14 @@ export class DeliverPage {
   }
 
   ionViewWillEnter(): void {
+    this.reconnect.entered();
     this.isSalesRepEnabled.set(this.app.signedIn.getIsSalesRepEnabled());
     if (this.isSalesRepEnabled()) this.getSellerOrders();
     else void this.getDeliveryLocations();
+  }
+
+  ionViewWillLeave(): void {
+    this.reconnect.left();
   }
 
   async getDeliveryLocations(): Promise<void> {
@@ -135,14 +147,15 @@ export class DeliverPage {
       return;
     }
     this.orders.readAgain();
-    this.showEntries();
+    // A new list: no panel open, every text box empty, every selector off.
+    this.panel.reset();
     this.app.feedback.hideLoader();
     void this.restoreDraft();
   }
 
   getSellerOrders(): void {
     const stops = this.app.orders.getSalesRepOrders();
-    this.showEntries();
+    this.panel.reset();
     if (!stops.length) void this.app.feedback.showConfig(NO_STOPS, 'OK');
     else void this.restoreDraft();
   }
@@ -283,10 +296,5 @@ export class DeliverPage {
       () => this.locations(),
       (entry) => this.app.deliveries.hasUnsent(entry),
     );
-  }
-
-  /** A new list: no panel open, every text box empty, every selector off. */
-  private showEntries(): void {
-    this.panel.reset();
   }
 }

@@ -8,6 +8,7 @@ import { environment } from '../../app/environment';
 import type { DeliveryOrder } from '../../app/models';
 import { MAX_ASSIGNED_ORDERS } from '../../app/services/assignment-limit';
 import { DELIVERED_MARKER } from '../../app/services/delivered-marker';
+import { KEEP_LIST_AFTER_MS } from '../../app/services/kept-day.facet';
 import { LIST_TOO_LARGE } from '../../app/services/user-message';
 import { HttpAnswerTooLargeError } from '../../platform/http.port';
 import type { ConnectionType } from '../../platform/network.port';
@@ -293,6 +294,43 @@ describe('LocationsPage', () => {
       await s.tap('Submit');
 
       expect(s.tiles()).toHaveLength(0);
+    });
+
+    it('shows the kept list without signal, and loads afresh when the network returns', async () => {
+      const s = await setUp({ role: 'driver', settings: { username: 'dana' } });
+      const notice = () => s.host.querySelector('.kept-line')?.textContent ?? '';
+      await s.enter();
+      s.answer(orders(2));
+      await s.choosePlan('31');
+      await s.platform.clock.advanceAsync(KEEP_LIST_AFTER_MS);
+      s.platform.network.goOffline();
+      await s.tap('Submit');
+      expect(notice()).toContain('No connection. Showing the list from');
+      expect(s.tiles()).toHaveLength(2);
+
+      s.answer(orders(3));
+      s.platform.network.goOnline();
+      await s.redraw();
+      expect(s.platform.http.requestsTo(ROUTING)).toHaveLength(2);
+      expect(notice()).toBe('');
+      expect(s.tiles()).toHaveLength(3);
+    });
+
+    it('off view when the network returns, it loads afresh at its next entry', async () => {
+      const s = await setUp({ role: 'driver', settings: { username: 'dana' } });
+      s.answer(orders(2));
+      await s.choosePlan('31');
+      await s.platform.clock.advanceAsync(KEEP_LIST_AFTER_MS);
+      s.platform.network.goOffline();
+      await s.tap('Submit');
+      s.page.ionViewWillLeave();
+      s.answer(orders(3));
+      s.platform.network.goOnline();
+      await s.redraw();
+      expect(s.platform.http.requestsTo(ROUTING)).toHaveLength(1);
+      await s.enter();
+      expect(s.platform.http.requestsTo(ROUTING)).toHaveLength(2);
+      expect(s.tiles()).toHaveLength(3);
     });
 
     it('shows six skeleton rows while the load runs', async () => {

@@ -32,6 +32,7 @@ import { CLOCK } from '../../platform/clock.port';
 import { ListWindow, WindowEntryDirective } from '../list-window/list-window';
 import { SearchItemModel } from '../models/searchItem/search-item.model';
 import { PROGRESS_TEXT, keptListText } from '../progress-text';
+import { ReloadOnReconnect } from '../reload-on-reconnect';
 import { ShownOrders } from '../shown-orders';
 import { PostponeOrder } from './postpone-order';
 
@@ -103,6 +104,11 @@ export class LocationsPage {
     () => (this.stopTiles ? this.app.orders.stops() : this.shownOrders()),
     TILE_HEIGHT_GUESS,
   );
+  private readonly reconnect = new ReloadOnReconnect(
+    this.app.network,
+    () => this.keptAt() !== null,
+    () => this.submitDetails(),
+  );
   private readonly content = viewChild.required('content', { read: ElementRef });
   private readonly list = viewChild.required<ElementRef<HTMLElement>>('list');
 
@@ -115,11 +121,16 @@ export class LocationsPage {
   }
 
   ionViewWillEnter(): void {
-    if (!this.isDriver) {
+    if (this.reconnect.entered()) this.submitDetails();
+    else if (!this.isDriver) {
       if (this.app.orders.getOrderChangeStatus()) this.readOrdersAgain();
     } else if (!this.salesRep && this.app.orders.deliveredThisRun()) {
       this.submitDetails();
     }
+  }
+
+  ionViewWillLeave(): void {
+    this.reconnect.left();
   }
 
   protected onChange(lpId: string | undefined): void {
@@ -208,15 +219,6 @@ export class LocationsPage {
       'Route for selected orders has been analysed. Please click on route tab.',
       'OK',
     );
-  }
-
-  /** Button 1: postpones the order (the skip request); `item` is the tile to take off the list. */
-  protected acceptPayment(
-    tranid: DeliveryOrder['tranid'],
-    id: DeliveryOrder['id'],
-    item: DeliveryOrder | DeliveryStop,
-  ): Promise<void> {
-    return this.postponing.postpone(tranid, id, item);
   }
 
   protected async openSearchItemModel(

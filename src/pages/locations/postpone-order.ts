@@ -22,10 +22,11 @@ export class PostponeOrder {
   /** A stop's button 1 postpones its first open order. */
   skipStop(stop: DeliveryStop): void {
     const first = stop.orders.find((order) => this.app.deliveries.progressOf(order) === 'open');
-    if (first) void this.postpone(first.tranid, first.id, stop);
+    if (first) void this.acceptPayment(first.tranid, first.id, stop);
   }
 
-  async postpone(
+  /** Button 1: postpones the order (the skip request); `item` is the tile to take off the list. */
+  async acceptPayment(
     tranid: DeliveryOrder['tranid'],
     id: DeliveryOrder['id'],
     item: DeliveryOrder | DeliveryStop,
