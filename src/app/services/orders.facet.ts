@@ -9,10 +9,11 @@ import { groupByMultiple, stopsOf } from './grouping';
 import { KeptDayFacet } from './kept-day.facet';
 import { localTimeText } from './local-time';
 import { closedOrders, idText, stopsWithClosed, withMark, withoutMarks } from './order-edits';
-import { RoutePlanQuery, keptQueryOf, routePlanParams } from './route-plan-query';
+import { KeptRoutePlan } from './kept-route-plan';
+import { RoutePlanQuery, routePlanParams } from './route-plan-query';
 import { SettingsFacet } from './settings.facet';
 import { SignedInFacet } from './signed-in.facet';
-import { BackEndRefusal, NoAnswer, UserMessage } from './user-message';
+import { BackEndRefusal, ListTooLarge, NoAnswer, UserMessage } from './user-message';
 import { judgeAnswer, recordsOf, textOf } from './wire';
 
 type Entry = DeliveryOrder | DeliveryStop;
@@ -46,8 +47,7 @@ export class OrdersFacet {
   readonly keptAt: Signal<number | null> = this.keptAtTime.asReadonly();
   /** The answer of the last load that succeeded, to keep on the phone. */
   private lastAnswer: Record<string, unknown> | null = null;
-  /** The order list as it is kept on the phone, so that closing an order there keeps it closed. */
-  private shown: { query: string; answer: Record<string, unknown>; loadedAt: number } | null = null;
+  private readonly kept = new KeptRoutePlan(this.keptDay, () => this.settings.get('empID'));
   /** Each record a change replaced, to the first record of its line: screens keep their state by that one. */
   private readonly origins = new WeakMap<Entry, Entry>();
   private drivers: DriverOption[] = [];
@@ -65,27 +65,26 @@ export class OrdersFacet {
    * end's), the list kept for the same query stands in, and `keptAt` tells when it was loaded.
    */
   async loadRoutePlan(query: RoutePlanQuery): Promise<readonly DeliveryOrder[]> {
-    const keptAs = this.keptQuery(query);
     try {
       const orders = await this.getDeliveryLocations(this.routePlanUrl(query));
-      if (this.lastAnswer) {
-        this.shown = { query: keptAs, answer: this.lastAnswer, loadedAt: this.clock.now() };
-        this.keepShown();
-      }
+      if (this.lastAnswer)
+        this.kept.showing(query, { answer: this.lastAnswer, loadedAt: this.clock.now() }, true);
       return orders;
     } catch (failure) {
-      const kept = failure instanceof NoAnswer ? await this.keptDay.keptList(keptAs) : null;
+      // A list too large to read leaves nothing of this plan to show, least of all the list before it.
+      if (failure instanceof ListTooLarge) this.emptyOrderList();
+      const kept = failure instanceof NoAnswer ? await this.kept.read(query) : null;
       if (!kept) throw failure;
       const orders = this.takeRoutePlan(kept.answer);
       this.keptAtTime.set(kept.loadedAt);
-      this.shown = { query: keptAs, ...kept };
+      this.kept.showing(query, kept, false);
       return orders;
     }
   }
 
   /** Whether a list is kept on the phone for the query, to show without signal. */
   async hasKeptRoutePlan(query: RoutePlanQuery): Promise<boolean> {
-    return (await this.keptDay.keptList(this.keptQuery(query))) !== null;
+    return (await this.kept.read(query)) !== null;
   }
 
   /**
@@ -120,19 +119,10 @@ export class OrdersFacet {
     if (lpId !== undefined) this.settings.set('lpId', lpId);
     this.didOrdersChanged = false;
     this.keptAtTime.set(null);
-    this.shown = null;
+    this.kept.forget();
     this.loads.update((load) => load + 1);
     this.address.set(orders);
     return orders;
-  }
-
-  /** Keeps the list shown, as it now stands, with the time it was loaded. */
-  private keepShown(): void {
-    if (this.shown) this.keptDay.keepList(this.shown.query, this.shown.answer, this.shown.loadedAt);
-  }
-
-  private keptQuery(query: RoutePlanQuery): string {
-    return keptQueryOf(query, this.settings.get('empID'));
   }
 
   getAddresses(): readonly DeliveryOrder[] {
@@ -165,16 +155,7 @@ export class OrdersFacet {
     this.dupeAddresses.set(
       this.replacing(this.dupeAddresses(), stopsWithClosed(this.dupeAddresses(), wanted, closedAt)),
     );
-    if (this.shown) {
-      const locations = closedOrders(
-        recordsOf<DeliveryOrder>(this.shown.answer['locations']),
-        wanted,
-        closedAt,
-      );
-      this.shown = { ...this.shown, answer: { ...this.shown.answer, locations } };
-      // A restart without signal shows the order closed too.
-      this.keepShown();
-    }
+    this.kept.closed(wanted, closedAt);
   }
 
   /** Takes the orders of these ids (compared strictly) off the order list: `editDevidedArray`'s part here. */
@@ -193,11 +174,16 @@ export class OrdersFacet {
    * the filters and forgets the employee location and the chosen route plan.
    */
   emptyAddresses(): void {
+    this.emptyOrderList();
+    this.signedIn.forgetForReset();
+  }
+
+  /** No order or stop list: nothing loaded, nothing kept on screen. */
+  private emptyOrderList(): void {
     this.address.set([]);
     this.dupeAddresses.set([]);
-    this.signedIn.forgetForReset();
     this.keptAtTime.set(null);
-    this.shown = null;
+    this.kept.forget();
   }
 
   /**

@@ -287,14 +287,19 @@ describe('DeliverPage', () => {
     });
 
     it.each([
-      ['lost', new HttpNoAnswerError('offline'), []],
-      ['too large to read', new HttpAnswerTooLargeError(1), [`confirm ${LIST_TOO_LARGE}|OK`]],
-    ])('keeps the list as it was when the answer is %s', async (_case, failure, told) => {
+      ['lost, keeps the list as it was', new HttpNoAnswerError('offline'), 2, []],
+      [
+        'too large to read, says so over an empty list',
+        new HttpAnswerTooLargeError(1),
+        0,
+        [`confirm ${LIST_TOO_LARGE}|OK`],
+      ],
+    ])('when the answer is %s', async (_case, failure, shown, told) => {
       const h = await setUp({ orders: [{}, {}] });
       h.platform.http.respond(isLoad, failure);
       h.page.ionViewWillEnter();
       await redraw(h.fixture);
-      expect(h.view.entries()).toHaveLength(2);
+      expect(h.view.entries()).toHaveLength(shown);
       expect(h.log).toEqual(['loader Getting Orders...', 'hide loader', ...told]);
     });
   });
