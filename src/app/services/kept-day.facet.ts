@@ -4,13 +4,16 @@ import { CLOCK } from '../../platform/clock.port';
 import { CREDENTIAL_STORE } from '../../platform/credential-store.port';
 import { KEPT_LISTS } from '../../platform/kept-lists.port';
 import { SettingsFacet } from './settings.facet';
-import { isJsonObject, parseJson } from './wire';
+import type { RoutePlan } from '../models';
+import { isJsonObject, parseJson, textOf } from './wire';
 
 /** A sign-in answer older than this no longer signs anyone in without signal. */
 export const KEPT_SIGN_IN_MS = 24 * 60 * 60 * 1000;
 /** A loaded list is kept this long after it arrived: once drawn, so the write never delays it. */
 export const KEEP_LIST_AFTER_MS = 300;
 const SIGN_IN_SECRET = 'kept-sign-in';
+/** Where the route plan last chosen is kept, beside the lists (no list's query looks like it). */
+const CHOSEN_PLAN = 'chosen-route-plan';
 
 /** A back-end answer kept on the phone, with the time it was loaded. */
 export interface KeptAnswer {
@@ -59,6 +62,23 @@ export class KeptDayFacet {
     });
     const answer = kept ? parseJson(kept.answer)?.value : undefined;
     return kept && isJsonObject(answer) ? { answer, loadedAt: kept.loadedAt } : null;
+  }
+
+  /** Keeps the route plan the signed-in user chose, to choose it again at the day's next sign-in. */
+  keepChosenPlan(lpId: string): void {
+    this.keepList(CHOSEN_PLAN, { lpId }, this.clock.now());
+  }
+
+  /**
+   * The route plan the signed-in user chose last, when that was today (the phone's day) and the
+   * sign-in still offers it; null otherwise.
+   */
+  async chosenPlanToday(offered: readonly RoutePlan[]): Promise<string | null> {
+    const kept = await this.keptList(CHOSEN_PLAN);
+    const lpId = kept ? textOf(kept.answer['lpId']) : undefined;
+    if (!kept || lpId === undefined || !offered.some((plan) => plan.lpId === lpId)) return null;
+    const today = new Date(this.clock.now()).toDateString();
+    return new Date(kept.loadedAt).toDateString() === today ? lpId : null;
   }
 
   /** After a sign-in the back end answered: keeps its answer, drops what another user left. */

@@ -9,8 +9,10 @@ import type { DeliveryOrder } from '../../app/models';
 import { MAX_ASSIGNED_ORDERS } from '../../app/services/assignment-limit';
 import { DELIVERED_MARKER } from '../../app/services/delivered-marker';
 import { KEEP_LIST_AFTER_MS } from '../../app/services/kept-day.facet';
+import { keptQueryOf } from '../../app/services/route-plan-query';
 import { LIST_TOO_LARGE } from '../../app/services/user-message';
 import { HttpAnswerTooLargeError } from '../../platform/http.port';
+import type { KeptList } from '../../platform/kept-lists.port';
 import type { ConnectionType } from '../../platform/network.port';
 import { anOrder, jsonResponse, provideTestPlatform, settle, testPlatform } from '../../testing';
 import { SearchItemModel } from '../models/searchItem/search-item.model';
@@ -36,6 +38,12 @@ interface SetUpOptions {
   settings?: Record<string, string>;
   run?: Record<string, string>;
   filters?: boolean;
+  /** Lists kept on the phone before the screen opens (a route plan chosen earlier, a loaded list). */
+  kept?: KeptList[];
+  /** The phone's clock when the screen opens. */
+  now?: number;
+  /** The orders of a load the screen starts by itself. */
+  loads?: DeliveryOrder[];
 }
 
 async function setUp({
@@ -44,6 +52,9 @@ async function setUp({
   settings = {},
   run,
   filters = true,
+  kept = [],
+  now,
+  loads,
 }: SetUpOptions = {}) {
   TestBed.configureTestingModule({
     providers: [
@@ -99,6 +110,9 @@ async function setUp({
     .spyOn(TestBed.inject(ModalController), 'create')
     .mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) } as unknown as HTMLIonModalElement);
 
+  if (now !== undefined) testPlatform().clock.setNow(now);
+  if (loads) testPlatform().http.respondOnce(ROUTING, jsonResponse({ status: 'Success', locations: loads }));
+  for (const list of kept) await testPlatform().keptLists.put(list);
   const fixture = TestBed.createComponent(LocationsPage);
   await fixture.whenStable();
   const page = fixture.componentInstance;
@@ -711,6 +725,71 @@ describe('LocationsPage', () => {
       await s.choosePlan('31');
       await skipFirst(s, jsonResponse({ status: 'Success' }));
       expect(s.platform.http.lastRequest()!.url).toBe(`${SKIP}A&empID=42&id=1`);
+    });
+  });
+
+  describe("the day's route plan", () => {
+    const NOW = Date.UTC(2027, 0, 4, 15, 0);
+    const chosen = (lpId: string, at = NOW - 60_000): KeptList => ({
+      user: 'dana',
+      query: 'chosen-route-plan',
+      loadedAt: at,
+      answer: JSON.stringify({ lpId }),
+    });
+    const driverSettings = { username: 'dana' };
+
+    it('is kept when chosen', async () => {
+      const s = await setUp({ role: 'driver', settings: driverSettings });
+      s.answer(orders(1));
+      await s.choosePlan('32');
+      await s.platform.clock.advanceAsync(KEEP_LIST_AFTER_MS);
+      const kept = s.platform.keptLists.contents().find((list) => list.query === 'chosen-route-plan');
+      expect(JSON.parse(kept!.answer)).toEqual({ lpId: '32' });
+    });
+
+    it.each([
+      ['chosen today and offered again: chosen again and loaded', chosen('32'), '32'],
+      ['no longer offered: not chosen', chosen('77'), undefined],
+      ['chosen yesterday: not chosen', chosen('32', NOW - 24 * 60 * 60_000), undefined],
+    ])('%s', async (_case, kept, expected) => {
+      const s = await setUp({
+        role: 'driver',
+        settings: driverSettings,
+        kept: [kept],
+        now: NOW,
+        loads: orders(2),
+      });
+      await s.redraw();
+      expect(s.app.signedIn.getLpId()).toBe(expected);
+      expect(s.platform.http.requestsTo(ROUTING)).toHaveLength(expected ? 1 : 0);
+      if (expected) {
+        expect(s.platform.http.lastRequest()!.url).toContain(`locationid=${expected}&`);
+        expect(select(s.fixture, 0).value).toBe(expected);
+        expect(s.tiles()).toHaveLength(2);
+      }
+    });
+
+    it('without signal, its kept list shows at once', async () => {
+      const query = keptQueryOf({ locationid: '32', withEmpId: true, salesRep: false }, '42');
+      const list = {
+        user: 'dana',
+        query,
+        loadedAt: NOW - 3_600_000,
+        answer: JSON.stringify({ status: 'Success', locations: orders(3) }),
+      };
+      const s = await setUp({
+        role: 'driver',
+        network: 'none',
+        settings: driverSettings,
+        kept: [chosen('32'), list],
+        now: NOW,
+      });
+      await s.redraw();
+      expect(s.tiles()).toHaveLength(3);
+      expect(s.host.querySelector('.kept-line')?.textContent).toContain(
+        'No connection. Showing the list from',
+      );
+      expect(s.showConfig).not.toHaveBeenCalled();
     });
   });
 

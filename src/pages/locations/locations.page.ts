@@ -73,6 +73,7 @@ export class LocationsPage {
 
   protected readonly isDriver = this.app.settings.get('userRole') === 'driver';
   private readonly salesRep = this.signedIn.getIsSalesRepEnabled();
+  private readonly emptyMessage = this.isDriver ? DRIVER_EMPTY : ADMIN_EMPTY;
   /** A driver in sales-rep mode sees stops instead of orders. */
   protected readonly stopTiles = this.isDriver && this.salesRep;
   protected readonly button1label = this.app.settings.get('button1label') ?? '';
@@ -84,7 +85,6 @@ export class LocationsPage {
   protected readonly keptAt = signal<number | null>(null);
   protected readonly cities: readonly RoutePlan[] = this.signedIn.getOrdersList() ?? [];
   protected readonly showFilters = !this.isDriver && this.signedIn.getShowFilters();
-
   protected readonly city = signal<string | undefined>(this.isDriver ? this.signedIn.getEmpLoc() : undefined);
   protected readonly shipRoute = signal('-1');
   protected readonly shipMethod = signal('-1');
@@ -118,6 +118,10 @@ export class LocationsPage {
       () => void this.window.followContent(this.content().nativeElement, this.list().nativeElement),
     );
     if (this.showFilters) this.signedIn.offerEveryFilter();
+    // The day's plan, chosen again after a sign-in (online or not) unless the user chose first.
+    void this.app.keptDay.chosenPlanToday(this.cities).then((lpId) => {
+      if (lpId !== null && this.signedIn.getLpId() === undefined) this.onChange(lpId);
+    });
   }
 
   ionViewWillEnter(): void {
@@ -134,6 +138,7 @@ export class LocationsPage {
   }
 
   protected onChange(lpId: string | undefined): void {
+    if (lpId !== undefined) this.app.keptDay.keepChosenPlan(lpId);
     this.city.set(lpId);
     this.signedIn.setLpId(lpId);
     this.submitDetails();
@@ -241,7 +246,7 @@ export class LocationsPage {
       this.app.feedback.hideLoader();
       this.isLoaded.set(true);
       const told = failure instanceof ListTooLarge || failure instanceof BackEndRefusal;
-      const text = told ? failure.message : this.emptyMessage();
+      const text = told ? failure.message : this.emptyMessage;
       void this.app.feedback.showConfig(text, 'OK');
       return;
     }
@@ -256,7 +261,7 @@ export class LocationsPage {
     this.locationsLength.set(list.length);
     this.app.feedback.hideLoader();
     if (!list.length) {
-      void this.app.feedback.showConfig(this.emptyMessage(), 'OK');
+      void this.app.feedback.showConfig(this.emptyMessage, 'OK');
     } else if (this.stopTiles) {
       this.app.orders.getSalesRepOrders();
     } else if (!this.isDriver) {
@@ -291,9 +296,5 @@ export class LocationsPage {
   private showFailure(failure: unknown): void {
     const text = userText(failure);
     if (text) void this.app.feedback.showConfig(text, 'OK');
-  }
-
-  private emptyMessage(): string {
-    return this.isDriver ? DRIVER_EMPTY : ADMIN_EMPTY;
   }
 }
