@@ -12,8 +12,8 @@ export const KEPT_SIGN_IN_MS = 24 * 60 * 60 * 1000;
 /** A loaded list is kept this long after it arrived: once drawn, so the write never delays it. */
 export const KEEP_LIST_AFTER_MS = 300;
 const SIGN_IN_SECRET = 'kept-sign-in';
-/** Where the route plan last chosen is kept, beside the lists (no list's query looks like it). */
-const CHOSEN_PLAN = 'chosen-route-plan';
+/** The route plan last chosen: beside the sign-in answer, so that logout drops both. */
+const CHOSEN_PLAN_SECRET = 'kept-route-plan';
 
 /** A back-end answer kept on the phone, with the time it was loaded. */
 export interface KeptAnswer {
@@ -66,7 +66,12 @@ export class KeptDayFacet {
 
   /** Keeps the route plan the signed-in user chose, to choose it again at the day's next sign-in. */
   keepChosenPlan(lpId: string): void {
-    this.keepList(CHOSEN_PLAN, { lpId }, this.clock.now());
+    const username = this.settings.get('username');
+    if (!username) return;
+    const kept = JSON.stringify({ username, lpId, chosenAt: this.clock.now() });
+    this.credentials
+      .keepSecret(CHOSEN_PLAN_SECRET, kept)
+      .catch((error: unknown) => console.warn('route plan not kept on the phone', error));
   }
 
   /**
@@ -74,11 +79,19 @@ export class KeptDayFacet {
    * sign-in still offers it; null otherwise.
    */
   async chosenPlanToday(offered: readonly RoutePlan[]): Promise<string | null> {
-    const kept = await this.keptList(CHOSEN_PLAN);
-    const lpId = kept ? textOf(kept.answer['lpId']) : undefined;
-    if (!kept || lpId === undefined || !offered.some((plan) => plan.lpId === lpId)) return null;
+    const text = await this.credentials.readSecret(CHOSEN_PLAN_SECRET).catch((error: unknown) => {
+      console.warn('kept route plan not read', error);
+      return undefined;
+    });
+    const kept = text === undefined ? undefined : parseJson(text)?.value;
+    if (!isJsonObject(kept) || kept['username'] !== this.settings.get('username')) return null;
+    const lpId = textOf(kept['lpId']);
+    const chosenAt = kept['chosenAt'];
+    if (lpId === undefined || typeof chosenAt !== 'number' || !offered.some((plan) => plan.lpId === lpId)) {
+      return null;
+    }
     const today = new Date(this.clock.now()).toDateString();
-    return new Date(kept.loadedAt).toDateString() === today ? lpId : null;
+    return new Date(chosenAt).toDateString() === today ? lpId : null;
   }
 
   /** After a sign-in the back end answered: keeps its answer, drops what another user left. */
@@ -139,8 +152,9 @@ export class KeptDayFacet {
   /** Logout: nothing of the day stays on the phone but the deliveries still to send. */
   async forget(): Promise<void> {
     this.day += 1;
-    await Promise.all([this.credentials.forgetSecret(SIGN_IN_SECRET), this.lists.clear()]).catch(
-      (error: unknown) => console.warn('kept lists not dropped', error),
+    const secrets = [SIGN_IN_SECRET, CHOSEN_PLAN_SECRET].map((name) => this.credentials.forgetSecret(name));
+    await Promise.all([...secrets, this.lists.clear()]).catch((error: unknown) =>
+      console.warn('kept lists not dropped', error),
     );
   }
 }

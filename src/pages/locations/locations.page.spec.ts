@@ -38,8 +38,10 @@ interface SetUpOptions {
   settings?: Record<string, string>;
   run?: Record<string, string>;
   filters?: boolean;
-  /** Lists kept on the phone before the screen opens (a route plan chosen earlier, a loaded list). */
+  /** Lists kept on the phone before the screen opens. */
   kept?: KeptList[];
+  /** The route plan chosen earlier, as the phone keeps it. */
+  chosenPlan?: { lpId: string; at: number };
   /** The phone's clock when the screen opens. */
   now?: number;
   /** The orders of a load the screen starts by itself. */
@@ -53,6 +55,7 @@ async function setUp({
   run,
   filters = true,
   kept = [],
+  chosenPlan,
   now,
   loads,
 }: SetUpOptions = {}) {
@@ -113,6 +116,13 @@ async function setUp({
   if (now !== undefined) testPlatform().clock.setNow(now);
   if (loads) testPlatform().http.respondOnce(ROUTING, jsonResponse({ status: 'Success', locations: loads }));
   for (const list of kept) await testPlatform().keptLists.put(list);
+  if (chosenPlan) {
+    const { lpId, at } = chosenPlan;
+    testPlatform().credentials.secrets.set(
+      'kept-route-plan',
+      JSON.stringify({ username: 'dana', lpId, chosenAt: at }),
+    );
+  }
   const fixture = TestBed.createComponent(LocationsPage);
   await fixture.whenStable();
   const page = fixture.componentInstance;
@@ -730,21 +740,16 @@ describe('LocationsPage', () => {
 
   describe("the day's route plan", () => {
     const NOW = Date.UTC(2027, 0, 4, 15, 0);
-    const chosen = (lpId: string, at = NOW - 60_000): KeptList => ({
-      user: 'dana',
-      query: 'chosen-route-plan',
-      loadedAt: at,
-      answer: JSON.stringify({ lpId }),
-    });
+    const chosen = (lpId: string, at = NOW - 60_000) => ({ lpId, at });
     const driverSettings = { username: 'dana' };
 
     it('is kept when chosen', async () => {
       const s = await setUp({ role: 'driver', settings: driverSettings });
       s.answer(orders(1));
+      const at = s.platform.clock.now();
       await s.choosePlan('32');
-      await s.platform.clock.advanceAsync(KEEP_LIST_AFTER_MS);
-      const kept = s.platform.keptLists.contents().find((list) => list.query === 'chosen-route-plan');
-      expect(JSON.parse(kept!.answer)).toEqual({ lpId: '32' });
+      const kept = JSON.parse(s.platform.credentials.secrets.get('kept-route-plan')!);
+      expect(kept).toEqual({ username: 'dana', lpId: '32', chosenAt: at });
     });
 
     it.each([
@@ -755,7 +760,7 @@ describe('LocationsPage', () => {
       const s = await setUp({
         role: 'driver',
         settings: driverSettings,
-        kept: [kept],
+        chosenPlan: kept,
         now: NOW,
         loads: orders(2),
       });
@@ -781,7 +786,8 @@ describe('LocationsPage', () => {
         role: 'driver',
         network: 'none',
         settings: driverSettings,
-        kept: [chosen('32'), list],
+        chosenPlan: chosen('32'),
+        kept: [list],
         now: NOW,
       });
       await s.redraw();
