@@ -13,6 +13,31 @@ const devicePlugins = {
   ],
 };
 
+// Ionic's inner modules are named by a hash of each build; the one import of such a module is written
+// by scripts/ionic-initialize.mjs on install.
+const IONIC_SET_UP = 'src/app/ionic-initialize.ts';
+const ionicInnerModules = {
+  group: ['@ionic/*/components/p-*', '@ionic/**/p-*.js'],
+  message: `Ionic's inner modules change name with each build: only ${IONIC_SET_UP} imports one (scripts/ionic-initialize.mjs).`,
+};
+// Ionic's package indexes bring every component, overlay and transition with them.
+const ionicIndexes = ['@ionic/angular', '@ionic/core', '@ionic/core/components'].map((name) => ({
+  name,
+  message:
+    'The start-up download takes Ionic by entry point (e.g. @ionic/angular/ion-app), not from a package index.',
+  allowTypeImports: true,
+}));
+// What the start-up download holds: main.ts and what it imports before the first screen is up.
+const START_PATH = [
+  'src/*.ts',
+  'src/app/**/*.ts',
+  'src/platform/**/*.ts',
+  'src/startup-shell/**/*.ts',
+  'src/pages/login/**/*.ts',
+];
+// Fetched once the first screen is up: the router, its screens and what only they use.
+const AFTER_START = ['src/app/routed-screens.ts', 'src/app/signed-in.routes.ts'];
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -63,6 +88,21 @@ module.exports = tseslint.config(
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['**/app/**', '**/pages/**'], message: 'Ports do not depend on the app.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: [IONIC_SET_UP],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [ionicInnerModules] }] },
+  },
+  {
+    files: START_PATH,
+    ignores: [IONIC_SET_UP, ...AFTER_START, '**/*.spec.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: ionicIndexes, patterns: [ionicInnerModules] },
       ],
     },
   },

@@ -317,8 +317,11 @@ async function unsignedRequests(backend: Backend) {
     driverList(sam),
     assignment(free, sam),
     ...pages(own, '202', dana),
-    // Dana's own pages, but a sales rep's token; the create-order page with a driver's.
-    ...pages(own, '301', sam).slice(0, -1),
+    // Dana's own pages, but a sales rep's token (the order page is open to every role); the
+    // create-order page with a driver's.
+    ...pages(own, '301', sam).filter(
+      ([path]) => !path.startsWith(`${PAGES}order?`) && !path.includes('createorder'),
+    ),
     pages(own, '201', dana).at(-1)!,
   ];
   const { answered, changed } = await honouredOf(backend, db, targets);
@@ -541,17 +544,18 @@ async function crossSite(backend: Backend) {
   // Signed as the app signs them, so only the origin check stands in the way.
   const dana = tokens['201'];
   const dispatch = await signIn(backend, 'dispatch', 'Dispatch-2026');
+  const sam = await signIn(backend, 'sam', 'Sam-2026');
   const targets: Target[] = [
     delivery(own, '201', dana),
     assignment(free, dispatch),
     skip(own, '201', dana),
     position('201', dana),
     [
-      `/app/site/pages/receivepo?tranId=${own.tranid}&empID=201`,
+      `/app/site/pages/receivepo?tranId=${own.tranid}&empID=201${signed(dana)}`,
       { method: 'POST', headers: FORM_TYPE, body: 'po=1' },
     ],
     [
-      `/app/site/pages/createorder?eID=301&index=1&attempt=1&locationid=1`,
+      `/app/site/pages/createorder?eID=301&index=1&attempt=1&locationid=1${signed(sam)}`,
       { method: 'POST', headers: FORM_TYPE, body: 'customer=3&method=2' },
     ],
   ];

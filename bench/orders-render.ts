@@ -2,7 +2,7 @@
 // Chromium with the CPU slowed 4x, next to a plain page that draws every tile without the framework,
 // both timed from the list answer's arrival to the frame that shows a full screen of tiles, with the
 // longest main-thread task meanwhile; then the longest task while flinging through the list, for
-// both pages. Uses the build in www/ as it is and its own back end on a database with one extra
+// both pages, and while flinging a route of 10,000 orders to its bottom at 2,000 px a frame. Uses the build in www/ as it is and its own back end on a database with one extra
 // route plan per size, of open orders.
 // APP_DIR names another build folder to measure instead of www/ (e.g. a private experiment build).
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -27,9 +27,13 @@ const PLANS = [
   { id: '9002', name: 'Big Bench Route', orders: 5000 },
 ];
 type Plan = (typeof PLANS)[number];
+/** Only flung through, to its bottom: a driver's whole region on one plan. */
+const FLING_PLAN: Plan = { id: '9003', name: 'Fling Bench Route', orders: 10_000 };
 const RUNS = 5;
 const FLING_PX = 50;
 const SCROLL_PX = 40_000;
+/** A fast fling: 2,000 px an animation frame. */
+const FAST_FLING_PX = 2000;
 const CPU_SLOWDOWN = 4;
 const ADMIN = { username: 'dispatch', password: 'Dispatch-2026' };
 
@@ -38,7 +42,7 @@ function prepareDatabase(file: string): void {
   const db = openDatabase(file);
   seedDemoData(db);
   const plan = db.prepare("INSERT INTO route_plans (id, name, location) VALUES (?, ?, '1')");
-  for (const { id, name } of PLANS) plan.run(id, name);
+  for (const { id, name } of [...PLANS, FLING_PLAN]) plan.run(id, name);
   const templates = db.prepare("SELECT id FROM orders WHERE status = 'open' ORDER BY id LIMIT 20").all() as {
     id: number;
   }[];
@@ -51,7 +55,7 @@ function prepareDatabase(file: string): void {
       cashSaleFlag, cashSaleAmount, enablefulfillbutton FROM orders WHERE id = @template`);
   db.transaction(() => {
     let id = 900_000;
-    for (const plan of PLANS) {
+    for (const plan of [...PLANS, FLING_PLAN]) {
       for (let i = 0; i < plan.orders; i++) {
         copy.run({ id: id++, plan: plan.id, template: templates[i % templates.length].id });
       }
@@ -95,11 +99,12 @@ async function signInAsAdmin(page: Page, appUrl: string, backendUrl: string): Pr
 }
 
 /**
- * Scrolls the list like a quick, steady fling: FLING_PX an animation frame (3,000 px/s at 60 Hz),
- * through the first SCROLL_PX of it, which enters a few dozen groups of tiles. Returns the longest
- * main-thread task meanwhile, 0 when none.
+ * Scrolls the list like a steady fling: `step` px an animation frame (FLING_PX is 3,000 px/s at
+ * 60 Hz), through its first `distance` px (SCROLL_PX enters a few dozen groups of tiles), or to its
+ * bottom as the list grows with what it measures. Returns the longest main-thread task meanwhile,
+ * 0 when none.
  */
-function longestScrollTask(page: Page): Promise<number> {
+function longestScrollTask(page: Page, step = FLING_PX, distance = SCROLL_PX): Promise<number> {
   // No named helpers inside: the page would not know the bundler's naming shim.
   return page.evaluate(
     async ([step, distance]) => {
@@ -112,8 +117,9 @@ function longestScrollTask(page: Page): Promise<number> {
         for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
       });
       observer.observe({ type: 'longtask' });
-      const end = Math.min(distance, scroller.scrollHeight - scroller.clientHeight - 1);
-      while (scroller.scrollTop < end) {
+      // Read each frame: the list's height changes as its entries are measured.
+      const end = () => Math.min(distance, scroller.scrollHeight - scroller.clientHeight - 1);
+      while (scroller.scrollTop < end()) {
         scroller.scrollBy(0, step);
         await new Promise((done) => requestAnimationFrame(done));
       }
@@ -121,7 +127,7 @@ function longestScrollTask(page: Page): Promise<number> {
       observer.disconnect();
       return longest;
     },
-    [FLING_PX, SCROLL_PX] as const,
+    [step, distance] as const,
   );
 }
 
@@ -206,8 +212,8 @@ function timeLoad(page: Page, start: 'tap' | 'plain', listUrl: string, count: nu
   );
 }
 
-/** Chooses the plan, which loads it once, then times RUNS Submits of the same plan. */
-async function timeApp(page: Page, plan: Plan, listUrl: string): Promise<Drawn[]> {
+/** Chooses the plan on the Orders screen, which loads it, and waits until its tiles show. */
+async function choosePlan(page: Page, plan: Plan): Promise<void> {
   // A page behind another gets no animation frames.
   await page.bringToFront();
   const screen = page.locator('app-locations');
@@ -216,6 +222,19 @@ async function timeApp(page: Page, plan: Plan, listUrl: string): Promise<Drawn[]
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   await screen.locator('article.tile').first().waitFor({ state: 'attached', timeout: 120_000 });
   await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 120_000 });
+}
+
+/** The longest task of each of RUNS fast flings from the top of the fling plan to its bottom. */
+async function timeFastFlings(page: Page): Promise<number[]> {
+  await choosePlan(page, FLING_PLAN);
+  const runs: number[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await longestScrollTask(page, FAST_FLING_PX, Infinity));
+  return runs;
+}
+
+/** Chooses the plan, which loads it once, then times RUNS Submits of the same plan. */
+async function timeApp(page: Page, plan: Plan, listUrl: string): Promise<Drawn[]> {
+  await choosePlan(page, plan);
   const runs: Drawn[] = [];
   for (let i = 0; i < RUNS; i++) {
     runs.push(await timeLoad(page, 'tap', listUrl, plan.orders));
@@ -296,6 +315,9 @@ async function main(): Promise<void> {
       console.log(`bench orders-scroll-longest-task: ${scroll.toFixed(0)} ms (goal < 50 ms)`);
       console.log(`bench orders-scroll-longest-task-plain: ${plainScroll.toFixed(0)} ms (goal none)`);
     }
+    const flings = await timeFastFlings(page);
+    console.log(`app longest task per fast fling over ${FLING_PLAN.orders} orders: ${spread(flings)} ms`);
+    console.log(`bench orders-fling-longest-task: ${median(flings).toFixed(0)} ms (goal < 50 ms)`);
   } finally {
     await browser.close();
     await backend.stop();

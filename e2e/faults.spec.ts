@@ -22,6 +22,8 @@ import type { RunningBackend } from './support/servers';
 import { signIn, USERS } from './support/session';
 
 const QUEUED = 'No connection. The delivery is saved on this phone and will be sent automatically.';
+const UNANSWERED =
+  'The server did not answer. The delivery is saved on this phone and will be sent automatically.';
 const SAVED = 'Details have been successfully submitted.';
 const RECEIVED_BY = 'Kim Lee';
 const REMARKS = 'Side door, ring twice';
@@ -99,6 +101,8 @@ interface Fault {
   secondDriver?: boolean;
   /** Another of the driver's route plans, once the North Loop orders are used up. */
   plan?: string;
+  /** The phone itself has no connection, and says so; otherwise it has one and the server did not answer. */
+  offline?: boolean;
 }
 
 /** How the next submission ends: its HTTP status, or the browser's network error. */
@@ -160,6 +164,7 @@ const FAULTS: Fault[] = [
     outcome: 'net::ERR_INTERNET_DISCONNECTED',
     arm: (_page, context) => context.setOffline(true),
     clear: (context) => context.setOffline(false),
+    offline: true,
   },
   {
     name: 'the back end is stopped',
@@ -305,11 +310,12 @@ test.describe('deliveries kept on the phone under a fault', () => {
         await page.clock.runFor(WAIT_MS);
       }
       // The notice is given. Read from its toast: the screen shows it once the clock runs again.
-      await expect.poll(() => toastMessages(page)).toContain(QUEUED);
+      const queued = fault.offline ? QUEUED : UNANSWERED;
+      await expect.poll(() => toastMessages(page)).toContain(queued);
       await page.clock.resume();
       // The driver is let go: the loader gone, the notice up. "Waiting to send" alone proves nothing,
       // as it shows from the moment the delivery is kept, before it is even posted.
-      await expect(page.getByText(QUEUED)).toBeVisible();
+      await expect(page.getByText(queued)).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(entry.getByText('Waiting to send')).toBeVisible();
       await expect(entry.getByRole('checkbox')).toHaveCount(0);

@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signedInOnDeliver } from './support/deliver-steps';
 import { readWholeList, scrollTo, scrollToTop } from './support/long-list';
-import { dialogShown } from './support/page-dialogs';
+import { addressWithSession, dialogShown } from './support/page-dialogs';
 import type { RunningBackend } from './support/servers';
 import { backendGet, provisionAndSignIn, USERS } from './support/session';
 
@@ -167,7 +167,11 @@ test("the Route tab asks for a plan, then shows the chosen plan's preview", asyn
   });
   await routeTab.click();
   const frame = page.locator('app-maps iframe');
-  await expect(frame).toHaveAttribute('src', `${backend.url}/app/site/pages/route?lp=11@`);
+  // The page carries the session last, so the back end knows who asks.
+  await expect(frame).toHaveAttribute(
+    'src',
+    addressWithSession(`${backend.url}/app/site/pages/route?lp=11@`),
+  );
   await expect(page.frameLocator('app-maps iframe').getByText(NORTH_LOOP.name).first()).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
 

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { dialogShown } from './support/page-dialogs';
+import { addressWithSession, dialogShown } from './support/page-dialogs';
 import { provisionAndSignIn, USERS } from './support/session';
 
 /** A page on another origin that asks the window that opened it to close its dialog. */
@@ -38,7 +38,7 @@ test('"Create Order" on the sales home opens the create-order page', async ({ pa
   const frame = page.locator('ion-modal iframe');
   await expect(frame).toHaveAttribute(
     'src',
-    `${backend.url}/app/site/pages/createorder?eID=301&index=1&attempt=1&locationid=1`,
+    addressWithSession(`${backend.url}/app/site/pages/createorder?eID=301&index=1&attempt=1&locationid=1`),
   );
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
   const axe = await new AxeBuilder({ page }).include('ion-modal').exclude('ion-modal iframe').analyze();

@@ -104,3 +104,24 @@ describe('the order page at the door', () => {
     }
   });
 });
+
+describe('an order without lines, as in a database from before them', () => {
+  it('is listed without lines, delivered as before, and its page shows no line table', async () => {
+    const [order] = openOf('201').filter((o) => o.id !== attempted.id);
+    server.db.prepare('DELETE FROM order_lines WHERE order_id = ?').run(order.id);
+    const list = await server.get(
+      'deliveryrouting',
+      { locationid: '1', isScanning: 'false', empID: '201' },
+      tokens.dana,
+    );
+    const listed = (list.body.locations as { id: number }[]).find((o) => o.id === order.id);
+    expect(listed).toBeDefined();
+    expect(listed).not.toHaveProperty('lines');
+    expect(
+      (await server.post('deliveryrouting', deliveryPayload(order, '201'), tokens.dana)).body.status,
+    ).toBe('Success');
+    const markup = await (await fetch(`${server.origin}${pagePath(order)}`)).text();
+    expect(markup).toContain('<h2>Delivery</h2>');
+    expect(markup).not.toContain('<h2>Lines</h2>');
+  });
+});

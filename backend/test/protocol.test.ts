@@ -11,7 +11,7 @@ import { startReference } from './protocol/reference';
 import { resendCases } from './protocol/resend';
 import { savedMeansStored } from './protocol/saved-means-stored';
 import { sessionCases } from './protocol/sessions';
-import type { PendingCases, StartServer } from './protocol/target';
+import type { StartServer } from './protocol/target';
 import { writingCases } from './protocol/writing';
 
 const netSuite =
@@ -19,26 +19,10 @@ const netSuite =
   (options) =>
     startNetSuite({ ...options, errorPageStatus }) as unknown as ReturnType<StartServer>;
 
-// Cases the Suitelets are still being taught; each leaves this list when they pass it.
-const NETSUITE_PENDING: PendingCases = new Set([
-  'order lines',
-  'line outcomes',
-  'line refusals',
-  'attempts',
-  'order page',
-  'retry',
-  'timeinfo',
-]);
-
-interface TargetOptions {
-  sessions: boolean;
-  pending: PendingCases;
-}
-
 // One protocol, two back ends: the same cases and the same answers. What NetSuite answers a script
 // that throws with is not known, so its Suitelets run under both kinds of error page. A NetSuite
 // account limits request sizes itself, so the body limit is the reference back end's own case.
-const TARGETS: [string, StartServer, BadRequest[], TargetOptions][] = [
+const TARGETS: [string, StartServer, BadRequest[], { sessions: boolean }][] = [
   [
     'reference back end',
     startReference,
@@ -55,28 +39,18 @@ const TARGETS: [string, StartServer, BadRequest[], TargetOptions][] = [
         200,
       ],
     ],
-    { sessions: true, pending: new Set() },
+    { sessions: true },
   ],
-  [
-    'NetSuite Suitelets, error page with 500',
-    netSuite(500),
-    [],
-    { sessions: true, pending: NETSUITE_PENDING },
-  ],
-  [
-    'NetSuite Suitelets, error page with 200',
-    netSuite(200),
-    [],
-    { sessions: true, pending: NETSUITE_PENDING },
-  ],
+  ['NetSuite Suitelets, error page with 500', netSuite(500), [], { sessions: true }],
+  ['NetSuite Suitelets, error page with 200', netSuite(200), [], { sessions: true }],
 ];
 
-describe.each(TARGETS)('%s', (_, start, extraBadInput, { sessions, pending }) => {
+describe.each(TARGETS)('%s', (_, start, extraBadInput, { sessions }) => {
   // The protocol as the app speaks it without sessions, to a back end that takes it so.
   const unsigned = savedMeansStored((options) => start({ ...options, sessions: 'optional' }));
-  describe('reading', () => readingCases(unsigned, pending));
-  describe('writing', () => writingCases(unsigned, pending));
-  describe('at the door', () => doorCases(unsigned, pending));
+  describe('reading', () => readingCases(unsigned));
+  describe('writing', () => writingCases(unsigned));
+  describe('at the door', () => doorCases(unsigned));
   describe('bad input', () => badInputCases(unsigned, extraBadInput));
   describe('requests from other sites', () => crossSiteCases(unsigned));
   describe('requests at once', () => concurrencyCases(unsigned));

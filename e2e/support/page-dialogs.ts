@@ -13,3 +13,9 @@ export async function dialogShown(page: Page, title: string): Promise<void> {
   });
   await expect(page.frameLocator('ion-modal iframe').locator('body')).toBeVisible();
 }
+
+/** A back-end page's address as the app opens it: the given address with the session token last. */
+export function addressWithSession(address: string): RegExp {
+  const escaped = address.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^${escaped}&sessionToken=[\\w.-]+$`);
+}

@@ -1,6 +1,7 @@
 import { SUITELET_UNITS } from './standins/account';
+import { scriptPath } from './protocol/server';
 import { startNetSuite } from './protocol/target';
-import { verdictOf } from './protocol/verdict';
+import { verdictOfReply as verdictOf } from './protocol/verdict';
 
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -119,6 +120,27 @@ describe('a request that would run out of units', () => {
       empID: '201',
     });
     expect(reply).toEqual({ status: 200, body: { status: 'Error', message: BUSY, retry: 'T' } });
+  });
+
+  it('says so on a page it stops, such as a large route preview', async () => {
+    const outcomes = new Set<string>();
+    for (let limit = 1; limit <= 100; limit++) {
+      target.account.unitLimit = limit;
+      const response = await fetch(
+        `${target.origin}${scriptPath('customscript_dromly_sl_pages')}&page=route&lp=11`,
+      );
+      const html = await response.text();
+      outcomes.add(
+        response.status !== 200
+          ? 'error page'
+          : html.includes(BUSY)
+            ? 'busy'
+            : /stops/.test(html)
+              ? 'preview'
+              : html,
+      );
+    }
+    expect([...outcomes]).toEqual(['error page', 'busy', 'preview']);
   });
 });
 

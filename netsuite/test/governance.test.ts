@@ -1,4 +1,5 @@
 import { COST, SUITELET_UNITS } from './standins/account';
+import { scriptPath } from './protocol/server';
 import { startNetSuite } from './protocol/target';
 
 const PNG =
@@ -38,7 +39,7 @@ afterAll(async () => {
   const figure = (name: string) => measured[name] ?? 'not measured';
   const worst = (name: string) => `${figure(name)} (worst ${figure(`${name}, worst`)})`;
   process.stdout.write(
-    `netsuite governance: login ${figure('login')}, order list ${worst('order list')}, assignment of 22 ${worst('assignment of 22')}, delivery with 3 photos ${worst('delivery with 3 photos')}, skip (worst) ${figure('skip, worst')}, position ${figure('position')}, session check ${figure('session check')}\n`,
+    `netsuite governance: login ${figure('login')}, order list ${worst('order list')}, order list with lines (worst ${figure('order list with lines, worst')}), assignment of 22 ${worst('assignment of 22')}, delivery with 3 photos ${worst('delivery with 3 photos')}, delivery of 30 lines with 3 photos and a fulfillment ${worst('delivery of 30 lines with 3 photos and a fulfillment')}, failed visit with a photo ${figure('failed visit with a photo')}, skip (worst) ${figure('skip, worst')}, create-order page (worst) ${figure('create order, worst')}, route preview (worst) ${figure('route preview, worst')}, position ${figure('position')}, session check ${figure('session check')}\n`,
   );
 });
 
@@ -66,7 +67,8 @@ describe('governance per request', () => {
     [
       'order list',
       (t: Target) => t.get('deliveryrouting', { locationid: '11', isScanning: 'false', empID: '201' }),
-      COST.runPaged + COST.pageFetch + 4 * COST.searchRun,
+      // The orders, and their lines in one more paged search.
+      2 * (COST.runPaged + COST.pageFetch) + 4 * COST.searchRun,
     ],
     [
       'position',
@@ -108,6 +110,84 @@ describe('governance per request', () => {
     expect((await send(target)).body.status).toBe('Success');
     measured[name] = target.lastUsage();
     expect(target.lastUsage()).toBeLessThanOrEqual(Math.min(bound, SUITELET_UNITS));
+  });
+});
+
+describe('governance at the door', () => {
+  const fulfillments = (on: boolean) => {
+    for (const config of target.account.table('customrecord_dromly_config').values())
+      config.custrecord_dromly_cfg_fulfillments = on;
+  };
+  afterEach(() => fulfillments(false));
+
+  const LINES = Array.from({ length: 30 }, (_, index) => ({
+    line: String(index + 1),
+    item: 910 + (index % 15),
+    quantity: 10,
+    unit: 'case',
+  }));
+  /** Driver 202 delivers a new order of 30 lines; `prepare` readies the account for its id first. */
+  const deliverThirtyLines = (t: Target, tranid: string, prepare: (id: number) => void = () => {}) => {
+    const id = t.account.insert('salesorder', {
+      tranid,
+      entity: 1,
+      shipmethod: 1,
+      custbody_dromly_route_plan: 11,
+      custbody_dromly_driver: 202,
+      lines: LINES,
+    });
+    prepare(id);
+    return t.post('deliveryrouting', {
+      id,
+      userid: '202',
+      signname: 'Tom',
+      remarks: '',
+      signature: PNG,
+      time: '2026-03-14T15:04:05.123Z',
+      invoicePic: [PNG, PNG, PNG],
+      // Every third line short, the first of them not delivered at all.
+      lines: LINES.map(({ line }, index) => ({
+        line,
+        delivered: index % 3 ? 10 : index === 0 ? 0 : 8,
+        reason: index % 3 ? '' : 'Damaged',
+      })),
+    });
+  };
+
+  it.each([
+    ['delivery of 30 lines with 3 photos and a fulfillment', (t: Target) => deliverThirtyLines(t, 'SO95000')],
+    [
+      'delivery of 30 lines with 3 photos and a fulfillment, worst',
+      (t: Target) =>
+        // The images' folder is made anew, and the order's claim is stale.
+        deliverThirtyLines(t, 'SO95001', (id) => {
+          for (const [folderId, folder] of t.account.table('folder'))
+            if (folder.name) t.account.table('folder').delete(folderId);
+          staleClaim(t, `delivery-${id}`);
+        }),
+    ],
+  ])('keeps a %s inside the budget', async (name, send) => {
+    fulfillments(true);
+    const fulfilled = target.account.table('itemfulfillment').size;
+    expect((await send(target)).body.status).toBe('Success');
+    expect(target.account.table('itemfulfillment').size).toBe(fulfilled + 1);
+    measured[name] = target.lastUsage();
+    expect(target.lastUsage()).toBeLessThanOrEqual(WORST_CASE_UNITS);
+  });
+
+  it('keeps a failed visit with a photo well inside a Suitelet’s 1,000 units', async () => {
+    const [order] = target.facts.orders({ kind: 'open-of', driver: '201' });
+    const reply = await target.post('deliveryattempt', {
+      id: order.id,
+      userid: '201',
+      reason: 'Customer closed',
+      remarks: '',
+      time: '2026-03-14T10:42:00.000Z',
+      invoicePic: [PNG],
+    });
+    expect(reply.body.status).toBe('Success');
+    measured['failed visit with a photo'] = target.lastUsage();
+    expect(target.lastUsage()).toBeLessThanOrEqual(200);
   });
 });
 
@@ -160,6 +240,22 @@ describe('governance of a delivery undone', () => {
 describe('governance at worst', () => {
   it.each([
     [
+      'order list with lines',
+      (t: Target) => {
+        // 1,700 orders of 12 lines: more lines than one list reads.
+        for (let n = 0; n < 1700; n++)
+          t.account.insert('salesorder', {
+            tranid: `SO98${n}`,
+            entity: 1,
+            shipmethod: 1,
+            custbody_dromly_route_plan: 12,
+            custbody_dromly_stop: n,
+            lines: Array.from({ length: 12 }, () => ({ item: 910, quantity: 2, unit: 'case' })),
+          });
+        return t.get('deliveryrouting', { locationid: '12', isScanning: 'false' });
+      },
+    ],
+    [
       'assignment of 22',
       (t: Target) => {
         const orders = t.facts.orders({ kind: 'unassigned', plan: '13' }).slice(0, 22);
@@ -202,5 +298,25 @@ describe('governance at worst', () => {
 
   it('keeps the order list within the budget', () => {
     expect(measured['order list, worst']).toBeLessThanOrEqual(WORST_CASE_UNITS);
+  });
+
+  const PAGES = scriptPath('customscript_dromly_sl_pages');
+  it.each([
+    [
+      'create order',
+      (t: Target) =>
+        fetch(`${t.origin}${PAGES}&page=createorder&eID=301&index=1&attempt=1&locationid=1`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'customer=1&item=900&quantity=1&method=1',
+        }),
+      /created for/,
+    ],
+    // Every open order of the plan that holds 6,000: five pages.
+    ['route preview', (t: Target) => fetch(`${t.origin}${PAGES}&page=route&lp=13`), /stops/],
+  ])('keeps the worst %s page within the budget', async (name, send, shown) => {
+    expect(await (await send(target)).text()).toMatch(shown);
+    measured[`${name}, worst`] = target.lastUsage();
+    expect(target.lastUsage()).toBeLessThanOrEqual(WORST_CASE_UNITS);
   });
 });

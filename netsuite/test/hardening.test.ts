@@ -95,7 +95,7 @@ const claimOf = (key: string) => [...claims().entries()].find(([, fields]) => fi
 const attachedTo = (id: number) => target.account.attachments.filter((a) => a.id === id).length;
 
 describe('a delivery sent again while the first is being saved', () => {
-  it('is refused with a message, stores nothing, and its next retry is answered', async () => {
+  it('is answered to be sent again, stores nothing, and its next retry is answered', async () => {
     const [order] = target.facts.orders({ kind: 'open-of', driver: '202' });
     // The first submission holds the order's claim.
     target.account.insert('customrecord_dromly_claim', {
@@ -105,7 +105,7 @@ describe('a delivery sent again while the first is being saved', () => {
     const before = target.facts.totals();
     expect(await target.post('deliveryrouting', delivery(order))).toEqual({
       status: 200,
-      body: { status: 'Error', message: `Order ${order.tranid} is being saved; try again.` },
+      body: { status: 'Error', message: `Order ${order.tranid} is being saved; try again.`, retry: 'T' },
     });
     expect(target.facts.totals()).toEqual(before);
     claims().delete(claimOf(`delivery-${order.id}`)![0]);
@@ -141,7 +141,7 @@ describe('a delivery that fails on the way', () => {
       if (reply.body.status === 'Success') break;
       expect(reply).toEqual({
         status: 200,
-        body: { status: 'Error', message: 'The server could not handle this request.' },
+        body: { status: 'Error', message: 'The server could not handle this request.', retry: 'T' },
       });
       expect(target.facts.orders({ kind: 'open-of', driver: '201' })).toContainEqual(
         expect.objectContaining({ id: order.id }),
@@ -186,7 +186,7 @@ describe('an error no script foresaw', () => {
         const reply = await failing.get('driverlist', { location: '1' });
         expect(reply).toEqual({
           status: 200,
-          body: { status: 'Error', message: 'The server could not handle this request.' },
+          body: { status: 'Error', message: 'The server could not handle this request.', retry: 'T' },
         });
         expect(failing.facts.logText()).toContain('Unexpected error on the account');
       } finally {
@@ -247,7 +247,7 @@ describe('every endpoint, failing at any of its calls', () => {
       if (reply.body.status !== 'Success')
         expect(reply).toEqual({
           status: 200,
-          body: { status: 'Error', message: 'The server could not handle this request.' },
+          body: { status: 'Error', message: 'The server could not handle this request.', retry: 'T' },
         });
       if (calls < failAt) {
         expect(reply.body.status).toBe('Success');

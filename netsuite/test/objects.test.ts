@@ -117,6 +117,14 @@ const RULES: Record<string, Rule> = {
       if (text(root, 'bodysale') !== 'T') fail('does not apply to sales orders (bodysale)');
     },
   },
+  transactioncolumncustomfield: {
+    prefix: 'custcol_',
+    required: ['fieldtype', 'label', 'storevalue'],
+    check: (root, fail) => {
+      checkField(root, 'custcol_', fail);
+      if (text(root, 'colitemfulfillment') !== 'T') fail('does not apply to item fulfillment lines');
+    },
+  },
   entitycustomfield: {
     prefix: 'custentity_',
     required: ['fieldtype', 'label', 'storevalue'],
@@ -209,7 +217,7 @@ describe('SDF objects', () => {
     const used = new Set<string>();
     for (const file of walk(CABINET).filter((path) => path.endsWith('.js')))
       for (const [id] of readFileSync(file, 'utf8').matchAll(
-        /\bcust(?:body|entity|record|omrecord|omlist|omscript|omdeploy|omrole)_dromly_\w+/g,
+        /\bcust(?:body|col|entity|record|omrecord|omlist|omscript|omdeploy|omrole)_dromly_\w+/g,
       ))
         used.add(id);
     const defined = new Set([
@@ -247,13 +255,16 @@ describe('project files', () => {
       feature.getAttribute('required'),
     ]);
     // Suitelet deployments, available without login too, depend on Server SuiteScript alone; the
-    // role's Employee Record permission exists where Advanced Employee Permissions is on.
+    // role's Employee Record permission exists where Advanced Employee Permissions is on; item
+    // fulfillments marked shipped, made only when the configuration asks, need the shipping features.
     expect(features).toEqual([
       ['SERVERSIDESCRIPTING', 'true'],
       ['CUSTOMRECORDS', 'true'],
       ['SALESORDERS', 'true'],
       ['LOCATIONS', 'true'],
       ['EMPPERMS', 'false'],
+      ['ADVSHIPPING', 'false'],
+      ['PICKPACKSHIP', 'false'],
     ]);
     // The feature ids runtime.isFeatureInEffect knows, as @hitc/netsuite-types lists them.
     const known = readFileSync(

@@ -19,10 +19,18 @@ const NEEDS: Record<string, [permkey: string, level: string][]> = {
   ],
   'create salesorder': [['TRAN_SALESORD', 'CREATE']],
   'edit salesorder': [['TRAN_SALESORD', 'EDIT']],
+  // An item fulfillment is made from its sales order, and deleted again when the delivery fails.
+  'create itemfulfillment': [['TRAN_ITEMSHIP', 'CREATE']],
+  'delete itemfulfillment': [['TRAN_ITEMSHIP', 'FULL']],
   // With Advanced Employee Permissions, searches return only the fields the role may see.
   'search employee': [
     ['LIST_EMPLOYEE', 'VIEW'],
     ['LIST_EMPLOYEE_RECORD', 'VIEW'],
+  ],
+  // A logout writes the employee's "sessions valid from" moment.
+  'edit employee': [
+    ['LIST_EMPLOYEE', 'EDIT'],
+    ['LIST_EMPLOYEE_RECORD', 'EDIT'],
   ],
   'search customer': [['LIST_CUSTJOB', 'VIEW']],
   'search item': [['LIST_ITEM', 'VIEW']],
@@ -38,6 +46,9 @@ const NEEDS: Record<string, [permkey: string, level: string][]> = {
   'search customrecord_dromly_position': [['[scriptid=customrecord_dromly_position]', 'VIEW']],
   'create customrecord_dromly_position': [['[scriptid=customrecord_dromly_position]', 'CREATE']],
   'create customrecord_dromly_page_action': [['[scriptid=customrecord_dromly_page_action]', 'CREATE']],
+  'search customrecord_dromly_attempt': [['[scriptid=customrecord_dromly_attempt]', 'VIEW']],
+  'create customrecord_dromly_attempt': [['[scriptid=customrecord_dromly_attempt]', 'CREATE']],
+  'delete customrecord_dromly_attempt': [['[scriptid=customrecord_dromly_attempt]', 'FULL']],
   'search customrecord_dromly_claim': [['[scriptid=customrecord_dromly_claim]', 'VIEW']],
   'create customrecord_dromly_claim': [['[scriptid=customrecord_dromly_claim]', 'CREATE']],
   'delete customrecord_dromly_claim': [['[scriptid=customrecord_dromly_claim]', 'FULL']],
@@ -87,7 +98,18 @@ async function everyRequest(t: Target) {
     signature: PNG,
     invoicePic: [PNG],
   };
+  for (const config of t.account.table('customrecord_dromly_config').values())
+    config.custrecord_dromly_cfg_fulfillments = true;
   await t.post('deliveryrouting', delivery);
+  await t.post('deliveryattempt', {
+    id: other.id,
+    userid: '201',
+    reason: 'No access',
+    remarks: '',
+    time: '2026-03-14T10:42:00.000Z',
+    invoicePic: [PNG],
+  });
+  await t.request(`${pages}&page=order&TranOrderId=${other.tranid}&empID=201&Id=${other.id}`);
   await t.request(`${pages}&page=payment&tranId=${other.tranid}&empID=201&id=${other.id}`);
   await t.request(`${pages}&page=notify&tranId=${other.tranid}&empID=201`, {
     method: 'POST',
@@ -100,6 +122,7 @@ async function everyRequest(t: Target) {
     headers: form,
     body: 'customer=1&item=1&quantity=1&method=1',
   });
+  await t.post('logout', { userid: '201' });
 }
 
 describe('the app role', () => {

@@ -10,6 +10,7 @@
 import type { EntryPoints } from 'N/types';
 
 import { failure, Refusal } from './lib/answers';
+import { Busy } from './lib/budget';
 import { type AppConfig, readConfig } from './lib/config';
 import { html, page } from './lib/html';
 import { hasOwn, type Params, param } from './lib/inputs';
@@ -47,7 +48,8 @@ function render(context: EntryPoints.Suitelet.onRequestContext, name: string, co
       request,
     });
   } catch (caught) {
-    const message = caught instanceof Refusal ? caught.message : unforeseen(`page ${name}`, caught);
+    const told = caught instanceof Refusal || caught instanceof Busy;
+    const message = told ? caught.message : unforeseen(`page ${name}`, caught);
     return page('Not available', html`<p>${message}</p>`);
   }
 }

@@ -1,5 +1,5 @@
 /**
- * The app's POST endpoint: delivery submissions, route assignments and logouts.
+ * The app's POST endpoint: delivery submissions, failed visits, route assignments and logouts.
  *
  * @NApiVersion 2.1
  * @NScriptType Suitelet
@@ -15,12 +15,14 @@ import { hasOwn, type Params, param, parsePayload } from './lib/inputs';
 import { admitSession, type CallerRule, logoutEvent } from './lib/sessions';
 import { allowAppOrigin, answerJson, refuseCrossSite } from './lib/suitelet';
 import { assignmentEvent } from './events/assignment';
+import { attemptEvent } from './events/attempt';
 import { deliveryEvent } from './events/delivery';
 
 type Handler = (payload: Record<string, unknown>, config: AppConfig, request: http.ServerRequest) => Answer;
 
 const EVENTS: Record<string, Handler> = {
   deliveryrouting: deliveryEvent,
+  deliveryattempt: attemptEvent,
   submitRoute: (payload) => assignmentEvent(payload),
   logout: (payload) => logoutEvent(payload),
 };
@@ -30,6 +32,8 @@ const named = (value: unknown) => (typeof value === 'string' ? value : String(va
 /** Who each event's caller is and who may send it. */
 const CALLERS: Record<string, (payload: Record<string, unknown>) => CallerRule> = {
   deliveryrouting: (payload) => ({ employee: named(payload.userid), delivery: true }),
+  // A failed visit waits in the outbox as a delivery does; only drivers make one.
+  deliveryattempt: (payload) => ({ employee: named(payload.userid), roles: ['driver'], delivery: true }),
   submitRoute: () => ({ roles: ['dispatch'] }),
   logout: (payload) => ({ employee: named(payload.userid) }),
 };

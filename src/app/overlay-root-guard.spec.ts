@@ -37,6 +37,13 @@ describe('guardRootVisibility', () => {
     expect(outlet().hasAttribute('aria-hidden')).toBe(hidden);
   });
 
+  it('finds the root outlet inside the host of the routed screens', () => {
+    document.body.innerHTML =
+      '<ion-app><app-routed-screens><ion-router-outlet aria-hidden="true"></ion-router-outlet></app-routed-screens></ion-app>';
+    dismissOne('');
+    expect(outlet().hasAttribute('aria-hidden')).toBe(false);
+  });
+
   it('does nothing once stopped', () => {
     stop();
     dismissOne('');

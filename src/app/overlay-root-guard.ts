@@ -12,7 +12,8 @@ export function guardRootVisibility(doc: Document): () => void {
     const open = Array.from(doc.querySelectorAll(ROOT_LOCKING_OVERLAYS)).some(
       (overlay) => overlay.isConnected && !overlay.classList.contains('overlay-hidden'),
     );
-    if (!open) doc.querySelector('ion-app > ion-router-outlet')?.removeAttribute('aria-hidden');
+    // The root outlet as Ionic finds it: the first in the page, wherever its screens' host puts it.
+    if (!open) doc.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
   };
   // The overlay is taken out of the page right after its didDismiss event.
   const onDismiss = () => setTimeout(check, 0);

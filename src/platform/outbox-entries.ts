@@ -5,6 +5,7 @@ import {
   OutboxSubmissionSummary,
   OutboxWriteError,
   sameOutboxKey,
+  savedField,
 } from './outbox.port';
 
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -20,19 +21,21 @@ function hasKey(value: unknown): value is OutboxKey & Record<string, unknown> {
 export function readSubmission(text: string, key?: OutboxKey): OutboxSubmission | null {
   const entry = parse(text);
   if (!hasKey(entry) || (key && !sameOutboxKey(entry, key))) return null;
-  const { record, postURL, capturedAt, refusal } = entry;
+  const { record, postURL, capturedAt, refusal, savedAt } = entry;
   if (record === undefined || !isText(postURL) || !isTime(capturedAt)) return null;
   if (refusal !== null && !isText(refusal)) return null;
-  return { driverId: entry.driverId, orderId: entry.orderId, record, postURL, capturedAt, refusal };
+  const { driverId, orderId } = entry;
+  return { driverId, orderId, record, postURL, capturedAt, refusal, ...savedField(savedAt) };
 }
 
 /** A listed submission as stored apart from its record, or null when the value is not one. */
 export function readSummary(value: unknown, key?: OutboxKey): OutboxSubmissionSummary | null {
   if (!hasKey(value) || (key && !sameOutboxKey(value, key))) return null;
-  const { postURL, capturedAt, refusal, size } = value;
+  const { postURL, capturedAt, refusal, savedAt, size } = value;
   if (!isText(postURL) || !isTime(capturedAt) || !isTime(size)) return null;
   if (refusal !== null && !isText(refusal)) return null;
-  return { driverId: value.driverId, orderId: value.orderId, postURL, capturedAt, refusal, size };
+  const { driverId, orderId } = value;
+  return { driverId, orderId, postURL, capturedAt, refusal, ...savedField(savedAt), size };
 }
 
 /** A draft kept whole by an earlier version of the app, read as its one part `capture`; null when the text is not one. */
@@ -51,8 +54,8 @@ export function readPart(text: string): unknown {
 
 /** The entry as stored: only its own fields, as JSON. */
 export function submissionText(submission: OutboxSubmission): string {
-  const { driverId, orderId, record, postURL, capturedAt, refusal } = submission;
-  return JSON.stringify({ driverId, orderId, record, postURL, capturedAt, refusal });
+  const { driverId, orderId, record, postURL, capturedAt, refusal, savedAt } = submission;
+  return JSON.stringify({ driverId, orderId, record, postURL, capturedAt, refusal, ...savedField(savedAt) });
 }
 
 /** Sorts the failure of a storage call by what the user can do about it. */

@@ -110,6 +110,22 @@ describe.each(stores)('%s', (_name, open) => {
     expect(await reopen().submission(key('301', '1'))).toEqual(submission('301', '1'));
   });
 
+  it('keeps a saved mark across runs, clears a refusal with it, and takes it back to waiting', async () => {
+    const { store, reopen } = open();
+    await store.putSubmission(submission('301', '1'));
+    await store.putSubmission(submission('301', '2', { refusal: 'Order already closed' }));
+    await store.setSaved(key('301', '2'), 1_700_000_500_000);
+    await store.setSaved(key('301', '9'), 1_700_000_500_000);
+
+    const saved = submission('301', '2', { savedAt: 1_700_000_500_000 });
+    const later = reopen();
+    expect(await later.submissions()).toEqual([listed(submission('301', '1')), listed(saved)]);
+    expect(await later.submission(key('301', '2'))).toEqual(saved);
+    await store.setSaved(key('301', '2'), null);
+    expect(await reopen().submission(key('301', '2'))).toEqual(submission('301', '2'));
+    expect((await reopen().submissions())[1]).not.toHaveProperty('savedAt');
+  });
+
   it('keeps one draft per driver and order in parts, apart from the submissions', async () => {
     const { store, reopen } = open();
     const texts = { receivedBy: 'Kim', remarks: 'back door' };

@@ -14,6 +14,11 @@ interface OutboxSubmissionFields extends OutboxKey {
   capturedAt: number;
   /** The back end's message when it refused the record; null while it waits to be sent. */
   refusal: string | null;
+  /**
+   * Epoch milliseconds at which the back end answered that it saved the delivery, kept until its
+   * own order list confirms it; absent while the delivery waits or was refused.
+   */
+  savedAt?: number;
 }
 
 /** A delivery waiting for the back end, kept until it is saved or the driver discards it. */
@@ -77,6 +82,11 @@ export interface OutboxStore {
   putSubmission(submission: OutboxSubmission): Promise<OutboxSubmissionSummary>;
   /** Marks the stored submission as refused (or waiting again, with null) without writing its record. */
   setRefusal(key: OutboxKey, refusal: string | null): Promise<void>;
+  /**
+   * Marks the stored submission as saved at `savedAt` (its refusal cleared), or waiting again with
+   * null, without writing its record.
+   */
+  setSaved(key: OutboxKey, savedAt: number | null): Promise<void>;
   /** Resolves also when there is none. */
   removeSubmission(key: OutboxKey): Promise<void>;
 
@@ -97,8 +107,24 @@ export const OUTBOX_STORE = new InjectionToken<OutboxStore>('OUTBOX_STORE');
 
 /** The listed part of a submission stored as `size` characters. */
 export function summaryOf(submission: OutboxSubmission, size: number): OutboxSubmissionSummary {
-  const { driverId, orderId, postURL, capturedAt, refusal } = submission;
-  return { driverId, orderId, postURL, capturedAt, refusal, size };
+  const { driverId, orderId, postURL, capturedAt, refusal, savedAt } = submission;
+  return { driverId, orderId, postURL, capturedAt, refusal, ...savedField(savedAt), size };
+}
+
+/** The entry's state fields after a change of state: `savedAt` kept only while saved. */
+export function withState<T extends OutboxSubmissionFields>(
+  entry: T,
+  refusal: string | null,
+  savedAt: number | null,
+): T {
+  const changed: T = { ...entry, refusal };
+  delete changed.savedAt;
+  return { ...changed, ...savedField(savedAt) };
+}
+
+/** `savedAt` as an entry carries it: present only for a saved delivery. */
+export function savedField(savedAt: unknown): { savedAt?: number } {
+  return typeof savedAt === 'number' && Number.isFinite(savedAt) ? { savedAt } : {};
 }
 
 /** True when both name the same driver and order. */

@@ -13,6 +13,9 @@ export const ATTEMPT_REASONS: readonly string[] = [
   'Other',
 ];
 
+/** A failed visit's photo shows the closed door or the note on it: one is enough. */
+const MAX_PHOTOS = 1;
+
 interface Attempt {
   id: number;
   driver: string;
@@ -67,7 +70,7 @@ export function attemptEvent(db: Db) {
     const time = isoTime(text(payload, 'time', false, 400));
     const pictures = payload.invoicePic ?? [];
     if (!Array.isArray(pictures)) throw new Refusal('invoicePic must be a list.', 400);
-    if (pictures.length > 1) throw new Refusal('At most 1 photo per failed visit.', 400);
+    if (pictures.length > MAX_PHOTOS) throw new Refusal(`At most ${MAX_PHOTOS} photo per failed visit.`, 400);
     const position = positionOf(payload);
     if (!ATTEMPT_REASONS.includes(reason)) throw new Refusal(`Unknown reason ${reason}.`);
 

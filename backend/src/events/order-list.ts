@@ -37,10 +37,10 @@ function listed(row: ListedRow): Record<string, unknown> {
 const NAMES = `LEFT JOIN ship_methods sm ON sm.id = o.ship_method_id
   LEFT JOIN ship_routes sr ON sr.id = o.ship_route_id`;
 
-type View = 'driver' | 'dispatch' | 'pickup';
-
-/** The ship filter value for "any". */
+/** The ship filter value for "any", as the dispatch query below spells it. */
 const ALL = '-1';
+
+type View = 'driver' | 'dispatch' | 'pickup';
 type Scope = 'plan' | 'location';
 
 // `locationid` is normally a route plan; a driver who has not picked one yet sends their location,

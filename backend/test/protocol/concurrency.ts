@@ -20,8 +20,13 @@ export function concurrencyCases(start: StartServer) {
 
   it.each(STEPS)('hands a pickup over once when two people deliver it at once (step %i)', async (step) => {
     const order = server.facts.orders({ kind: 'open-pickup' })[0];
-    const replies = await server.concurrently(step, [deliver(order, '201'), deliver(order, '301')]);
-    expect(kinds(replies)).toEqual(['refused', 'saved']);
+    const sends = [deliver(order, '201'), deliver(order, '301')];
+    const replies = await server.concurrently(step, sends);
+    // One that met the other half done is asked to send again, as the app then does.
+    const settled = await Promise.all(
+      replies.map((reply, at) => (verdictOf(reply).kind === 'retry' ? sends[at]() : reply)),
+    );
+    expect(kinds(settled)).toEqual(['refused', 'saved']);
     expect(server.facts.delivery(order.id).count).toBe(1);
   });
 
@@ -30,9 +35,9 @@ export function concurrencyCases(start: StartServer) {
       server.facts.orders({ kind: 'open-of', driver: who }).map((open) => [open, who] as const),
     );
     const replies = await server.concurrently(step, [deliver(order, driver), deliver(order, driver)]);
-    // The second is a repeat of the first (saved) or meets it half done (refused, and sent again).
+    // The second is a repeat of the first (saved) or meets it half done (a passing fault: sent again).
     expect(kinds(replies)).toContain('saved');
-    expect(kinds(replies)).not.toContain('retry');
+    expect(kinds(replies)).not.toContain('refused');
     expect(verdictOf(await deliver(order, driver)())).toEqual({ kind: 'saved' });
     expect(server.facts.delivery(order.id)).toMatchObject({ count: 1, signatureHead: '\x89PNG' });
   });

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
+  attemptPayload,
   deliveryPayload,
-  type PendingCases,
   PNG_DATA_URL,
   type ProtocolServer,
   type StartServer,
@@ -40,15 +40,6 @@ const full = (lines: Line[]): Outcome[] =>
   lines.map((l) => ({ line: l.line, delivered: l.quantity, reason: '' }));
 const changed = (lines: Line[], line: string, outcome: Partial<Outcome>) =>
   full(lines).map((o) => (o.line === line ? { ...o, ...outcome } : o));
-const attemptPayload = (order: { id: number }, extra: Record<string, unknown> = {}) => ({
-  id: order.id,
-  userid: DRIVER,
-  reason: 'Customer closed',
-  remarks: '',
-  time: '2026-03-14T10:42:00.000Z',
-  invoicePic: [],
-  ...extra,
-});
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' };
 const textOf = (markup: string) =>
@@ -72,7 +63,7 @@ const rowsOf = (markup: string) =>
     .filter((cells) => cells.length > 0);
 
 /** Order lines, what was handed over per line, and failed visits at the door. */
-export function doorCases(start: StartServer, pending: PendingCases) {
+export function doorCases(start: StartServer) {
   let server: ProtocolServer;
   beforeAll(async () => {
     server = await start();
@@ -85,7 +76,7 @@ export function doorCases(start: StartServer, pending: PendingCases) {
     return body.locations as ListedOrder[];
   };
   const listed = async (id: number) => (await list()).find((o) => o.id === id);
-  /** An open order of the driver with lines, none of whose lines the test has touched. */
+  /** An open order of the driver, with lines that `fits` takes and no failed visit yet. */
   const openWith = async (fits: (lines: Line[]) => boolean = () => true) => {
     const stored = new Set(server.facts.orders({ kind: 'open-of', driver: DRIVER }).map((o) => o.id));
     const order = (await list()).find(
@@ -103,8 +94,8 @@ export function doorCases(start: StartServer, pending: PendingCases) {
   const wholeLine = (lines: Line[]) => lines.find((l) => !isFractional(l) && l.quantity >= 2);
   const fractionalLine = (lines: Line[]) => lines.find(isFractional);
 
-  describe.skipIf(pending.has('order lines'))('order lines', () => {
-    it('lists each order with its lines, each line once, in every view', async () => {
+  describe('order lines', () => {
+    it('lists each order with its lines, each line once, for drivers and dispatch', async () => {
       const dispatch = await server.get('deliveryrouting', {
         locationid: '11',
         isScanning: 'false',
@@ -131,7 +122,7 @@ export function doorCases(start: StartServer, pending: PendingCases) {
     });
   });
 
-  describe.skipIf(pending.has('line outcomes'))('what was handed over per line', () => {
+  describe('what was handed over per line', () => {
     it('stores each line’s delivered quantity and reason once, also on a resend, and shows them', async () => {
       const order = await openWith((lines) => lines.length >= 2 && wholeLine(lines) !== undefined);
       const short = wholeLine(order.lines)!;
@@ -182,7 +173,7 @@ export function doorCases(start: StartServer, pending: PendingCases) {
     });
   });
 
-  describe.skipIf(pending.has('line refusals'))('line refusals', () => {
+  describe('line refusals', () => {
     type Fault = (order: ListedOrder & { lines: Line[] }) => {
       extra: Record<string, unknown>;
       message: string;
@@ -266,20 +257,23 @@ export function doorCases(start: StartServer, pending: PendingCases) {
       expect(await listed(order.id)).toMatchObject({ status: 'open' });
     });
 
+    /** Sends the order's lines as `sent` makes them, and expects a refusal that stores nothing. */
+    const refusedUnstored = async (sent: (lines: Line[]) => unknown) => {
+      const order = await openWith();
+      const before = server.facts.totals();
+      const payload = deliveryPayload(order, DRIVER, { lines: sent(order.lines) });
+      const reply = await server.post('deliveryrouting', payload);
+      expect(verdictOf(reply)).toEqual({ kind: 'refused', message: expect.stringMatching(/\w{3}/) });
+      expect(server.facts.totals()).toEqual(before);
+    };
+
     it.each([
       ['lines that are not a list', () => 'all'],
       ['a line without its id', (lines: Line[]) => [...full(lines).slice(1), { delivered: 1, reason: '' }]],
-      ['a line listed twice', (lines: Line[]) => [...full(lines), full(lines)[0]]],
-    ])('refuses %s, and stores nothing', async (_, sent) => {
-      const order = await openWith();
-      const before = server.facts.totals();
-      const reply = await server.post(
-        'deliveryrouting',
-        deliveryPayload(order, DRIVER, { lines: sent(order.lines) }),
-      );
-      expect(verdictOf(reply)).toEqual({ kind: 'refused', message: expect.stringMatching(/\w{3}/) });
-      expect(server.facts.totals()).toEqual(before);
-    });
+    ])('refuses %s, and stores nothing', (_, sent) => refusedUnstored(sent));
+
+    it('refuses a line listed twice, and stores nothing', () =>
+      refusedUnstored((lines) => [...full(lines), full(lines)[0]]));
 
     it('refuses a fractional unit’s quantity out of range with its own message', async () => {
       const order = await openWith((lines) => fractionalLine(lines) !== undefined);
@@ -294,9 +288,9 @@ export function doorCases(start: StartServer, pending: PendingCases) {
     });
   });
 
-  describe.skipIf(pending.has('attempts'))('failed visits', () => {
+  describe('failed visits', () => {
     const attempt = (order: { id: number }, extra: Record<string, unknown> = {}) =>
-      server.post('deliveryattempt', attemptPayload(order, extra));
+      server.post('deliveryattempt', attemptPayload(order, DRIVER, extra));
 
     it('records the attempt once, also on a resend, and lists the order open with it', async () => {
       const order = await openWith();
@@ -320,14 +314,12 @@ export function doorCases(start: StartServer, pending: PendingCases) {
       );
       expect((await listed(order.id))?.attempt).toEqual({ time: later, reason: 'No one to receive' });
 
-      if (!pending.has('order page')) {
-        const markup = await orderPage(order);
-        const visits = rowsOf(markup).filter((cells) => cells.includes(remarks));
-        expect(visits).toHaveLength(1);
-        expect(visits[0]).toContain('Customer closed');
-        expect(rowsOf(markup).some((cells) => cells.includes('No one to receive'))).toBe(true);
-        for (const part of ['41.8765', '-87.6321', '±30 m']) expect(textOf(markup)).toContain(part);
-      }
+      const markup = await orderPage(order);
+      const visits = rowsOf(markup).filter((cells) => cells.includes(remarks));
+      expect(visits).toHaveLength(1);
+      expect(visits[0]).toContain('Customer closed');
+      expect(rowsOf(markup).some((cells) => cells.includes('No one to receive'))).toBe(true);
+      for (const part of ['41.8765', '-87.6321', '±30 m']) expect(textOf(markup)).toContain(part);
 
       // Delivered at the next visit: done, so no longer listed with its attempt.
       expect(verdictOf(await server.post('deliveryrouting', deliveryPayload(order, DRIVER)))).toEqual({

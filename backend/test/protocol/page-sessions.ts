@@ -132,6 +132,10 @@ export function pageSessionCases(start: StartServer) {
       expect(shown.status).toBe(200);
       expect(shown.html).not.toMatch(/Please sign in again|not allowed/);
       if (name !== 'route' && name !== 'createorder') expect(shown.html).toContain(order.tranid);
+      // A form without an action posts to the page's own address, so its POST carries the token.
+      if (page.form) expect(shown.html).toMatch(/<form\b/);
+      for (const [tag] of shown.html.matchAll(/<form\b[^>]*>/g))
+        expect(tag).not.toMatch(/action=(?!"[^"]*sessionToken=)/);
       if (posted) expect(server.facts.totals()).not.toEqual(before);
       return;
     }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { type PendingCases, type ProtocolServer, type StartServer, USERS } from './target';
+import { type ProtocolServer, type StartServer, USERS } from './target';
 
 const ORDER_KEYS = [
   'id',
@@ -32,7 +32,7 @@ const ADDED_ORDER_KEYS = ['lines', 'attempt'];
 type Order = Record<string, unknown> & { id: number; status: string };
 
 /** Sign-in, order lists, drivers and positions: what the app reads. */
-export function readingCases(start: StartServer, pending: PendingCases = new Set()) {
+export function readingCases(start: StartServer) {
   let server: ProtocolServer;
   beforeAll(async () => {
     server = await start();
@@ -128,7 +128,7 @@ export function readingCases(start: StartServer, pending: PendingCases = new Set
       ).toBe(true);
     });
 
-    describe.skipIf(pending.has('ship filter'))('a ship filter naming nothing', () => {
+    describe('a ship filter naming nothing', () => {
       it.each(['shipmethoddata', 'shippingroutedata'])('refuses a %s that is no id', async (key) => {
         const { status, body } = await server.get('deliveryrouting', {
           isScanning: 'false',

@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type Case, DAY, EMP_ID, HOUR, signIns, type User } from './session-tokens';
-import { deliveryPayload, type ProtocolServer, type Reply, type StartServer, USERS } from './target';
+import {
+  attemptPayload,
+  deliveryPayload,
+  type ProtocolServer,
+  type Reply,
+  type StartServer,
+  USERS,
+} from './target';
 
 type Verdict = 'sign in again' | 'refused' | 'honoured';
 
@@ -63,6 +70,13 @@ const EVENTS: Record<string, EventUnderTest> = {
     user: 'dana',
     send: (s, token, as) =>
       s.post('deliveryrouting', deliveryPayload(openOf(s, EMP_ID[as])[0], EMP_ID[as]), token),
+    namesCaller: true,
+    validFor: 7 * DAY,
+  },
+  'failed visit': {
+    user: 'dana',
+    otherRole: 'sam',
+    send: (s, token, as) => s.post('deliveryattempt', attemptPayload(openOf(s, '201')[0], EMP_ID[as]), token),
     namesCaller: true,
     validFor: 7 * DAY,
   },

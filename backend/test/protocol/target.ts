@@ -12,6 +12,8 @@ export interface Reply {
   status: number;
   /** The answer's JSON object, or `{ status: NOT_JSON }` for anything else (an error page). */
   body: Answer;
+  /** The body as it came, where the target keeps it (an error page's text names NetSuite's limits). */
+  text?: string;
 }
 
 /** The `status` a reply reads as when its body is not a JSON object. */
@@ -32,18 +34,36 @@ export async function readReply(response: Response): Promise<Reply> {
 
 export type Verdict = { kind: 'saved' } | { kind: 'refused'; message: string } | { kind: 'retry' };
 
+/** NetSuite's code for a request over the account's limit of requests at once. */
+const REQUEST_LIMIT = 'SSS_REQUEST_LIMIT_EXCEEDED';
+
+/** A failure that is no verdict on the request: `retry` "T", or NetSuite's concurrency limit named in it. */
+function isPassingFault(body: Answer): boolean {
+  if (body.retry === 'T') return true;
+  const error = typeof body.error === 'object' && body.error !== null ? (body.error as Answer) : body;
+  return error.code === REQUEST_LIMIT || error.name === REQUEST_LIMIT;
+}
+
 /**
- * What the app makes of a delivery's reply: saved only on a JSON "Success" with a 2xx status;
- * refused, with the back end's message, on a JSON failure with 2xx or on a 4xx other than 408 and
- * 429; anything else (an error page, a 5xx, a time-out's 408, a failure with `retry` "T") is sent
- * again later.
+ * What the app makes of a delivery's reply (its wire and outbox-sender rules): saved only on a 2xx
+ * JSON "Success"; refused, with the back end's message, on another 2xx JSON object with a
+ * `status`, or on a 4xx other than 408 and 429; sent again later ("retry") for a failure that says
+ * so (`retry` "T"), for a reply of any status that names NetSuite's concurrency limit (its 400), and
+ * for anything else (an error page, a 5xx, a time-out's 408, a 429).
  */
 export function verdictOf(reply: Reply): Verdict {
   const { status, body } = reply;
   const message = typeof body.message === 'string' ? body.message : '';
-  if (body.status !== 'Success' && body.retry === 'T') return { kind: 'retry' };
-  if (status >= 200 && status <= 299 && body.status !== NOT_JSON)
-    return body.status === 'Success' ? { kind: 'saved' } : { kind: 'refused', message };
+  const isJson = body.status !== NOT_JSON;
+  if (status >= 200 && status <= 299) {
+    if (!isJson || body.status === undefined) return { kind: 'retry' };
+    if (body.status === 'Success') return { kind: 'saved' };
+    return isPassingFault(body) ? { kind: 'retry' } : { kind: 'refused', message };
+  }
+  const unanswered = isJson
+    ? body.status !== 'Success' && isPassingFault(body)
+    : (reply.text ?? '').includes(REQUEST_LIMIT);
+  if (unanswered) return { kind: 'retry' };
   if (status >= 400 && status <= 499 && status !== 408 && status !== 429) return { kind: 'refused', message };
   return { kind: 'retry' };
 }
@@ -131,21 +151,6 @@ export interface ProtocolServer {
 export type PageName =
   'notify' | 'payment' | 'receivepo' | 'drive' | 'return' | 'order' | 'route' | 'createorder';
 
-/**
- * Shared cases a back end does not pass yet, by what they wait for; the target that lists one runs
- * those cases as skipped.
- */
-export type PendingCases = ReadonlySet<
-  | 'order lines'
-  | 'line outcomes'
-  | 'line refusals'
-  | 'attempts'
-  | 'order page'
-  | 'retry'
-  | 'timeinfo'
-  | 'ship filter'
->;
-
 export interface ServerOptions {
   signatureMandatory?: boolean;
   /** `optional`: requests without a session token are honoured, as by a back end without sessions. */
@@ -170,6 +175,21 @@ export const deliveryPayload = (
   remarks: '',
   signature: PNG_DATA_URL,
   time: '2026-03-14T15:04:05.123Z',
+  invoicePic: [],
+  ...extra,
+});
+
+/** A failed visit as the app posts it, of the order by the driver `userid`, with `extra` fields changed. */
+export const attemptPayload = (
+  order: { id: number },
+  userid: string,
+  extra: Record<string, unknown> = {},
+) => ({
+  id: order.id,
+  userid,
+  reason: 'Customer closed',
+  remarks: '',
+  time: '2026-03-14T10:42:00.000Z',
   invoicePic: [],
   ...extra,
 });

@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   deliveryPayload,
   type OrderRef,
-  type PendingCases,
   PNG_DATA_URL,
   type ProtocolServer,
   type StartServer,
@@ -19,7 +18,7 @@ const TIMEINFO =
 const momentOf = (timeinfo: string) => Date.parse(timeinfo.replace(/ \(.+\)$/, ''));
 
 /** Deliveries, assignments and skips: what the app changes. */
-export function writingCases(start: StartServer, pending: PendingCases = new Set()) {
+export function writingCases(start: StartServer) {
   let server: ProtocolServer;
   beforeAll(async () => {
     server = await start();
@@ -66,39 +65,33 @@ export function writingCases(start: StartServer, pending: PendingCases = new Set
       expect(shown?.timeinfo).not.toBe('');
     });
 
-    it.skipIf(pending.has('timeinfo'))(
-      'writes the closed order’s time from the delivery’s own time, in the one format',
-      async () => {
-        const [order] = openOf('201');
-        const time = '2026-03-14T15:04:05.923Z';
-        await server.post('deliveryrouting', deliveryPayload(order, '201', { time }));
-        const { timeinfo } = (await listed(order.id)) as { timeinfo: string };
-        expect(timeinfo).toMatch(TIMEINFO);
-        expect(momentOf(timeinfo)).toBe(Date.parse('2026-03-14T15:04:05.000Z'));
-      },
-    );
+    it('writes the closed order’s time from the delivery’s own time, in the one format', async () => {
+      const [order] = openOf('201');
+      const time = '2026-03-14T15:04:05.923Z';
+      await server.post('deliveryrouting', deliveryPayload(order, '201', { time }));
+      const { timeinfo } = (await listed(order.id)) as { timeinfo: string };
+      expect(timeinfo).toMatch(TIMEINFO);
+      expect(momentOf(timeinfo)).toBe(Date.parse('2026-03-14T15:04:05.000Z'));
+    });
 
-    it.skipIf(pending.has('retry'))(
-      'answers an error it did not foresee with a failure the app sends again, and stores nothing',
-      async () => {
-        const broken = await start();
-        try {
-          const [order] = broken.facts.orders({ kind: 'open-of', driver: '201' });
-          broken.failWrites();
-          const before = broken.facts.totals();
-          const reply = await broken.post('deliveryrouting', deliveryPayload(order, '201'));
-          expect(reply).toEqual({
-            status: broken.refusedStatus(500),
-            body: { status: 'Error', message: expect.stringMatching(/\w/), retry: 'T' },
-          });
-          expect(verdictOf(reply)).toEqual({ kind: 'retry' });
-          expect(broken.facts.totals()).toEqual(before);
-          expect(broken.facts.orders({ kind: 'open-of', driver: '201' })).toContainEqual(order);
-        } finally {
-          await broken.close();
-        }
-      },
-    );
+    it('answers an error it did not foresee with a failure the app sends again, and stores nothing', async () => {
+      const broken = await start();
+      try {
+        const [order] = broken.facts.orders({ kind: 'open-of', driver: '201' });
+        broken.failWrites();
+        const before = broken.facts.totals();
+        const reply = await broken.post('deliveryrouting', deliveryPayload(order, '201'));
+        expect(reply).toEqual({
+          status: broken.refusedStatus(500),
+          body: { status: 'Error', message: expect.stringMatching(/\w/), retry: 'T' },
+        });
+        expect(verdictOf(reply)).toEqual({ kind: 'retry' });
+        expect(broken.facts.totals()).toEqual(before);
+        expect(broken.facts.orders({ kind: 'open-of', driver: '201' })).toContainEqual(order);
+      } finally {
+        await broken.close();
+      }
+    });
 
     it('lets anyone hand over a pickup order', async () => {
       const [pickup] = server.facts.orders({ kind: 'open-pickup' });
@@ -319,7 +312,7 @@ export function writingCases(start: StartServer, pending: PendingCases = new Set
       expect((await skip(order, '201')).status).toBe('Error');
     });
 
-    it.skipIf(pending.has('timeinfo'))('writes the skipped order’s time in the one format', async () => {
+    it('writes the skipped order’s time in the one format', async () => {
       const [order] = openOf('201');
       await skip(order, '201');
       expect((await listed(order.id))?.timeinfo).toMatch(TIMEINFO);

@@ -114,6 +114,8 @@ export async function startNetSuite(
           pageActions: account.table('customrecord_dromly_page_action').size,
           open: all.filter(isOpen).length,
           files: account.files.size,
+          attempts: account.table('customrecord_dromly_attempt').size,
+          fulfillments: account.table('itemfulfillment').size,
         };
       },
       logText: () => account.logs.map((line) => `${line.level} ${line.title} ${line.details}`).join('\n'),
@@ -124,12 +126,13 @@ export async function startNetSuite(
       post(event, new URLSearchParams({ name: JSON.stringify(JSON.stringify(payload)) }).toString(), token),
     postBody: post,
     request: (path: string, init?: RequestInit) => fetch(`${server.origin}${path}`, init).then(read),
-    concurrently: (step: number, sends: (() => Promise<Reply>)[]) => {
+    concurrently: <T = Reply>(step: number, sends: (() => Promise<T>)[]) => {
       server.together(sends.length, step);
       return Promise.all(sends.map((send) => send()));
     },
     endpoints: { get: GET, post: POST },
-    pagePath: (name: 'payment' | 'receivepo') => `${PAGES}&page=${name}&tranId=`,
+    pagePath: (name: 'payment' | 'receivepo' | 'order') =>
+      name === 'order' ? `${PAGES}&page=order&TranOrderId=` : `${PAGES}&page=${name}&tranId=`,
     // The drive page takes the order's id as `orderid`, as the set-up code's address says: NetSuite reserves `id`.
     pageUrl: (name: string, { id, ...query }: Record<string, string>, token?: string) =>
       `${PAGES}&page=${name}${appendParams(id === undefined ? query : { ...query, [name === 'drive' ? 'orderid' : 'id']: id })}${signed(token)}`,
@@ -149,6 +152,7 @@ export async function startNetSuite(
     pageOrigin: 'https://1234567.extforms.netsuite.com',
     refusedStatus: () => 200,
     advanceClock: (ms: number) => void (account.clockOffset += ms),
+    failWrites: () => void (account.failWrites = true),
     close: server.close,
   };
 }

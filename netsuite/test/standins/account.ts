@@ -30,6 +30,8 @@ const TEXT_OF: Record<string, [type: string, field: string]> = {
   custbody_dromly_route_plan: ['customrecord_dromly_route_plan', 'name'],
   custentity_dromly_role: ['customlist_dromly_role', 'name'],
   createdfrom: ['transaction', 'tranid'],
+  item: ['item', 'itemid'],
+  custrecord_dromly_att_driver: ['employee', 'entityid'],
 };
 
 /** Governance units per call, as NetSuite's documentation gives them for a Suitelet. */
@@ -62,9 +64,12 @@ export const COST = {
   cacheRemove: 1,
 };
 
+/** The transaction types the scripts touch; `transaction` reads any of them. */
+const TRANSACTIONS = ['salesorder', 'itemfulfillment'];
+
 /** Per record kind: transactions, custom records, everything else, as NetSuite charges them. */
 const byKind = (type: string, transaction: number, custom: number, other: number) =>
-  type === 'salesorder' ? transaction : type.startsWith('customrecord') ? custom : other;
+  TRANSACTIONS.includes(type) ? transaction : type.startsWith('customrecord') ? custom : other;
 
 /** Characters each text field type holds on NetSuite: free-form text, text area, long text. */
 const TYPE_LENGTHS: Record<string, number> = { TEXT: 300, TEXTAREA: 4000, CLOBTEXT: 1000000 };
@@ -141,6 +146,8 @@ export class Account {
   ]);
   /** How far the scripts' clock runs ahead of the real one. */
   clockOffset = 0;
+  /** Writes to sales orders fail as under a record lock, an error no script foresees. */
+  failWrites = false;
   /** Called before each billable call; the concurrent harness runs other requests from it. */
   onCall: () => void = () => {};
   private nextId = 5000;
@@ -176,7 +183,7 @@ export class Account {
   }
 
   get(type: string, id: number): Fields | undefined {
-    if (type === 'transaction') return this.table('salesorder').get(id);
+    if (type === 'transaction') return TRANSACTIONS.map((kind) => this.table(kind).get(id)).find(Boolean);
     return this.table(type).get(id);
   }
 
@@ -229,9 +236,22 @@ export class Account {
 type Column = string | { name: string; sort?: string };
 const columnName = (column: Column) => (typeof column === 'string' ? column : column.name);
 
+/** A sales order's item line as searches see it: its own fields over its order's. */
+export interface Line {
+  /** The line id; the line's place, from 1, when absent. */
+  line?: string;
+  item: number;
+  quantity: number;
+  unit?: string;
+}
+
+/** Flags of a search row that are false on every row but the lines NetSuite adds itself. */
+const LINE_FLAGS = ['taxline', 'shipping', 'cogs'];
+
 function fieldValue(fields: Fields, id: number, name: string): unknown {
   if (name === 'internalid') return id;
-  if (name === 'mainline') return 'T';
+  if (name === 'mainline') return fields.mainline ?? 'T';
+  if (LINE_FLAGS.includes(name)) return fields[name] ?? 'F';
   if (name === 'isinactive') return fields.isinactive ?? 'F';
   return fields[name];
 }
@@ -299,9 +319,18 @@ function searchModule(account: Account) {
     checkSearch(options.type, options.filters ?? [], (options.columns ?? []).map(columnName));
     const rows = () => {
       const table = account.table(options.type);
-      const found = [...table.entries()].filter(([id, fields]) =>
-        matches(account, options.type, id, fields, options.filters ?? []),
-      );
+      // A transaction search has a row per line: the main line, then each item line (none to make
+      // for a search of main lines only).
+      const mainOnly = JSON.stringify(options.filters?.[0]) === '["mainline","is","T"]';
+      const found = [...table.entries()]
+        .flatMap(([id, fields]): [number, Fields][] => [
+          [id, fields],
+          ...(mainOnly ? [] : ((fields.lines ?? []) as Line[])).map((line, index): [number, Fields] => [
+            id,
+            { ...fields, line: String(index + 1), ...line, mainline: 'F' },
+          ]),
+        ])
+        .filter(([id, fields]) => matches(account, options.type, id, fields, options.filters ?? []));
       const sorts = (options.columns ?? []).filter(
         (c): c is { name: string; sort: string } => typeof c !== 'string' && Boolean(c.sort),
       );
@@ -363,6 +392,78 @@ function searchModule(account: Account) {
   };
 }
 
+/** What is left to ship of each sales order line: ordered less what its fulfillments hold. */
+function leftToShip(account: Account, orderId: number): Map<string, number> {
+  const left = new Map<string, number>();
+  ((account.get('salesorder', orderId)?.lines ?? []) as Line[]).forEach((line, index) =>
+    left.set(line.line ?? String(index + 1), Number(line.quantity)),
+  );
+  for (const fulfillment of account.table('itemfulfillment').values())
+    if (fulfillment.createdfrom === orderId)
+      for (const line of fulfillment.lines as Fields[])
+        left.set(String(line.orderline), (left.get(String(line.orderline)) ?? 0) - Number(line.quantity));
+  return left;
+}
+
+/**
+ * An item fulfillment transformed from a sales order, in standard mode: its `item` sublist holds
+ * every line with something left to ship, received in full until the script says otherwise; the
+ * save refuses what an account refuses (nothing received, more than is left).
+ */
+function transformToFulfillment(account: Account, orderId: number) {
+  const order = account.get('salesorder', orderId);
+  if (!order) throw Object.assign(new Error('That record does not exist.'), { name: 'RCRD_DSNT_EXIST' });
+  const fields: Fields = { createdfrom: orderId, shipstatus: 'A' };
+  const lines: Fields[] = [...leftToShip(account, orderId)]
+    .filter(([, left]) => left > 0)
+    .map(([orderline, left]) => ({ orderline, quantity: left, quantityremaining: left, itemreceive: true }));
+  const row = (line: number) => {
+    if (!lines[line])
+      throw Object.assign(new Error(`No line ${line}.`), { name: 'SSS_INVALID_SUBLIST_OPERATION' });
+    return lines[line];
+  };
+  return {
+    setValue({ fieldId, value }: { fieldId: string; value: unknown }) {
+      account.checkWrite('itemfulfillment', { [fieldId]: value });
+      fields[fieldId] = value;
+    },
+    getValue: ({ fieldId }: { fieldId: string }) => fields[fieldId],
+    getLineCount: () => lines.length,
+    getSublistValue: ({ fieldId, line }: { sublistId: string; fieldId: string; line: number }) =>
+      row(line)[fieldId],
+    setSublistValue({
+      fieldId,
+      line,
+      value,
+    }: {
+      sublistId: string;
+      fieldId: string;
+      line: number;
+      value: unknown;
+    }) {
+      account.checkWrite('itemfulfillment', { [fieldId]: value });
+      row(line)[fieldId] = value;
+    },
+    save() {
+      account.charge(COST.saveTransaction);
+      const received = lines.filter((line) => line.itemreceive === true);
+      if (received.length === 0)
+        throw Object.assign(new Error('You must enter at least one line item for this transaction.'), {
+          name: 'USER_ERROR',
+        });
+      const over = received.find((line) => Number(line.quantity) > Number(line.quantityremaining));
+      if (over)
+        throw Object.assign(new Error(`You can not fulfill more than ${over.quantityremaining}.`), {
+          name: 'USER_ERROR',
+        });
+      return account.insert('itemfulfillment', {
+        ...fields,
+        lines: received.map(({ itemreceive: _, quantityremaining: __, ...line }) => line),
+      });
+    },
+  };
+}
+
 /**
  * A sales order's customer, location and items must belong to one subsidiary: the account offers
  * no other location or item for the customer, and refuses a save that names one.
@@ -381,7 +482,21 @@ function checkSubsidiaries(account: Account, fields: Fields, lines: Fields[]): v
 
 function recordModule(account: Account) {
   return {
-    Type: { SALES_ORDER: 'salesorder', FOLDER: 'folder', EMPLOYEE: 'employee' },
+    Type: {
+      SALES_ORDER: 'salesorder',
+      ITEM_FULFILLMENT: 'itemfulfillment',
+      FOLDER: 'folder',
+      EMPLOYEE: 'employee',
+    },
+    transform({ fromType, fromId, toType }: { fromType: string; fromId: number | string; toType: string }) {
+      account.charge(byKind(toType, COST.createTransaction, COST.createCustomRecord, COST.createOther));
+      account.used.add(`create ${toType}`);
+      if (fromType !== 'salesorder' || toType !== 'itemfulfillment')
+        throw new Error(
+          `The stand-in transforms only sales orders to item fulfillments, not ${fromType} to ${toType}.`,
+        );
+      return transformToFulfillment(account, Number(fromId));
+    },
     create({ type }: { type: string }) {
       account.charge(byKind(type, COST.createTransaction, COST.createCustomRecord, COST.createOther));
       account.used.add(`create ${type}`);
@@ -428,6 +543,10 @@ function recordModule(account: Account) {
       account.used.add(`edit ${type}`);
       const fields = account.get(type, Number(id));
       if (!fields) throw Object.assign(new Error('That record does not exist.'), { name: 'RCRD_DSNT_EXIST' });
+      if (account.failWrites && type === 'salesorder')
+        throw Object.assign(new Error('This record is being edited by another user.'), {
+          name: 'RCRD_LOCKED_BY_WF',
+        });
       account.checkWrite(type, values);
       account.write(type, Number(id), values);
       return Number(id);

@@ -42,6 +42,16 @@ const STANDARD: Record<string, Record<string, FieldDef>> = {
     shipping: checkbox,
     cogs: checkbox,
   },
+  // An item fulfillment as transformed from its sales order: body fields, and its `item` sublist's.
+  itemfulfillment: {
+    createdfrom: select('transaction'),
+    shipstatus: text,
+    orderline: text,
+    item: select('item'),
+    itemreceive: checkbox,
+    quantity: { type: 'FLOAT' },
+    quantityremaining: { type: 'FLOAT' },
+  },
   employee: {
     entityid: text,
     firstname: text,
@@ -98,6 +108,7 @@ const CUSTOM: Record<string, Record<string, FieldDef>> = (() => {
         target: targetOf(/<selectrecordtype>([^<]+)<\/selectrecordtype>/.exec(body)?.[1]),
       };
       if (id.startsWith('custbody') || id.startsWith('custcol')) add('salesorder', id, def);
+      if (/<colitemfulfillment>T</.test(body)) add('itemfulfillment', id, def);
       else if (id.startsWith('custentity')) add('employee', id, def);
       else if (recordType) add(recordType, id, def);
     }

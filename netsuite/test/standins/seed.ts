@@ -1,4 +1,5 @@
 import type { Account } from './account';
+import { linesFor, seedItems } from './seed-lines';
 
 export const DEMO_USERS = [
   { id: 100, username: 'dispatch', password: 'Dispatch-2026', first: 'Alex', last: 'Dispatcher', role: 3 },
@@ -126,6 +127,7 @@ export function seedAccount(account: Account): void {
   // Not for sale here: an item only bought, and one of the other subsidiary.
   account.insert('item', { itemid: 'Pallet wrap', subtype: 'Purchase', subsidiary: 1 }, 902);
   account.insert('item', { itemid: 'Bratwurst 10 lb', baseprice: 39, subsidiary: 2 }, 903);
+  seedItems(account);
 
   const earlier = new Date(Date.now() - 3 * 3_600_000);
   let id = 0;
@@ -155,6 +157,7 @@ export function seedAccount(account: Account): void {
           custbody_dromly_instructions: index % 5 === 2 ? 'Use the loading dock in the alley.' : '',
           custbody_dromly_collect_cash: index % 5 === 0,
           custbody_dromly_offer_payment: index % 3 === 0,
+          lines: linesFor(id),
           ...(driver
             ? {
                 custbody_dromly_driver: Number(driver),

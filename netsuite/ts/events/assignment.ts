@@ -72,7 +72,7 @@ function assign(
   const driverId = driver.id;
   const found = ordersById(
     entries.map((entry) => entry.id),
-    budget,
+    { budget },
   );
   budget.before(UNITS.search);
   const locations = new Map(

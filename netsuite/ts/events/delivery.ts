@@ -4,87 +4,37 @@
  */
 
 import type * as http from 'N/http';
-import * as log from 'N/log';
 import * as record from 'N/record';
 
-import { type Answer, Refusal, success } from '../lib/answers';
+import { type Answer, passingFailure, Refusal, success } from '../lib/answers';
 import { callerOf } from '../lib/caller';
 import { Budget, UNITS } from '../lib/budget';
 import { claim, CLAIM_UNITS, release, RELEASE_UNITS } from '../lib/claims';
 import type { AppConfig } from '../lib/config';
+import { checkLines, checkPosition, type LineOutcome, type Position } from '../lib/deliveredLines';
 import { lengthOf, ORDER, STATUS } from '../lib/fields';
-import {
-  attachImage,
-  decodeImage,
-  deleteImage,
-  deliveryFolder,
-  detachImage,
-  type Image,
-  saveImage,
-} from '../lib/images';
+import { prepareFulfillment } from '../lib/fulfillment';
+import { decodeImage } from '../lib/images';
 import { checkedText, internalId, isoTime, payloadText } from '../lib/inputs';
-import { ordersById } from '../lib/orders';
+import { orderWithLines } from '../lib/orders';
+import { timeinfo } from '../lib/timeinfo';
+import { storeVisit, undo } from './visitStore';
 
 export const MAX_PHOTOS = 3;
 
-/** The readable delivery time the order list shows, "3/14/2026, 3:04 PM UTC", without Intl. */
-export function timeinfo(date: Date): string {
-  const hours = date.getUTCHours();
-  const minutes = String(date.getUTCMinutes()).padStart(2, '0');
-  const day = `${date.getUTCMonth() + 1}/${date.getUTCDate()}/${date.getUTCFullYear()}`;
-  return `${day}, ${hours % 12 || 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'} UTC`;
-}
+/** The order's fields of a delivery's position; none without a fix. */
+const positionFields = (position: Position | undefined): Record<string, number> =>
+  position
+    ? {
+        [ORDER.latitude]: position.latitude,
+        [ORDER.longitude]: position.longitude,
+        [ORDER.accuracy]: position.accuracy,
+      }
+    : {};
 
-/**
- * Stores the images and closes the order, or leaves nothing behind: the images are saved and
- * attached first and the order's fields written last, and a failure (or a budget stop) on the way
- * detaches and deletes what was stored, so the order stays open without files and a retry stores
- * each image once.
- */
-function store(
-  budget: Budget,
-  orderId: number,
-  images: { image: Image; name: string }[],
-  values: Record<string, unknown>,
-): void {
-  const saved: number[] = [];
-  const attached: number[] = [];
-  try {
-    if (images.length) budget.before(UNITS.search + UNITS.createRecord);
-    const folder = images.length ? deliveryFolder() : 0;
-    for (const { image, name } of images) {
-      budget.before(UNITS.fileSave, UNITS.fileDelete);
-      saved.push(saveImage(image, name, folder));
-    }
-    for (const file of saved) {
-      budget.before(UNITS.attach, UNITS.detach);
-      attachImage(file, orderId);
-      attached.push(file);
-    }
-    budget.before(UNITS.submitOrder);
-    record.submitFields({
-      type: record.Type.SALES_ORDER,
-      id: orderId,
-      values,
-      options: { ignoreMandatoryFields: true },
-    });
-  } catch (caught) {
-    for (const file of attached) undo(() => detachImage(file, orderId));
-    for (const file of saved) undo(() => deleteImage(file));
-    throw caught;
-  }
-}
-
-function undo(step: () => void): void {
-  try {
-    step();
-  } catch (caught) {
-    log.error({
-      title: 'Undoing a delivery failed',
-      details: caught instanceof Error ? caught.message : String(caught),
-    });
-  }
-}
+/** What the order keeps of its lines as delivered; nothing for an order without lines. */
+const outcomeFields = (outcomes: LineOutcome[]): Record<string, string> =>
+  outcomes.length ? { [ORDER.lineOutcomes]: JSON.stringify(outcomes) } : {};
 
 /**
  * The delivery submission, checked in the reference back end's order: the request's fields, then
@@ -109,9 +59,11 @@ export function deliveryEvent(
   const signname = text('signname', 'Received By', ORDER.receivedBy);
   const remarks = text('remarks', 'Remarks', ORDER.remarks);
   if (!signatureText && config.signatureMandatory) throw new Refusal('A signature is required.');
+  const position = checkPosition(payload.position);
 
   // Look the order up before decoding any image: an order that cannot take them costs no decoding.
-  const order = ordersById([id]).get(id);
+  const budget = new Budget();
+  const order = orderWithLines(id, budget);
   if (!order) throw new Refusal(`Unknown order ${id}.`);
   const tranid = String(order.order.tranid);
   // A retry after a lost answer: already stored, so say yes again and store nothing.
@@ -121,6 +73,7 @@ export function deliveryEvent(
   // Pickups are handed over at the counter by whoever is there; deliveries only by their driver.
   const isPickup = config.pickupMethods.includes(order.shipMethod);
   if (!isPickup && order.driver !== driver) throw new Refusal(`Order ${tranid} is not assigned to you.`);
+  const outcomes = checkLines(tranid, order.lines, payload.lines);
 
   const signature = signatureText ? decodeImage(signatureText, 'signature', false) : null;
   const photos = pictures.map((picture, index) => decodeImage(picture, `photo ${index + 1}`, true));
@@ -128,23 +81,42 @@ export function deliveryEvent(
     ...(signature ? [{ image: signature, name: `${tranid}-signature` }] : []),
     ...photos.map((image, index) => ({ image, name: `${tranid}-photo-${index + 1}` })),
   ];
+  // Built and checked now, saved only once the claim is held.
+  const fulfillment = config.recordFulfillments
+    ? prepareFulfillment(id, tranid, outcomes, budget)
+    : undefined;
 
   // Two requests for one order (a resend while the first is still being saved, or two phones) race
-  // for one claim; the loser is refused and its retry finds the order delivered or open again.
-  const budget = new Budget();
+  // for one claim; the loser is asked to send again, and its retry finds the order delivered or open again.
   budget.before(CLAIM_UNITS, RELEASE_UNITS);
   const held = claim(`delivery-${id}`);
-  if (held === undefined) throw new Refusal(`Order ${tranid} is being saved; try again.`);
+  if (held === undefined) return passingFailure(`Order ${tranid} is being saved; try again.`);
   try {
     // The phone's clock may be wrong and a delivery may arrive late: keep its time, and ours beside it.
-    store(budget, id, images, {
-      [ORDER.status]: STATUS.delivered,
-      [ORDER.timeinfo]: timeinfo(new Date(time)),
-      [ORDER.deliveredBy]: driver,
-      [ORDER.deliveredAt]: time,
-      [ORDER.receivedAt]: new Date().toISOString(),
-      [ORDER.receivedBy]: signname,
-      [ORDER.remarks]: remarks,
+    storeVisit(budget, {
+      orderId: id,
+      images,
+      fulfillment,
+      finish: (stored) => {
+        budget.before(UNITS.submitOrder);
+        record.submitFields({
+          type: record.Type.SALES_ORDER,
+          id,
+          values: {
+            [ORDER.status]: STATUS.delivered,
+            [ORDER.timeinfo]: timeinfo(new Date(time)),
+            [ORDER.deliveredBy]: driver,
+            [ORDER.deliveredAt]: time,
+            [ORDER.receivedAt]: new Date().toISOString(),
+            [ORDER.receivedBy]: signname,
+            [ORDER.remarks]: remarks,
+            ...outcomeFields(outcomes),
+            ...positionFields(position),
+            ...(stored.fulfillment === undefined ? {} : { [ORDER.fulfillment]: stored.fulfillment }),
+          },
+          options: { ignoreMandatoryFields: true },
+        });
+      },
     });
   } catch (caught) {
     undo(() => release(held));

@@ -62,7 +62,7 @@ export function orderListEvent(params: Params, config: AppConfig, request: http.
   }
 
   const budget = new Budget();
-  const locations = findOrders(filters, budget).map((listed) => listed.order);
+  const locations = findOrders(filters, { budget, withLines: true }).map((listed) => listed.order);
   budget.before(UNITS.search);
   return success({
     locations,

@@ -12,7 +12,7 @@ import { claim, release } from '../lib/claims';
 import { JOBTITLE, ORDER, STATUS } from '../lib/fields';
 import { type Params, param, requiredParam } from '../lib/inputs';
 import { findOrders } from '../lib/orders';
-import { timeinfo } from './delivery';
+import { timeinfo } from '../lib/timeinfo';
 
 /**
  * The skip (postpone) request on the payment page's address. A skipped order is done for this

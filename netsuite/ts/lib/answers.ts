@@ -21,5 +21,8 @@ export const success = (fields: Record<string, unknown> = {}): Answer => ({ stat
 
 export const failure = (message: string): Answer => ({ status: 'Error', message });
 
+/** A failure that is no verdict on the request (a busy account, an order another request holds): the app sends it again. */
+export const passingFailure = (message: string): Answer => ({ ...failure(message), retry: 'T' });
+
 /** What an error we did not foresee is answered with; the error itself goes to the script log. */
 export const UNFORESEEN = 'The server could not handle this request.';

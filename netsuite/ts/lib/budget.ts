@@ -18,6 +18,9 @@ export const UNITS = {
   /** `record.submitFields` and `save` of a transaction. */
   submitOrder: 10,
   saveOrder: 20,
+  /** `record.transform` of a transaction (an item fulfillment from its sales order), and its `record.delete`. */
+  transformOrder: 10,
+  deleteOrder: 20,
   /** `record.create` and `save` of a custom record, and its `record.delete`. */
   createCustomRecord: 2 + 4,
   deleteCustomRecord: 4,

@@ -21,6 +21,8 @@ export interface AppConfig {
   appOrigins: string[];
   /** Requests without a session token are honoured too (and logged). */
   sessionsOptional: boolean;
+  /** Each delivery also creates an item fulfillment of its sales order. */
+  recordFulfillments: boolean;
 }
 
 /** The phone app's web views, Capacitor's defaults on iOS and Android; native HTTP sends no Origin. */
@@ -59,5 +61,6 @@ export function readConfig(): AppConfig {
     pickupMethods: list(value(CONFIG.pickupMethods)),
     appOrigins: [...APP_ORIGINS, ...list(value(CONFIG.appOrigins))],
     sessionsOptional: flag(CONFIG.sessionsOptional, false),
+    recordFulfillments: flag(CONFIG.recordFulfillments, false),
   };
 }

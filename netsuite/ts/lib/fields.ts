@@ -20,6 +20,21 @@ export const POSITION = {
   time: 'custrecord_dromly_pos_time',
 } as const;
 
+/** A failed visit: the order stays open and the latest attempt is also kept on the order. */
+export const ATTEMPT = {
+  type: 'customrecord_dromly_attempt',
+  order: 'custrecord_dromly_att_order',
+  driver: 'custrecord_dromly_att_driver',
+  reason: 'custrecord_dromly_att_reason',
+  remarks: 'custrecord_dromly_att_remarks',
+  time: 'custrecord_dromly_att_time',
+  receivedAt: 'custrecord_dromly_att_received_at',
+  photo: 'custrecord_dromly_att_photo',
+  latitude: 'custrecord_dromly_att_latitude',
+  longitude: 'custrecord_dromly_att_longitude',
+  accuracy: 'custrecord_dromly_att_accuracy',
+} as const;
+
 export const PAGE_ACTION = {
   type: 'customrecord_dromly_page_action',
   page: 'custrecord_dromly_pa_page',
@@ -41,6 +56,7 @@ export const CONFIG = {
   pickupMethods: 'custrecord_dromly_cfg_pickup_methods',
   appOrigins: 'custrecord_dromly_cfg_app_origins',
   sessionsOptional: 'custrecord_dromly_cfg_sessions_optional',
+  recordFulfillments: 'custrecord_dromly_cfg_fulfillments',
 } as const;
 
 /** Body fields of the sales order. */
@@ -64,7 +80,17 @@ export const ORDER = {
   receivedAt: 'custbody_dromly_received_at',
   receivedBy: 'custbody_dromly_received_by',
   remarks: 'custbody_dromly_remarks',
+  lineOutcomes: 'custbody_dromly_line_outcomes',
+  latitude: 'custbody_dromly_latitude',
+  longitude: 'custbody_dromly_longitude',
+  accuracy: 'custbody_dromly_accuracy',
+  fulfillment: 'custbody_dromly_fulfillment',
+  attemptTime: 'custbody_dromly_attempt_time',
+  attemptReason: 'custbody_dromly_attempt_reason',
 } as const;
+
+/** Line fields of the item fulfillment a delivery records. */
+export const FULFILLMENT_LINE = { shortReason: 'custcol_dromly_short_reason' } as const;
 
 export const EMPLOYEE = {
   role: 'custentity_dromly_role',
@@ -103,6 +129,16 @@ export const FIELD_TYPES: Record<string, FieldType> = {
   [POSITION.latitude]: 'FLOAT',
   [POSITION.longitude]: 'FLOAT',
   [POSITION.time]: 'TEXT',
+  [ATTEMPT.order]: 'SELECT',
+  [ATTEMPT.driver]: 'SELECT',
+  [ATTEMPT.reason]: 'TEXT',
+  [ATTEMPT.remarks]: 'TEXTAREA',
+  [ATTEMPT.time]: 'TEXT',
+  [ATTEMPT.receivedAt]: 'TEXT',
+  [ATTEMPT.photo]: 'INTEGER',
+  [ATTEMPT.latitude]: 'FLOAT',
+  [ATTEMPT.longitude]: 'FLOAT',
+  [ATTEMPT.accuracy]: 'FLOAT',
   [PAGE_ACTION.page]: 'TEXT',
   [PAGE_ACTION.order]: 'SELECT',
   [PAGE_ACTION.employee]: 'SELECT',
@@ -116,6 +152,7 @@ export const FIELD_TYPES: Record<string, FieldType> = {
   [CONFIG.signatureMandatory]: 'CHECKBOX',
   [CONFIG.salesRep]: 'CHECKBOX',
   [CONFIG.sessionsOptional]: 'CHECKBOX',
+  [CONFIG.recordFulfillments]: 'CHECKBOX',
   [CONFIG.pickupMethods]: 'TEXT',
   [CONFIG.appOrigins]: 'TEXT',
   [CLAIM.time]: 'TEXT',
@@ -138,6 +175,14 @@ export const FIELD_TYPES: Record<string, FieldType> = {
   [ORDER.receivedAt]: 'TEXT',
   [ORDER.receivedBy]: 'TEXT',
   [ORDER.remarks]: 'TEXTAREA',
+  [ORDER.lineOutcomes]: 'CLOBTEXT',
+  [ORDER.latitude]: 'FLOAT',
+  [ORDER.longitude]: 'FLOAT',
+  [ORDER.accuracy]: 'FLOAT',
+  [ORDER.fulfillment]: 'SELECT',
+  [ORDER.attemptTime]: 'TEXT',
+  [ORDER.attemptReason]: 'TEXT',
+  [FULFILLMENT_LINE.shortReason]: 'TEXT',
   [EMPLOYEE.role]: 'SELECT',
   [EMPLOYEE.username]: 'TEXT',
   [EMPLOYEE.password]: 'PASSWORD',

@@ -58,6 +58,8 @@ const STYLE = `
   .note { color: #4a4a4a; }
   .confirmation { border-left: 4px solid #1d6b30; padding: 0.5rem 0.75rem; background: #eef7f0; color: #123d1d; }
   .actions { display: flex; gap: 0.75rem; flex-wrap: wrap; }
+  table { border-collapse: collapse; width: 100%; }
+  th, td { text-align: start; vertical-align: top; padding: 0.3rem 0.5rem 0.3rem 0; border-bottom: 1px solid #767676; }
   ol.stops li { margin-bottom: 0.75rem; }
   ol.stops span { display: block; }
   svg.qr { width: 100%; height: auto; }

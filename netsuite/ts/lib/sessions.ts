@@ -54,18 +54,23 @@ function sameText(a: string, b: string): boolean {
 
 /**
  * The employee's "sessions valid from" moment (ms since the epoch, as text on the employee): tokens
- * issued at or before it are refused. One field lookup; an employee who cannot be read has none valid.
+ * issued at or before it are refused. One field lookup.
  */
 function validFrom(employeeId: string): number {
+  const fields = search.lookupFields({
+    type: search.Type.EMPLOYEE,
+    id: employeeId,
+    columns: [EMPLOYEE.sessionsFrom],
+  });
+  return Number(fields[EMPLOYEE.sessionsFrom] || 0);
+}
+
+/** Whether the sessions of the token's employee ended after it was issued; one who is gone has none. */
+function ended(session: Session): boolean {
   try {
-    const fields = search.lookupFields({
-      type: search.Type.EMPLOYEE,
-      id: employeeId,
-      columns: [EMPLOYEE.sessionsFrom],
-    });
-    return Number(fields[EMPLOYEE.sessionsFrom] || 0);
+    return session.issuedAt <= validFrom(session.employee);
   } catch {
-    return Infinity;
+    return true;
   }
 }
 
@@ -77,6 +82,8 @@ export function endSessions(employeeId: string): void {
     type: record.Type.EMPLOYEE,
     id: employeeId,
     values: { [EMPLOYEE.sessionsFrom]: sessionsEndNow() },
+    // An employee record may lack fields a form makes mandatory; this one field is all that changes.
+    options: { ignoreMandatoryFields: true },
   });
 }
 
@@ -133,6 +140,6 @@ export function admitSession(
   if (rule.employee !== undefined && rule.employee !== session.employee) throw new Refusal(NOT_ALLOWED);
   if (rule.roles && !rule.roles.includes(session.role)) throw new Refusal(NOT_ALLOWED);
   // Ended by a logout, a new password or the set-up page: the one lookup a signed request costs.
-  if (session.issuedAt <= validFrom(session.employee)) throw new Refusal(SIGN_IN_AGAIN);
+  if (ended(session)) throw new Refusal(SIGN_IN_AGAIN);
   return session;
 }

@@ -6,7 +6,7 @@
 import type * as http from 'N/http';
 import * as log from 'N/log';
 
-import { type Answer, failure, Refusal, UNFORESEEN } from './answers';
+import { type Answer, failure, passingFailure, Refusal, UNFORESEEN } from './answers';
 import { BUSY, Busy } from './budget';
 
 export function header(request: http.ServerRequest, name: string): string {
@@ -59,9 +59,6 @@ export function unforeseen(what: string, caught: unknown): string {
   return UNFORESEEN;
 }
 
-/** A failure the app treats as no answer: the request may succeed when sent again. */
-export const retryable = (message: string): Answer => ({ ...failure(message), retry: 'T' });
-
 /**
  * Runs one event and writes its JSON answer. Nothing leaves as a thrown error: NetSuite would answer
  * it with its error page, which the app cannot tell from a portal's page, so refusals, budget stops
@@ -73,8 +70,8 @@ export function answerJson(response: http.ServerResponse, event: string, run: ()
     answer = run();
   } catch (caught) {
     if (caught instanceof Refusal) answer = failure(caught.message);
-    else if (caught instanceof Busy) answer = retryable(BUSY);
-    else answer = failure(unforeseen(event, caught));
+    else if (caught instanceof Busy) answer = passingFailure(BUSY);
+    else answer = passingFailure(unforeseen(event, caught));
   }
   response.setHeader({ name: 'Content-Type', value: 'application/json; charset=utf-8' });
   response.setHeader({ name: 'Cache-Control', value: 'no-store' });

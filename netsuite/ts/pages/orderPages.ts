@@ -13,6 +13,7 @@ import { checkedText, isIdText, type Params, param } from '../lib/inputs';
 import { findOrders, type ListedOrder, ordersById } from '../lib/orders';
 import { planById } from '../lib/routePlans';
 import { createOrderPage } from './createOrder';
+import { deliverySection } from './orderDelivery';
 import type { PageContext } from './pageContext';
 
 type Order = Record<string, string>;
@@ -251,7 +252,7 @@ export const PAGES: Record<string, (ctx: PageContext) => string> = {
       text: `Return recorded for order ${order.tranid}.`,
     }),
   ),
-  order: orderPage('Order', 'TranOrderId', 'tranid', null),
+  order: orderPage('Order', 'TranOrderId', 'tranid', (order) => deliverySection(Number(order.id))),
   route: routePage,
   createorder: createOrderPage,
 };

@@ -87,6 +87,16 @@ describe('DeliveriesFacet outbox', () => {
     expect(platform.outbox.recordsRead).toBe(3);
   });
 
+  it('a delivery saved by "Send now" closes the notice that said it waits', async () => {
+    const { deliveries, platform } = await start([waiting('1')]);
+    const feedback = TestBed.inject(FeedbackFacet);
+    const withdraw = vi.spyOn(feedback, 'withdrawToast');
+    platform.http.respond('event=deliveryrouting', jsonResponse({ status: 'Success' }));
+    await deliveries.sendNow();
+    await settle();
+    expect(withdraw).toHaveBeenCalledWith(expect.arrayContaining([QUEUED, SIGN_IN_TO_SEND]));
+  });
+
   it('a delivery another driver left on the phone closes nothing in the signed-in driver’s lists', async () => {
     const { deliveries, platform } = await start([waiting('7', POST, '400'), waiting('8')]);
     const orders = TestBed.inject(OrdersFacet);

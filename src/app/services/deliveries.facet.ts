@@ -19,7 +19,7 @@ import {
   deliveryRecord,
   positionOf,
 } from './delivery-record';
-import { DeliveryVerdict, QUEUED, verdictOf } from './delivery-verdicts';
+import { DeliveryVerdict, QUEUED, queuedText, verdictOf } from './delivery-verdicts';
 import { AttemptCapture, attemptCaptureOf, attemptKey, attemptRecord } from './attempt-record';
 import { LocationFacet } from './location.facet';
 import { choicesFor, linesOf } from './order-lines';
@@ -27,13 +27,15 @@ import { DraftsFacet } from './drafts.facet';
 import { FeedbackFacet } from './feedback.facet';
 import { NetworkFacet } from './network.facet';
 import { OrdersFacet } from './orders.facet';
-import { DeliveryOutboxList } from './delivery-outbox-list';
+import { DeliveryConfirmations } from './delivery-confirmations';
+import { DeliveryOutboxList, waitsToSend } from './delivery-outbox-list';
 import { DeliveryOutcomes } from './delivery-outcomes';
 import { DeliveryPost } from './delivery-post';
 import { DeliveryProgress, OrderProgress, OutboxState } from './delivery-progress';
 import { DeliveryRounds } from './delivery-rounds';
 import { DeliverySessions } from './delivery-sessions';
 import { DeliverySignIns } from './delivery-sign-ins';
+import { FreshRoutePlans } from './fresh-route-plans';
 import { SettingsFacet } from './settings.facet';
 import { asText } from './wire';
 
@@ -74,6 +76,16 @@ export class DeliveriesFacet {
   );
   private readonly posting = new DeliveryPost(this.backend, this.sessions, this.clock);
   private readonly signIns = new DeliverySignIns(this.backend, this.sessions, this.outbox, this.list);
+  private readonly confirmations = new DeliveryConfirmations({
+    outbox: this.outbox,
+    list: this.list,
+    sessions: this.sessions,
+    progress: this.progress,
+    clock: this.clock,
+    resigned: (postURL) => this.backend.resigned(postURL),
+    resend: () => void this.sendNow(),
+  });
+  private readonly freshPlans = inject(FreshRoutePlans);
   private readonly outcomes = new DeliveryOutcomes({
     outbox: this.outbox,
     list: this.list,
@@ -84,6 +96,7 @@ export class DeliveriesFacet {
     drafts: this.drafts,
     orders: this.orders,
     settings: this.settings,
+    confirmations: this.confirmations,
     retryLater: () => this.rounds.later(),
   });
   private readonly rounds = new DeliveryRounds(
@@ -104,7 +117,9 @@ export class DeliveriesFacet {
     this.backend.onSession(
       (_, empID) => void this.signIns.resign(empID).then((any) => (any ? this.sendNow() : undefined)),
     );
+    this.freshPlans.onFresh((plan) => void this.confirmations.listed(plan));
     await this.list.reload();
+    await this.confirmations.compactOld().catch(logFailure);
     void this.sendNow();
   }
 
@@ -248,11 +263,11 @@ export class DeliveriesFacet {
     const result = kept ? await this.posting.within(posting, this.build.deliveryWaitMs) : await posting;
     if (result === 'late') {
       void posting.then((late) => this.outcomes.settle(kept!, late, true));
-      return { kind: 'queued', message: QUEUED };
+      return { kind: 'queued', message: queuedText(this.network.isOffline()) };
     }
     if (kept) await this.outcomes.settle(kept, result, false);
     else if (result.kind === 'saved') this.outcomes.applySaved(submission);
-    return verdictOf(result, kept !== null);
+    return verdictOf(result, kept !== null, this.network.isOffline());
   }
 
   /** Where the phone was at the tap: its latest fix, if recent enough to be the door. */
@@ -265,7 +280,7 @@ export class DeliveriesFacet {
    * read without the photos, and each delivery whole just before it is sent.
    */
   private async sendRound(): Promise<void> {
-    const waiting = (await this.list.reload()).filter((entry) => entry.refusal === null);
+    const waiting = (await this.list.reload()).filter(waitsToSend);
     for (const listed of waiting) {
       if (this.posting.isUnderWay(listed) || this.signIns.isWaiting(listed)) continue;
       const whole = await this.outbox.submission(listed).catch(logFailure);

@@ -2,6 +2,11 @@ import { Signal, computed, signal } from '@angular/core';
 
 import { OutboxKey, OutboxStore, OutboxSubmissionSummary, sameOutboxKey } from '../../platform/outbox.port';
 
+/** Whether a kept delivery is still to be sent: neither refused nor saved. */
+export function waitsToSend(entry: OutboxSubmissionSummary): boolean {
+  return entry.refusal === null && entry.savedAt === undefined;
+}
+
 /**
  * The outbox as listed: what each kept delivery is, not the photos it carries. Read from the store
  * at start and after a failed write; otherwise kept in step with each write without reading back.
@@ -9,9 +14,15 @@ import { OutboxKey, OutboxStore, OutboxSubmissionSummary, sameOutboxKey } from '
 export class DeliveryOutboxList {
   private readonly stored = signal<OutboxSubmissionSummary[]>([]);
   /** Every delivery on this phone that waits for the back end or was refused by it. */
-  readonly submissions: Signal<OutboxSubmissionSummary[]> = this.stored.asReadonly();
-  /** Deliveries still to be sent (refused ones wait for the driver instead). */
-  readonly waitingCount = computed(() => this.stored().filter((entry) => entry.refusal === null).length);
+  readonly submissions: Signal<OutboxSubmissionSummary[]> = computed(() =>
+    this.stored().filter((entry) => entry.savedAt === undefined),
+  );
+  /** The deliveries the back end saved, kept until its list confirms them. */
+  readonly saved: Signal<OutboxSubmissionSummary[]> = computed(() =>
+    this.stored().filter((entry) => entry.savedAt !== undefined),
+  );
+  /** Deliveries still to be sent (refused ones wait for the driver instead, saved ones for the list). */
+  readonly waitingCount = computed(() => this.stored().filter(waitsToSend).length);
 
   constructor(private readonly outbox: OutboxStore) {}
 

@@ -1,10 +1,17 @@
 import type { OutboxKey, OutboxStore, OutboxSubmissionSummary } from '../../platform/outbox.port';
 import { attemptOrderId } from './attempt-record';
+import type { DeliveryConfirmations } from './delivery-confirmations';
 import type { DeliveryOutboxList } from './delivery-outbox-list';
 import type { DeliveryProgress } from './delivery-progress';
 import type { DeliverySessions } from './delivery-sessions';
 import type { DeliverySignIns } from './delivery-sign-ins';
-import { attemptRefusalNotice, refusalNotice } from './delivery-verdicts';
+import {
+  QUEUED,
+  QUEUED_UNANSWERED,
+  SIGN_IN_TO_SEND,
+  attemptRefusalNotice,
+  refusalNotice,
+} from './delivery-verdicts';
 import type { DraftsFacet } from './drafts.facet';
 import type { FeedbackFacet } from './feedback.facet';
 import type { OrdersFacet } from './orders.facet';
@@ -22,6 +29,7 @@ export interface OutcomeDependencies {
   drafts: DraftsFacet;
   orders: OrdersFacet;
   settings: SettingsFacet;
+  confirmations: DeliveryConfirmations;
   /** Another round after the back-off's wait. */
   retryLater: () => void;
 }
@@ -31,16 +39,17 @@ export class DeliveryOutcomes {
   constructor(private readonly on: OutcomeDependencies) {}
 
   /**
-   * What a result does to the outbox: saved removes the entry, refused marks it, retry keeps it
-   * for the back-off. A saved delivery is applied at once; in the background a refusal is told.
+   * What a result does to the outbox: saved keeps a delivery until the back end's list confirms
+   * it (a failed visit goes), refused marks it, retry keeps it for the back-off. A saved delivery is applied at once; in the background a refusal is told.
    */
   async settle(submission: OutboxSubmissionSummary, result: SendResult, background: boolean): Promise<void> {
     try {
       if (result.kind === 'saved') {
         this.applySaved(submission);
+        await this.on.sessions.forget(submission);
+        if (attemptOrderId(submission) === null) return await this.on.confirmations.saved(submission);
         await this.on.outbox.removeSubmission(submission);
         this.on.list.forget(submission);
-        await this.on.sessions.forget(submission);
       } else if (result.kind === 'sign-in') {
         this.on.signIns.wait(submission);
       } else if (result.kind === 'refused') {
@@ -69,6 +78,8 @@ export class DeliveryOutcomes {
    * screen, the order recorded as sent and closed in the order and stop lists, its draft dropped.
    */
   applySaved(saved: OutboxKey & { capturedAt: number }): void {
+    // "Saved on this phone…" no longer holds once the back end has it.
+    this.on.feedback.withdrawToast([QUEUED, QUEUED_UNANSWERED, SIGN_IN_TO_SEND]);
     // A failed visit leaves its order open; the next list load shows it.
     if (attemptOrderId(saved) !== null) return;
     void this.on.drafts.discardDraftOf(saved);

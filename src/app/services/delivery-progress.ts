@@ -1,5 +1,5 @@
 import { DeliveryOrder, DeliveryStop, StopOrder, isStop } from '../models';
-import type { DeliveryOutboxList } from './delivery-outbox-list';
+import { type DeliveryOutboxList, waitsToSend } from './delivery-outbox-list';
 import type { OrdersFacet } from './orders.facet';
 import { asText } from './wire';
 import type { OutboxSubmissionSummary } from '../../platform/outbox.port';
@@ -32,7 +32,7 @@ export class DeliveryProgress {
   /** The order's outbox state for the signed-in driver; a stop waits while any of its orders does. */
   stateOf(entry: Entry | StopOrder): OutboxState | null {
     const found = this.submissionsOf(entry);
-    if (found.some((submission) => submission.refusal === null)) return { kind: 'waiting' };
+    if (found.some(waitsToSend)) return { kind: 'waiting' };
     const refused = found.find((submission) => submission.refusal !== null);
     return refused ? { kind: 'refused', message: refused.refusal ?? '' } : null;
   }
@@ -51,13 +51,25 @@ export class DeliveryProgress {
     return listed?.isPost === 'T' || ('isPost' in order && order.isPost === 'T') ? 'skipped' : 'delivered';
   }
 
-  /** Whether a delivery of the order reached the back end in this run. */
+  /**
+   * Whether a delivery of the order reached the back end in this run, or was saved and waits on
+   * the phone for the back end's list to confirm it.
+   */
   isSent(orderId: unknown): boolean {
-    return this.sentOrderIds.has(asText(orderId));
+    const id = asText(orderId);
+    return (
+      this.sentOrderIds.has(id) ||
+      this.list.of(this.driverId(), [id]).some((kept) => kept.savedAt !== undefined)
+    );
   }
 
   markSent(orderId: string): void {
     this.sentOrderIds.add(orderId);
+  }
+
+  /** The back end's list contradicted the saved delivery: it is to be sent again. */
+  forgetSent(orderId: string): void {
+    this.sentOrderIds.delete(orderId);
   }
 
   /** The entry's orders left to deliver: open, not sent in this run, and not waiting on the phone. */
@@ -65,7 +77,7 @@ export class DeliveryProgress {
     const orders: { id?: unknown; status?: unknown }[] = isStop(entry) ? entry.orders : [entry];
     const waiting = new Set(
       this.submissionsOf(entry)
-        .filter((submission) => submission.refusal === null)
+        .filter(waitsToSend)
         .map((submission) => submission.orderId),
     );
     return orders.filter(

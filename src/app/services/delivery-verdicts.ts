@@ -9,17 +9,28 @@ export type DeliveryVerdict =
   | { kind: 'failed'; message: string };
 
 export const QUEUED = 'No connection. The delivery is saved on this phone and will be sent automatically.';
+/** Kept for later while the phone has a connection: the back end is what did not answer. */
+export const QUEUED_UNANSWERED =
+  'The server did not answer. The delivery is saved on this phone and will be sent automatically.';
 export const NO_SPACE = 'Not enough space on this phone to keep the delivery. Please try again.';
 export const SIGN_IN_TO_SEND =
   'Please sign in again. The delivery is saved on this phone and will be sent after you sign in.';
 
-/** The verdict of a POST's result, for a delivery kept on the phone or (`kept` false) one that could not be. */
-export function verdictOf(result: SendResult, kept: boolean): DeliveryVerdict {
+/** Why a delivery kept for later waits: the phone has no connection, or the back end did not answer. */
+export function queuedText(offline: boolean): string {
+  return offline ? QUEUED : QUEUED_UNANSWERED;
+}
+
+/**
+ * The verdict of a POST's result, for a delivery kept on the phone or (`kept` false) one that could
+ * not be; `offline`: the phone reports no connection.
+ */
+export function verdictOf(result: SendResult, kept: boolean, offline: boolean): DeliveryVerdict {
   if (result.kind === 'saved') return { kind: 'saved' };
   if (result.kind === 'refused') return result;
   if (result.kind === 'sign-in')
     return kept ? { kind: 'queued', message: SIGN_IN_TO_SEND } : { kind: 'failed', message: SIGN_IN_AGAIN };
-  return kept ? { kind: 'queued', message: QUEUED } : { kind: 'failed', message: NO_SPACE };
+  return kept ? { kind: 'queued', message: queuedText(offline) } : { kind: 'failed', message: NO_SPACE };
 }
 
 export function refusalNotice(orderNumber: string, message: string): string {

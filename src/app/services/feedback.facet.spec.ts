@@ -74,6 +74,22 @@ describe('FeedbackFacet', () => {
       expect(loading.created[0].presented).toBe(true);
       expect(loading.showing()).toEqual([]);
     });
+    it('a loader asked for while the one before is still leaving waits for it: one on screen at most', async () => {
+      const { feedback, loading } = setUp();
+      loading.holdPresents = true;
+      feedback.showLoader('Please wait...');
+      await settle();
+      feedback.hideLoader();
+      feedback.showLoader('Getting Orders...');
+      await settle();
+      expect(loading.created.map((l) => l.message)).toEqual(['Please wait...']);
+      loading.releasePresents();
+      await settle();
+      expect(loading.created.map((l) => [l.message, l.showing])).toEqual([
+        ['Please wait...', false],
+        ['Getting Orders...', true],
+      ]);
+    });
   });
 
   describe('toast slot', () => {
@@ -124,6 +140,24 @@ describe('FeedbackFacet', () => {
         expect(toasts.top()?.message).toBe('The delivery is saved on this phone.');
       },
     );
+
+    it('withdraws a notice that no longer holds, and only that one', async () => {
+      const { feedback, toasts } = setUp();
+      feedback.showToast('Waiting to send.');
+      await settle();
+      feedback.withdrawToast(['Something else.']);
+      await settle();
+      expect(toasts.top()?.message).toBe('Waiting to send.');
+      feedback.withdrawToast(['Waiting to send.']);
+      await settle();
+      expect(toasts.showing()).toEqual([]);
+
+      void feedback.showNetworkError();
+      feedback.showUrgentToast('Waiting to send.');
+      await settle();
+      feedback.withdrawToast(['Waiting to send.']);
+      expect(toasts.showing().map((toast) => toast.message)).toEqual(['Please enable Network Connection']);
+    });
 
     it('an urgent toast with no network toast up is an ordinary toast', async () => {
       const { feedback, toasts } = setUp();

@@ -1,55 +1,24 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import type { LoadingController } from '@ionic/angular/loading-controller';
-import type { ToastController } from '@ionic/angular/toast-controller';
 
 import type { DriverOption } from '../models';
+import { PICK_A_DRIVER, createDriverPicker } from './driver-picker';
+import { Controllers, loadControllers } from './overlay-controllers';
+import { Slot, closeSlot, openSlot } from './overlay-slot';
 
 export const NETWORK_TOAST = 'Please enable Network Connection';
-export const PICK_A_DRIVER = 'Please select the Picker and set.';
+export { PICK_A_DRIVER } from './driver-picker';
 const TOAST_MS = 3000;
 
-/** What an overlay slot holds while its overlay is being created, shown, or is on screen. */
-interface Slot<T extends HTMLIonOverlayElement> {
-  element?: T;
-  /** Set once the slot was emptied: a late `create()` must then not show its overlay. */
-  closed: boolean;
-  /** Runs once when this overlay goes, or when it is dropped before it could be shown. */
-  onGone?: () => void;
-}
-
-type HTMLIonOverlayElement = HTMLIonLoadingElement | HTMLIonToastElement;
-
 interface ToastSlot extends Slot<HTMLIonToastElement> {
+  /** The text of a message toast. */
+  text?: string;
   /** The network toast, whose text an urgent notice may take over. */
   network?: { text: string };
 }
 
 /** A promise that never settles: the caller's next steps do not run. */
 const never = <T>() => new Promise<T>(() => undefined);
-
-interface Controllers {
-  loading: LoadingController;
-  toasts: ToastController;
-  alerts: AlertController;
-}
-
-/**
- * Ionic's overlay controllers, fetched on first use so the start-up download does not carry them.
- * The classes come through the injector, which may hold stand-ins for them.
- */
-async function loadControllers(injector: Injector): Promise<Controllers> {
-  const [{ LoadingController }, { ToastController }, { AlertController }] = await Promise.all([
-    import('@ionic/angular/loading-controller'),
-    import('@ionic/angular/toast-controller'),
-    import('@ionic/angular/alert-controller'),
-  ]);
-  return {
-    loading: injector.get(LoadingController),
-    toasts: injector.get(ToastController),
-    alerts: injector.get(AlertController),
-  };
-}
 
 /**
  * Loader, toast, alerts, confirm dialog, network-error toast and driver picker.
@@ -62,6 +31,8 @@ export class FeedbackFacet {
   private controllers: Promise<Controllers> | null = null;
 
   private loader: Slot<HTMLIonLoadingElement> | null = null;
+  /** Settles once the last loader asked for has left the screen (or was never shown). */
+  private loaderLeft: Promise<void> = Promise.resolve();
   private toast: ToastSlot | null = null;
   /** The tab bar on screen, if any: bottom toasts sit just above it so its tabs stay usable. */
   private toastAnchor: HTMLElement | null = null;
@@ -81,15 +52,24 @@ export class FeedbackFacet {
     this.overlays().catch((error: unknown) => console.warn('overlays not loaded', error));
   }
 
+  /** A loader shown while the one before is still fading out waits for it to go: one on screen at most. */
   showLoader(message: string): void {
     if (this.loader) return;
     const slot: Slot<HTMLIonLoadingElement> = { closed: false };
     this.loader = slot;
-    this.open(
+    const before = this.loaderLeft;
+    let left = () => undefined as void;
+    this.loaderLeft = new Promise<void>((resolve) => (left = resolve));
+    openSlot(
+      this.overlays(),
       slot,
-      ({ loading }) => loading.create({ message: message || undefined, backdropDismiss: false }),
+      async ({ loading }) => {
+        await before;
+        return loading.create({ message: message || undefined, backdropDismiss: false });
+      },
       () => {
         if (this.loader === slot) this.loader = null;
+        left();
       },
     );
   }
@@ -97,14 +77,32 @@ export class FeedbackFacet {
   hideLoader(): void {
     const slot = this.loader;
     this.loader = null;
-    if (slot) this.close(slot);
+    if (slot) closeSlot(slot);
   }
 
   showToast(message: string): void {
     if (this.toast) return;
-    this.fillToast(({ toasts }) =>
+    const slot = this.fillToast(({ toasts }) =>
       toasts.create({ message, duration: TOAST_MS, position: 'bottom', positionAnchor: this.anchor() }),
     );
+    slot.text = message;
+  }
+
+  /**
+   * A notice that no longer holds (a delivery it said was waiting has been saved): the toast showing
+   * one of these texts goes, and the network toast carrying one shows its own text again.
+   */
+  withdrawToast(texts: readonly string[]): void {
+    const slot = this.toast;
+    const network = slot?.network;
+    if (network) {
+      if (!texts.includes(network.text)) return;
+      network.text = NETWORK_TOAST;
+      if (slot.element) slot.element.message = NETWORK_TOAST;
+    } else if (slot?.text !== undefined && texts.includes(slot.text)) {
+      this.toast = null;
+      closeSlot(slot);
+    }
   }
 
   /**
@@ -146,7 +144,7 @@ export class FeedbackFacet {
   hideNetworkError(): void {
     const slot = this.toast;
     this.toast = null;
-    if (slot) this.close(slot);
+    if (slot) closeSlot(slot);
   }
 
   showAlert(title: string, message: string, button: string): void {
@@ -206,35 +204,14 @@ export class FeedbackFacet {
       if (!chosen) onClosed?.();
     };
     return new Promise<string>((resolve) => {
-      const picker = (alerts: AlertController) =>
-        alerts.create({
-          header: 'Select Driver',
-          backdropDismiss: false,
-          inputs: list.map((driver) => ({
-            type: 'radio' as const,
-            label: String(driver.pickername ?? ''),
-            value: driver.pickerid,
-            checked: false,
-          })),
-          buttons: [
-            { text: 'Cancel', role: 'cancel' },
-            {
-              text: 'Set',
-              handler: (value: unknown) => {
-                const pickerid = value === undefined || value === null ? '' : String(value);
-                if (pickerid === '') {
-                  this.showToast(PICK_A_DRIVER);
-                  return false;
-                }
-                chosen = true;
-                resolve(pickerid);
-                return true;
-              },
-            },
-          ],
-        });
+      const chosenDriver = (pickerid: string) => {
+        chosen = true;
+        resolve(pickerid);
+      };
       this.present(async (alerts) => {
-        const alert = await picker(alerts);
+        const alert = await createDriverPicker(alerts, list, chosenDriver, () =>
+          this.showToast(PICK_A_DRIVER),
+        );
         void alert.onDidDismiss().then(closed);
         return alert;
       }, closed);
@@ -248,7 +225,7 @@ export class FeedbackFacet {
   private fillToast(create: (controllers: Controllers) => Promise<HTMLIonToastElement>): ToastSlot {
     const slot: ToastSlot = { closed: false };
     this.toast = slot;
-    this.open(slot, create, () => {
+    openSlot(this.overlays(), slot, create, () => {
       if (this.toast === slot) this.toast = null;
     });
     return slot;
@@ -261,53 +238,6 @@ export class FeedbackFacet {
       throw error;
     });
     return this.controllers;
-  }
-
-  /** Creates and shows the overlay of a slot, unless the slot is emptied first. */
-  private open<T extends HTMLIonOverlayElement>(
-    slot: Slot<T>,
-    create: (controllers: Controllers) => Promise<T>,
-    release: () => void,
-  ): void {
-    const gone = () => {
-      release();
-      slot.onGone?.();
-      slot.onGone = undefined;
-    };
-    this.overlays().then(
-      (controllers) =>
-        create(controllers)
-          .then(async (element) => {
-            if (slot.closed) {
-              // Ionic puts a created overlay in the page at once; one never shown must leave it again,
-              // or its hidden modal dialog keeps the rest of the screen from assistive technology.
-              element.remove();
-              gone();
-              return;
-            }
-            slot.element = element;
-            void element.onDidDismiss().then(gone);
-            await element.present();
-            // A hide that came while the overlay was still being shown may not have taken.
-            if (slot.closed) await element.dismiss();
-          })
-          .catch((error: unknown) => {
-            // An overlay that could not be shown reports no end: the network toast's caller would
-            // otherwise show it again at once, and again, without ever yielding.
-            console.error('overlay failed', error);
-            release();
-          }),
-      (error: unknown) => {
-        // Nothing was shown, so nothing reports it gone: the network toast's caller would ask again at once.
-        console.error('overlays not loaded', error);
-        release();
-      },
-    );
-  }
-
-  private close<T extends HTMLIonOverlayElement>(slot: Slot<T>): void {
-    slot.closed = true;
-    void slot.element?.dismiss().catch((error: unknown) => console.error('overlay dismiss failed', error));
   }
 
   private present(

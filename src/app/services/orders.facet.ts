@@ -5,6 +5,7 @@ import type { DeliveryOrder, DeliveryStop, DriverOption } from '../models';
 import { BackendClientFacet } from './backend-client.facet';
 import { DELIVERED_MARKER } from './delivered-marker';
 import { FeedbackFacet } from './feedback.facet';
+import { FreshRoutePlans } from './fresh-route-plans';
 import { groupByMultiple, stopsOf } from './grouping';
 import { KeptDayFacet } from './kept-day.facet';
 import { localTimeText } from './local-time';
@@ -32,6 +33,7 @@ export class OrdersFacet {
   private readonly signedIn = inject(SignedInFacet);
   private readonly clock = inject(CLOCK);
   private readonly keptDay = inject(KeptDayFacet);
+  private readonly freshPlans = inject(FreshRoutePlans);
 
   private readonly address = signal<readonly DeliveryOrder[]>([]);
   private readonly dupeAddresses = signal<readonly DeliveryStop[]>([]);
@@ -65,10 +67,15 @@ export class OrdersFacet {
    * end's), the list kept for the same query stands in, and `keptAt` tells when it was loaded.
    */
   async loadRoutePlan(query: RoutePlanQuery): Promise<readonly DeliveryOrder[]> {
+    const sentAt = this.clock.now();
     try {
       const orders = await this.getDeliveryLocations(this.routePlanUrl(query));
-      if (this.lastAnswer)
+      if (this.lastAnswer) {
         this.kept.showing(query, { answer: this.lastAnswer, loadedAt: this.clock.now() }, true);
+        // A driver's own list: it confirms (or contradicts) their saved deliveries.
+        const empID = this.settings.get('empID') ?? '';
+        if (query.withEmpId && !query.salesRep) this.freshPlans.tell({ empID, orders, sentAt });
+      }
       return orders;
     } catch (failure) {
       // A list too large to read leaves nothing of this plan to show, least of all the list before it.

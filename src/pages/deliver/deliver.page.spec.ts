@@ -777,6 +777,9 @@ describe('DeliverPage', () => {
 
   describe('deliveries kept on the phone', () => {
     const QUEUED = 'No connection. The delivery is saved on this phone and will be sent automatically.';
+    /** The phone has a connection; the server is what did not answer. */
+    const UNANSWERED =
+      'The server did not answer. The delivery is saved on this phone and will be sent automatically.';
 
     async function queuedDelivery(answer: HttpResponse | Error): Promise<Harness> {
       const h = await setUp({ orders: [{ id: 7, tranid: 'SO7' }, {}] });
@@ -807,7 +810,7 @@ describe('DeliverPage', () => {
       '$name: stored, the panel closes, "Waiting to send" until the back-off sends it',
       async ({ answer }) => {
         const h = await queuedDelivery(answer);
-        expect(h.log).toEqual(['loader Please wait...', 'hide loader', `toast ${QUEUED}`]);
+        expect(h.log).toEqual(['loader Please wait...', 'hide loader', `toast ${UNANSWERED}`]);
         expect(h.view.openPanels()).toEqual([]);
         expect(h.view.text(0)).toContain('Waiting to send');
         expect(h.view.entry(0).querySelector('.selector')).toBeNull();
@@ -834,6 +837,17 @@ describe('DeliverPage', () => {
       },
     );
 
+    it('says "No connection" only when the phone itself has none', async () => {
+      const h = await setUp({ orders: [{ id: 7, tranid: 'SO7' }] });
+      await h.view.toggle(0);
+      await addPhotos(h, 1);
+      h.platform.network.goOffline();
+      h.log.length = 0;
+      await h.view.tap(0, 'Submit');
+      expect(h.log.filter((line) => line.startsWith('toast'))).toEqual([`toast ${QUEUED}`]);
+      expect(h.platform.http.requests.filter(isPost)).toHaveLength(0);
+    });
+
     it('waits at most the build setting for an answer; a late answer closes the order quietly', async () => {
       const h = await setUp({ orders: [{ id: 7 }] });
       await h.view.toggle(0);
@@ -844,7 +858,7 @@ describe('DeliverPage', () => {
       expect(h.log).toEqual(['loader Please wait...']);
       await h.platform.clock.advanceAsync(1);
       await redraw(h.fixture);
-      expect(h.log).toEqual(['loader Please wait...', 'hide loader', `toast ${QUEUED}`]);
+      expect(h.log).toEqual(['loader Please wait...', 'hide loader', `toast ${UNANSWERED}`]);
       expect(h.view.text(0)).toContain('Waiting to send');
 
       h.platform.http.held[0].resolve(SAVED_ANSWER);

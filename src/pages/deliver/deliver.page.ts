@@ -24,11 +24,18 @@ import { ShownOrders } from '../shown-orders';
 import { DeliverEntry, entryLabel, isCashSale, nothingToSend, orderNumbers } from './deliver-entry';
 import { addDeliverIcons } from './deliver-icons';
 import { DeliveryCountComponent } from './delivery-count';
+import { deliverSettings } from './deliver-settings';
 import { DeliveryPanel } from './delivery-panel';
 import { EntryState } from './entry-state';
 import { DeliverDialogs } from './page-dialog';
+import { entryLines } from './door-checks';
+import { AttemptTextPipe, DeliverySummaryPipe, OrderLinesPipe } from './door-pipes';
+import { CouldNotDeliverComponent } from './could-not-deliver/could-not-deliver.component';
+import { LineChoicesComponent } from './line-choices/line-choices.component';
+import { ScanToOpenComponent } from './scan-to-open.component';
 import { PanelDrafts } from './panel-drafts';
 import { PanelTexts, inputText } from './panel-texts';
+import { scrollToOpenPanel } from './panel-scroll';
 import { ProofCapture } from './proof-capture';
 import { ProofStripComponent } from './proof-strip/proof-strip.component';
 
@@ -57,28 +64,22 @@ const ENTRY_HEIGHT_GUESS = 260;
     DeliveryCountComponent,
     ProofStripComponent,
     WindowEntryDirective,
+    LineChoicesComponent,
+    CouldNotDeliverComponent,
+    OrderLinesPipe,
+    DeliverySummaryPipe,
+    AttemptTextPipe,
+    ScanToOpenComponent,
   ],
   templateUrl: './deliver.page.html',
   styleUrl: './deliver.page.scss',
 })
 export class DeliverPage {
   protected readonly app = inject(AppServices);
-  private readonly modals = inject(ModalController);
   private readonly camera = inject(CAMERA);
-  private readonly clock = inject(CLOCK);
   /** The order's back-end pages and "GO". */
-  protected readonly dialogs = new DeliverDialogs(this.modals, inject(NAVIGATION));
-
-  // The account's settings as they stood when the screen was created.
-  protected readonly returnUrl = this.app.settings.get('returnUrl') ?? '';
-  protected readonly notifyUrl = this.app.settings.get('notifyUrl') ?? '';
-  protected readonly captureSignature = this.app.settings.get('captureSignature') ?? '';
-  private readonly isSignatureMandatory = this.app.settings.get('isSignatureMandatory') ?? '';
-  protected readonly button1label = this.app.settings.get('button1label') ?? '';
-  protected readonly button2label = this.app.settings.get('button2label') ?? '';
-  protected readonly button2URL = this.app.settings.get('button2URL') ?? '';
-  protected readonly button3label = this.app.settings.get('button3label') ?? '';
-  protected readonly button3URL = this.app.settings.get('button3URL') ?? '';
+  protected readonly dialogs = new DeliverDialogs(inject(ModalController), inject(NAVIGATION));
+  protected readonly account = deliverSettings(this.app.settings);
   protected readonly progressText = PROGRESS_TEXT;
   protected readonly keptListText = keptListText;
 
@@ -92,6 +93,7 @@ export class DeliverPage {
   protected readonly orderNumbers = orderNumbers;
   protected readonly entryLabel = entryLabel;
   protected readonly isCashSale = isCashSale;
+  protected readonly inputText = inputText;
   /** Only the entries on screen are drawn: a day can hold thousands of orders. */
   protected readonly window = new ListWindow<DeliverEntry>(() => this.locations(), ENTRY_HEIGHT_GUESS);
   /** A list kept on the phone gives way to a fresh one as soon as the network is back. */
@@ -104,8 +106,9 @@ export class DeliverPage {
   private readonly list = viewChild.required<ElementRef<HTMLElement>>('list');
 
   private readonly panel = new DeliveryPanel();
-  private readonly drafts = new PanelDrafts(this.panel, this.app.drafts, this.clock);
-  private readonly proof = new ProofCapture(this.app, this.panel);
+  private readonly drafts = new PanelDrafts(this.panel, this.app.drafts, inject(CLOCK));
+  /** Where the open panel's photos and signature come from (`showImageOptions`, `takeSign`). */
+  protected readonly proof = new ProofCapture(this.app, this.panel);
   protected readonly photos = this.panel.photos;
   protected readonly showCameraIcon = this.panel.showCameraIcon;
   protected readonly signature = this.panel.signature;
@@ -126,9 +129,7 @@ export class DeliverPage {
     else void this.getDeliveryLocations();
   }
 
-  ionViewWillLeave(): void {
-    this.reconnect.left();
-  }
+  ionViewWillLeave = () => this.reconnect.left();
 
   async getDeliveryLocations(): Promise<void> {
     const lpId = this.app.signedIn.getLpId();
@@ -189,29 +190,12 @@ export class DeliverPage {
     return this.panel.textsOf(this.panelEntry(entry));
   }
 
-  protected setReceivedBy(entry: DeliverEntry, event: Event): void {
-    this.textsOf(entry).receivedBy.set(inputText(event));
-  }
-
-  protected setRemarks(entry: DeliverEntry, event: Event): void {
-    this.textsOf(entry).remarks.set(inputText(event));
-  }
-
-  /** "Select Option": camera or library, then the capture after a short delay. */
-  showImageOptions(): Promise<void> {
-    return this.proof.showImageOptions();
-  }
-
   takePic(): Promise<void> {
     return this.proof.takePic();
   }
 
   picImage(): Promise<void> {
     return this.proof.picImage();
-  }
-
-  takeSign(): Promise<void> {
-    return this.proof.takeSign();
   }
 
   /** Sends the delivery of an entry: one order, or every open order of a stop not yet sent. */
@@ -221,15 +205,20 @@ export class DeliverPage {
       void this.app.feedback.showConfig(nothingToSend(entry), 'OK');
       return;
     }
-    if (!this.signature() && this.isSignatureMandatory === 'T') {
+    if (!this.signature() && this.account.isSignatureMandatory === 'T') {
       this.app.feedback.showToast(SIGNATURE_MISSING);
       return;
     }
-    const capture = this.panel.captureOf(this.panelEntry(entry));
     this.submitting = true;
-    this.drafts.cancel();
-    this.app.feedback.showLoader('Please wait...');
     try {
+      if (entryLines(entry).length) {
+        const check = await this.panel.checkLines(this.panelEntry(entry), this.app.feedback);
+        if (check === 'add-photo') void this.proof.showImageOptions();
+        if (check !== 'send') return;
+      }
+      const capture = this.panel.captureOf(this.panelEntry(entry));
+      this.drafts.cancel();
+      this.app.feedback.showLoader('Please wait...');
       const verdict = await this.app.deliveries.deliver(entry, capture);
       if (verdict.kind === 'saved') {
         this.delivered(this.panelEntry(entry));
@@ -243,6 +232,16 @@ export class DeliverPage {
     } finally {
       this.submitting = false;
     }
+  }
+
+  /** A scanned packing slip: its entry's panel opens, on screen. */
+  protected openScanned(entry: DeliverEntry): void {
+    if (!this.isOpen(entry)) {
+      this.panel.setChecked(this.panelEntry(entry), false);
+      this.showDeliverDiv(entry);
+    }
+    const top = this.locations().indexOf(entry) * ENTRY_HEIGHT_GUESS;
+    scrollToOpenPanel(this.content().nativeElement as HTMLIonContentElement, this.list().nativeElement, top);
   }
 
   protected sendNow(): void {

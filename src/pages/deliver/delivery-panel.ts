@@ -11,7 +11,9 @@ import {
   captureFrom,
 } from '../../app/services/delivery-capture';
 import { PNG_DATA_URL_PREFIX } from '../../app/services/delivery-record';
+import type { FeedbackFacet } from '../../app/services/feedback.facet';
 import type { DeliverEntry } from './deliver-entry';
+import { DoorCheck, checkLines, entryLines } from './door-checks';
 import { PanelTexts } from './panel-texts';
 
 /** Every captured field as a panel starts out. */
@@ -35,6 +37,8 @@ export class DeliveryPanel {
   /** Each entry's selector flag, kept off the shared records. */
   private checked = new WeakMap<DeliverEntry, boolean>();
   private texts = new Map<DeliverEntry, PanelTexts>();
+  /** Entries whose driver was asked for a photo of the damage: Submit asks once. */
+  private askedForDamagePhoto = new WeakSet<DeliverEntry>();
 
   isChecked(entry: DeliverEntry): boolean {
     return this.checked.get(entry) ?? false;
@@ -92,6 +96,14 @@ export class DeliveryPanel {
     }
   }
 
+  /** Submit's checks of the entry's lines (none for an entry without lines); asks for a damage photo once. */
+  async checkLines(entry: DeliverEntry, feedback: FeedbackFacet): Promise<DoorCheck> {
+    const asked = this.askedForDamagePhoto.has(entry);
+    const check = await checkLines(feedback, entryLines(entry), this.captureOf(entry), asked);
+    if (check === 'add-photo') this.askedForDamagePhoto.add(entry);
+    return check;
+  }
+
   /** Closes the entry's panel if it is the one open. */
   close(entry: DeliverEntry): void {
     if (this.open() === entry) this.open.set(null);
@@ -102,6 +114,7 @@ export class DeliveryPanel {
     this.open.set(null);
     this.checked = new WeakMap();
     this.texts = new Map();
+    this.askedForDamagePhoto = new WeakSet();
   }
 
   /** Where the panel holds a captured field: in the entry's texts, or in the open panel's. */

@@ -32,6 +32,7 @@ import { CLOCK } from '../../platform/clock.port';
 import { ListWindow, WindowEntryDirective } from '../list-window/list-window';
 import { SearchItemModel } from '../models/searchItem/search-item.model';
 import { PROGRESS_TEXT, keptListText } from '../progress-text';
+import { AttemptTextPipe } from '../deliver/door-pipes';
 import { ReloadOnReconnect } from '../reload-on-reconnect';
 import { ShownOrders } from '../shown-orders';
 import { PostponeOrder } from './postpone-order';
@@ -61,6 +62,7 @@ const ADMIN_EMPTY = 'No Orders found. Please check in your NetSuite Routing Serv
     IonButton,
     IonSkeletonText,
     WindowEntryDirective,
+    AttemptTextPipe,
   ],
   templateUrl: './locations.page.html',
   styleUrl: './locations.page.scss',
@@ -133,9 +135,7 @@ export class LocationsPage {
     }
   }
 
-  ionViewWillLeave(): void {
-    this.reconnect.left();
-  }
+  ionViewWillLeave = () => this.reconnect.left();
 
   protected onChange(lpId: string | undefined): void {
     if (lpId !== undefined) this.app.keptDay.keepChosenPlan(lpId);

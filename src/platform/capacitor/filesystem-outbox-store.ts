@@ -16,6 +16,7 @@ import {
   OutboxSubmission,
   OutboxSubmissionSummary,
   summaryOf,
+  withState,
 } from '../outbox.port';
 import { EntryFile, Kind, PartFile, entryFile, idOf, readFolderNames, partFile } from './outbox-file-names';
 import { OutboxFilesystem, OutboxFolder } from './outbox-folder';
@@ -64,7 +65,7 @@ export class FilesystemOutboxStore implements OutboxStore {
       if (!listed || !body) return null;
       const whole = await this.folder.readOrSetAside(body, (text) => readSubmission(text, key));
       if (!whole) await this.dropListed(key);
-      return whole && { ...whole, refusal: listed.summary.refusal };
+      return whole && withState(whole, listed.summary.refusal, listed.summary.savedAt ?? null);
     });
   }
 
@@ -91,11 +92,11 @@ export class FilesystemOutboxStore implements OutboxStore {
   }
 
   setRefusal(key: OutboxKey, refusal: string | null): Promise<void> {
-    return this.serially(async () => {
-      const listed = this.listed.get(idOf(key));
-      const body = this.bodies.get(idOf(key));
-      if (listed && body) await this.list({ ...listed.summary, refusal }, body);
-    });
+    return this.setState(key, refusal, null);
+  }
+
+  setSaved(key: OutboxKey, savedAt: number | null): Promise<void> {
+    return this.setState(key, null, savedAt);
   }
 
   removeSubmission(key: OutboxKey): Promise<void> {
@@ -149,6 +150,15 @@ export class FilesystemOutboxStore implements OutboxStore {
         files?.delete(file.part);
       }
       this.parts.delete(idOf(key));
+    });
+  }
+
+  /** Rewrites only the list file: the state it holds is the entry's. */
+  private setState(key: OutboxKey, refusal: string | null, savedAt: number | null): Promise<void> {
+    return this.serially(async () => {
+      const listed = this.listed.get(idOf(key));
+      const body = this.bodies.get(idOf(key));
+      if (listed && body) await this.list(withState(listed.summary, refusal, savedAt), body);
     });
   }
 

@@ -9,6 +9,7 @@ import {
   OutboxWriteError,
   OutboxWriteFailure,
   summaryOf,
+  withState,
 } from '../outbox.port';
 
 /** A draft as the app's first version kept it: its captures whole. */
@@ -17,7 +18,10 @@ export interface WholeDraft extends OutboxDraftSummary {
 }
 
 export interface OutboxContents {
+  /** Deliveries that wait or were refused. */
   submissions?: OutboxSubmission[];
+  /** Deliveries the back end saved, kept until its list confirms them (with `savedAt`). */
+  saved?: OutboxSubmission[];
   /** Drafts in parts, or kept whole by the app's first version (read as their one part `capture`). */
   drafts?: (OutboxDraft | WholeDraft)[];
 }
@@ -49,16 +53,21 @@ export class FakeOutboxStore implements OutboxStore {
   private readonly unreadable = new Set<string>();
 
   constructor(contents: OutboxContents = {}) {
-    for (const submission of contents.submissions ?? []) {
+    for (const submission of [...(contents.submissions ?? []), ...(contents.saved ?? [])]) {
       this.submissionsByKey.set(keyOf(submission), copy(submission));
     }
     for (const draft of contents.drafts ?? []) this.draftsByKey.set(keyOf(draft), copy(inParts(draft)));
   }
 
-  /** A copy of everything stored, submissions in capture order. */
-  contents(): { submissions: OutboxSubmission[]; drafts: OutboxDraft[] } {
+  /**
+   * A copy of everything stored, submissions in capture order, those saved apart (a restart lists
+   * them after the others).
+   */
+  contents(): { submissions: OutboxSubmission[]; saved: OutboxSubmission[]; drafts: OutboxDraft[] } {
+    const all = [...this.submissionsByKey.values()].map(copy);
     return {
-      submissions: [...this.submissionsByKey.values()].map(copy),
+      submissions: all.filter((kept) => kept.savedAt === undefined),
+      saved: all.filter((kept) => kept.savedAt !== undefined),
       drafts: [...this.draftsByKey.values()].map(copy),
     };
   }
@@ -91,6 +100,12 @@ export class FakeOutboxStore implements OutboxStore {
     this.write();
     const kept = this.submissionsByKey.get(keyOf(key));
     if (kept) kept.refusal = refusal;
+  }
+
+  async setSaved(key: OutboxKey, savedAt: number | null): Promise<void> {
+    this.write();
+    const kept = this.submissionsByKey.get(keyOf(key));
+    if (kept) this.submissionsByKey.set(keyOf(key), withState(kept, null, savedAt));
   }
 
   async removeSubmission(key: OutboxKey): Promise<void> {

@@ -16,6 +16,7 @@ import {
   OutboxSubmission,
   OutboxSubmissionSummary,
   summaryOf,
+  withState,
 } from '../outbox.port';
 import {
   OutboxSchema,
@@ -81,9 +82,9 @@ export class IndexedDbOutboxStore implements OutboxStore {
       await this.setAside('submissions', [[keyOf(key), stored]]);
       return null;
     }
-    // The list holds the latest refusal: marking one rewrites only the list.
+    // The list holds the latest state: marking one rewrites only the list.
     const summary = readSummary(listed, key);
-    return summary ? { ...whole, refusal: summary.refusal } : whole;
+    return summary ? withState(whole, summary.refusal, summary.savedAt ?? null) : whole;
   }
 
   async putSubmission(submission: OutboxSubmission): Promise<OutboxSubmissionSummary> {
@@ -99,15 +100,24 @@ export class IndexedDbOutboxStore implements OutboxStore {
   }
 
   async setRefusal(key: OutboxKey, refusal: string | null): Promise<void> {
+    await this.setState(key, refusal, null);
+  }
+
+  async setSaved(key: OutboxKey, savedAt: number | null): Promise<void> {
+    await this.setState(key, null, savedAt);
+  }
+
+  /** Rewrites only the listed entry's state; an entry not listed is listed again whole. */
+  private async setState(key: OutboxKey, refusal: string | null, savedAt: number | null): Promise<void> {
     const database = await this.open().catch((error: unknown) => Promise.reject(writeError(error)));
     const listed = await database.get('submissionList', keyOf(key));
     if (!readSummary(listed, key)) {
       const whole = await this.submission(key);
-      if (whole) await this.putSubmission({ ...whole, refusal });
+      if (whole) await this.putSubmission(withState(whole, refusal, savedAt));
       return;
     }
     await writeIn(this.open, ['submissionList'], async (transaction) => {
-      await transaction.objectStore('submissionList').put({ ...listed!, refusal }, keyOf(key));
+      await transaction.objectStore('submissionList').put(withState(listed!, refusal, savedAt), keyOf(key));
     });
   }
 

@@ -8,6 +8,7 @@ export const OUTBOX_METHODS: PortMethods<OutboxStore> = {
   submission: true,
   putSubmission: true,
   setRefusal: true,
+  setSaved: true,
   removeSubmission: true,
   drafts: true,
   draft: true,
