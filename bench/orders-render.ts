@@ -118,8 +118,7 @@ function longestScrollTask(page: Page, step = FLING_PX, distance = SCROLL_PX): P
       });
       observer.observe({ type: 'longtask' });
       // Read each frame: the list's height changes as its entries are measured.
-      const end = () => Math.min(distance, scroller.scrollHeight - scroller.clientHeight - 1);
-      while (scroller.scrollTop < end()) {
+      while (scroller.scrollTop < Math.min(distance, scroller.scrollHeight - scroller.clientHeight - 1)) {
         scroller.scrollBy(0, step);
         await new Promise((done) => requestAnimationFrame(done));
       }

@@ -1,3 +1,4 @@
+import { loadAppStyles } from './load-app-styles';
 import { loadSettings } from './load-settings';
 import { hideSplashOncePainted } from './platform/startup-splash';
 import { typingPause } from './startup-shell/typing-pause';
@@ -11,8 +12,8 @@ import { yieldToInput } from './startup-shell/yield-to-input';
 async function start(): Promise<void> {
   // The splash screen goes once the shell is painted; the app is loaded in a pause of the user's typing.
   const [settings] = await Promise.all([loadSettings(), hideSplashOncePainted(), typingPause()]);
-  // Angular's code, which the settings' token comes with.
-  await import('./app/build-settings');
+  // Angular's code, which the settings' token comes with, and the app's styles.
+  await Promise.all([import('./app/build-settings'), loadAppStyles()]);
   await yieldToInput();
   // The app's code, and inside the native app its device adapters.
   const code = await import('./start-app');
