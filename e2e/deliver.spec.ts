@@ -143,8 +143,11 @@ test('a lost submission waits on the phone with three photos, the signature and 
     { times: 1 },
   );
   await entry.getByRole('button', { name: 'Submit' }).click();
+  // The phone has a connection: it is the server that did not answer.
   await expect(
-    page.getByText('No connection. The delivery is saved on this phone and will be sent automatically.'),
+    page.getByText(
+      'The server did not answer. The delivery is saved on this phone and will be sent automatically.',
+    ),
   ).toBeVisible();
   expect(storedDelivery(tranid)).toBeUndefined();
   await expect(entry.getByText('Waiting to send')).toBeVisible();

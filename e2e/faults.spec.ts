@@ -13,6 +13,7 @@ import {
   fillTexts,
   isSubmission,
   openPanel,
+  type SentDelivery,
   sentDelivery,
   sign,
   signedInOnDeliver,
@@ -402,6 +403,56 @@ test.describe('deliveries kept on the phone under a fault', () => {
     await expect(entry.getByRole('textbox', { name: 'Received By' })).toHaveValue(RECEIVED_BY);
     await expect(entry.locator('img.photo')).toHaveCount(1);
     await submitSavesCapturesOnce(page, backend, entry, tranid);
+  });
+
+  test('a stranger’s "Success" in front of the back end: the next list shows the order open, and the delivery is sent again and saved once', async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    tally.faults += 1;
+    await signedInOnDeliver(page, appUrl, backend, USERS.secondDriver, 'River West Afternoon');
+    const { tranid, entry } = await captureDelivery(page);
+    const origin = new URL(appUrl).origin;
+    const sent: SentDelivery[] = [];
+    page.on('request', (request) => {
+      if (isSubmission(new URL(request.url()))) sent.push(sentDelivery(request));
+    });
+    // A gateway (or a test stub left in place) answers for the back end, which never hears of it.
+    await page.route(isSubmission, (route) => answer(route, origin, 200, '{"status":"Success"}'), {
+      times: 1,
+    });
+    await entry.getByRole('button', { name: 'Submit' }).click();
+    await closeDialog(page, SAVED, 'OK');
+    await expect(entry.getByText('Delivered')).toBeVisible();
+
+    // The driver's next list (the screen's own reload after a save, or the Orders tab's on entry)
+    // comes from the back end itself, and shows the order still open.
+    await page.getByRole('tab', { name: 'Orders' }).click();
+    await expect.poll(() => storedDeliveries(backend, tranid).count, { timeout: 20_000 }).toBe(1);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
+    // A list after the resend shows the order closed: nothing is sent again.
+    await page.getByRole('tab', { name: 'Deliver' }).click();
+    await expect(entry.getByText('Delivered')).toBeVisible();
+    await page.getByRole('tab', { name: 'Orders' }).click();
+    await page.getByRole('tab', { name: 'Deliver' }).click();
+    await expect(entry.getByText('Delivered')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Send now' })).toHaveCount(0);
+    expect(sent).toHaveLength(2);
+
+    const photo = storedPhoto(backend, tranid);
+    const kept = {
+      photo:
+        sent[0].invoicePic.length === 1 && sent[0].invoicePic[0] === PNG_DATA_URL + photo.toString('base64'),
+      signature: sent[0].signature.startsWith(PNG_DATA_URL),
+      receivedBy: sent[0].signname === RECEIVED_BY,
+      remarks: sent[0].remarks === REMARKS,
+    };
+    tally.lost += Object.values(kept).filter((stayed) => !stayed).length;
+    expect(kept).toEqual({ photo: true, signature: true, receivedBy: true, remarks: true });
+    expect(storedDeliveries(backend, tranid)).toEqual({ count: 1, photos: 1 });
+    tally.savedOnce += 1;
   });
 
   test('a refusal keeps the captures in the panel and the same Submit then saves it once', async ({

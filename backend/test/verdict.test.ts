@@ -3,23 +3,12 @@ import { describe, expect, it } from 'vitest';
 import type { PostOutcome } from '../../src/app/services/backend-client.facet';
 import { resultOf } from '../../src/app/services/outbox-sender';
 import { isUnansweredBody } from '../../src/app/services/wire';
-import { NOT_JSON, type Reply, verdictOf } from './protocol/target';
+import { replyOf, verdictOf } from './protocol/target';
 
 /** What the app's client makes of a delivery POST's reply before the outbox judges it. */
 function outcomeOf(status: number, text: string): PostOutcome {
   if (status >= 200 && status <= 299) return { kind: 'answer', body: text };
   return isUnansweredBody(text) ? { kind: 'no-answer' } : { kind: 'http-error', status, body: text };
-}
-
-function replyOf(status: number, text: string): Reply {
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    body = undefined;
-  }
-  const isObject = typeof body === 'object' && body !== null && !Array.isArray(body);
-  return { status, body: isObject ? (body as Reply['body']) : { status: NOT_JSON }, text };
 }
 
 const json = (value: unknown) => JSON.stringify(value);
@@ -60,7 +49,7 @@ describe('the shared cases judge a delivery reply as the app does', () => {
     ['a redirect', 302, '', 'retry'],
   ])('%s (HTTP %i)', (_name, status, text, expected) => {
     const app = resultOf(outcomeOf(status, text));
-    const shared = verdictOf(replyOf(status, text));
+    const shared = verdictOf({ ...replyOf(status, text), text });
     expect(app.kind).toBe(expected);
     expect(shared.kind).toBe(expected);
     if (app.kind === 'refused' && shared.kind === 'refused') expect(shared.message).toBe(app.message);

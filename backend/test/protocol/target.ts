@@ -21,7 +21,11 @@ export const NOT_JSON = '(not a JSON object)';
 
 /** Reads a reply as it came, without making a failure of an error page. */
 export async function readReply(response: Response): Promise<Reply> {
-  const text = await response.text();
+  return replyOf(response.status, await response.text());
+}
+
+/** A reply of that status and body text, read as the targets read one. */
+export function replyOf(status: number, text: string): Reply {
   let body: unknown;
   try {
     body = JSON.parse(text);
@@ -29,7 +33,7 @@ export async function readReply(response: Response): Promise<Reply> {
     body = undefined;
   }
   const isObject = typeof body === 'object' && body !== null && !Array.isArray(body);
-  return { status: response.status, body: isObject ? (body as Answer) : { status: NOT_JSON } };
+  return { status, body: isObject ? (body as Answer) : { status: NOT_JSON } };
 }
 
 export type Verdict = { kind: 'saved' } | { kind: 'refused'; message: string } | { kind: 'retry' };
