@@ -77,7 +77,6 @@ const ENTRY_HEIGHT_GUESS = 260;
 export class DeliverPage {
   protected readonly app = inject(AppServices);
   private readonly camera = inject(CAMERA);
-  /** The order's back-end pages and "GO". */
   protected readonly dialogs = new DeliverDialogs(inject(ModalController), inject(NAVIGATION));
   protected readonly account = deliverSettings(this.app.settings);
   protected readonly progressText = PROGRESS_TEXT;
@@ -94,8 +93,10 @@ export class DeliverPage {
   protected readonly entryLabel = entryLabel;
   protected readonly isCashSale = isCashSale;
   protected readonly inputText = inputText;
+  /** Each entry by the record its panel is kept for, so that a closed order leaves the entry drawn. */
+  protected readonly panels = computed(() => this.locations().map((entry) => this.panelEntry(entry)));
   /** Only the entries on screen are drawn: a day can hold thousands of orders. */
-  protected readonly window = new ListWindow<DeliverEntry>(() => this.locations(), ENTRY_HEIGHT_GUESS);
+  protected readonly window = new ListWindow<DeliverEntry>(this.panels, ENTRY_HEIGHT_GUESS);
   /** A list kept on the phone gives way to a fresh one as soon as the network is back. */
   private readonly reconnect = new ReloadOnReconnect(
     this.app.network,

@@ -3,6 +3,7 @@ import {
   Component,
   ElementRef,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
@@ -101,11 +102,14 @@ export class LocationsPage {
     this.app.orders.removeFromShown(item);
     this.submitDetails();
   });
-  /** Only the tiles on screen are drawn: a route plan can hold thousands of orders. */
-  protected readonly window = new ListWindow<DeliveryOrder | DeliveryStop>(
-    () => (this.stopTiles ? this.app.orders.stops() : this.shownOrders()),
-    TILE_HEIGHT_GUESS,
+  /** Each tile by the record it stands for, which a tick or a closed order replaces, not the tile. */
+  protected readonly tiles = computed(() =>
+    (this.stopTiles ? this.app.orders.stops() : this.shownOrders()).map((item) =>
+      this.app.orders.originOf(item),
+    ),
   );
+  /** Only the tiles on screen are drawn: a route plan can hold thousands of orders. */
+  protected readonly window = new ListWindow<DeliveryOrder | DeliveryStop>(this.tiles, TILE_HEIGHT_GUESS);
   private readonly reconnect = new ReloadOnReconnect(
     this.app.network,
     () => this.keptAt() !== null,
@@ -208,7 +212,8 @@ export class LocationsPage {
     try {
       await this.app.assignments.assignOrders(selection);
     } catch (failure) {
-      this.showFailure(failure);
+      const text = userText(failure);
+      if (text) void this.app.feedback.showConfig(text, 'OK');
       return;
     }
     this.app.feedback.showAlert('Success', 'Orders have been assigned to the Selected Driver.', 'OK');
@@ -291,10 +296,5 @@ export class LocationsPage {
     const refusal = selectionRefusal(ticked.length);
     if (refusal) void this.app.feedback.showConfig(refusal, 'OK');
     return refusal ? undefined : ticked;
-  }
-
-  private showFailure(failure: unknown): void {
-    const text = userText(failure);
-    if (text) void this.app.feedback.showConfig(text, 'OK');
   }
 }
