@@ -2,14 +2,33 @@ import type { Locator } from '@playwright/test';
 
 /**
  * Scrolls a screen's `ion-content` to its top, or down by half a screen, and waits two frames for
- * the list to draw the entries that came into view. Resolves true once the bottom is reached.
+ * the list to draw the entries that came into view, and then for as long as the list's drawn
+ * entries leave a gap on the screen: a leap in the midst of scrolling (back to the top, say) is
+ * a fast fling to the list, which draws the screen's entries only once it ends.
+ * Resolves true once the bottom is reached.
  */
 function scroll(content: Locator, how: 'top' | 'down'): Promise<boolean> {
   return content.evaluate(async (element, how) => {
     const scroller = await (element as HTMLIonContentElement).getScrollElement();
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    /** Whether the entries drawn in each list window cover the part of it on the screen. */
+    const screenDrawn = () => {
+      const screen = scroller.getBoundingClientRect();
+      // The lists sit in the content's own light DOM, the scroller in its shadow root.
+      return [...element.querySelectorAll('.window')].every((list) => {
+        // The drawn entries, between the spacer above them and the one below.
+        const [above, ...entries] = [...list.children].map((child) => child.getBoundingClientRect());
+        const below = entries.pop()!;
+        const bottom = Math.min(screen.bottom, below.bottom);
+        let covered = Math.max(screen.top, above.top);
+        for (const entry of entries) if (entry.top <= covered + 1) covered = Math.max(covered, entry.bottom);
+        return covered >= bottom - 1;
+      });
+    };
     if (how === 'top') scroller.scrollTop = 0;
     else scroller.scrollTop += scroller.clientHeight / 2;
-    for (let frame = 0; frame < 2; frame++) await new Promise((done) => requestAnimationFrame(done));
+    for (let drawn = 0; drawn < 2; drawn++) await frame();
+    while (!screenDrawn()) await frame();
     return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
   }, how);
 }
