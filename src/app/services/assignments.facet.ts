@@ -8,7 +8,7 @@ import { encodeQueryValue } from './query';
 import { SettingsFacet } from './settings.facet';
 import { SignedInFacet } from './signed-in.facet';
 import { UserMessage } from './user-message';
-import { asQueryValue, asText, judgeAnswer, judgeAnswerText } from './wire';
+import { asQueryValue, asText, failureMessageOf, judgeAnswer, judgeAnswerText } from './wire';
 
 /** The outcome of a tap that is ignored: the caller's next steps never run. */
 const never = <T>() => new Promise<T>(() => undefined);
@@ -74,12 +74,12 @@ export class AssignmentsFacet {
     } finally {
       this.feedback.hideLoader();
     }
-    const judged = judgeAnswerText(body);
-    if (judged.kind === 'success') {
+    if (judgeAnswerText(body).kind === 'success') {
       this.editDevidedArray();
       return 'success';
     }
-    throw new UserMessage(judged.kind === 'failure' ? judged.message : '');
+    // Not sent again by itself: a passing fault's message ("The server is busy...") is shown too.
+    throw new UserMessage(failureMessageOf(body));
   }
 
   /** Removes the selected orders (same `id`, compared strictly) from the order list, then forgets them. */

@@ -138,6 +138,7 @@ const CASES: HostileCase[] = [
     name: 'an unforeseen error, marked to be tried again',
     answer: jsonResponse({ status: 'Failed', message: 'Record is locked.', retry: 'T' }),
     reading: 'unreadable',
+    message: 'Record is locked.',
   },
   {
     name: 'a failure whose retry is not exactly "T"',
@@ -417,7 +418,9 @@ describe('hostile back-end answers', () => {
         expect(ids(s.app.orders.getAddresses())).toEqual(['3']);
         return;
       }
-      expect(result).toEqual(rejected(hostile.reading === 'failure' ? (hostile.message ?? '') : ''));
+      // An assignment is not sent again by itself: a passing fault's message is shown as a refusal's.
+      const shown = hostile.reading === 'failure' || hostile.reading === 'unreadable';
+      expect(result).toEqual(rejected(shown ? (hostile.message ?? '') : ''));
       expectListsKept(s);
       expect(s.app.assignments.getDriverOrders()).toHaveLength(2);
     });

@@ -435,6 +435,11 @@ describe('OrdersFacet', () => {
         'Driver is off duty',
       ],
       ['another status without message', jsonResponse({ status: 'Failed' }), ''],
+      [
+        'a failure marked to be tried again',
+        jsonResponse({ status: 'Failed', message: 'The server is busy. Please try again.', retry: 'T' }),
+        'The server is busy. Please try again.',
+      ],
       ['an answer that is not JSON', textResponse('<html>oops</html>'), ''],
       ['an empty answer', textResponse(''), ''],
       ['no answer', new HttpNoAnswerError('timeout'), ''],
