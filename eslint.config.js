@@ -83,6 +83,24 @@ module.exports = tseslint.config(
     rules: { 'no-restricted-imports': ['error', devicePlugins] },
   },
   {
+    // The app and the back ends are peers that meet on the wire only.
+    files: ['backend/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              // backend/src has a pages folder of its own, so the app's is told apart by its other folders.
+              group: ['**/src/app/**', '**/src/platform/**', '**/src/testing/**', '**/src/startup-shell/**'],
+              message: 'Back ends do not import app code.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**/*.ts'],
     rules: {
       'no-restricted-imports': [

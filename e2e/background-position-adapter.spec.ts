@@ -88,8 +88,8 @@ test.describe('Capacitor position watch adapter against the native bridge', () =
     await callNativeCallback(page, WATCH, location);
     await callNativeCallback(page, WATCH, { ...location, latitude: 41.86, time: 1_717_000_010_000 });
     expect(await page.evaluate(() => window.heard)).toEqual([
-      { fix: { latitude: 41.85, longitude: -87.65, time: 1_717_000_000_000 } },
-      { fix: { latitude: 41.86, longitude: -87.65, time: 1_717_000_010_000 } },
+      { fix: { latitude: 41.85, longitude: -87.65, accuracy: 12, time: 1_717_000_000_000 } },
+      { fix: { latitude: 41.86, longitude: -87.65, accuracy: 12, time: 1_717_000_010_000 } },
     ]);
   });
 

@@ -100,10 +100,11 @@ test('a driver delivers an order with a photo, a signature and texts', async ({ 
   ).toBeVisible();
   await expect(entry.getByRole('checkbox')).toHaveCount(0);
   await expect(entry.locator('.closed-at')).toHaveText(/GMT[+-]\d{4}/);
+  const closedHere = await entry.locator('.closed-at').textContent();
   releaseReload();
   await closeDialog(page, 'Details have been successfully submitted.', 'OK');
-  // The reloaded list shows the back end's time of the delivery, written in the app's own format.
-  await expect(entry.locator('.closed-at')).toHaveText(/GMT[+-]\d{4}/);
+  // The back end's time of the delivery, in the format and at the second the app closed it with.
+  await expect(entry.locator('.closed-at')).toHaveText(closedHere!);
 
   const stored = storedDelivery(tranid)!;
   expect(stored).toMatchObject({ signname: 'Kim Lee', remarks: 'Left at the back door' });
@@ -143,8 +144,11 @@ test('a lost submission waits on the phone with three photos, the signature and 
     { times: 1 },
   );
   await entry.getByRole('button', { name: 'Submit' }).click();
+  // The phone has a connection: it is the server that did not answer.
   await expect(
-    page.getByText('No connection. The delivery is saved on this phone and will be sent automatically.'),
+    page.getByText(
+      'The server did not answer. The delivery is saved on this phone and will be sent automatically.',
+    ),
   ).toBeVisible();
   expect(storedDelivery(tranid)).toBeUndefined();
   await expect(entry.getByText('Waiting to send')).toBeVisible();

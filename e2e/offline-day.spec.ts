@@ -290,3 +290,42 @@ test('a driver’s whole day without signal: every delivery reaches the back end
     offeredTwice: 0,
   });
 });
+
+test("the day's route plan is chosen again at each sign-in; without signal its kept lists show at once", async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  const signal = await signalSwitch(page, backend);
+  const keptLine = /^No connection\. Showing the list from \d\d:\d\d\.$/;
+  await provision(page, appUrl, backend);
+  await signInAndWait(page);
+  await chooseRoutePlan(page);
+  await page.getByRole('tab', { name: 'Deliver' }).click();
+  await expect(openEntries(page).first()).toBeVisible();
+  // Both tabs load the driver's own orders of the plan: one list, kept once.
+  await expect.poll(() => keptLists(page)).toBe(1);
+
+  // The app starts again with signal: the plan is chosen again on both tabs.
+  await page.reload();
+  await signInAndWait(page);
+  await expect(page.locator('app-locations article.tile').first()).toBeVisible();
+  await expect(page.getByText('Choose a route plan, then tap Submit.')).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Deliver' }).click();
+  await expect(openEntries(page).first()).toBeVisible();
+
+  // In a basement: the kept lists at once, with no plan to pick.
+  await signal.lose();
+  await page.reload();
+  await signInAndWait(page);
+  await expect(page.locator('app-locations .kept-line')).toHaveText(keptLine);
+  await expect(page.locator('app-locations article.tile').first()).toBeVisible();
+  await page.getByRole('tab', { name: 'Deliver' }).click();
+  await expect(page.locator('app-deliver .kept-bar')).toHaveText(keptLine);
+  await expect(openEntries(page).first()).toBeVisible();
+
+  // Signal again: the tab on screen loads afresh and says no more that the list is old.
+  await signal.regain();
+  await expect(page.locator('app-deliver .kept-bar')).toHaveCount(0);
+  await expect(openEntries(page).first()).toBeVisible();
+});

@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
-import type { PostOutcome } from '../../src/app/services/backend-client.facet';
-import { resultOf } from '../../src/app/services/outbox-sender';
-import { isUnansweredBody } from '../../src/app/services/wire';
 import { replyOf, verdictOf } from './protocol/target';
-
-/** What the app's client makes of a delivery POST's reply before the outbox judges it. */
-function outcomeOf(status: number, text: string): PostOutcome {
-  if (status >= 200 && status <= 299) return { kind: 'answer', body: text };
-  return isUnansweredBody(text) ? { kind: 'no-answer' } : { kind: 'http-error', status, body: text };
-}
 
 const json = (value: unknown) => JSON.stringify(value);
 const LIMIT_PAGE =
   '<html><body><h1>An unexpected error has occurred</h1><p>SSS_REQUEST_LIMIT_EXCEEDED</p></body></html>';
 
+// The app judges the same replies in its own tests (src/app/services): peers meet on the wire only.
 describe('the shared cases judge a delivery reply as the app does', () => {
   it.each<[string, number, string, 'saved' | 'refused' | 'retry']>([
     ['Success', 200, json({ status: 'Success' }), 'saved'],
@@ -48,10 +40,6 @@ describe('the shared cases judge a delivery reply as the app does', () => {
     ['too many requests', 429, '', 'retry'],
     ['a redirect', 302, '', 'retry'],
   ])('%s (HTTP %i)', (_name, status, text, expected) => {
-    const app = resultOf(outcomeOf(status, text));
-    const shared = verdictOf({ ...replyOf(status, text), text });
-    expect(app.kind).toBe(expected);
-    expect(shared.kind).toBe(expected);
-    if (app.kind === 'refused' && shared.kind === 'refused') expect(shared.message).toBe(app.message);
+    expect(verdictOf({ ...replyOf(status, text), text }).kind).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
 
+import { scrollTo, scrollToTop } from './long-list';
 import type { RunningBackend } from './servers';
 import { provisionAndSignIn, USERS } from './session';
 
@@ -37,12 +38,17 @@ export async function signedInOnDeliver(
   await provisionAndSignIn(page, appUrl, backend, driver);
   await chooseRoutePlan(page, plan);
   await page.getByRole('tab', { name: 'Deliver' }).click();
+  await expect(deliverScreen(page).locator('section.entry').first()).toBeVisible();
+  // The tab draws only the entries near the screen, and closed orders may come first.
+  await scrollToTop(deliverScreen(page).locator('ion-content'));
+  await scrollTo(deliverScreen(page).locator('ion-content'), openEntries(page).first());
   await expect(openEntries(page).first()).toBeVisible();
 }
 
 /** Opens an open order's panel (the first, or a later one); gives its order number and entry. */
 export async function openPanel(page: Page, skip = 0): Promise<{ tranid: string; entry: Locator }> {
   const entry = openEntries(page).nth(skip);
+  await scrollTo(deliverScreen(page).locator('ion-content'), entry);
   const tranid = (await entry.locator('.order .strong').textContent())!.trim();
   await entry.getByRole('checkbox', { name: `Deliver ${tranid}` }).check();
   await expect(entry.getByRole('textbox', { name: 'Received By' })).toBeVisible();

@@ -1,15 +1,50 @@
 import type { Locator } from '@playwright/test';
 
 /**
- * Scrolls a screen's `ion-content` to its top, or down by half a screen, and waits two frames for
- * the list to draw the entries that came into view. Resolves true once the bottom is reached.
+ * Scrolls a screen's `ion-content` to its top, or down by half a screen, and waits for the lists
+ * to draw the entries that came into view: until, two frames running, the drawn entries cover
+ * the screen and stay the same. A leap in the midst of scrolling (back to the top, say) is a fast
+ * fling to a list, which draws the screen's entries only once it ends.
+ * Resolves true once the bottom is reached.
  */
 function scroll(content: Locator, how: 'top' | 'down'): Promise<boolean> {
   return content.evaluate(async (element, how) => {
     const scroller = await (element as HTMLIonContentElement).getScrollElement();
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    // A list that draws only the entries near the screen holds them between two empty spacers.
+    const isSpacer = (child: Element | null) =>
+      child?.tagName === 'DIV' &&
+      !child.firstChild &&
+      /^height: [\d.]+px;?$/.test(child.getAttribute('style') ?? '');
+    /** The entries drawn in each such list, and whether they cover the part of it on the screen. */
+    const drawn = () => {
+      const screen = scroller.getBoundingClientRect();
+      const lists = [...element.querySelectorAll('div')].filter(
+        (list) =>
+          list.children.length >= 2 && isSpacer(list.firstElementChild) && isSpacer(list.lastElementChild),
+      );
+      const entries = lists.flatMap((list) => [...list.children].slice(1, -1));
+      const covered = lists.every((list) => {
+        const [above, ...rects] = [...list.children].map((child) => child.getBoundingClientRect());
+        const below = rects.pop()!;
+        const bottom = Math.min(screen.bottom, below.bottom);
+        let reached = Math.max(screen.top, above.top);
+        for (const rect of rects) if (rect.top <= reached + 1) reached = Math.max(reached, rect.bottom);
+        return reached >= bottom - 1;
+      });
+      return { entries, covered };
+    };
     if (how === 'top') scroller.scrollTop = 0;
     else scroller.scrollTop += scroller.clientHeight / 2;
-    for (let frame = 0; frame < 2; frame++) await new Promise((done) => requestAnimationFrame(done));
+    let before = drawn().entries;
+    for (let still = 0; still < 2;) {
+      await frame();
+      const now = drawn();
+      const same =
+        now.entries.length === before.length && now.entries.every((entry, at) => entry === before[at]);
+      still = now.covered && same ? still + 1 : 0;
+      before = now.entries;
+    }
     return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
   }, how);
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { LaterFacetsLoader } from './later-facets-loader';
+import type { AssignmentsFacet } from './services/assignments.facet';
 import { BackendClientFacet } from './services/backend-client.facet';
 import type { DeliveriesFacet } from './services/deliveries.facet';
 import type { DraftsFacet } from './services/drafts.facet';
@@ -10,10 +11,11 @@ import type { LocationFacet } from './services/location.facet';
 import { NetworkFacet } from './services/network.facet';
 import type { OrdersFacet } from './services/orders.facet';
 import { SettingsFacet } from './services/settings.facet';
+import type { SignedInFacet } from './services/signed-in.facet';
 
 /**
  * The one app-wide service object: created at start, shared by every screen until the app ends.
- * `orders`, `location`, `deliveries`, `drafts` and `keptDay` come right after the first paint (see
+ * `orders`, `assignments`, `signedIn`, `location`, `deliveries`, `drafts` and `keptDay` come right after the first paint (see
  * `LaterFacetsLoader`): the sign-in screen awaits `whenReady()` where it may be first; the signed-in
  * screens open only after a sign-in.
  */
@@ -27,6 +29,16 @@ export class AppServices {
 
   get orders(): OrdersFacet {
     return this.later.orders;
+  }
+
+  /** Assigning orders to a driver and postponing an order. */
+  get assignments(): AssignmentsFacet {
+    return this.later.assignments;
+  }
+
+  /** What sign-in set for the signed-in user: route plans, filters, sales-rep mode, the chosen plan. */
+  get signedIn(): SignedInFacet {
+    return this.later.signedIn;
   }
 
   get location(): LocationFacet {

@@ -1,10 +1,12 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 
+import type { AssignmentsFacet } from './services/assignments.facet';
 import type { DeliveriesFacet } from './services/deliveries.facet';
 import type { DraftsFacet } from './services/drafts.facet';
 import type { KeptDayFacet } from './services/kept-day.facet';
 import type { LocationFacet } from './services/location.facet';
 import type { OrdersFacet } from './services/orders.facet';
+import type { SignedInFacet } from './services/signed-in.facet';
 
 export type LaterFacetClasses = typeof import('./later-facets');
 
@@ -15,7 +17,7 @@ export const LATER_FACETS = new InjectionToken<LaterFacetClasses | (() => Promis
 );
 
 /**
- * The orders, location, deliveries, drafts and kept-day facets, kept out of the start-up download: fetched in
+ * The orders, assignments, signed-in, location, deliveries, drafts and kept-day facets, kept out of the start-up download: fetched in
  * the background once the first screen is up (the root asks for them then), well before a first tap.
  * Code that may run before that awaits `whenReady()`, which fetches them if nobody has yet.
  */
@@ -35,6 +37,14 @@ export class LaterFacetsLoader {
   // Each facet is created at its first use.
   get orders(): OrdersFacet {
     return this.injector.get(this.arrivedClasses().OrdersFacet);
+  }
+
+  get assignments(): AssignmentsFacet {
+    return this.injector.get(this.arrivedClasses().AssignmentsFacet);
+  }
+
+  get signedIn(): SignedInFacet {
+    return this.injector.get(this.arrivedClasses().SignedInFacet);
   }
 
   get location(): LocationFacet {

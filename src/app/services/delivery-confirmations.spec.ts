@@ -11,7 +11,7 @@ import { SAVED_CAPTURES_KEPT_MS } from './delivery-confirmations';
 import { FeedbackFacet } from './feedback.facet';
 import { NetworkFacet } from './network.facet';
 import { OrdersFacet } from './orders.facet';
-import type { RoutePlanQuery } from './orders.facet';
+import type { RoutePlanQuery } from './route-plan-query';
 import { SettingsFacet } from './settings.facet';
 
 const GET = 'https://erp.example.com/get?script=11&deploy=1';

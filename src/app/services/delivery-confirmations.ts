@@ -54,9 +54,8 @@ export class DeliveryConfirmations {
     let contradicted = false;
     try {
       for (const entry of this.on.list.saved()) {
-        if (entry.driverId !== plan.empID || entry.savedAt! >= plan.sentAt) {
-          continue;
-        }
+        // A list asked for before the save, or in its very millisecond, may not hold it yet.
+        if (entry.driverId !== plan.empID || entry.savedAt! >= plan.sentAt) continue;
         const order = plan.orders.find((listed) => asText(listed.id) === entry.orderId);
         if (!order) continue;
         if (order.status === 'open') {

@@ -18,9 +18,6 @@ import type { OrdersFacet } from './orders.facet';
 import type { SendResult } from './outbox-sender';
 import type { SettingsFacet } from './settings.facet';
 
-/** The reload marker that tells the Orders screen a delivery was made in this run. */
-const DELIVERED_MARKER = 25;
-
 /** What the outcomes reach: the outbox and its list, the sessions, and the lists a saved delivery closes. */
 export interface OutcomeDependencies {
   outbox: OutboxStore;
@@ -80,7 +77,7 @@ export class DeliveryOutcomes {
    * came back, after a restart), so that every screen agrees: the reload marker for the Orders
    * screen, the order recorded as sent and closed in the order and stop lists, its draft dropped.
    */
-  applySaved(saved: OutboxKey): void {
+  applySaved(saved: OutboxKey & { capturedAt: number }): void {
     // "Saved on this phone…" no longer holds once the back end has it.
     this.on.feedback.withdrawToast([QUEUED, QUEUED_UNANSWERED, SIGN_IN_TO_SEND]);
     // A failed visit leaves its order open; the next list load shows it.
@@ -88,10 +85,10 @@ export class DeliveryOutcomes {
     void this.on.drafts.discardDraftOf(saved);
     // A delivery another driver left on this phone is theirs: it closes nothing in these lists.
     if (saved.driverId !== (this.on.settings.get('empID') ?? '')) return;
-    this.on.orders.setValue(DELIVERED_MARKER);
-    this.on.settings.setRunValue('value', String(DELIVERED_MARKER));
+    this.on.orders.markDelivered();
     this.on.progress.markSent(saved.orderId);
-    this.on.orders.editAddresses(saved.orderId);
+    // Closed at the tap, as the back end writes it, however late the delivery went.
+    this.on.orders.editAddresses(saved.orderId, saved.capturedAt);
   }
 }
 

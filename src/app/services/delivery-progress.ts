@@ -38,13 +38,14 @@ export class DeliveryProgress {
   }
 
   /**
-   * Where one order (of the list, or of a stop) stands: its outbox state first, then open while
-   * the list says so and it was not sent; otherwise postponed ("Skipped") or delivered.
+   * Where one order (of the list, or of a stop) stands: waiting while the phone keeps its delivery
+   * to send; open (or refused) while the list says so and it was not sent; otherwise, whatever a
+   * refusal said, postponed ("Skipped") or delivered as the list gives it.
    */
   progressOf(order: DeliveryOrder | StopOrder): OrderProgress {
     const state = this.stateOf(order);
-    if (state) return state.kind;
-    if (order.status === 'open' && !this.isSent(order.id)) return 'open';
+    if (state?.kind === 'waiting') return 'waiting';
+    if (order.status === 'open' && !this.isSent(order.id)) return state ? 'refused' : 'open';
     // A stop's order carries no `isPost`: the order list has it.
     const listed = this.orders.getAddresses().find((candidate) => sameId(candidate.id, order.id));
     return listed?.isPost === 'T' || ('isPost' in order && order.isPost === 'T') ? 'skipped' : 'delivered';

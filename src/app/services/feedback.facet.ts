@@ -158,7 +158,7 @@ export class FeedbackFacet {
     );
   }
 
-  /** Completes with "yes" when the button is tapped. */
+  /** Shows an error or a notice in the one-button confirm; completes with "yes" when the button is tapped. */
   showConfig(message: string, button: string): Promise<'yes'> {
     return new Promise<'yes'>((resolve) => {
       this.present((alerts) =>

@@ -1,3 +1,5 @@
+import type { DeliveryOrder, DeliveryStop, StopOrder } from '../models';
+
 /** Stands for a missing or null key value: the two are the same value, distinct from every text. */
 const MISSING = Symbol('missing');
 
@@ -42,4 +44,38 @@ export function groupByMultiple<T>(list: readonly T[], keyOf: (item: T) => reado
     node.group.push(item);
   }
   return groups;
+}
+
+const stopKey = (order: DeliveryOrder): readonly unknown[] => [order.customername, order.name];
+
+/** One stop of a group of orders: its fields from the first order, one entry per order. */
+function stopOf(group: readonly DeliveryOrder[]): DeliveryStop {
+  const first = group[0];
+  const orders: StopOrder[] = group.map((order) => ({
+    id: order.id,
+    status: order.status,
+    tranid: order.tranid,
+    timeinfo: order.timeinfo,
+    specifications: first.specifications,
+  }));
+  return {
+    createdFrom: first.createdFrom,
+    customerid: first.customerid,
+    customername: first.customername,
+    name: first.name,
+    shipcity: first.shipcity,
+    shipdate: first.shipdate,
+    status: first.status,
+    specifications: first.specifications,
+    shipmethodname: first.shipmethodname,
+    timeinfo: first.timeinfo,
+    trackingNumber: first.trackingNumber,
+    shiproute: first.createdFrom,
+    orders,
+  };
+}
+
+/** The stops of an order list: one per customer and address, in the order they first occur. */
+export function stopsOf(orders: readonly DeliveryOrder[]): DeliveryStop[] {
+  return groupByMultiple(orders, stopKey).map(stopOf);
 }

@@ -138,6 +138,7 @@ const CASES: HostileCase[] = [
     name: 'an unforeseen error, marked to be tried again',
     answer: jsonResponse({ status: 'Failed', message: 'Record is locked.', retry: 'T' }),
     reading: 'unreadable',
+    message: 'Record is locked.',
   },
   {
     name: 'a failure whose retry is not exactly "T"',
@@ -301,9 +302,9 @@ async function setUp() {
     }),
   );
   await app.orders.getDeliveryLocations(LOAD_URL);
-  app.orders.setLpId('31');
-  app.orders.setCity('30');
-  app.orders.setShippingRouteMap([{ id: '5', name: 'North' }]);
+  app.signedIn.setLpId('31');
+  app.signedIn.setCity('30');
+  app.signedIn.setShippingRouteMap([{ id: '5', name: 'North' }]);
   return { app, platform, overlays: fakeOverlays(), shown: app.orders.getAddresses() };
 }
 
@@ -319,8 +320,8 @@ const ids = (list: readonly { id?: unknown }[]) => list.map((order) => order.id)
 function expectListsKept(s: Setup): void {
   expect(s.app.orders.getAddresses()).toBe(s.shown);
   expect(ids(s.shown)).toEqual(['1', '2', '3']);
-  expect(s.app.orders.getLpId()).toBe('31');
-  expect(s.app.orders.getShippingRouteMap()).toHaveLength(1);
+  expect(s.app.signedIn.getLpId()).toBe('31');
+  expect(s.app.signedIn.getShippingRouteMap()).toHaveLength(1);
 }
 
 describe('hostile back-end answers', () => {
@@ -383,11 +384,11 @@ describe('hostile back-end answers', () => {
           break;
         case 'failure':
         case 'empty':
-          // The reset: the list on screen empties in place, the route plan and filters go; drivers stay.
+          // The reset: the list on screen empties, the route plan and filters go; drivers stay.
           expect(result).toEqual(rejected(''));
-          expect(s.shown).toHaveLength(0);
-          expect(s.app.orders.getLpId()).toBeUndefined();
-          expect(s.app.orders.getShippingRouteMap()).toHaveLength(0);
+          expect(s.app.orders.getAddresses()).toHaveLength(0);
+          expect(s.app.signedIn.getLpId()).toBeUndefined();
+          expect(s.app.signedIn.getShippingRouteMap()).toHaveLength(0);
           expect(s.app.orders.getDrivers()).toHaveLength(2);
           break;
         default:
@@ -403,9 +404,9 @@ describe('hostile back-end answers', () => {
       const s = await setUp();
       answer(s, 'event=submitRoute', hostile);
       const selected = s.shown.slice(0, 2);
-      s.app.orders.setDriverOrders(selected);
+      s.app.assignments.setDriverOrders(selected);
       const result = await settled(async () => {
-        const assigning = s.app.orders.assignOrders(selected);
+        const assigning = s.app.assignments.assignOrders(selected);
         await settle();
         await s.overlays.alerts.top()?.tap('Set', '201');
         return assigning;
@@ -415,12 +416,13 @@ describe('hostile back-end answers', () => {
       if (hostile.reading === 'success') {
         expect(result).toEqual({ resolved: true, value: 'success' });
         expect(ids(s.app.orders.getAddresses())).toEqual(['3']);
-        expect(s.app.orders.getAddresses()).toBe(s.shown);
         return;
       }
-      expect(result).toEqual(rejected(hostile.reading === 'failure' ? (hostile.message ?? '') : ''));
+      // An assignment is not sent again by itself: a passing fault's message is shown as a refusal's.
+      const shown = hostile.reading === 'failure' || hostile.reading === 'unreadable';
+      expect(result).toEqual(rejected(shown ? (hostile.message ?? '') : ''));
       expectListsKept(s);
-      expect(s.app.orders.getDriverOrders()).toHaveLength(2);
+      expect(s.app.assignments.getDriverOrders()).toHaveLength(2);
     });
   });
 
@@ -463,12 +465,16 @@ describe('hostile back-end answers', () => {
         ...fields,
       };
       tally.cases++;
-      s.app.settings.keepSignIn(answer, { username: 'dana', password: 'pw', salesRep: false }, s.app.orders);
+      s.app.settings.keepSignIn(
+        answer,
+        { username: 'dana', password: 'pw', salesRep: false },
+        s.app.signedIn,
+      );
       const lists = {
-        plans: s.app.orders.getOrdersList() ?? [],
-        cities: s.app.orders.getCities(),
-        methods: s.app.orders.getShipMethodData(),
-        routes: s.app.orders.getShippingRouteMap(),
+        plans: s.app.signedIn.getOrdersList() ?? [],
+        cities: s.app.signedIn.getCities(),
+        methods: s.app.signedIn.getShipMethodData(),
+        routes: s.app.signedIn.getShippingRouteMap(),
       };
       expect(
         Object.values(lists)
@@ -488,7 +494,7 @@ describe('hostile back-end answers', () => {
     it.each(CASES)('$name', async (hostile) => {
       const s = await setUp();
       answer(s, SKIP, hostile);
-      const result = await settled(() => s.app.orders.skipOrder('SO1', '1'));
+      const result = await settled(() => s.app.assignments.skipOrder('SO1', '1'));
       expect(result).toEqual({ resolved: true, value: hostile.reading === 'success' });
       expectListsKept(s);
     });

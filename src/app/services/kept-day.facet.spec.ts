@@ -66,6 +66,30 @@ describe('KeptDayFacet', () => {
     });
   });
 
+  describe("the day's route plan", () => {
+    const PLANS = [{ lpId: '31', lpName: 'North' }];
+
+    it("is the signed-in user's own, and logout drops it", async () => {
+      const { kept } = await setUp();
+      const settings = TestBed.inject(SettingsFacet);
+      kept.keepChosenPlan('31');
+      expect(await kept.chosenPlanToday(PLANS)).toBe('31');
+      settings.set('username', 'omar');
+      expect(await kept.chosenPlanToday(PLANS)).toBeNull();
+      settings.set('username', 'dana');
+      await kept.forget();
+      expect(await kept.chosenPlanToday(PLANS)).toBeNull();
+    });
+
+    it('a kept value that is not one is no plan', async () => {
+      const { kept, platform } = await setUp();
+      for (const text of ['not json', '[]', '{"username":"dana","lpId":31,"chosenAt":"today"}']) {
+        platform.credentials.secrets.set('kept-route-plan', text);
+        expect(await kept.chosenPlanToday(PLANS)).toBeNull();
+      }
+    });
+  });
+
   describe('lists', () => {
     it('keeps a list per user after it was drawn, and drops the lists of another user at their sign-in', async () => {
       const { kept, platform } = await setUp();

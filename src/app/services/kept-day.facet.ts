@@ -4,13 +4,16 @@ import { CLOCK } from '../../platform/clock.port';
 import { CREDENTIAL_STORE } from '../../platform/credential-store.port';
 import { KEPT_LISTS } from '../../platform/kept-lists.port';
 import { SettingsFacet } from './settings.facet';
-import { isJsonObject, parseJson } from './wire';
+import type { RoutePlan } from '../models';
+import { isJsonObject, parseJson, textOf } from './wire';
 
 /** A sign-in answer older than this no longer signs anyone in without signal. */
 export const KEPT_SIGN_IN_MS = 24 * 60 * 60 * 1000;
 /** A loaded list is kept this long after it arrived: once drawn, so the write never delays it. */
 export const KEEP_LIST_AFTER_MS = 300;
 const SIGN_IN_SECRET = 'kept-sign-in';
+/** The route plan last chosen: beside the sign-in answer, so that logout drops both. */
+const CHOSEN_PLAN_SECRET = 'kept-route-plan';
 
 /** A back-end answer kept on the phone, with the time it was loaded. */
 export interface KeptAnswer {
@@ -59,6 +62,36 @@ export class KeptDayFacet {
     });
     const answer = kept ? parseJson(kept.answer)?.value : undefined;
     return kept && isJsonObject(answer) ? { answer, loadedAt: kept.loadedAt } : null;
+  }
+
+  /** Keeps the route plan the signed-in user chose, to choose it again at the day's next sign-in. */
+  keepChosenPlan(lpId: string): void {
+    const username = this.settings.get('username');
+    if (!username) return;
+    const kept = JSON.stringify({ username, lpId, chosenAt: this.clock.now() });
+    this.credentials
+      .keepSecret(CHOSEN_PLAN_SECRET, kept)
+      .catch((error: unknown) => console.warn('route plan not kept on the phone', error));
+  }
+
+  /**
+   * The route plan the signed-in user chose last, when that was today (the phone's day) and the
+   * sign-in still offers it; null otherwise.
+   */
+  async chosenPlanToday(offered: readonly RoutePlan[]): Promise<string | null> {
+    const text = await this.credentials.readSecret(CHOSEN_PLAN_SECRET).catch((error: unknown) => {
+      console.warn('kept route plan not read', error);
+      return undefined;
+    });
+    const kept = text === undefined ? undefined : parseJson(text)?.value;
+    if (!isJsonObject(kept) || kept['username'] !== this.settings.get('username')) return null;
+    const lpId = textOf(kept['lpId']);
+    const chosenAt = kept['chosenAt'];
+    if (lpId === undefined || typeof chosenAt !== 'number' || !offered.some((plan) => plan.lpId === lpId)) {
+      return null;
+    }
+    const today = new Date(this.clock.now()).toDateString();
+    return new Date(chosenAt).toDateString() === today ? lpId : null;
   }
 
   /** After a sign-in the back end answered: keeps its answer, drops what another user left. */
@@ -119,8 +152,9 @@ export class KeptDayFacet {
   /** Logout: nothing of the day stays on the phone but the deliveries still to send. */
   async forget(): Promise<void> {
     this.day += 1;
-    await Promise.all([this.credentials.forgetSecret(SIGN_IN_SECRET), this.lists.clear()]).catch(
-      (error: unknown) => console.warn('kept lists not dropped', error),
+    const secrets = [SIGN_IN_SECRET, CHOSEN_PLAN_SECRET].map((name) => this.credentials.forgetSecret(name));
+    await Promise.all([...secrets, this.lists.clear()]).catch((error: unknown) =>
+      console.warn('kept lists not dropped', error),
     );
   }
 }

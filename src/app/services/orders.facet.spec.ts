@@ -18,6 +18,8 @@ import { KEEP_LIST_AFTER_MS, KeptDayFacet } from './kept-day.facet';
 import { localTimeText } from './local-time';
 import { NetworkFacet } from './network.facet';
 import { OrdersFacet } from './orders.facet';
+import { SignedInFacet } from './signed-in.facet';
+import { AssignmentsFacet } from './assignments.facet';
 import { BackendClientFacet } from './backend-client.facet';
 import { SettingsFacet } from './settings.facet';
 import { BackEndRefusal, NoAnswer, UserMessage } from './user-message';
@@ -52,6 +54,8 @@ async function setUp(network: 'wifi' | 'none' = 'wifi') {
   const picker = vi.spyOn(feedback, 'showDriversList');
   return {
     orders: TestBed.inject(OrdersFacet),
+    signedIn: TestBed.inject(SignedInFacet),
+    assignments: TestBed.inject(AssignmentsFacet),
     settings: TestBed.inject(SettingsFacet),
     platform: testPlatform(),
     loader,
@@ -74,16 +78,16 @@ async function load(s: Setup, locations: unknown, extra: Record<string, unknown>
 
 /** Fills every member the reset is about, to see which it keeps. */
 function fillMembers(s: Setup) {
-  s.orders.setShippingRouteMap([{ id: '5', name: 'North' }]);
-  s.orders.setShipMethodData([{ id: '6', name: 'Truck' }]);
-  s.orders.setShowFilters(true);
-  s.orders.setEmpLoc('8');
-  s.orders.setLpId('31');
-  s.orders.setCity('30');
-  s.orders.setIsSalesRepEnabled(true);
+  s.signedIn.setShippingRouteMap([{ id: '5', name: 'North' }]);
+  s.signedIn.setShipMethodData([{ id: '6', name: 'Truck' }]);
+  s.signedIn.setShowFilters(true);
+  s.signedIn.setEmpLoc('8');
+  s.signedIn.setLpId('31');
+  s.signedIn.setCity('30');
+  s.signedIn.setIsSalesRepEnabled(true);
   s.orders.setValue(25);
-  s.orders.SetOrdersList([{ lpId: '31', lpName: 'North' }]);
-  s.orders.setDriverOrders([anOrder()]);
+  s.signedIn.SetOrdersList([{ lpId: '31', lpName: 'North' }]);
+  s.assignments.setDriverOrders([anOrder()]);
 }
 
 describe('OrdersFacet', () => {
@@ -192,7 +196,7 @@ describe('OrdersFacet', () => {
     it('keeps the answer as the order list, the driver list and the route plan settings', async () => {
       const s = await setUp();
       const drivers = [aDriver(), aDriver()];
-      s.orders.editDevidedArray();
+      s.assignments.editDevidedArray();
       const changes = countChanges(s.orders.addresses);
 
       const list = await load(s, [anOrder({ id: 7 }), anOrder({ id: '8' })], {
@@ -241,10 +245,10 @@ describe('OrdersFacet', () => {
         resets ? new UserMessage(text) : new NoAnswer(text),
       );
 
-      expect(s.orders.getAddresses()).toBe(shown);
-      expect(shown).toHaveLength(resets ? 0 : 2);
-      expect(s.orders.getLpId()).toBe(resets ? undefined : '31');
-      expect(s.orders.getShipMethodData()).toHaveLength(resets ? 0 : 1);
+      // A failure empties the list; otherwise it is left as it was.
+      expect(s.orders.getAddresses()).toEqual(resets ? [] : shown);
+      expect(s.signedIn.getLpId()).toBe(resets ? undefined : '31');
+      expect(s.signedIn.getShipMethodData()).toHaveLength(resets ? 0 : 1);
     });
 
     it('shows the network toast and sends nothing when offline', async () => {
@@ -270,7 +274,7 @@ describe('OrdersFacet', () => {
   });
 
   describe('stops', () => {
-    it('builds one stop per customer and address from its first order, in place', async () => {
+    it('builds one stop per customer and address from its first order, again from each load', async () => {
       const s = await setUp();
       const a = anOrder({
         customername: 'X',
@@ -282,9 +286,9 @@ describe('OrdersFacet', () => {
       const b = anOrder({ customername: 'X', name: 'Q' });
       const c = anOrder({ customername: 'X', name: 'P', status: 'open', specifications: 'Own' });
       await load(s, [a, b, c]);
-      const stops = s.orders.getStops();
+      const stops = s.orders.getSalesRepOrders();
 
-      expect(s.orders.getSalesRepOrders()).toBe(stops);
+      expect(s.orders.stops()).toBe(stops);
       expect(stops).toHaveLength(2);
       expect(stops[0]).toEqual({
         createdFrom: 'SO-A',
@@ -311,20 +315,20 @@ describe('OrdersFacet', () => {
 
       await load(s, [b]);
       s.orders.getSalesRepOrders();
-      expect(stops.map((stop) => stop.name)).toEqual(['Q']);
+      expect(s.orders.stops().map((stop) => stop.name)).toEqual(['Q']);
     });
   });
 
   describe('closing an order', () => {
     it('closes every order with that id, number or text, with the local time', async () => {
       const s = await setUp();
-      const list = await load(s, [anOrder({ id: 7 }), anOrder({ id: '8' }), anOrder({ id: '7' })]);
+      await load(s, [anOrder({ id: 7 }), anOrder({ id: '8' }), anOrder({ id: '7' })]);
       const changes = countChanges(s.orders.addresses);
 
       s.orders.editAddresses('7');
 
       const at = localTimeText(new Date(s.platform.clock.now()));
-      expect(list.map((o) => [o.status, o.timeinfo])).toEqual([
+      expect(s.orders.getAddresses().map((o) => [o.status, o.timeinfo])).toEqual([
         ['Closed', at],
         ['open', ''],
         ['Closed', at],
@@ -334,9 +338,9 @@ describe('OrdersFacet', () => {
 
     it.each([[9], ['07'], [undefined]])('changes nothing for id %s', async (id) => {
       const s = await setUp();
-      const list = await load(s, [anOrder({ id: 7 }), anOrder({ id: undefined })]);
+      await load(s, [anOrder({ id: 7 }), anOrder({ id: undefined })]);
       s.orders.editAddresses(id);
-      expect(list.map((o) => o.status)).toEqual(['open', 'open']);
+      expect(s.orders.getAddresses().map((o) => o.status)).toEqual(['open', 'open']);
     });
   });
 
@@ -348,19 +352,19 @@ describe('OrdersFacet', () => {
         Array.from({ length: 10 }, (_, i) => anOrder({ id: i % 2 ? i : String(i), tranid: `SO${i}` })),
         { pickerData: [aDriver(), aDriver()] },
       );
-      s.orders.setCity('31');
-      s.orders.setLpId('99');
+      s.signedIn.setCity('31');
+      s.signedIn.setLpId('99');
       const chosen = [list[1], list[4], list[8]];
-      s.orders.setDriverOrders(chosen);
+      s.assignments.setDriverOrders(chosen);
       return { s, list, chosen };
     }
 
     it('posts the choice as submitRoute and drops the assigned orders', async () => {
-      const { s, list, chosen } = await withTenOrders();
+      const { s, chosen } = await withTenOrders();
       s.picker.mockResolvedValue('201');
       s.platform.http.respond('event=submitRoute', jsonResponse({ status: 'Success' }));
 
-      await expect(s.orders.assignOrders(chosen)).resolves.toBe('success');
+      await expect(s.assignments.assignOrders(chosen)).resolves.toBe('success');
 
       const request = s.platform.http.lastRequest()!;
       expect(request.method).toBe('POST');
@@ -376,9 +380,8 @@ describe('OrdersFacet', () => {
       expect(s.orders.getDrivers()).toHaveLength(2);
       expect(s.loader).toHaveBeenCalledWith('Assigning Orders...');
       expect(s.hideLoader).toHaveBeenCalled();
-      expect(s.orders.getAddresses()).toBe(list);
-      expect(list.map((o) => o.id)).toEqual(['0', '2', 3, 5, '6', 7, 9]);
-      expect(s.orders.getDriverOrders()).toEqual([]);
+      expect(s.orders.getAddresses().map((o) => o.id)).toEqual(['0', '2', 3, 5, '6', 7, 9]);
+      expect(s.assignments.getDriverOrders()).toEqual([]);
       expect(chosen).toHaveLength(3);
       expect(s.orders.getOrderChangeStatus()).toBe(true);
     });
@@ -388,7 +391,7 @@ describe('OrdersFacet', () => {
       s.picker.mockReturnValue(new Promise<string>(() => undefined));
       const outcome = vi.fn();
 
-      s.orders.assignOrders(chosen).then(outcome, outcome);
+      s.assignments.assignOrders(chosen).then(outcome, outcome);
       await settle();
 
       expect(outcome).not.toHaveBeenCalled();
@@ -403,11 +406,11 @@ describe('OrdersFacet', () => {
       s.platform.http.hold('event=submitRoute');
       const ignored = vi.fn();
 
-      const first = s.orders.assignOrders(chosen);
-      s.orders.assignOrders(chosen).then(ignored, ignored);
+      const first = s.assignments.assignOrders(chosen);
+      s.assignments.assignOrders(chosen).then(ignored, ignored);
       choose('201');
       await settle();
-      s.orders.assignOrders(chosen).then(ignored, ignored);
+      s.assignments.assignOrders(chosen).then(ignored, ignored);
       await settle();
       expect(s.picker).toHaveBeenCalledTimes(1);
       expect(s.platform.http.requestsTo('submitRoute')).toHaveLength(1);
@@ -420,8 +423,8 @@ describe('OrdersFacet', () => {
         onClosed?.();
         return new Promise<string>(() => undefined);
       });
-      s.orders.assignOrders(chosen).then(ignored, ignored);
-      void s.orders.assignOrders(chosen);
+      s.assignments.assignOrders(chosen).then(ignored, ignored);
+      void s.assignments.assignOrders(chosen);
       expect(s.picker).toHaveBeenCalledTimes(3);
     });
 
@@ -432,6 +435,11 @@ describe('OrdersFacet', () => {
         'Driver is off duty',
       ],
       ['another status without message', jsonResponse({ status: 'Failed' }), ''],
+      [
+        'a failure marked to be tried again',
+        jsonResponse({ status: 'Failed', message: 'The server is busy. Please try again.', retry: 'T' }),
+        'The server is busy. Please try again.',
+      ],
       ['an answer that is not JSON', textResponse('<html>oops</html>'), ''],
       ['an empty answer', textResponse(''), ''],
       ['no answer', new HttpNoAnswerError('timeout'), ''],
@@ -441,13 +449,14 @@ describe('OrdersFacet', () => {
       s.picker.mockResolvedValue('201');
       s.platform.http.respond('event=submitRoute', answer);
 
-      await expect(s.orders.assignOrders(s.orders.getAddresses().slice(0, 2))).rejects.toEqual(
+      await expect(s.assignments.assignOrders(s.orders.getAddresses().slice(0, 2))).rejects.toEqual(
         new UserMessage(text),
       );
 
       expect(s.hideLoader).toHaveBeenCalled();
+      expect(s.orders.getAddresses()).toBe(list);
       expect(list).toHaveLength(10);
-      expect(s.orders.getDriverOrders()).toHaveLength(3);
+      expect(s.assignments.getDriverOrders()).toHaveLength(3);
       expect(s.orders.getOrderChangeStatus()).toBe(false);
     });
 
@@ -470,9 +479,9 @@ describe('OrdersFacet', () => {
     ])('keeps every key in order when fields are missing: $sent', async ({ order, city, sent }) => {
       const s = await setUp();
       s.picker.mockResolvedValue('201');
-      s.orders.setCity(city);
+      s.signedIn.setCity(city);
       s.platform.http.respond('event=submitRoute', jsonResponse({ status: 'Success' }));
-      await s.orders.assignOrders([anOrder(order)]);
+      await s.assignments.assignOrders([anOrder(order)]);
       const field = new URLSearchParams(s.platform.http.lastRequest()!.body).get('name')!;
       expect(JSON.parse(field)).toBe(sent);
     });
@@ -481,7 +490,7 @@ describe('OrdersFacet', () => {
       const { s, chosen } = await withTenOrders();
       s.picker.mockResolvedValue('201');
       s.platform.http.respond('event=submitRoute', () => ({ status: 200, body: '{"status":"Success"}' }));
-      await expect(s.orders.assignOrders(chosen)).resolves.toBe('success');
+      await expect(s.assignments.assignOrders(chosen)).resolves.toBe('success');
     });
   });
 
@@ -528,61 +537,73 @@ describe('OrdersFacet', () => {
   });
 
   describe('the reset', () => {
-    it('empties the lists in place and keeps what outlives a user', async () => {
+    it('empties the lists and keeps what outlives a user', async () => {
       const s = await setUp();
-      const list = await load(s, [anOrder(), anOrder({ customername: 'Other' })], {
+      await load(s, [anOrder(), anOrder({ customername: 'Other' })], {
         pickerData: [aDriver()],
       });
-      const stops = s.orders.getSalesRepOrders();
+      s.orders.getSalesRepOrders();
       fillMembers(s);
-      const routes = s.orders.getShippingRouteMap();
-      s.orders.editDevidedArray();
-      s.orders.setDriverOrders([anOrder()]);
+      s.assignments.editDevidedArray();
+      s.assignments.setDriverOrders([anOrder()]);
+      const load0 = s.orders.listLoad();
 
       s.orders.emptyAddresses();
 
-      expect([list, stops, routes, s.orders.getShipMethodData()].map((l) => l.length)).toEqual([0, 0, 0, 0]);
-      expect(s.orders.getAddresses()).toBe(list);
-      expect(s.orders.getShippingRouteMap()).toBe(routes);
-      expect(s.orders.getShowFilters()).toBe(false);
-      expect(s.orders.getEmpLoc()).toBeUndefined();
-      expect(s.orders.getLpId()).toBeUndefined();
+      expect(
+        [
+          s.orders.getAddresses(),
+          s.orders.stops(),
+          s.signedIn.getShippingRouteMap(),
+          s.signedIn.getShipMethodData(),
+        ].map((l) => l.length),
+      ).toEqual([0, 0, 0, 0]);
+      // Emptied, not loaded: a screen that shows this load's list shows it empty.
+      expect(s.orders.listLoad()).toBe(load0);
+      expect(s.signedIn.getShowFilters()).toBe(false);
+      expect(s.signedIn.getEmpLoc()).toBeUndefined();
+      expect(s.signedIn.getLpId()).toBeUndefined();
 
       expect(s.orders.getDrivers()).toHaveLength(1);
-      expect(s.orders.getDriverOrders()).toHaveLength(1);
-      expect(s.orders.getOrdersList()).toEqual([{ lpId: '31', lpName: 'North' }]);
-      expect(s.orders.getCity()).toBe('30');
+      expect(s.assignments.getDriverOrders()).toHaveLength(1);
+      expect(s.signedIn.getOrdersList()).toEqual([{ lpId: '31', lpName: 'North' }]);
+      expect(s.signedIn.getCity()).toBe('30');
       expect(s.orders.getOrderChangeStatus()).toBe(true);
-      expect(s.orders.getIsSalesRepEnabled()).toBe(true);
+      expect(s.signedIn.getIsSalesRepEnabled()).toBe(true);
       expect(s.orders.getValue()).toBe(25);
     });
   });
 
   describe('changes the screens make', () => {
-    it('removes, ticks and clears the shown elements in place', async () => {
+    it('removes, ticks and clears the shown elements with new lists, each record kept by its origin', async () => {
       const s = await setUp();
-      const list = await load(s, [anOrder({ customername: 'A' }), anOrder({ customername: 'B' })]);
+      await load(s, [anOrder({ customername: 'A' }), anOrder({ customername: 'B' })]);
       const stops = s.orders.getSalesRepOrders();
-      const [first, second] = list;
+      const [first, second] = s.orders.getAddresses();
+      const orderChanges = countChanges(s.orders.addresses);
 
       s.orders.setChecked(first, true);
       s.orders.setChecked(stops[1], true);
-      expect([first.isChecked, stops[1].isChecked]).toEqual([true, true]);
-      s.orders.clearChecks(list);
-      expect(first.isChecked).toBe(false);
+      const [ticked] = s.orders.getAddresses();
+      expect([ticked.isChecked, s.orders.stops()[1].isChecked]).toEqual([true, true]);
+      expect([s.orders.originOf(ticked), s.orders.originOf(s.orders.stops()[1])]).toEqual([first, stops[1]]);
+      expect(orderChanges()).toBeGreaterThan(0);
+      s.orders.clearChecks();
+      expect(s.orders.getAddresses()[0].isChecked).toBe(false);
+      expect(s.orders.originOf(s.orders.getAddresses()[0])).toBe(first);
 
-      s.orders.removeFromShown(stops[0]);
+      s.orders.removeFromShown(s.orders.stops()[0]);
       s.orders.removeFromShown(second);
-      expect(stops.map((stop) => stop.customername)).toEqual(['B']);
-      expect(list).toEqual([first]);
+      expect(s.orders.stops().map((stop) => stop.customername)).toEqual(['B']);
+      expect(s.orders.getAddresses().map((order) => order.customername)).toEqual(['A']);
 
-      const orderChanges = countChanges(s.orders.addresses);
       const stopChanges = countChanges(s.orders.stops);
+      s.orders.clearShownList(s.orders.stops());
+      expect([s.orders.getAddresses().length, s.orders.stops().length]).toEqual([1, 0]);
+      expect(stopChanges()).toBe(1);
       s.orders.clearShownList(stops);
-      expect([list.length, stops.length]).toEqual([1, 0]);
-      expect([orderChanges(), stopChanges()]).toEqual([1, 1]);
-      s.orders.clearShownList(list);
-      expect(list).toHaveLength(0);
+      s.orders.clearShownList(s.orders.getAddresses());
+      expect(s.orders.getAddresses()).toHaveLength(0);
     });
   });
 
@@ -591,7 +612,7 @@ describe('OrdersFacet', () => {
       const s = await setUp('none');
       s.platform.http.respond('/skip', jsonResponse({ status: 'Success' }));
 
-      await expect(s.orders.skipOrder('SO 5&1', 7)).resolves.toBe(true);
+      await expect(s.assignments.skipOrder('SO 5&1', 7)).resolves.toBe(true);
       expect(s.platform.http.lastRequest()?.url).toBe(
         'https://erp.example.com/skip?tranid=SO%205%261&empID=42&id=7',
       );
@@ -604,7 +625,7 @@ describe('OrdersFacet', () => {
     ])('is false on %s', async (_case, answer) => {
       const s = await setUp();
       s.platform.http.respond('/skip', answer);
-      await expect(s.orders.skipOrder('SO1', '7')).resolves.toBe(false);
+      await expect(s.assignments.skipOrder('SO1', '7')).resolves.toBe(false);
     });
   });
 });

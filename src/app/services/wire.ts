@@ -86,6 +86,16 @@ export function isUnansweredBody(body: string): boolean {
   return isJsonObject(parsed.value) && parsed.value['status'] !== 'Success' && isPassingFault(parsed.value);
 }
 
+/**
+ * The `message` of a failure answer body, a passing fault's included ("" for none): for a request
+ * that is never sent again by itself, whose user is told what the back end said either way.
+ */
+export function failureMessageOf(body: string): string {
+  const answer = parseJson(body)?.value;
+  if (!isJsonObject(answer) || answer['status'] === 'Success') return '';
+  return typeof answer['message'] === 'string' ? answer['message'] : '';
+}
+
 /** Judges an answer body that must be JSON whatever its media type (the POST answers). */
 export function judgeAnswerText(body: string): JudgedAnswer {
   const parsed = parseJson(body);

@@ -30,6 +30,11 @@ export function entryLabel(entry: DeliverEntry): string {
   return [orderNumbers(entry), entry.customername].filter(Boolean).join(', ') || 'Order';
 }
 
+/** Why "Submit" sends nothing: every order of the entry is closed, sent, or waiting to send. */
+export function nothingToSend(entry: DeliverEntry): string {
+  return `Nothing left to send for ${orderNumbers(entry) || 'this order'}: it is closed or already waiting to send.`;
+}
+
 /** Whether the back end's cash-sale flag asks the driver to collect cash (orders only, not stops). */
 export function isCashSale(entry: DeliverEntry): boolean {
   if (isStop(entry)) return false;

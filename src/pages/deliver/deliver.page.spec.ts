@@ -6,6 +6,7 @@ import { AppServices } from '../../app/app-services';
 import { BUILD_SETTINGS } from '../../app/build-settings';
 import { environment } from '../../app/environment';
 import type { DeliveryOrder } from '../../app/models';
+import { KEEP_LIST_AFTER_MS } from '../../app/services/kept-day.facet';
 import { localTimeText } from '../../app/services/local-time';
 import { LIST_TOO_LARGE } from '../../app/services/user-message';
 import type { OutboxContents } from '../../platform/fakes/fake-outbox-store';
@@ -134,9 +135,9 @@ async function setUp({
     return 'yes';
   });
 
-  app.orders.setLpId(lpId);
+  app.signedIn.setLpId(lpId);
   if (salesRep) {
-    app.orders.setIsSalesRepEnabled(true);
+    app.signedIn.setIsSalesRepEnabled(true);
     await app.orders.getDeliveryLocations(`${GET_URL}&event=deliveryrouting`);
   }
   const fixture = TestBed.createComponent(DeliverPage);
@@ -286,15 +287,57 @@ describe('DeliverPage', () => {
     });
 
     it.each([
-      ['lost', new HttpNoAnswerError('offline'), []],
-      ['too large to read', new HttpAnswerTooLargeError(1), [`confirm ${LIST_TOO_LARGE}|OK`]],
-    ])('keeps the list as it was when the answer is %s', async (_case, failure, told) => {
+      ['lost, keeps the list as it was', new HttpNoAnswerError('offline'), 2, []],
+      [
+        'too large to read, says so over an empty list',
+        new HttpAnswerTooLargeError(1),
+        0,
+        [`confirm ${LIST_TOO_LARGE}|OK`],
+      ],
+    ])('when the answer is %s', async (_case, failure, shown, told) => {
       const h = await setUp({ orders: [{}, {}] });
       h.platform.http.respond(isLoad, failure);
       h.page.ionViewWillEnter();
       await redraw(h.fixture);
-      expect(h.view.entries()).toHaveLength(2);
+      expect(h.view.entries()).toHaveLength(shown);
       expect(h.log).toEqual(['loader Getting Orders...', 'hide loader', ...told]);
+    });
+  });
+
+  describe('a list kept on the phone', () => {
+    const bar = (h: Harness) =>
+      (h.fixture.nativeElement as HTMLElement).querySelector('.kept-bar')?.textContent ?? '';
+
+    /** Dana's list loaded with signal, kept, then shown again without it. */
+    async function keptListShown(): Promise<Harness> {
+      const h = await setUp({ orders: [{}, {}], settings: { username: 'dana' } });
+      await h.platform.clock.advanceAsync(KEEP_LIST_AFTER_MS);
+      h.platform.network.goOffline();
+      h.page.ionViewWillEnter();
+      await redraw(h.fixture);
+      expect(bar(h)).toContain('No connection. Showing the list from');
+      h.platform.http.respond(isLoad, jsonResponse({ status: 'Success', locations: [anOrder()] }));
+      return h;
+    }
+
+    it('gives way to a fresh load as soon as the network returns', async () => {
+      const h = await keptListShown();
+      h.platform.network.goOnline();
+      await redraw(h.fixture);
+      expect(h.platform.http.requests.filter(isLoad)).toHaveLength(1);
+      expect(bar(h)).toBe('');
+      expect(h.view.entries()).toHaveLength(1);
+    });
+
+    it('off view, waits for the next entry, which loads as every entry does', async () => {
+      const h = await keptListShown();
+      h.page.ionViewWillLeave();
+      h.platform.network.goOnline();
+      await redraw(h.fixture);
+      expect(h.platform.http.requests.filter(isLoad)).toHaveLength(0);
+      h.page.ionViewWillEnter();
+      await redraw(h.fixture);
+      expect(bar(h)).toBe('');
     });
   });
 
@@ -690,6 +733,39 @@ describe('DeliverPage', () => {
       },
     );
 
+    it('a refused order the back end then lists closed shows closed, its refusal beside it with "Discard"', async () => {
+      const h = await setUp({ orders: [{ id: 7, tranid: 'SO7' }] });
+      await h.view.toggle(0);
+      h.platform.http.respondOnce(
+        isPost,
+        jsonResponse({ status: 'Failure', message: 'Order SO7 is not open.' }),
+      );
+      await h.view.tap(0, 'Submit');
+      h.platform.http.respond(
+        isLoad,
+        jsonResponse({ status: 'Success', locations: [anOrder({ id: 7, tranid: 'SO7', status: 'Closed' })] }),
+      );
+      h.page.ionViewWillEnter();
+      await redraw(h.fixture);
+
+      expect(h.view.entry(0).querySelector('.selector')).toBeNull();
+      expect(h.view.entry(0).querySelector('.is-closed')).not.toBeNull();
+      expect(h.view.text(0)).toContain('Not sent: Order SO7 is not open.');
+      expect(h.view.text(0)).toContain('Delivered');
+      expect(h.app.deliveries.progressOf(h.app.orders.getAddresses()[0])).toBe('delivered');
+
+      h.log.length = 0;
+      await h.page.submit(h.page['locations']()[0]);
+      expect(h.log).toEqual([
+        'confirm Nothing left to send for SO7: it is closed or already waiting to send.|OK',
+      ]);
+      expect(h.platform.http.requests.filter(isPost)).toHaveLength(1);
+
+      await h.view.tap(0, 'Discard');
+      expect(h.platform.outbox.contents().submissions).toEqual([]);
+      expect(h.view.text(0)).not.toContain('Not sent');
+    });
+
     it('counts only the back end\'s "Success" as saved', async () => {
       const h = await capturedDelivery();
       h.platform.http.respondOnce(isPost, textResponse('{"status":"Success"}'));
@@ -790,6 +866,19 @@ describe('DeliverPage', () => {
       expect(h.platform.outbox.contents().submissions).toEqual([]);
       expect(h.app.orders.getAddresses()[0].status).toBe('Closed');
       expect(h.platform.http.requests.filter(isPost)).toHaveLength(1);
+    });
+
+    it('a delivery sent late closes its order at the time of the tap', async () => {
+      const h = await queuedDelivery(new HttpNoAnswerError('offline'));
+      const tapped = h.platform.clock.now();
+      await h.platform.clock.advanceAsync(30 * 60_000);
+      h.platform.http.respond(isPost, SAVED_ANSWER);
+      await h.page['sendNow']();
+      await redraw(h.fixture);
+      expect(h.app.orders.getAddresses()[0]).toMatchObject({
+        status: 'Closed',
+        timeinfo: localTimeText(new Date(tapped)),
+      });
     });
 
     it('"Send now" sends what waits at once, one sender at a time', async () => {

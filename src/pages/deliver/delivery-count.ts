@@ -46,12 +46,9 @@ export class DeliveryCountComponent {
   private readonly app = inject(AppServices);
 
   protected readonly text = computed(() => {
-    // The lists change in place when an order closes; reading them redraws the count.
-    const orders = this.app.orders.addresses();
-    this.app.orders.stops();
     return deliveredText(
       this.entries(),
-      orders,
+      this.app.orders.addresses(),
       (order) => this.app.deliveries.stateOf(order)?.kind === 'waiting',
     );
   });

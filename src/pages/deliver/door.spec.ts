@@ -57,7 +57,7 @@ async function setUp(order: Partial<DeliveryOrder>, postAnswer = jsonResponse({ 
   await app.network.init();
   const toasts: string[] = [];
   vi.spyOn(app.feedback, 'showToast').mockImplementation((text) => void toasts.push(text));
-  app.orders.setLpId('31');
+  app.signedIn.setLpId('31');
   const fixture = TestBed.createComponent(DeliverPage);
   fixture.componentInstance.ionViewWillEnter();
   await redraw(fixture);

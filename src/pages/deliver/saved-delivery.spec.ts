@@ -105,10 +105,10 @@ async function setUp(mode: Mode, outcome: Outcome) {
   platform.http.hold(isPost);
   await app.deliveries.start();
   // What signing in leaves behind.
-  app.orders.SetOrdersList([{ lpId: '31', lpName: 'North Loop' }]);
-  app.orders.setEmpLoc('31');
-  app.orders.setLpId('31');
-  app.orders.setIsSalesRepEnabled(mode === 'sales rep');
+  app.signedIn.SetOrdersList([{ lpId: '31', lpName: 'North Loop' }]);
+  app.signedIn.setEmpLoc('31');
+  app.signedIn.setLpId('31');
+  app.signedIn.setIsSalesRepEnabled(mode === 'sales rep');
 
   const orders = TestBed.createComponent(LocationsPage);
   orders.componentInstance.ionViewWillEnter();
@@ -191,7 +191,7 @@ describe('a saved delivery, whenever it was saved', () => {
 
       // Submit posts nothing more for it.
       const posts = h.platform.http.requests.filter(isPost).length;
-      const entries = mode === 'driver' ? h.app.orders.getAddresses() : h.app.orders.getStops();
+      const entries = mode === 'driver' ? h.app.orders.getAddresses() : h.app.orders.stops();
       await h.deliver.componentInstance.submit(entries[0]);
       expect(h.platform.http.requests.filter(isPost).length).toBe(posts);
       expect(posts).toBe(mode === 'driver' ? 1 : 2);

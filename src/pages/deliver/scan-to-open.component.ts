@@ -45,7 +45,7 @@ export class ScanToOpenComponent {
   }
 
   protected async scan(): Promise<void> {
-    const outcome = await this.scanner.scan();
+    const outcome = await this.scanner.scan('packing-slip');
     if (outcome.kind === 'error') {
       void this.app.feedback.showConfig(outcome.message, 'OK');
       return;

@@ -15,7 +15,7 @@ function setUp() {
   vi.spyOn(screen.app.settings, 'get').mockImplementation((key) =>
     key === 'userRole' ? session.role : undefined,
   );
-  vi.spyOn(screen.app.orders, 'getIsSalesRepEnabled').mockImplementation(() => session.salesRep ?? false);
+  vi.spyOn(screen.app.signedIn, 'getIsSalesRepEnabled').mockImplementation(() => session.salesRep ?? false);
   return { ...screen, session };
 }
 

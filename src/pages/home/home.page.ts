@@ -50,7 +50,7 @@ export class HomePage {
 
   /** Fixed for the life of this home: a new sign-in creates a new home. */
   protected readonly isDriver = this.app.settings.get('userRole') === 'driver';
-  protected readonly isSalesRep = this.app.orders.getIsSalesRepEnabled();
+  protected readonly isSalesRep = this.app.signedIn.getIsSalesRepEnabled();
 
   private readonly tabBar = viewChild.required(IonTabBar, { read: ElementRef<HTMLElement> });
 

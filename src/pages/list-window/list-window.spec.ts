@@ -87,28 +87,6 @@ describe('ListWindow', () => {
     expect(window.range()).toEqual({ start: 92, end: 116, before: 9200, after: 4884 * 100 });
   });
 
-  it('draws nothing while flung past its margin frame after frame, then a few entries more a frame', () => {
-    vi.useFakeTimers();
-    const { window, draw } = setUp(5000);
-    draw();
-    // A scroll that has begun, then leaps by more than the 800 px drawn beyond the screen's edge.
-    screen.scrollTo(100);
-    for (const top of [2100, 4100]) {
-      screen.scrollTo(top);
-      expect(window.indices()).toEqual([]);
-      const { before, after } = window.range();
-      expect(before + after).toBe(5000 * 100);
-    }
-    // Once the fling ends: the screen's first entries, then more each frame, down, then up.
-    vi.advanceTimersByTime(150);
-    expect(window.indices()).toEqual([40, 41, 42]);
-    vi.advanceTimersByTime(16);
-    expect(window.indices()).toEqual([40, 41, 42, 43, 44, 45]);
-    vi.advanceTimersByTime(16 * 10);
-    expect(window.range()).toEqual({ start: 32, end: 56, before: 3200, after: 4944 * 100 });
-    vi.useRealTimers();
-  });
-
   it('sizes the spacers from the heights it measured, and guesses the rest from their average', () => {
     const { window, draw } = setUp(100);
     draw((item) => (item.id % 2 ? 200 : 100));

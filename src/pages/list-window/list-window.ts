@@ -10,8 +10,6 @@ import {
   signal,
 } from '@angular/core';
 
-import { FastFling } from './fast-fling';
-
 /** Which entries of a list are drawn, and the room kept for the ones above and below them. */
 export interface WindowRange {
   start: number;
@@ -41,9 +39,6 @@ export class ListWindow<T extends object> {
   private scroller: HTMLElement | null = null;
   private list: HTMLElement | null = null;
   private readonly view = signal({ top: 0, height: 0 });
-  /** How many entries the window would draw, were it not for a fast fling. */
-  private wanted = 0;
-  private readonly fling = new FastFling(() => this.wanted);
   private readonly heights = new WeakMap<T, number>();
   /** Bumped whenever a height is learnt, so that the range is worked out again. */
   private readonly measured = signal(0);
@@ -52,11 +47,7 @@ export class ListWindow<T extends object> {
   private readonly elements = new Map<Element, T>();
   private readonly observer =
     typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => this.resized(entries));
-  private readonly onScroll = () => {
-    const { top, height } = this.view();
-    this.readView();
-    if (height > 0) this.fling.moved(this.view().top - top, marginOf(height));
-  };
+  private readonly onScroll = () => this.readView();
 
   /** The entries to draw: `start` (inclusive) to `end` (exclusive), with both spacers. */
   readonly range: Signal<WindowRange> = computed(() => this.rangeOf(this.items()), {
@@ -75,7 +66,6 @@ export class ListWindow<T extends object> {
     private readonly estimate: number,
   ) {
     inject(DestroyRef).onDestroy(() => {
-      this.fling.stop();
       this.stopFollowing();
       this.observer?.disconnect();
     });
@@ -134,22 +124,19 @@ export class ListWindow<T extends object> {
       const end = Math.min(items.length, FIRST_ENTRIES);
       return { start: 0, end, before: 0, after: this.sumHeights(items, end, items.length) };
     }
-    const margin = marginOf(height);
+    const margin = Math.max(height, MIN_MARGIN_PX);
     const from = top - margin;
     const to = top + height + margin;
     let offset = 0;
     let start = items.length;
     let before = 0;
     let end = items.length;
-    /** The first entry on screen. */
-    let first = items.length;
     for (let at = 0; at < items.length; at++) {
       const next = offset + this.heightOf(items[at]);
       if (start === items.length && next > from) {
         start = at;
         before = offset;
       }
-      if (first === items.length && next > top) first = at;
       if (offset >= to) {
         end = at;
         break;
@@ -157,16 +144,7 @@ export class ListWindow<T extends object> {
       offset = next;
     }
     if (start === items.length) before = offset;
-    end = Math.max(start, end);
-    this.wanted = end - start;
-    const limit = this.fling.limit();
-    if (end - start > limit) {
-      // Around a fast fling: the entries from the screen's top down first, then those above.
-      end = Math.min(end, Math.max(start, first) + limit);
-      start = Math.max(start, end - limit);
-      before = this.sumHeights(items, 0, start);
-    }
-    return { start, end, before, after: this.sumHeights(items, end, items.length) };
+    return { start, end: Math.max(start, end), before, after: this.sumHeights(items, end, items.length) };
   }
 
   private sumHeights(items: readonly T[], from: number, to: number): number {
@@ -213,11 +191,6 @@ export class ListWindow<T extends object> {
     this.readView();
     this.measured.update((count) => count + 1);
   }
-}
-
-/** What is drawn beyond each edge of a screen `height` px high. */
-function marginOf(height: number): number {
-  return Math.max(height, MIN_MARGIN_PX);
 }
 
 /**

@@ -6,8 +6,13 @@ import { AppServices } from '../../app/app-services';
 import { BUILD_SETTINGS } from '../../app/build-settings';
 import { environment } from '../../app/environment';
 import type { DeliveryOrder } from '../../app/models';
+import { MAX_ASSIGNED_ORDERS } from '../../app/services/assignment-limit';
+import { DELIVERED_MARKER } from '../../app/services/delivered-marker';
+import { KEEP_LIST_AFTER_MS } from '../../app/services/kept-day.facet';
+import { keptQueryOf } from '../../app/services/route-plan-query';
 import { LIST_TOO_LARGE } from '../../app/services/user-message';
 import { HttpAnswerTooLargeError } from '../../platform/http.port';
+import type { KeptList } from '../../platform/kept-lists.port';
 import type { ConnectionType } from '../../platform/network.port';
 import { anOrder, jsonResponse, provideTestPlatform, settle, testPlatform } from '../../testing';
 import { SearchItemModel } from '../models/searchItem/search-item.model';
@@ -24,6 +29,8 @@ const DRIVER_EMPTY = 'No orders assigned. Please change your city/date and try a
 const ADMIN_EMPTY = 'No Orders found. Please check in your NetSuite Routing Service.';
 
 type Role = 'admin' | 'driver' | 'salesRepDriver';
+/** The run store's reload marker, as a saved delivery leaves it. */
+const MARKER = String(DELIVERED_MARKER);
 
 interface SetUpOptions {
   role?: Role;
@@ -31,6 +38,14 @@ interface SetUpOptions {
   settings?: Record<string, string>;
   run?: Record<string, string>;
   filters?: boolean;
+  /** Lists kept on the phone before the screen opens. */
+  kept?: KeptList[];
+  /** The route plan chosen earlier, as the phone keeps it. */
+  chosenPlan?: { lpId: string; at: number };
+  /** The phone's clock when the screen opens. */
+  now?: number;
+  /** The orders of a load the screen starts by itself. */
+  loads?: DeliveryOrder[];
 }
 
 async function setUp({
@@ -39,6 +54,10 @@ async function setUp({
   settings = {},
   run,
   filters = true,
+  kept = [],
+  chosenPlan,
+  now,
+  loads,
 }: SetUpOptions = {}) {
   TestBed.configureTestingModule({
     providers: [
@@ -65,12 +84,12 @@ async function setUp({
   await app.settings.init();
   await app.network.init();
   // What signing in leaves behind.
-  app.orders.SetOrdersList(PLANS);
-  app.orders.setShowFilters(filters);
-  app.orders.setShippingRouteMap([{ id: '5', name: 'Harbor run' }]);
-  app.orders.setShipMethodData([{ id: '9', name: 'Truck' }]);
-  app.orders.setIsSalesRepEnabled(role === 'salesRepDriver');
-  app.orders.setEmpLoc(role === 'admin' ? undefined : '31');
+  app.signedIn.SetOrdersList(PLANS);
+  app.signedIn.setShowFilters(filters);
+  app.signedIn.setShippingRouteMap([{ id: '5', name: 'Harbor run' }]);
+  app.signedIn.setShipMethodData([{ id: '9', name: 'Truck' }]);
+  app.signedIn.setIsSalesRepEnabled(role === 'salesRepDriver');
+  app.signedIn.setEmpLoc(role === 'admin' ? undefined : '31');
 
   const feedback = app.feedback;
   const calls: string[] = [];
@@ -94,6 +113,16 @@ async function setUp({
     .spyOn(TestBed.inject(ModalController), 'create')
     .mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) } as unknown as HTMLIonModalElement);
 
+  if (now !== undefined) testPlatform().clock.setNow(now);
+  if (loads) testPlatform().http.respondOnce(ROUTING, jsonResponse({ status: 'Success', locations: loads }));
+  for (const list of kept) await testPlatform().keptLists.put(list);
+  if (chosenPlan) {
+    const { lpId, at } = chosenPlan;
+    testPlatform().credentials.secrets.set(
+      'kept-route-plan',
+      JSON.stringify({ username: 'dana', lpId, chosenAt: at }),
+    );
+  }
   const fixture = TestBed.createComponent(LocationsPage);
   await fixture.whenStable();
   const page = fixture.componentInstance;
@@ -210,8 +239,8 @@ describe('LocationsPage', () => {
 
       expect(s.platform.http.lastRequest()!.url).toBe(`${GET}&event=deliveryrouting${params}`);
       expect(s.calls).toEqual(['loader Getting Orders...', 'hide loader']);
-      expect(s.app.orders.getCity()).toBe('31');
-      expect(s.app.orders.getLpId()).toBe('31');
+      expect(s.app.signedIn.getCity()).toBe('31');
+      expect(s.app.signedIn.getLpId()).toBe('31');
       await s.platform.clock.advanceAsync(0);
       expect(JSON.parse(s.app.settings.get('locations')!)).toHaveLength(3);
       // Sales-rep mode groups the three orders of one customer and address into one stop.
@@ -291,6 +320,43 @@ describe('LocationsPage', () => {
       expect(s.tiles()).toHaveLength(0);
     });
 
+    it('shows the kept list without signal, and loads afresh when the network returns', async () => {
+      const s = await setUp({ role: 'driver', settings: { username: 'dana' } });
+      const notice = () => s.host.querySelector('.kept-line')?.textContent ?? '';
+      await s.enter();
+      s.answer(orders(2));
+      await s.choosePlan('31');
+      await s.platform.clock.advanceAsync(KEEP_LIST_AFTER_MS);
+      s.platform.network.goOffline();
+      await s.tap('Submit');
+      expect(notice()).toContain('No connection. Showing the list from');
+      expect(s.tiles()).toHaveLength(2);
+
+      s.answer(orders(3));
+      s.platform.network.goOnline();
+      await s.redraw();
+      expect(s.platform.http.requestsTo(ROUTING)).toHaveLength(2);
+      expect(notice()).toBe('');
+      expect(s.tiles()).toHaveLength(3);
+    });
+
+    it('off view when the network returns, it loads afresh at its next entry', async () => {
+      const s = await setUp({ role: 'driver', settings: { username: 'dana' } });
+      s.answer(orders(2));
+      await s.choosePlan('31');
+      await s.platform.clock.advanceAsync(KEEP_LIST_AFTER_MS);
+      s.platform.network.goOffline();
+      await s.tap('Submit');
+      s.page.ionViewWillLeave();
+      s.answer(orders(3));
+      s.platform.network.goOnline();
+      await s.redraw();
+      expect(s.platform.http.requestsTo(ROUTING)).toHaveLength(1);
+      await s.enter();
+      expect(s.platform.http.requestsTo(ROUTING)).toHaveLength(2);
+      expect(s.tiles()).toHaveLength(3);
+    });
+
     it('shows six skeleton rows while the load runs', async () => {
       const s = await setUp();
       s.platform.http.hold(ROUTING);
@@ -309,7 +375,7 @@ describe('LocationsPage', () => {
       s.answer(orders(2));
       await s.choosePlan('31');
       expect(s.tiles()).toHaveLength(2);
-      expect(s.app.orders.getCity()).toBe('31');
+      expect(s.app.signedIn.getCity()).toBe('31');
       await s.platform.clock.advanceAsync(0);
       expect(logged).toHaveBeenCalledWith('settings: could not write locations', expect.anything());
     });
@@ -317,8 +383,8 @@ describe('LocationsPage', () => {
 
   it('puts the "-1" entries in front of the facet\'s own filter lists and sends the choices', async () => {
     const s = await setUp();
-    expect(s.app.orders.getShippingRouteMap()[0]).toEqual({ id: '-1', name: '--Select Route--' });
-    expect(s.app.orders.getShipMethodData()[0]).toEqual({ id: '-1', name: '--Select Method--' });
+    expect(s.app.signedIn.getShippingRouteMap()[0]).toEqual({ id: '-1', name: '--Select Route--' });
+    expect(s.app.signedIn.getShipMethodData()[0]).toEqual({ id: '-1', name: '--Select Method--' });
     select(s.fixture, 1).dispatchEvent(new CustomEvent('ionChange', { detail: { value: '5' } }));
     select(s.fixture, 2).dispatchEvent(new CustomEvent('ionChange', { detail: { value: '9' } }));
     s.answer(orders(1));
@@ -329,7 +395,7 @@ describe('LocationsPage', () => {
   describe('selection check', () => {
     it.each([
       [0, 'Please select some orders(<23).'],
-      [23, 'More than 22 orders are not allowed.'],
+      [MAX_ASSIGNED_ORDERS + 1, 'More than 22 orders are not allowed.'],
     ])('%i ticked: "%s"', async (ticked, message) => {
       const s = await setUp();
       s.answer(orders(25));
@@ -349,7 +415,7 @@ describe('LocationsPage', () => {
       const list = orders(25);
       s.answer(list);
       await s.choosePlan('31');
-      await s.tick(22);
+      await s.tick(MAX_ASSIGNED_ORDERS);
       s.platform.http.respond('event=submitRoute', jsonResponse({ status: 'Success' }));
       list[23].isChecked = true;
       s.app.orders.setChecked(list[23], false);
@@ -387,7 +453,7 @@ describe('LocationsPage', () => {
       await s.choosePlan('31');
       await s.tick(2);
       await s.tap('Analyze Route');
-      expect(s.app.orders.getDriverOrders().map((order) => order.tranid)).toEqual([
+      expect(s.app.assignments.getDriverOrders().map((order) => order.tranid)).toEqual([
         list[0].tranid,
         list[1].tranid,
       ]);
@@ -533,6 +599,18 @@ describe('LocationsPage', () => {
       expect(s.tiles()[0].classList).toContain('closed');
     });
 
+    it('keeps the list it read, with the orders closed in it, while another tab loads a new one', async () => {
+      const s = await setUp({ role: 'driver' });
+      s.answer([anOrder({ id: '5' }), anOrder({ id: '6' })]);
+      await s.choosePlan('31');
+      s.app.orders.editAddresses('5');
+      await s.redraw();
+      s.answer([anOrder({ id: '7' })]);
+      await s.app.orders.getDeliveryLocations(`${GET}&event=deliveryrouting`);
+      await s.redraw();
+      expect(s.tiles().map((tile) => tile.classList.contains('closed'))).toEqual([true, false]);
+    });
+
     it('an order whose delivery waits on this phone shows "Waiting to send", whatever the load says', async () => {
       const s = await setUp({ role: 'driver' });
       await s.platform.outbox.putSubmission({
@@ -660,6 +738,67 @@ describe('LocationsPage', () => {
     });
   });
 
+  describe("the day's route plan", () => {
+    const NOW = Date.UTC(2027, 0, 4, 15, 0);
+    const chosen = (lpId: string, at = NOW - 60_000) => ({ lpId, at });
+    const driverSettings = { username: 'dana' };
+
+    it('is kept when chosen', async () => {
+      const s = await setUp({ role: 'driver', settings: driverSettings });
+      s.answer(orders(1));
+      const at = s.platform.clock.now();
+      await s.choosePlan('32');
+      const kept = JSON.parse(s.platform.credentials.secrets.get('kept-route-plan')!);
+      expect(kept).toEqual({ username: 'dana', lpId: '32', chosenAt: at });
+    });
+
+    it.each([
+      ['chosen today and offered again: chosen again and loaded', chosen('32'), '32'],
+      ['no longer offered: not chosen', chosen('77'), undefined],
+      ['chosen yesterday: not chosen', chosen('32', NOW - 24 * 60 * 60_000), undefined],
+    ])('%s', async (_case, kept, expected) => {
+      const s = await setUp({
+        role: 'driver',
+        settings: driverSettings,
+        chosenPlan: kept,
+        now: NOW,
+        loads: orders(2),
+      });
+      await s.redraw();
+      expect(s.app.signedIn.getLpId()).toBe(expected);
+      expect(s.platform.http.requestsTo(ROUTING)).toHaveLength(expected ? 1 : 0);
+      if (expected) {
+        expect(s.platform.http.lastRequest()!.url).toContain(`locationid=${expected}&`);
+        expect(select(s.fixture, 0).value).toBe(expected);
+        expect(s.tiles()).toHaveLength(2);
+      }
+    });
+
+    it('without signal, its kept list shows at once', async () => {
+      const query = keptQueryOf({ locationid: '32', withEmpId: true, salesRep: false }, '42');
+      const list = {
+        user: 'dana',
+        query,
+        loadedAt: NOW - 3_600_000,
+        answer: JSON.stringify({ status: 'Success', locations: orders(3) }),
+      };
+      const s = await setUp({
+        role: 'driver',
+        network: 'none',
+        settings: driverSettings,
+        chosenPlan: chosen('32'),
+        kept: [list],
+        now: NOW,
+      });
+      await s.redraw();
+      expect(s.tiles()).toHaveLength(3);
+      expect(s.host.querySelector('.kept-line')?.textContent).toContain(
+        'No connection. Showing the list from',
+      );
+      expect(s.showConfig).not.toHaveBeenCalled();
+    });
+  });
+
   describe('entering the tab', () => {
     it('admin: after an assignment the list is read again and the ticks cleared', async () => {
       const s = await setUp();
@@ -676,10 +815,10 @@ describe('LocationsPage', () => {
     });
 
     it.each<[Role, string | undefined, number]>([
-      ['driver', '25', 1],
+      ['driver', MARKER, 1],
       ['driver', undefined, 0],
-      ['salesRepDriver', '25', 0],
-      ['admin', '25', 0],
+      ['salesRepDriver', MARKER, 0],
+      ['admin', MARKER, 0],
     ])('%s with run value %s reloads %i times', async (role, value, loads) => {
       const s = await setUp({ role, run: value ? { value } : {} });
       s.answer(orders(1));

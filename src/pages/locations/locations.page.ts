@@ -9,7 +9,6 @@ import {
   viewChild,
 } from '@angular/core';
 import {
-  AlertController,
   IonButton,
   IonContent,
   IonFooter,
@@ -25,17 +24,20 @@ import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 
 import { AppServices } from '../../app/app-services';
-import type { DeliveryOrder, DeliveryStop, FilterEntry, RoutePlan } from '../../app/models';
-import { CHANGED_IN_PLACE, type RoutePlanQuery } from '../../app/services/orders.facet';
+import type { DeliveryOrder, DeliveryStop, RoutePlan } from '../../app/models';
+import { selectionRefusal } from '../../app/services/assignment-limit';
+import { withMark } from '../../app/services/order-edits';
+import type { RoutePlanQuery } from '../../app/services/route-plan-query';
 import { BackEndRefusal, ListTooLarge, userText } from '../../app/services/user-message';
 import { CLOCK } from '../../platform/clock.port';
 import { ListWindow, WindowEntryDirective } from '../list-window/list-window';
 import { SearchItemModel } from '../models/searchItem/search-item.model';
 import { PROGRESS_TEXT, keptListText } from '../progress-text';
 import { AttemptTextPipe } from '../deliver/door-pipes';
+import { ReloadOnReconnect } from '../reload-on-reconnect';
+import { ShownOrders } from '../shown-orders';
+import { PostponeOrder } from './postpone-order';
 
-/** The most orders one assignment may carry. */
-export const MAX_SELECTED = 22;
 export const REFRESH_DELAY_MS = 1000;
 /** An administrator's open tile, about the most common kind, in pixels. */
 const TILE_HEIGHT_GUESS = 190;
@@ -45,8 +47,8 @@ const ADMIN_EMPTY = 'No Orders found. Please check in your NetSuite Routing Serv
 
 /**
  * The "Orders" tab: pick a route plan and load its orders. Drivers see theirs (grouped into stops
- * in sales-rep mode); administrators filter, tick and assign orders to a driver. The list shown
- * is the orders facet's own list, so changes made elsewhere show at the next redraw.
+ * in sales-rep mode); administrators filter, tick and assign orders to a driver. The lists shown
+ * are the orders facet's own, so changes made elsewhere show at the next redraw.
  */
 @Component({
   selector: 'app-locations',
@@ -68,12 +70,13 @@ const ADMIN_EMPTY = 'No Orders found. Please check in your NetSuite Routing Serv
 })
 export class LocationsPage {
   protected readonly app = inject(AppServices);
-  private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly clock = inject(CLOCK);
+  private readonly signedIn = this.app.signedIn;
 
   protected readonly isDriver = this.app.settings.get('userRole') === 'driver';
-  private readonly salesRep = this.app.orders.getIsSalesRepEnabled();
+  private readonly salesRep = this.signedIn.getIsSalesRepEnabled();
+  private readonly emptyMessage = this.isDriver ? DRIVER_EMPTY : ADMIN_EMPTY;
   /** A driver in sales-rep mode sees stops instead of orders. */
   protected readonly stopTiles = this.isDriver && this.salesRep;
   protected readonly button1label = this.app.settings.get('button1label') ?? '';
@@ -83,45 +86,34 @@ export class LocationsPage {
   protected readonly keptListText = keptListText;
   /** When the list shown was loaded, if it is the one kept on the phone. */
   protected readonly keptAt = signal<number | null>(null);
-  protected readonly cities: RoutePlan[] = this.app.orders.getOrdersList() ?? [];
-  protected readonly showFilters = !this.isDriver && this.app.orders.getShowFilters();
-  protected readonly shipRoutes: FilterEntry[] = this.app.orders.getShippingRouteMap();
-  protected readonly shipMethods: FilterEntry[] = this.app.orders.getShipMethodData();
-
-  protected readonly city = signal<string | undefined>(
-    this.isDriver ? this.app.orders.getEmpLoc() : undefined,
-  );
+  protected readonly cities: readonly RoutePlan[] = this.signedIn.getOrdersList() ?? [];
+  protected readonly showFilters = !this.isDriver && this.signedIn.getShowFilters();
+  protected readonly city = signal<string | undefined>(this.isDriver ? this.signedIn.getEmpLoc() : undefined);
   protected readonly shipRoute = signal('-1');
   protected readonly shipMethod = signal('-1');
-  protected readonly locations = signal<DeliveryOrder[]>(this.app.orders.getAddresses());
-  protected readonly stops = signal<DeliveryStop[]>(this.app.orders.getStops());
+  private readonly orders = new ShownOrders(this.app.orders, true);
+  /** The orders this screen last read, as the facet changes them. */
+  protected readonly shownOrders = this.orders.list;
   protected readonly locationsLength = signal(0);
   protected readonly isLoaded = signal(true);
   /** Set by the first load that succeeds; until then the screen says how to start. */
   protected readonly planLoaded = signal(false);
-  /** From a tap on button 1 until its answer is shown. */
-  private skipping = false;
-  /** The lists this screen last read, redrawn whenever the facet changes them in place. */
-  protected readonly shownOrders = computed(() => {
-    this.app.orders.addresses();
-    return this.locations();
-  }, CHANGED_IN_PLACE);
-  protected readonly shownStops = computed(() => {
-    this.app.orders.stops();
-    return this.stops();
-  }, CHANGED_IN_PLACE);
-  protected readonly shownShipRoutes = computed(() => {
-    this.app.orders.shippingRoutes();
-    return this.shipRoutes;
-  }, CHANGED_IN_PLACE);
-  protected readonly shownShipMethods = computed(() => {
-    this.app.orders.shipMethods();
-    return this.shipMethods;
-  }, CHANGED_IN_PLACE);
+  protected readonly postponing = new PostponeOrder(this.app, (item) => {
+    this.app.orders.removeFromShown(item);
+    this.submitDetails();
+  });
+  /** Each tile by the record it stands for, which a tick or a closed order replaces, not the tile. */
+  protected readonly tiles = computed(() =>
+    (this.stopTiles ? this.app.orders.stops() : this.shownOrders()).map((item) =>
+      this.app.orders.originOf(item),
+    ),
+  );
   /** Only the tiles on screen are drawn: a route plan can hold thousands of orders. */
-  protected readonly window = new ListWindow<DeliveryOrder | DeliveryStop>(
-    () => (this.stopTiles ? this.shownStops() : this.shownOrders()),
-    TILE_HEIGHT_GUESS,
+  protected readonly window = new ListWindow<DeliveryOrder | DeliveryStop>(this.tiles, TILE_HEIGHT_GUESS);
+  private readonly reconnect = new ReloadOnReconnect(
+    this.app.network,
+    () => this.keptAt() !== null,
+    () => this.submitDetails(),
   );
   private readonly content = viewChild.required('content', { read: ElementRef });
   private readonly list = viewChild.required<ElementRef<HTMLElement>>('list');
@@ -131,26 +123,32 @@ export class LocationsPage {
     afterNextRender(
       () => void this.window.followContent(this.content().nativeElement, this.list().nativeElement),
     );
-    if (this.showFilters) {
-      this.shipRoutes.unshift({ id: '-1', name: '--Select Route--' });
-      this.shipMethods.unshift({ id: '-1', name: '--Select Method--' });
-    }
+    if (this.showFilters) this.signedIn.offerEveryFilter();
+    // The day's plan, chosen again after a sign-in (online or not) unless the user chose first.
+    void this.app.keptDay.chosenPlanToday(this.cities).then((lpId) => {
+      if (lpId !== null && this.signedIn.getLpId() === undefined) this.onChange(lpId);
+    });
   }
 
   ionViewWillEnter(): void {
-    if (!this.isDriver) {
+    if (this.reconnect.entered()) this.submitDetails();
+    else if (!this.isDriver) {
       if (this.app.orders.getOrderChangeStatus()) this.readOrdersAgain();
-    } else if (!this.salesRep && this.app.settings.getRunValue('value') === '25') {
+    } else if (!this.salesRep && this.app.orders.deliveredThisRun()) {
       this.submitDetails();
     }
   }
 
+  ionViewWillLeave = () => this.reconnect.left();
+
   protected onChange(lpId: string | undefined): void {
+    if (lpId !== undefined) this.app.keptDay.keepChosenPlan(lpId);
     this.city.set(lpId);
-    this.app.orders.setLpId(lpId);
+    this.signedIn.setLpId(lpId);
     this.submitDetails();
   }
 
+  /** Loads the chosen route plan's orders (the kept list without signal); the Submit button. */
   protected submitDetails(): void {
     if (this.app.network.isOffline()) {
       void this.showKeptList();
@@ -171,13 +169,18 @@ export class LocationsPage {
       this.startLoad(city);
       return;
     }
-    this.city.set(this.app.orders.getCity());
+    this.city.set(this.signedIn.getCity());
     void this.app.feedback.showConfig('Please enable Network Connectivity.', 'OK');
   }
 
   private startLoad(city: string): void {
     this.keptAt.set(null);
-    this.app.orders.clearShownList(this.stopTiles ? this.stops() : this.locations());
+    if (this.stopTiles) this.app.orders.clearShownList(this.app.orders.stops());
+    else
+      this.orders.change(
+        () => this.app.orders.clearShownList(this.shownOrders()),
+        () => [],
+      );
     this.isLoaded.set(false);
     void this.load(city);
   }
@@ -195,17 +198,22 @@ export class LocationsPage {
   }
 
   protected toggle(item: DeliveryOrder, event: Event): void {
-    this.app.orders.setChecked(item, (event.target as HTMLInputElement).checked);
+    const checked = (event.target as HTMLInputElement).checked;
+    this.orders.change(
+      () => this.app.orders.setChecked(item, checked),
+      (list) => withMark(list, item, checked),
+    );
   }
 
   protected async asignOrders(): Promise<void> {
     const selection = this.selection();
     if (!selection) return;
-    this.app.orders.setDriverOrders(selection);
+    this.app.assignments.setDriverOrders(selection);
     try {
-      await this.app.orders.assignOrders(selection);
+      await this.app.assignments.assignOrders(selection);
     } catch (failure) {
-      this.showFailure(failure);
+      const text = userText(failure);
+      if (text) void this.app.feedback.showConfig(text, 'OK');
       return;
     }
     this.app.feedback.showAlert('Success', 'Orders have been assigned to the Selected Driver.', 'OK');
@@ -215,78 +223,12 @@ export class LocationsPage {
   protected analyzeRoute(): void {
     const selection = this.selection();
     if (!selection) return;
-    this.app.orders.setDriverOrders(selection);
+    this.app.assignments.setDriverOrders(selection);
     this.app.feedback.showAlert(
       '',
       'Route for selected orders has been analysed. Please click on route tab.',
       'OK',
     );
-  }
-
-  /** Button 1: asks the back end to postpone the order; `item` is the tile to take off the list. */
-  protected async acceptPayment(
-    tranid: DeliveryOrder['tranid'],
-    id: DeliveryOrder['id'],
-    item: DeliveryOrder | DeliveryStop,
-  ): Promise<void> {
-    // One skip at a time: the loader that blocks the screen appears only a moment after the tap.
-    if (this.skipping) return;
-    this.skipping = true;
-    try {
-      await this.skip(tranid, id, item);
-    } finally {
-      this.skipping = false;
-    }
-  }
-
-  private async skip(
-    tranid: DeliveryOrder['tranid'],
-    id: DeliveryOrder['id'],
-    item: DeliveryOrder | DeliveryStop,
-  ): Promise<void> {
-    if (!(await this.confirmSkip(tranid))) return;
-    this.app.feedback.showLoader('');
-    let skipped = false;
-    try {
-      skipped = await this.app.orders.skipOrder(tranid, id);
-    } catch (error) {
-      console.warn('skip request', error);
-    }
-    this.app.feedback.hideLoader();
-    if (!skipped) return;
-    const alert = await this.alerts.create({
-      header: 'Alert',
-      message: `${tranid ?? ''}PostPoned Successfully`,
-      buttons: [
-        {
-          text: 'Okay',
-          handler: () => {
-            this.app.orders.removeFromShown(item);
-            this.submitDetails();
-          },
-        },
-      ],
-    });
-    await alert.present();
-  }
-
-  /** Button 1 is easy to tap by mistake, and a postponed order cannot be taken back here. */
-  private async confirmSkip(tranid: DeliveryOrder['tranid']): Promise<boolean> {
-    const alert = await this.alerts.create({
-      header: `Postpone order ${tranid ?? ''}?`,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Postpone', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    return (await alert.onDidDismiss()).role === 'confirm';
-  }
-
-  /** A stop's button 1 postpones its first open order. */
-  protected skipStop(stop: DeliveryStop): void {
-    const first = stop.orders.find((order) => this.app.deliveries.progressOf(order) === 'open');
-    if (first) void this.acceptPayment(first.tranid, first.id, stop);
   }
 
   protected async openSearchItemModel(
@@ -302,33 +244,33 @@ export class LocationsPage {
 
   private async load(city: string): Promise<void> {
     this.app.feedback.showLoader('Getting Orders...');
-    let list: DeliveryOrder[];
+    let list: readonly DeliveryOrder[];
     try {
       list = await this.app.orders.loadRoutePlan(this.queryFor(city));
     } catch (failure) {
       this.app.feedback.hideLoader();
       this.isLoaded.set(true);
       const told = failure instanceof ListTooLarge || failure instanceof BackEndRefusal;
-      const text = told ? failure.message : this.emptyMessage();
+      const text = told ? failure.message : this.emptyMessage;
       void this.app.feedback.showConfig(text, 'OK');
       return;
     }
     // Kept for later runs; a store that refuses it logs that, and the list stays on screen. Written
     // in a task of its own: for a long route it costs as much as reading the answer did.
     this.clock.setTimeout(() => this.app.settings.set('locations', JSON.stringify(list)), 0);
-    this.app.orders.setCity(city);
+    this.signedIn.setCity(city);
     this.keptAt.set(this.app.orders.keptAt());
     this.isLoaded.set(true);
     this.planLoaded.set(true);
-    this.locations.set(list);
+    this.orders.readAgain();
     this.locationsLength.set(list.length);
     this.app.feedback.hideLoader();
     if (!list.length) {
-      void this.app.feedback.showConfig(this.emptyMessage(), 'OK');
+      void this.app.feedback.showConfig(this.emptyMessage, 'OK');
     } else if (this.stopTiles) {
-      this.stops.set(this.app.orders.getSalesRepOrders());
+      this.app.orders.getSalesRepOrders();
     } else if (!this.isDriver) {
-      this.app.orders.clearChecks(list);
+      this.app.orders.clearChecks();
     }
   }
 
@@ -343,32 +285,16 @@ export class LocationsPage {
   }
 
   private readOrdersAgain(): void {
-    const list = this.app.orders.getAddresses();
-    this.locations.set(list);
-    this.locationsLength.set(list.length);
-    this.app.orders.clearChecks(list);
+    this.orders.readAgain();
+    this.locationsLength.set(this.shownOrders().length);
+    this.app.orders.clearChecks();
   }
 
   /** The ticked orders in list order, or undefined after telling the user why there are none to use. */
   private selection(): DeliveryOrder[] | undefined {
-    const ticked = this.locations().filter((order) => order.isChecked);
-    if (!ticked.length) {
-      void this.app.feedback.showConfig('Please select some orders(<23).', 'OK');
-      return undefined;
-    }
-    if (ticked.length > MAX_SELECTED) {
-      void this.app.feedback.showConfig('More than 22 orders are not allowed.', 'OK');
-      return undefined;
-    }
-    return ticked;
-  }
-
-  private showFailure(failure: unknown): void {
-    const text = userText(failure);
-    if (text) void this.app.feedback.showConfig(text, 'OK');
-  }
-
-  private emptyMessage(): string {
-    return this.isDriver ? DRIVER_EMPTY : ADMIN_EMPTY;
+    const ticked = this.shownOrders().filter((order) => order.isChecked);
+    const refusal = selectionRefusal(ticked.length);
+    if (refusal) void this.app.feedback.showConfig(refusal, 'OK');
+    return refusal ? undefined : ticked;
   }
 }

@@ -112,7 +112,7 @@ function recordLaterFacets(
     'setEmpLoc',
     'setIsSalesRepEnabled',
   ] as const) {
-    vi.spyOn(app.orders, name).mockImplementation((value: unknown) => {
+    vi.spyOn(app.signedIn, name).mockImplementation((value: unknown) => {
       calls.push(`${name} ${JSON.stringify(value)}`);
     });
   }

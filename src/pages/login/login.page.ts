@@ -169,7 +169,7 @@ export class LoginPage {
     keptAt: number | null,
   ): Promise<void> {
     if (!(await this.ready())) return;
-    const role = this.app.settings.keepSignIn(answer, form, this.app.orders);
+    const role = this.app.settings.keepSignIn(answer, form, this.app.signedIn);
     // Only a driver's position is followed, so only a driver's phone watches it in the background.
     if (role === 'driver') this.app.location.startBackgroundWatch();
     if (keptAt === null) void this.app.keptDay.keepSignIn(form.username, answer);

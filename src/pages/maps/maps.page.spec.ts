@@ -44,14 +44,14 @@ describe('MapsPage', () => {
   it('carries the session token as the last parameter of the preview', async () => {
     const { app, fixture } = await setUp();
     app.backend.resumeSession({ status: 'Success', empID: '42', sessionToken: 'v1.t' }, 'dana', false);
-    app.orders.setLpId('12');
+    app.signedIn.setLpId('12');
     expect((await enter(fixture))!.src).toBe(`${PREVIEW}12@&sessionToken=v1.t`);
   });
 
   it('loads the preview of the chosen plan afresh on every entry', async () => {
     const { app, fixture, showLoader, loadingShown } = await setUp();
     const loads = vi.spyOn(HTMLIFrameElement.prototype, 'src', 'set');
-    app.orders.setLpId('12 & 3');
+    app.signedIn.setLpId('12 & 3');
 
     const frame = await enter(fixture);
     expect(frame!.src).toBe(`${PREVIEW}12%20%26%203@`);
@@ -68,7 +68,7 @@ describe('MapsPage', () => {
 
   it('hides the loading indicator of a preview that never answers after 30 s', async () => {
     const { app, fixture, loadingShown } = await setUp();
-    app.orders.setLpId('7');
+    app.signedIn.setLpId('7');
     await enter(fixture);
     testPlatform().clock.advance(29_999);
     expect(loadingShown()).toBe(true);
@@ -89,9 +89,9 @@ describe('MapsPage', () => {
 
   it('drops the page when the plan is cleared', async () => {
     const { app, fixture } = await setUp();
-    app.orders.setLpId('7');
+    app.signedIn.setLpId('7');
     expect(await enter(fixture)).not.toBeNull();
-    app.orders.setLpId(undefined);
+    app.signedIn.setLpId(undefined);
     expect(await enter(fixture)).toBeNull();
   });
 
@@ -99,7 +99,7 @@ describe('MapsPage', () => {
     'shows a notice without a safe preview address (%o)',
     async (settings) => {
       const { app, fixture, loadingShown } = await setUp(settings);
-      app.orders.setLpId('7');
+      app.signedIn.setLpId('7');
       expect(await enter(fixture)).toBeNull();
       expect((fixture.nativeElement as HTMLElement).textContent).toContain(
         'This page is not set up for this account.',
@@ -110,7 +110,7 @@ describe('MapsPage', () => {
 
   it('ignores "dismiss" from its page', async () => {
     const { app, fixture } = await setUp();
-    app.orders.setLpId('7');
+    app.signedIn.setLpId('7');
     const frame = await enter(fixture);
     testPlatform().frame.emit({
       source: frame!.contentWindow,

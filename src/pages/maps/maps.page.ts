@@ -43,7 +43,7 @@ export class MapsPage {
 
   /** Every entry loads the preview afresh: the plan's route may have changed meanwhile. */
   ionViewWillEnter(): void {
-    const lpId = this.app.orders.getLpId();
+    const lpId = this.app.signedIn.getLpId();
     if (!lpId) {
       this.page.set(null);
       this.notSetUp.set(false);

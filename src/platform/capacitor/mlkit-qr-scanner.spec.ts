@@ -3,7 +3,13 @@ import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning
 import { MlkitQrScanner } from './mlkit-qr-scanner';
 
 vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
-  BarcodeFormat: { QrCode: 'QR_CODE' },
+  BarcodeFormat: {
+    QrCode: 'QR_CODE',
+    Code128: 'CODE_128',
+    Code39: 'CODE_39',
+    DataMatrix: 'DATA_MATRIX',
+    Pdf417: 'PDF_417',
+  },
   BarcodeScanner: {
     scan: vi.fn(),
     isGoogleBarcodeScannerModuleAvailable: vi.fn(),
@@ -24,6 +30,13 @@ describe('MlkitQrScanner', () => {
 
     expect(await new MlkitQrScanner().scan()).toEqual({ kind: 'text', text: 'W3t9XQ==' });
     expect(scanner.scan).toHaveBeenCalledWith({ formats: [BarcodeFormat.QrCode] });
+  });
+
+  it('reads the barcodes of shipping labels when scanning a packing slip', async () => {
+    scanner.scan.mockResolvedValue({ barcodes: [{ rawValue: 'SO20437' }] } as never);
+
+    expect(await new MlkitQrScanner().scan('packing-slip')).toEqual({ kind: 'text', text: 'SO20437' });
+    expect(scanner.scan.mock.calls[0][0]?.formats).toContain(BarcodeFormat.Code128);
   });
 
   it.each([

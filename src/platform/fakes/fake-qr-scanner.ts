@@ -1,4 +1,4 @@
-import { QrScannerPort, ScanOutcome } from '../qr-scanner.port';
+import { QrScannerPort, ScanKind, ScanOutcome } from '../qr-scanner.port';
 
 /** Scanner whose outcome is set beforehand; cancels (empty text) unless told otherwise. */
 export class FakeQrScanner implements QrScannerPort {
@@ -7,6 +7,8 @@ export class FakeQrScanner implements QrScannerPort {
   /** Outcomes used first, one per scan. */
   readonly queue: ScanOutcome[] = [];
   scans = 0;
+  /** The kind each scan asked for. */
+  readonly kinds: ScanKind[] = [];
 
   returnText(text: string): this {
     this.outcome = { kind: 'text', text };
@@ -22,8 +24,9 @@ export class FakeQrScanner implements QrScannerPort {
     return this.returnText('');
   }
 
-  async scan(): Promise<ScanOutcome> {
+  async scan(kind: ScanKind = 'qr'): Promise<ScanOutcome> {
     this.scans++;
+    this.kinds.push(kind);
     return { ...(this.queue.shift() ?? this.outcome) };
   }
 }

@@ -15,7 +15,10 @@ function loadScanner(): Promise<ScannerParts> {
   }));
 }
 
-/** Scans with the browser's camera, or from a chosen picture of the code. */
+/**
+ * Scans with the browser's camera, or from a chosen picture of the code. It reads QR codes only, for
+ * every kind of scan: a packing slip is read where its order number is printed as a QR code.
+ */
 export class WebQrScanner implements QrScannerPort {
   private parts: Promise<ScannerParts> | null = null;
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, model, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, model } from '@angular/core';
 
 import {
   LineChoice,
@@ -7,7 +7,7 @@ import {
   choicesFor,
   isWholeUnit,
 } from '../../../app/services/order-lines';
-import { nextPaint } from '../../../platform/next-paint';
+import { rowsOnScreen } from './rows-on-screen';
 
 /**
  * The order's lines in the open panel, each delivered in full until the driver says otherwise:
@@ -24,20 +24,15 @@ export class LineChoicesComponent {
   readonly lines = input.required<readonly OrderLine[]>();
   /** The choices made; undefined while every line is delivered in full. */
   readonly choices = model<readonly LineChoice[] | undefined>(undefined);
-  /** How many rows can be on screen when the panel opens: these come first, the rest once painted. */
-  readonly firstRows = input.required<number>();
+  /** How many rows to draw: while the panel opens, those that can be on screen. */
+  readonly rowsDrawn = input(Number.POSITIVE_INFINITY);
 
   protected readonly reasons = SHORT_REASONS;
   /** One choice per line, as shown and sent. */
   protected readonly shown = computed(() => choicesFor(this.lines(), this.choices()));
-  private readonly painted = signal(false);
-  protected readonly drawnLines = computed(() =>
-    this.painted() ? this.lines() : this.lines().slice(0, this.firstRows()),
-  );
-
-  constructor() {
-    void nextPaint().then(() => this.painted.set(true));
-  }
+  protected readonly drawnLines = computed(() => this.lines().slice(0, this.rowsDrawn()));
+  /** Rows past a whole screen: never on screen as the panel opens. */
+  protected readonly laterRows = rowsOnScreen();
 
   protected isWhole(line: OrderLine): boolean {
     return isWholeUnit(line.unit);

@@ -1,10 +1,17 @@
-import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  provideZonelessChangeDetection,
+  signal,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import type { OrderLine } from '../../../app/services/order-lines';
 import { settle } from '../../../testing';
+import { DeliveryPanel } from '../delivery-panel';
 import { LineChoicesComponent } from './line-choices.component';
-import { AfterPaintDirective, rowsOnScreen } from './rows-on-screen';
+import { rowsOnScreen } from './rows-on-screen';
 
 const LINES: OrderLine[] = Array.from({ length: 40 }, (_, at) => ({
   line: String(at + 1),
@@ -15,13 +22,12 @@ const LINES: OrderLine[] = Array.from({ length: 40 }, (_, at) => ({
 
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [LineChoicesComponent, AfterPaintDirective],
-  template: `<app-line-choices [lines]="lines" [firstRows]="6" />
-    <p class="near" *appAfterPaint="false">near</p>
-    <p class="below" *appAfterPaint="true">below</p>`,
+  imports: [LineChoicesComponent],
+  template: `<app-line-choices [lines]="lines" [rowsDrawn]="rowsDrawn()" />`,
 })
-class PanelHost {
+class LinesHostComponent {
   readonly lines = LINES;
+  readonly rowsDrawn = signal(6);
 }
 
 function selectorWithBottom(bottom: number): Element {
@@ -42,23 +48,38 @@ describe('a long panel drawn in two steps', () => {
     expect(rowsOnScreen(selector, { innerHeight: 844 } as Window)).toBe(rows);
   });
 
-  it('draws the rows on screen and what is near at once, the rest of the lines and what is below once painted', async () => {
+  it('a tapped selector draws the rows on screen within the tap, and all once painted', async () => {
     const frames: FrameRequestCallback[] = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
-    const fixture = TestBed.createComponent(PanelHost);
-    fixture.detectChanges();
-    const root = fixture.nativeElement as HTMLElement;
-    const rows = () => [...root.querySelectorAll('.line-row')];
-    expect(rows()).toHaveLength(6);
-    expect(root.querySelector('.near')).not.toBeNull();
-    expect(root.querySelector('.below')).toBeNull();
+    const view = { detectChanges: vi.fn() };
+    TestBed.configureTestingModule({ providers: [{ provide: ChangeDetectorRef, useValue: view }] });
+    const panel = TestBed.runInInjectionContext(() => new DeliveryPanel());
+    expect(panel.rowsDrawn()).toBe(Number.POSITIVE_INFINITY);
+
+    panel.tapped(selectorWithBottom(innerHeight - 100));
+    expect(panel.rowsDrawn()).toBe(2);
+    await Promise.resolve();
+    expect(view.detectChanges).toHaveBeenCalledOnce();
+    await settle();
+    expect(panel.rowsDrawn()).toBe(2);
 
     for (const frame of frames.splice(0)) frame(performance.now());
     await settle();
+    expect(panel.rowsDrawn()).toBe(Number.POSITIVE_INFINITY);
+  });
+
+  it('draws the rows asked for, the rest when asked; rows past a whole screen are laid out only when seen', async () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const fixture = TestBed.createComponent(LinesHostComponent);
     await fixture.whenStable();
-    expect(rows()).toHaveLength(40);
-    expect(rows().map((row) => row.classList.contains('later'))).toEqual(LINES.map((_, at) => at >= 6));
-    expect(root.querySelector('.below')).not.toBeNull();
+    const root = fixture.nativeElement as HTMLElement;
+    const rows = () => [...root.querySelectorAll('.line-row')];
+    expect(rows()).toHaveLength(6);
+
+    fixture.componentInstance.rowsDrawn.set(Number.POSITIVE_INFINITY);
+    await fixture.whenStable();
+    expect(rows().map((row) => row.classList.contains('later'))).toEqual(
+      LINES.map((_, at) => at >= rowsOnScreen()),
+    );
   });
 });
