@@ -7,7 +7,6 @@ import {
   choicesFor,
   isWholeUnit,
 } from '../../../app/services/order-lines';
-import { rowsOnScreen } from './rows-on-screen';
 
 /**
  * The order's lines in the open panel, each delivered in full until the driver says otherwise:
@@ -31,8 +30,6 @@ export class LineChoicesComponent {
   /** One choice per line, as shown and sent. */
   protected readonly shown = computed(() => choicesFor(this.lines(), this.choices()));
   protected readonly drawnLines = computed(() => this.lines().slice(0, this.rowsDrawn()));
-  /** Rows past a whole screen: never on screen as the panel opens. */
-  protected readonly laterRows = rowsOnScreen();
 
   protected isWhole(line: OrderLine): boolean {
     return isWholeUnit(line.unit);

@@ -68,7 +68,7 @@ describe('a long panel drawn in two steps', () => {
     expect(panel.rowsDrawn()).toBe(Number.POSITIVE_INFINITY);
   });
 
-  it('draws the rows asked for, the rest when asked; rows past a whole screen are laid out only when seen', async () => {
+  it('draws the rows asked for, and the rest when asked', async () => {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const fixture = TestBed.createComponent(LinesHostComponent);
     await fixture.whenStable();
@@ -78,8 +78,8 @@ describe('a long panel drawn in two steps', () => {
 
     fixture.componentInstance.rowsDrawn.set(Number.POSITIVE_INFINITY);
     await fixture.whenStable();
-    expect(rows().map((row) => row.classList.contains('later'))).toEqual(
-      LINES.map((_, at) => at >= rowsOnScreen()),
+    expect(rows().map((row) => row.querySelector('.name')!.textContent)).toEqual(
+      LINES.map((line) => line.item),
     );
   });
 });
