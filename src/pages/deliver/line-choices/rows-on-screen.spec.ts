@@ -36,6 +36,16 @@ function selectorWithBottom(bottom: number): Element {
   return selector;
 }
 
+/** A selector in an order card whose bottom edge is at `bottom`; the panel opens below the card. */
+function selectorInCard(bottom: number): Element {
+  const card = document.createElement('div');
+  card.className = 'order card';
+  card.getBoundingClientRect = () => ({ bottom }) as DOMRect;
+  const selector = selectorWithBottom(bottom - 40);
+  card.append(selector);
+  return selector;
+}
+
 describe('a long panel drawn in two steps', () => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -44,6 +54,9 @@ describe('a long panel drawn in two steps', () => {
     ['below a selector half way down', selectorWithBottom(400), 7],
     ['a selector above the screen', selectorWithBottom(-50), 13],
     ['a selector at the bottom edge', selectorWithBottom(844), 0],
+    // 844 - 400 - 90 px of buttons and proof strip above the rows.
+    ['below an order card half way down', selectorInCard(400), 6],
+    ['below an order card at the bottom edge', selectorInCard(844), 0],
   ])('counts the rows that can be on screen: %s', (_, selector, rows) => {
     expect(rowsOnScreen(selector, { innerHeight: 844 } as Window)).toBe(rows);
   });
