@@ -1,8 +1,8 @@
 import { signal } from '@angular/core';
 
 /** Scroll events this close together belong to one scroll. */
-const ONE_SCROLL_MS = 250;
-/** A fast fling ends this long after its last leap. */
+const ONE_SCROLL_MS = 500;
+/** A fast fling ends this long after its last leap, or two frames' time on a slow phone. */
 const FLING_END_MS = 150;
 
 /**
@@ -14,18 +14,23 @@ export class FastFling {
   /** Whether a fast fling is going on. */
   readonly active = signal(false);
   private lastMove = -Infinity;
+  /** Where the view was at the last scroll event: other redraws read the view in between. */
+  private lastTop = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  /** Notes that the view moved by `distance` px, with `margin` px drawn beyond each screen edge. */
-  moved(distance: number, margin: number): void {
+  /** Notes a scroll event that put the view's top at `top` px, with `margin` px drawn beyond each screen edge. */
+  scrolled(top: number, margin: number): void {
+    const distance = top - this.lastTop;
+    this.lastTop = top;
     const now = Date.now();
-    const scrolling = now - this.lastMove < ONE_SCROLL_MS;
+    const sinceLast = now - this.lastMove;
+    const scrolling = sinceLast < ONE_SCROLL_MS;
     this.lastMove = now;
     if (!scrolling || Math.abs(distance) <= margin) return;
     this.active.set(true);
     // A later leap puts the end off.
     clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.active.set(false), FLING_END_MS);
+    this.timer = setTimeout(() => this.active.set(false), Math.max(FLING_END_MS, 2 * sinceLast));
   }
 
   stop(): void {

@@ -95,8 +95,10 @@ describe('ListWindow', () => {
     screen.scrollTo(100);
     draw();
     for (const top of [2100, 4100]) {
-      screen.scrollTo(top);
+      // The browser measures what it drew last once the view has moved, before the scroll event.
+      screen.scrollTop = top;
       draw();
+      screen.scrollTo(top);
       // The list starts 100 px down: the screen shows entries from (top - 100) / 100 on.
       const first = (top - 100) / 100;
       expect(window.range()).toEqual({
@@ -106,6 +108,7 @@ describe('ListWindow', () => {
         after: (4992 - first) * 100,
       });
     }
+    draw();
     // Once the fling ends, each redraw adds 200 px a side until the margin is whole again.
     vi.advanceTimersByTime(150);
     expect(window.range()).toMatchObject({ start: 38, end: 50 });

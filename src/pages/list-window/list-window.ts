@@ -56,9 +56,9 @@ export class ListWindow<T extends object> {
   private readonly observer =
     typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => this.resized(entries));
   private readonly onScroll = () => {
-    const { top, height } = this.view();
     this.readView();
-    if (height > 0) this.fling.moved(this.view().top - top, marginOf(height));
+    const { top, height } = this.view();
+    if (height > 0) this.fling.scrolled(top, marginOf(height));
   };
 
   /** The entries to draw: `start` (inclusive) to `end` (exclusive), with both spacers. */
