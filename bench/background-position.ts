@@ -45,7 +45,9 @@ async function reportsOfAnHour(getUrl: string): Promise<string[]> {
   const watch = (injector.get(BACKGROUND_POSITION) as FakeBackgroundPosition).phone();
   http.respond('event=currentLocationUpdate', textResponse(''));
 
+  // As a driver's sign-in starts them: the report timer and the background watch.
   injector.get(LocationFacet).startPositionTimer();
+  injector.get(LocationFacet).startBackgroundWatch();
   await settle();
   for (let elapsed = FIX_EVERY_MS; elapsed <= HOUR_MS; elapsed += FIX_EVERY_MS) {
     clock.setNow(clock.now() + FIX_EVERY_MS);

@@ -13,6 +13,7 @@ export async function withAppAndBackend(
   const app = await startApp({ backendDomain: '127.0.0.1' });
   const backend = await startBackend({ CORS_ORIGINS: app.url, SESSIONS: 'optional' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  withNameHelper(browser);
   try {
     await bench({ appUrl: app.url, backend, browser });
   } finally {
@@ -20,4 +21,17 @@ export async function withAppAndBackend(
     await backend.stop();
     await app.close();
   }
+}
+
+/**
+ * The bench runner (tsx) keeps function names through a helper `__name`, also inside the functions
+ * the shared browser steps have the page run; every page of the bench gets a stand-in that does nothing.
+ */
+function withNameHelper(browser: Browser): void {
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await context.addInitScript('globalThis.__name = (target) => target;');
+    return context;
+  };
 }

@@ -19,7 +19,7 @@ export type PictureOutcome =
 export interface CameraPort {
   /** One picture, upright, as PNG. Never rejects. */
   getPicture(request: PictureRequest): Promise<PictureOutcome>;
-  /** Gets ready for a picture soon, so that the first one waits less. Never rejects. */
+  /** Gets ready for a picture soon, after the next paint, so that the first one waits less. Never rejects. */
   warmUp(): Promise<void>;
 }
 

@@ -1,9 +1,5 @@
 import { isNativeApp } from './native-app';
-
-/** Resolves after the next frame has been painted. */
-function nextPaint(win: Window): Promise<void> {
-  return new Promise((painted) => win.requestAnimationFrame(() => win.setTimeout(painted, 0)));
-}
+import { nextPaint } from './next-paint';
 
 /**
  * Inside the native app, hides the splash screen as soon as the page has painted (the sign-in form of

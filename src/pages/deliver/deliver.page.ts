@@ -106,7 +106,7 @@ export class DeliverPage {
   private readonly content = viewChild.required('content', { read: ElementRef });
   private readonly list = viewChild.required<ElementRef<HTMLElement>>('list');
 
-  private readonly panel = new DeliveryPanel();
+  protected readonly panel = new DeliveryPanel();
   private readonly drafts = new PanelDrafts(this.panel, this.app.drafts, inject(CLOCK));
   /** Where the open panel's photos and signature come from (`showImageOptions`, `takeSign`). */
   protected readonly proof = new ProofCapture(this.app, this.panel);

@@ -1,4 +1,4 @@
-import { WritableSignal, signal } from '@angular/core';
+import { ChangeDetectorRef, WritableSignal, inject, signal } from '@angular/core';
 
 import {
   CAPTURE_FIELDS,
@@ -11,9 +11,11 @@ import {
   captureFrom,
 } from '../../app/services/delivery-capture';
 import { PNG_DATA_URL_PREFIX } from '../../app/services/delivery-record';
+import { nextPaint } from '../../platform/next-paint';
 import type { FeedbackFacet } from '../../app/services/feedback.facet';
 import type { DeliverEntry } from './deliver-entry';
 import { DoorCheck, checkLines, entryLines } from './door-checks';
+import { rowsOnScreen } from './line-choices/rows-on-screen';
 import { PanelTexts } from './panel-texts';
 
 /** Every captured field as a panel starts out. */
@@ -29,11 +31,14 @@ export class DeliveryPanel {
   readonly signature = signal('');
   /** The entry whose delivery panel is visible; at most one is. */
   readonly open = signal<DeliverEntry | null>(null);
+  /** How many of its line rows the open panel draws: until it is painted, those that can be on screen. */
+  readonly rowsDrawn = signal(Number.POSITIVE_INFINITY);
 
   private readonly openPanelFields: { [K in OpenPanelField]: WritableSignal<DeliveryCapture[K]> } = {
     photos: this.photos,
     signature: this.signature,
   };
+  private readonly view = inject(ChangeDetectorRef);
   /** Each entry's selector flag, kept off the shared records. */
   private checked = new WeakMap<DeliverEntry, boolean>();
   private texts = new Map<DeliverEntry, PanelTexts>();
@@ -102,6 +107,17 @@ export class DeliveryPanel {
     const check = await checkLines(feedback, entryLines(entry), this.captureOf(entry), asked);
     if (check === 'add-photo') this.askedForDamagePhoto.add(entry);
     return check;
+  }
+
+  /**
+   * A selector tapped: the panel opening below it draws first what can be on screen, and the rest
+   * once that is painted. The screen is drawn within the tap, so that the panel's Ionic controls
+   * draw themselves in the very next frame.
+   */
+  tapped(selector: EventTarget | null): void {
+    this.rowsDrawn.set(rowsOnScreen(selector));
+    queueMicrotask(() => this.view.detectChanges());
+    void nextPaint().then(() => this.rowsDrawn.set(Number.POSITIVE_INFINITY));
   }
 
   /** Closes the entry's panel if it is the one open. */

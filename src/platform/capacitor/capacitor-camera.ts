@@ -1,4 +1,5 @@
 import { CameraPort, PictureOutcome, PictureRequest } from '../camera.port';
+import { nextPaint } from '../next-paint';
 import { PhotoEncoder } from '../photo-encoder';
 import { loadImage, toPhotoPngBase64 } from '../png-canvas';
 
@@ -15,6 +16,8 @@ export class CapacitorCamera implements CameraPort {
   ) {}
 
   async warmUp(): Promise<void> {
+    // Asked at a tap: the worker starts once the screen has answered it.
+    await nextPaint();
     this.encoder.warmUp();
   }
 

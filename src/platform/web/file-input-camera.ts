@@ -1,4 +1,5 @@
 import { CameraPort, PictureOutcome, PictureRequest } from '../camera.port';
+import { nextPaint } from '../next-paint';
 import { PhotoEncoder } from '../photo-encoder';
 import { fitWithin, loadImage, toPhotoPngBase64 } from '../png-canvas';
 
@@ -7,6 +8,8 @@ export class FileInputCamera implements CameraPort {
   constructor(private readonly encoder = new PhotoEncoder()) {}
 
   async warmUp(): Promise<void> {
+    // Asked at a tap: the worker starts once the screen has answered it.
+    await nextPaint();
     this.encoder.warmUp();
   }
 

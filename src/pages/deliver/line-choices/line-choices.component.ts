@@ -23,10 +23,13 @@ export class LineChoicesComponent {
   readonly lines = input.required<readonly OrderLine[]>();
   /** The choices made; undefined while every line is delivered in full. */
   readonly choices = model<readonly LineChoice[] | undefined>(undefined);
+  /** How many rows to draw: while the panel opens, those that can be on screen. */
+  readonly rowsDrawn = input(Number.POSITIVE_INFINITY);
 
   protected readonly reasons = SHORT_REASONS;
   /** One choice per line, as shown and sent. */
   protected readonly shown = computed(() => choicesFor(this.lines(), this.choices()));
+  protected readonly drawnLines = computed(() => this.lines().slice(0, this.rowsDrawn()));
 
   protected isWhole(line: OrderLine): boolean {
     return isWholeUnit(line.unit);
