@@ -87,6 +87,38 @@ describe('ListWindow', () => {
     expect(window.range()).toEqual({ start: 92, end: 116, before: 9200, after: 4884 * 100 });
   });
 
+  it('draws only the screen while flung past its margin frame after frame, then regrows the margin', () => {
+    vi.useFakeTimers();
+    const { window, draw } = setUp(5000);
+    draw();
+    // A scroll that has begun, then leaps by more than the 800 px drawn beyond the screen's edge.
+    screen.scrollTo(100);
+    draw();
+    for (const top of [2100, 4100]) {
+      // The browser measures what it drew last once the view has moved, before the scroll event.
+      screen.scrollTop = top;
+      draw();
+      screen.scrollTo(top);
+      // The list starts 100 px down: the screen shows entries from (top - 100) / 100 on.
+      const first = (top - 100) / 100;
+      expect(window.range()).toEqual({
+        start: first,
+        end: first + 8,
+        before: first * 100,
+        after: (4992 - first) * 100,
+      });
+    }
+    draw();
+    // Once the fling ends, each redraw adds 200 px a side until the margin is whole again.
+    vi.advanceTimersByTime(150);
+    expect(window.range()).toMatchObject({ start: 38, end: 50 });
+    draw();
+    expect(window.range()).toMatchObject({ start: 36, end: 52 });
+    for (let redraw = 0; redraw < 3; redraw++) draw();
+    expect(window.range()).toEqual({ start: 32, end: 56, before: 3200, after: 4944 * 100 });
+    vi.useRealTimers();
+  });
+
   it('sizes the spacers from the heights it measured, and guesses the rest from their average', () => {
     const { window, draw } = setUp(100);
     draw((item) => (item.id % 2 ? 200 : 100));

@@ -10,6 +10,8 @@ import {
   signal,
 } from '@angular/core';
 
+import { FastFling } from './fast-fling';
+
 /** Which entries of a list are drawn, and the room kept for the ones above and below them. */
 export interface WindowRange {
   start: number;
@@ -24,12 +26,15 @@ export interface WindowRange {
 const FIRST_ENTRIES = 12;
 /** Drawn beyond each edge of the screen, so a fling never reaches an undrawn entry. */
 const MIN_MARGIN_PX = 600;
+/** After a fast fling the margin grows back by this much a redraw: a tile or so each side. */
+const REGROW_PX = 200;
 
 /**
  * Draws only the entries of a long list that are on screen, plus a margin: the entries above and
  * below are stood in for by two spacers of their height, measured once drawn and estimated until
  * then. Entries vary in height (their lines depend on their fields, a delivery panel opens), so
- * each is measured as drawn. Reads the list afresh at every redraw: it is the screen's own list,
+ * each is measured as drawn. During a fast fling only the screen is drawn, every frame anew; the
+ * margin grows back a little a frame once it ends. Reads the list afresh at every redraw: it is the screen's own list,
  * changed in place elsewhere. Create it in an injection context.
  *
  * Without a way to measure (no ResizeObserver) every entry is drawn.
@@ -39,6 +44,9 @@ export class ListWindow<T extends object> {
   private scroller: HTMLElement | null = null;
   private list: HTMLElement | null = null;
   private readonly view = signal({ top: 0, height: 0 });
+  private readonly fling = new FastFling();
+  /** Pixels drawn beyond each screen edge at the last redraw; none during a fast fling. */
+  private margin = Infinity;
   private readonly heights = new WeakMap<T, number>();
   /** Bumped whenever a height is learnt, so that the range is worked out again. */
   private readonly measured = signal(0);
@@ -47,7 +55,11 @@ export class ListWindow<T extends object> {
   private readonly elements = new Map<Element, T>();
   private readonly observer =
     typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => this.resized(entries));
-  private readonly onScroll = () => this.readView();
+  private readonly onScroll = () => {
+    this.readView();
+    const { top, height } = this.view();
+    if (height > 0) this.fling.scrolled(top, marginOf(height));
+  };
 
   /** The entries to draw: `start` (inclusive) to `end` (exclusive), with both spacers. */
   readonly range: Signal<WindowRange> = computed(() => this.rangeOf(this.items()), {
@@ -66,6 +78,7 @@ export class ListWindow<T extends object> {
     private readonly estimate: number,
   ) {
     inject(DestroyRef).onDestroy(() => {
+      this.fling.stop();
       this.stopFollowing();
       this.observer?.disconnect();
     });
@@ -124,7 +137,9 @@ export class ListWindow<T extends object> {
       const end = Math.min(items.length, FIRST_ENTRIES);
       return { start: 0, end, before: 0, after: this.sumHeights(items, end, items.length) };
     }
-    const margin = Math.max(height, MIN_MARGIN_PX);
+    // Worked out here, at each redraw, so that the margin regrows as the entries it adds are measured.
+    this.margin = this.fling.active() ? 0 : Math.min(marginOf(height), this.margin + REGROW_PX);
+    const margin = this.margin;
     const from = top - margin;
     const to = top + height + margin;
     let offset = 0;
@@ -191,6 +206,10 @@ export class ListWindow<T extends object> {
     this.readView();
     this.measured.update((count) => count + 1);
   }
+}
+
+function marginOf(screenHeight: number): number {
+  return Math.max(screenHeight, MIN_MARGIN_PX);
 }
 
 /**
