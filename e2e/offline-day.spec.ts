@@ -329,3 +329,31 @@ test("the day's route plan is chosen again at each sign-in; without signal its k
   await expect(page.locator('app-deliver .kept-bar')).toHaveCount(0);
   await expect(openEntries(page).first()).toBeVisible();
 });
+
+/**
+ * Whether the sign-in's notice without signal is on screen above the tab bar, and a tap on the
+ * Deliver tab's middle reaches the tab rather than the notice.
+ */
+function noticeLeavesTabsFree(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const notice = [...document.querySelectorAll('ion-toast')].find((toast) =>
+      String(toast.message).startsWith('Signed in without connection.'),
+    );
+    const wrapper = notice?.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+    const bar = document.querySelector('ion-tab-bar')?.getBoundingClientRect();
+    const tab = document.querySelector('ion-tab-button[tab="deliver"]')?.getBoundingClientRect();
+    if (!wrapper || !bar || !tab || wrapper.height === 0) return false;
+    const hit = document.elementFromPoint(tab.x + tab.width / 2, tab.y + tab.height / 2);
+    return wrapper.bottom <= bar.top && hit?.closest('ion-tab-button') !== null;
+  });
+}
+
+test("the sign-in's notice without signal leaves the tabs free to tap", async ({ page, appUrl, backend }) => {
+  const signal = await signalSwitch(page, backend);
+  await provision(page, appUrl, backend);
+  await signInAndWait(page);
+  await signal.lose();
+  await page.reload();
+  await signInAndWait(page);
+  await expect.poll(() => noticeLeavesTabsFree(page)).toBe(true);
+});

@@ -236,6 +236,30 @@ describe('FeedbackFacet', () => {
       tabBar.remove();
     });
 
+    it('a message shown before the tab bar came to rest is shown again above it, once', async () => {
+      const { feedback, toasts } = setUp();
+      const tabBar = document.body.appendChild(document.createElement('ion-tab-bar'));
+      feedback.showToast('Signed in without connection.');
+      await settle();
+      expect(toasts.top()?.options.positionAnchor).toBeUndefined();
+      feedback.anchorToasts(tabBar);
+      feedback.toastAnchorSettled();
+      await settle();
+      expect(toasts.top()?.options).toMatchObject({
+        message: 'Signed in without connection.',
+        positionAnchor: tabBar,
+      });
+      expect(toasts.shownMessages()).toEqual([
+        'Signed in without connection.',
+        'Signed in without connection.',
+      ]);
+      // One already above the bar at rest stays as it is.
+      feedback.toastAnchorSettled();
+      await settle();
+      expect(toasts.shownMessages()).toHaveLength(2);
+      document.querySelectorAll('ion-tab-bar').forEach((bar) => bar.remove());
+    });
+
     it('shows no network toast and never completes while a message toast is up, which hide removes', async () => {
       const { feedback, toasts } = setUp();
       feedback.showToast('Double tap back button to close the app.');

@@ -13,6 +13,8 @@ const TOAST_MS = 3000;
 interface ToastSlot extends Slot<HTMLIonToastElement> {
   /** The text of a message toast. */
   text?: string;
+  /** Whether the toast was put above a tab bar at rest, not over where one comes or slides in. */
+  placed?: boolean;
   /** The network toast, whose text an urgent notice may take over. */
   network?: { text: string };
 }
@@ -36,10 +38,27 @@ export class FeedbackFacet {
   private toast: ToastSlot | null = null;
   /** The tab bar on screen, if any: bottom toasts sit just above it so its tabs stay usable. */
   private toastAnchor: HTMLElement | null = null;
+  /** Whether the anchored tab bar's screen has finished coming in, so the bar is where it stays. */
+  private toastAnchorAtRest = false;
 
   /** A home screen's tab bar, above which toasts are shown from now on. */
   anchorToasts(tabBar: HTMLElement): void {
     this.toastAnchor = tabBar;
+    this.toastAnchorAtRest = false;
+  }
+
+  /**
+   * The anchored tab bar's screen has finished coming in. A message shown before (the sign-in's
+   * notice as the home opens) lies over where the tabs now are for its whole time: it is shown
+   * again above them.
+   */
+  toastAnchorSettled(): void {
+    this.toastAnchorAtRest = true;
+    const slot = this.toast;
+    if (slot?.text === undefined || slot.placed !== false) return;
+    this.toast = null;
+    closeSlot(slot);
+    this.showToast(slot.text);
   }
 
   /** The tab bar is leaving; toasts go back to the bottom edge (unless another bar took its place). */
@@ -82,9 +101,11 @@ export class FeedbackFacet {
 
   showToast(message: string): void {
     if (this.toast) return;
-    const slot = this.fillToast(({ toasts }) =>
-      toasts.create({ message, duration: TOAST_MS, position: 'bottom', positionAnchor: this.anchor() }),
-    );
+    const slot = this.fillToast(({ toasts }) => {
+      const positionAnchor = this.anchor();
+      slot.placed = positionAnchor !== undefined && this.toastAnchorAtRest;
+      return toasts.create({ message, duration: TOAST_MS, position: 'bottom', positionAnchor });
+    });
     slot.text = message;
   }
 

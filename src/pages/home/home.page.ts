@@ -4,7 +4,9 @@ import {
   DestroyRef,
   ElementRef,
   afterNextRender,
+  effect,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -20,6 +22,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical, list, map, pin } from 'ionicons/icons';
 
+import { AppNavigation } from '../../app/app-navigation';
 import { AppServices } from '../../app/app-services';
 import { BackButtonRule } from '../../app/back-button';
 import { LOGOUT_CODE } from '../models/popOverPage/popover.page';
@@ -53,6 +56,8 @@ export class HomePage {
   protected readonly isSalesRep = this.app.signedIn.getIsSalesRepEnabled();
 
   private readonly tabBar = viewChild.required(IonTabBar, { read: ElementRef<HTMLElement> });
+  /** How often Ionic said this home had entered. */
+  private readonly entries = signal(0);
 
   constructor() {
     addIcons({ ellipsisVertical, list, map, pin });
@@ -67,6 +72,17 @@ export class HomePage {
     inject(DestroyRef).onDestroy(() => {
       if (anchored) this.app.feedback.releaseToastAnchor(anchored);
     });
+    // The slide-in from the opening sign-in screen is played outside the outlet and may still run
+    // when Ionic says the home entered: the tab bar is at rest once the navigation has ended.
+    const navigation = inject(AppNavigation);
+    effect(() => {
+      if (this.entries() > 0 && navigation.routed()) this.app.feedback.toastAnchorSettled();
+    });
+  }
+
+  /** Ionic's hook once this home has slid in, the first time perhaps before the navigation ended. */
+  ionViewDidEnter(): void {
+    this.entries.update((count) => count + 1);
   }
 
   protected async presentPopover(event: Event): Promise<void> {
