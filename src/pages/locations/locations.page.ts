@@ -37,6 +37,7 @@ import { AttemptTextPipe } from '../deliver/door-pipes';
 import { ReloadOnReconnect } from '../reload-on-reconnect';
 import { ShownOrders } from '../shown-orders';
 import { PostponeOrder } from './postpone-order';
+import { ShipFiltersComponent } from './ship-filters.component';
 
 export const REFRESH_DELAY_MS = 1000;
 /** An administrator's open tile, about the most common kind, in pixels. */
@@ -64,6 +65,7 @@ const ADMIN_EMPTY = 'No Orders found. Please check in your NetSuite Routing Serv
     IonSkeletonText,
     WindowEntryDirective,
     AttemptTextPipe,
+    ShipFiltersComponent,
   ],
   templateUrl: './locations.page.html',
   styleUrl: './locations.page.scss',
