@@ -1,16 +1,14 @@
 import { type Answer, Refusal, success } from '../answers';
 import type { Db } from '../database';
-import { CONTROL_CHARACTER, verifyPassword } from '../passwords';
 import { roleOf, type Sessions } from '../sessions';
+import { checkSignIn, type PasswordRow } from '../sign-in-check';
 import type { SignInThrottle } from '../sign-in-throttle';
 
-interface EmployeeRow {
+interface EmployeeRow extends PasswordRow {
   id: string;
   name: string;
   jobtitle: string;
   location: string;
-  password_salt: Uint8Array | null;
-  password_hash: Uint8Array | null;
 }
 
 const REFUSED = 'Invalid username or password.';
@@ -26,24 +24,15 @@ export function loginEvent(db: Db, throttle: SignInThrottle, sessions: Sessions)
   return async (query: URLSearchParams, client: { address: string }): Promise<Answer> => {
     const username = query.get('username') ?? '';
     const password = query.get('password') ?? '';
-    // Refused before any hashing, and before the throttle counts it: no stored password can match.
-    if (CONTROL_CHARACTER.test(password)) throw new Refusal(REFUSED);
-    const attempt = await throttle.admit(username, client.address);
     // One message for every refusal, so the answer never tells which user names exist.
-    if (!attempt) throw new Refusal(REFUSED);
-    let row: EmployeeRow | undefined;
-    let valid = false;
-    try {
-      row = byUsername.get(username) as EmployeeRow | undefined;
-      const stored =
-        row?.password_salt && row.password_hash
-          ? { salt: row.password_salt, hash: row.password_hash }
-          : undefined;
-      valid = (await verifyPassword(password, stored)) && row !== undefined;
-    } finally {
-      attempt.done(valid);
-    }
-    if (!valid || !row) throw new Refusal(REFUSED);
+    const row = await checkSignIn(
+      (name) => byUsername.get(name) as EmployeeRow | undefined,
+      throttle,
+      username,
+      password,
+      client.address,
+    );
+    if (!row) throw new Refusal(REFUSED);
 
     const lpList = plans.all(row.location) as { lpId: string; lpName: string }[];
     return success({

@@ -1,7 +1,8 @@
 import type { Db } from '../database';
-import { CONTROL_CHARACTER, hashPassword, verifyPassword } from '../passwords';
+import { CONTROL_CHARACTER, hashPassword } from '../passwords';
 import type { SessionEnds } from '../session-ends';
 import { roleOf } from '../sessions';
+import { checkSignIn, type PasswordRow } from '../sign-in-check';
 import type { SignInThrottle } from '../sign-in-throttle';
 import { html, type Raw } from './html';
 
@@ -34,23 +35,9 @@ export function setupSignIns(db: Db, ends: SessionEnds, throttle: SignInThrottle
   const storePassword = db.prepare('UPDATE employees SET password_salt = ?, password_hash = ? WHERE id = ?');
 
   async function isAdministrator(username: string, password: string, address: string): Promise<boolean> {
-    if (CONTROL_CHARACTER.test(password)) return false;
-    const attempt = await throttle.admit(username, address);
-    if (!attempt) return false;
-    let valid = false;
-    let row:
-      { jobtitle: string; password_salt: Uint8Array | null; password_hash: Uint8Array | null } | undefined;
-    try {
-      row = byUsername.get(username) as typeof row;
-      const stored =
-        row?.password_salt && row.password_hash
-          ? { salt: row.password_salt, hash: row.password_hash }
-          : undefined;
-      valid = (await verifyPassword(password, stored)) && row !== undefined;
-    } finally {
-      attempt.done(valid);
-    }
-    return valid && roleOf(row!.jobtitle) === 'dispatch';
+    const find = (name: string) => byUsername.get(name) as ({ jobtitle: string } & PasswordRow) | undefined;
+    const row = await checkSignIn(find, throttle, username, password, address);
+    return row !== undefined && roleOf(row.jobtitle) === 'dispatch';
   }
 
   const newPassword = db.transaction((employee: Employee, password: string) => {
