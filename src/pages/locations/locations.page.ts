@@ -25,10 +25,9 @@ import { refresh } from 'ionicons/icons';
 
 import { AppServices } from '../../app/app-services';
 import type { DeliveryOrder, DeliveryStop, RoutePlan } from '../../app/models';
-import { selectionRefusal } from '../../app/services/assignment-limit';
 import { withMark } from '../../app/services/order-edits';
 import type { RoutePlanQuery } from '../../app/services/route-plan-query';
-import { BackEndRefusal, ListTooLarge, userText } from '../../app/services/user-message';
+import { BackEndRefusal, ListTooLarge } from '../../app/services/user-message';
 import { CLOCK } from '../../platform/clock.port';
 import { ListWindow, WindowEntryDirective } from '../list-window/list-window';
 import { SearchItemModel } from '../models/searchItem/search-item.model';
@@ -36,6 +35,7 @@ import { PROGRESS_TEXT, keptListText } from '../progress-text';
 import { AttemptTextPipe } from '../deliver/door-pipes';
 import { ReloadOnReconnect } from '../reload-on-reconnect';
 import { ShownOrders } from '../shown-orders';
+import { AssignOrders } from './assign-orders';
 import { PostponeOrder } from './postpone-order';
 import { ShipFiltersComponent } from './ship-filters.component';
 
@@ -100,6 +100,7 @@ export class LocationsPage {
   protected readonly isLoaded = signal(true);
   /** Set by the first load that succeeds; until then the screen says how to start. */
   protected readonly planLoaded = signal(false);
+  protected readonly assigning = new AssignOrders(this.app, this.shownOrders, () => this.readOrdersAgain());
   protected readonly postponing = new PostponeOrder(this.app, (item) => {
     this.app.orders.removeFromShown(item);
     this.submitDetails();
@@ -207,32 +208,6 @@ export class LocationsPage {
     );
   }
 
-  protected async asignOrders(): Promise<void> {
-    const selection = this.selection();
-    if (!selection) return;
-    this.app.assignments.setDriverOrders(selection);
-    try {
-      await this.app.assignments.assignOrders(selection);
-    } catch (failure) {
-      const text = userText(failure);
-      if (text) void this.app.feedback.showConfig(text, 'OK');
-      return;
-    }
-    this.app.feedback.showAlert('Success', 'Orders have been assigned to the Selected Driver.', 'OK');
-    this.readOrdersAgain();
-  }
-
-  protected analyzeRoute(): void {
-    const selection = this.selection();
-    if (!selection) return;
-    this.app.assignments.setDriverOrders(selection);
-    this.app.feedback.showAlert(
-      '',
-      'Route for selected orders has been analysed. Please click on route tab.',
-      'OK',
-    );
-  }
-
   protected async openSearchItemModel(
     TranOrderId: DeliveryOrder['tranid'],
     Id: DeliveryOrder['id'],
@@ -290,13 +265,5 @@ export class LocationsPage {
     this.orders.readAgain();
     this.locationsLength.set(this.shownOrders().length);
     this.app.orders.clearChecks();
-  }
-
-  /** The ticked orders in list order, or undefined after telling the user why there are none to use. */
-  private selection(): DeliveryOrder[] | undefined {
-    const ticked = this.shownOrders().filter((order) => order.isChecked);
-    const refusal = selectionRefusal(ticked.length);
-    if (refusal) void this.app.feedback.showConfig(refusal, 'OK');
-    return refusal ? undefined : ticked;
   }
 }
