@@ -5,6 +5,7 @@
 // both pages, and while flinging a route of 10,000 orders to its bottom at 2,000 px a frame. Uses the build in www/ as it is and its own back end on a database with one extra
 // route plan per size, of open orders.
 // APP_DIR names another build folder to measure instead of www/ (e.g. a private experiment build).
+// FLING_ONLY=1 times the fast fling alone.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -271,7 +272,7 @@ async function main(): Promise<void> {
     await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await plainPage.goto(plain.url);
 
-    for (const plan of PLANS) {
+    for (const plan of process.env['FLING_ONLY'] ? [] : PLANS) {
       const listUrl =
         `${backend.url}/app/site/forms/get?script=12&deploy=1&event=deliveryrouting` +
         `&locationid=${plan.id}&isScanning=false&shipmethoddata=-1&shippingroutedata=-1`;

@@ -119,6 +119,21 @@ describe('ListWindow', () => {
     vi.useRealTimers();
   });
 
+  it('has the fling refill the tiles it drew, by their place on screen, and tiles follow records otherwise', () => {
+    vi.useFakeTimers();
+    const { items, window, draw } = setUp(5000);
+    const first = items()[0];
+    expect(window.trackBy(0, first)).toBe(first);
+    draw();
+    screen.scrollTo(100);
+    screen.scrollTo(2100);
+    const { start } = window.range();
+    expect([0, 1].map((slot) => window.trackBy(slot, items()[start + slot]))).toEqual([0, 1]);
+    vi.advanceTimersByTime(150);
+    expect(window.trackBy(0, items()[start])).toBe(items()[start]);
+    vi.useRealTimers();
+  });
+
   it('sizes the spacers from the heights it measured, and guesses the rest from their average', () => {
     const { window, draw } = setUp(100);
     draw((item) => (item.id % 2 ? 200 : 100));

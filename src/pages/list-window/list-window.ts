@@ -72,6 +72,15 @@ export class ListWindow<T extends object> {
     return Array.from({ length: end - start }, (_, at) => start + at);
   });
 
+  /**
+   * What `@for` tracks the drawn entry `item` by, `slot` being its place among the drawn ones: its
+   * record, or during a fast fling its slot, so that each frame of the fling fills the tiles it
+   * has with other records instead of making a screenful of new ones.
+   */
+  trackBy(slot: number, item: T): T | number {
+    return this.fling.active() ? slot : item;
+  }
+
   constructor(
     private readonly items: () => readonly T[],
     /** A first guess at an entry's height in pixels, until some are measured. */
