@@ -38,7 +38,7 @@ import { ShownOrders } from '../shown-orders';
 import { AssignOrders } from './assign-orders';
 import { PostponeOrder } from './postpone-order';
 import { ShipFiltersComponent } from './ship-filters.component';
-import { TileIconComponent } from './tile-icon.component';
+import { TileIconDirective } from './tile-icon.directive';
 
 export const REFRESH_DELAY_MS = 1000;
 /** An administrator's open tile, about the most common kind, in pixels. */
@@ -67,7 +67,7 @@ const ADMIN_EMPTY = 'No Orders found. Please check in your NetSuite Routing Serv
     WindowEntryDirective,
     AttemptTextPipe,
     ShipFiltersComponent,
-    TileIconComponent,
+    TileIconDirective,
   ],
   templateUrl: './locations.page.html',
   styleUrl: './locations.page.scss',

@@ -2,15 +2,15 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { shuffle } from 'ionicons/icons';
 
-import { TileIconComponent, type TileIconName } from './tile-icon.component';
+import { TileIconDirective, type TileIconName } from './tile-icon.directive';
 
 @Component({
-  imports: [TileIconComponent],
+  imports: [TileIconDirective],
   template: `@for (name of names; track name) {
     <svg [appTileIcon]="name"></svg>
   }`,
 })
-class IconsHost {
+class IconsHostComponent {
   readonly names: TileIconName[] = [
     'person',
     'grid',
@@ -24,9 +24,9 @@ class IconsHost {
   ];
 }
 
-describe('TileIconComponent', () => {
+describe('TileIconDirective', () => {
   it("draws every outline of ionicons' artwork, hidden from screen readers", () => {
-    const fixture = TestBed.createComponent(IconsHost);
+    const fixture = TestBed.createComponent(IconsHostComponent);
     fixture.detectChanges();
     const icons = [...(fixture.nativeElement as HTMLElement).querySelectorAll('svg')];
     expect(icons).toHaveLength(9);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { Directive, ElementRef, Renderer2, effect, inject, input } from '@angular/core';
 import { bus, card, grid, informationCircle, person, pin, playForward, shuffle, time } from 'ionicons/icons';
 
 /** ionicons' artwork, by the names the tiles use. */
@@ -25,15 +25,23 @@ const PATHS = Object.fromEntries(
  * inline: an icon masked out of the artwork's file costs the browser a drawing of that file each
  * time it paints the icon, which a fast fling through the list does every frame.
  */
-@Component({
+@Directive({
   selector: 'svg[appTileIcon]',
-  template: `@for (outline of paths(); track $index) {
-    <svg:path [attr.d]="outline" />
-  }`,
   host: { class: 'i', viewBox: '0 0 512 512', 'aria-hidden': 'true' },
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TileIconComponent {
+export class TileIconDirective {
   readonly appTileIcon = input.required<TileIconName>();
-  protected readonly paths = computed(() => PATHS[this.appTileIcon()]);
+
+  constructor() {
+    const svg = inject<ElementRef<SVGSVGElement>>(ElementRef).nativeElement;
+    const renderer = inject(Renderer2);
+    effect(() => {
+      for (const path of [...svg.childNodes]) renderer.removeChild(svg, path);
+      for (const outline of PATHS[this.appTileIcon()]) {
+        const path = renderer.createElement('path', 'svg') as SVGPathElement;
+        renderer.setAttribute(path, 'd', outline);
+        renderer.appendChild(svg, path);
+      }
+    });
+  }
 }
