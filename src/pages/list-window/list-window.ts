@@ -66,6 +66,9 @@ export class ListWindow<T extends object> {
     equal: (a, b) => a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after,
   });
 
+  /** Whether a fast fling is going on: the list then takes no pointer, nothing under it changes hover. */
+  readonly flinging: Signal<boolean> = this.fling.active.asReadonly();
+
   /** The indices of the entries to draw, in list order. */
   readonly indices: Signal<number[]> = computed(() => {
     const { start, end } = this.range();

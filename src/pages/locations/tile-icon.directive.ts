@@ -1,4 +1,4 @@
-import { Directive, ElementRef, Renderer2, effect, inject, input } from '@angular/core';
+import { Directive, ElementRef, type OnChanges, Renderer2, inject, input } from '@angular/core';
 import { bus, card, grid, informationCircle, person, pin, playForward, shuffle, time } from 'ionicons/icons';
 
 /** ionicons' artwork, by the names the tiles use. */
@@ -29,19 +29,19 @@ const PATHS = Object.fromEntries(
   selector: 'svg[appTileIcon]',
   host: { class: 'i', viewBox: '0 0 512 512', 'aria-hidden': 'true' },
 })
-export class TileIconDirective {
+export class TileIconDirective implements OnChanges {
   readonly appTileIcon = input.required<TileIconName>();
+  private readonly svg = inject<ElementRef<SVGSVGElement>>(ElementRef).nativeElement;
+  private readonly renderer = inject(Renderer2);
 
-  constructor() {
-    const svg = inject<ElementRef<SVGSVGElement>>(ElementRef).nativeElement;
-    const renderer = inject(Renderer2);
-    effect(() => {
-      for (const path of [...svg.childNodes]) renderer.removeChild(svg, path);
-      for (const outline of PATHS[this.appTileIcon()]) {
-        const path = renderer.createElement('path', 'svg') as SVGPathElement;
-        renderer.setAttribute(path, 'd', outline);
-        renderer.appendChild(svg, path);
-      }
-    });
+  // Not an effect: a tile a fling refills makes its icons anew, and this is all they need.
+  ngOnChanges(): void {
+    const { svg, renderer } = this;
+    for (const path of [...svg.childNodes]) renderer.removeChild(svg, path);
+    for (const outline of PATHS[this.appTileIcon()]) {
+      const path = renderer.createElement('path', 'svg') as SVGPathElement;
+      renderer.setAttribute(path, 'd', outline);
+      renderer.appendChild(svg, path);
+    }
   }
 }
