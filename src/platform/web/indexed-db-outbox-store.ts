@@ -93,12 +93,15 @@ export class IndexedDbOutboxStore implements OutboxStore {
     await writeIn(this.open, ['submissions', 'submissionList', 'meta'], async (transaction) => {
       const key = keyOf(submission);
       const { sequence, isNew } = await this.sequenceOf(transaction, key);
-      // Asked for together: each request waiting for the answer before it would cost the page a frame.
-      await Promise.all([
+      // Asked for together, and committed at once: each answer the page waits for before the next
+      // step costs it a frame while the loader turns.
+      const writes = Promise.all([
         isNew ? transaction.objectStore('meta').put(sequence, 'sequence') : undefined,
         transaction.objectStore('submissions').put({ text, sequence }, key),
         transaction.objectStore('submissionList').put({ ...summary, sequence }, key),
       ]);
+      transaction.commit();
+      await writes;
     });
     return summary;
   }
