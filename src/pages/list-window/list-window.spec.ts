@@ -130,8 +130,21 @@ describe('ListWindow', () => {
     const { start } = window.range();
     expect([0, 1].map((slot) => window.trackBy(slot, items()[start + slot]))).toEqual([0, 1]);
     vi.advanceTimersByTime(150);
-    expect(window.trackBy(0, items()[start])).toBe(items()[start]);
+    const { start: now } = window.range();
+    expect(window.trackBy(0, items()[now])).toBe(items()[now]);
     vi.useRealTimers();
+  });
+
+  it('refills the tiles by their place after a jump that leaves few drawn, not after a step', () => {
+    const { items, window, draw } = setUp(5000);
+    draw();
+    screen.scrollTo(50_000);
+    const { start } = window.range();
+    expect(window.trackBy(1, items()[start + 1])).toBe(1);
+    draw();
+    screen.scrollTo(50_300);
+    const { start: next } = window.range();
+    expect(window.trackBy(1, items()[next + 1])).toBe(items()[next + 1]);
   });
 
   it('sizes the spacers from the heights it measured, and guesses the rest from their average', () => {

@@ -47,6 +47,9 @@ export class ListWindow<T extends object> {
   private readonly fling = new FastFling();
   /** Pixels drawn beyond each screen edge at the last redraw; none during a fast fling. */
   private margin = Infinity;
+  /** The entries of the last range worked out, and whether most of them are new ones. */
+  private drawn = { start: 0, end: 0 };
+  private refill = false;
   private readonly heights = new WeakMap<T, number>();
   /** Bumped whenever a height is learnt, so that the range is worked out again. */
   private readonly measured = signal(0);
@@ -77,11 +80,11 @@ export class ListWindow<T extends object> {
 
   /**
    * What `@for` tracks the drawn entry `item` by, `slot` being its place among the drawn ones: its
-   * record, or during a fast fling its slot, so that each frame of the fling fills the tiles it
-   * has with other records instead of making a screenful of new ones.
+   * record; or its slot during a fast fling, or when most of the entries to draw were not drawn
+   * before (a jump), so that the tiles there are filled with other records instead of making new ones.
    */
   trackBy(slot: number, item: T): T | number {
-    return this.fling.active() ? slot : item;
+    return this.fling.active() || this.refill ? slot : item;
   }
 
   constructor(
@@ -171,7 +174,11 @@ export class ListWindow<T extends object> {
       offset = next;
     }
     if (start === items.length) before = offset;
-    return { start, end: Math.max(start, end), before, after: this.sumHeights(items, end, items.length) };
+    end = Math.max(start, end);
+    const kept = Math.max(0, Math.min(end, this.drawn.end) - Math.max(start, this.drawn.start));
+    this.refill = 2 * kept < end - start;
+    this.drawn = { start, end };
+    return { start, end, before, after: this.sumHeights(items, end, items.length) };
   }
 
   private sumHeights(items: readonly T[], from: number, to: number): number {
