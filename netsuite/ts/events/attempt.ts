@@ -8,15 +8,15 @@ import * as record from 'N/record';
 import * as search from 'N/search';
 
 import { type Answer, passingFailure, Refusal, success } from '../lib/answers';
-import { callerOf } from '../lib/caller';
 import { Budget, UNITS } from '../lib/budget';
 import { claim, CLAIM_UNITS, release, RELEASE_UNITS } from '../lib/claims';
 import type { AppConfig } from '../lib/config';
 import { checkPosition } from '../lib/deliveredLines';
 import { ATTEMPT, lengthOf, ORDER } from '../lib/fields';
 import { decodeImage } from '../lib/images';
-import { checkedText, internalId, isoTime, payloadText } from '../lib/inputs';
+import { checkedText, isoTime, payloadText } from '../lib/inputs';
 import { ordersById } from '../lib/orders';
+import { checkVisitable, visitRequest } from './visitChecks';
 import { storeVisit, undo } from './visitStore';
 
 /** Why a driver could not deliver, as the app offers them. */
@@ -54,9 +54,10 @@ export function attemptEvent(
   config: AppConfig,
   request: http.ServerRequest,
 ): Answer {
-  const id = internalId(payload.id, 'id');
-  const driver = payloadText(payload, 'userid');
-  if (!callerOf(request, driver)) throw new Refusal(`Unknown employee ${driver}.`);
+  const { id, driver, pictures } = visitRequest(payload, request, {
+    max: MAX_ATTEMPT_PHOTOS,
+    per: 'failed visit',
+  });
   const reason = payloadText(payload, 'reason');
   const remarks = checkedText(
     payloadText(payload, 'remarks', { optional: true }),
@@ -64,10 +65,6 @@ export function attemptEvent(
     lengthOf(ORDER.remarks),
   );
   const time = isoTime(payloadText(payload, 'time'));
-  const pictures = payload.invoicePic ?? [];
-  if (!Array.isArray(pictures)) throw new Refusal('invoicePic must be a list.');
-  if (pictures.length > MAX_ATTEMPT_PHOTOS)
-    throw new Refusal(`At most ${MAX_ATTEMPT_PHOTOS} photo per failed visit.`);
   const position = checkPosition(payload.position);
   if (!ATTEMPT_REASONS.includes(reason)) throw new Refusal(`Unknown reason ${reason}.`);
 
@@ -76,9 +73,7 @@ export function attemptEvent(
   if (!order) throw new Refusal(`Unknown order ${id}.`);
   const tranid = String(order.order.tranid);
   if (stored(budget, id, driver, time)) return success();
-  if (order.order.status !== 'open') throw new Refusal(`Order ${tranid} is not open.`);
-  const isPickup = config.pickupMethods.includes(order.shipMethod);
-  if (!isPickup && order.driver !== driver) throw new Refusal(`Order ${tranid} is not assigned to you.`);
+  checkVisitable(order, driver, config);
   const photos = pictures.map((picture) => decodeImage(picture, 'photo 1', true));
 
   // The delivery's claim: an attempt and a delivery of one order, or two sends of one attempt, are

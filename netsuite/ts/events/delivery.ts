@@ -7,7 +7,6 @@ import type * as http from 'N/http';
 import * as record from 'N/record';
 
 import { type Answer, passingFailure, Refusal, success } from '../lib/answers';
-import { callerOf } from '../lib/caller';
 import { Budget, UNITS } from '../lib/budget';
 import { claim, CLAIM_UNITS, release, RELEASE_UNITS } from '../lib/claims';
 import type { AppConfig } from '../lib/config';
@@ -15,9 +14,10 @@ import { checkLines, checkPosition, type LineOutcome, type Position } from '../l
 import { lengthOf, ORDER, STATUS } from '../lib/fields';
 import { prepareFulfillment } from '../lib/fulfillment';
 import { decodeImage } from '../lib/images';
-import { checkedText, internalId, isoTime, payloadText } from '../lib/inputs';
+import { checkedText, isoTime, payloadText } from '../lib/inputs';
 import { orderWithLines } from '../lib/orders';
 import { timeinfo } from '../lib/timeinfo';
+import { checkVisitable, visitRequest } from './visitChecks';
 import { storeVisit, undo } from './visitStore';
 
 export const MAX_PHOTOS = 3;
@@ -46,13 +46,8 @@ export function deliveryEvent(
   config: AppConfig,
   request: http.ServerRequest,
 ): Answer {
-  const id = internalId(payload.id, 'id');
-  const driver = payloadText(payload, 'userid');
-  if (!callerOf(request, driver)) throw new Refusal(`Unknown employee ${driver}.`);
+  const { id, driver, pictures } = visitRequest(payload, request, { max: MAX_PHOTOS, per: 'delivery' });
   const signatureText = payloadText(payload, 'signature', { optional: true });
-  const pictures = payload.invoicePic ?? [];
-  if (!Array.isArray(pictures)) throw new Refusal('invoicePic must be a list.');
-  if (pictures.length > MAX_PHOTOS) throw new Refusal(`At most ${MAX_PHOTOS} photos per delivery.`);
   const time = payload.time === undefined ? new Date().toISOString() : isoTime(payloadText(payload, 'time'));
   const text = (key: string, what: string, field: string) =>
     checkedText(payloadText(payload, key, { optional: true }), what, lengthOf(field));
@@ -69,10 +64,7 @@ export function deliveryEvent(
   // A retry after a lost answer: already stored, so say yes again and store nothing.
   if (order.order.status === STATUS.delivered && order.deliveredBy === driver)
     return success({ message: `Order ${tranid} was already delivered.` });
-  if (order.order.status !== 'open') throw new Refusal(`Order ${tranid} is not open.`);
-  // Pickups are handed over at the counter by whoever is there; deliveries only by their driver.
-  const isPickup = config.pickupMethods.includes(order.shipMethod);
-  if (!isPickup && order.driver !== driver) throw new Refusal(`Order ${tranid} is not assigned to you.`);
+  checkVisitable(order, driver, config);
   const outcomes = checkLines(tranid, order.lines, payload.lines);
 
   const signature = signatureText ? decodeImage(signatureText, 'signature', false) : null;
