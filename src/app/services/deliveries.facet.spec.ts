@@ -338,6 +338,29 @@ describe('DeliveriesFacet outbox', () => {
       expect([...platform.credentials.secrets.values()].join()).not.toContain('tok-');
     });
 
+    it('offline, stores a delivery while its session token is filed, and answers once both are kept', async () => {
+      const { deliveries, platform } = await start([]);
+      TestBed.inject(SettingsFacet).set('getURL', GET);
+      platform.http.respondOnce('event=login', signedIn('tok'));
+      await TestBed.inject(BackendClientFacet).login('sam', 'pw', false);
+      await deliveries.start();
+      platform.network.setType('none');
+      let release = () => undefined as void;
+      const keep = platform.credentials.keepSecret.bind(platform.credentials);
+      platform.credentials.keepSecret = (name, value) =>
+        new Promise((done) => (release = () => void keep(name, value).then(done)));
+      const capture = { receivedBy: 'Kim', remarks: '', signature: '', photos: [] };
+      let verdict: unknown = null;
+      void deliveries.deliver({ id: 7, status: 'open' }, capture).then((answer) => (verdict = answer));
+      await settle();
+      expect(platform.outbox.contents().submissions).toMatchObject([{ orderId: '7', postURL: POST }]);
+      expect(verdict).toBeNull();
+      release();
+      await settle();
+      expect(verdict).toEqual({ kind: 'queued', message: QUEUED });
+      expect([...platform.credentials.secrets.values()]).toEqual(['tok']);
+    });
+
     it('sends a delivery an earlier version kept with its token in its address under the next session', async () => {
       const mine = waiting('1', `${POST}&sessionToken=old`);
       const theirs = waiting('2', `${POST}&sessionToken=theirs`, '400');

@@ -244,14 +244,19 @@ export class DeliveriesFacet {
     const submission: OutboxSubmission = {
       ...key,
       record,
-      postURL: await this.sessions.keep(key, signedURL),
+      postURL: this.sessions.storedAddress(signedURL),
       capturedAt: this.clock.now(),
       refusal: null,
     };
-    const kept = await this.outbox.putSubmission(submission).catch((error: unknown) => {
-      console.error('delivery not kept on the phone', error);
-      return null;
-    });
+    // The token is filed while the delivery is stored: each write waits on answers of its own, and
+    // a send of the delivery waits for its token.
+    const [kept] = await Promise.all([
+      this.outbox.putSubmission(submission).catch((error: unknown) => {
+        console.error('delivery not kept on the phone', error);
+        return null;
+      }),
+      this.sessions.keep(key, signedURL),
+    ]);
     if (kept) this.list.remember(kept);
     // Offline, or after an order of the same stop found no answer: kept for the background sender,
     // which sends it when the network comes back. A POST now could only fail, and late.

@@ -21,16 +21,20 @@ const submission = (orderId: string, extra: Partial<OutboxSubmission> = {}): Out
 const listed = (entry: OutboxSubmission) => summaryOf(entry, submissionText(entry).length);
 const key = (orderId: string) => ({ driverId: '301', orderId });
 
+/** The database as the app's first version made it: submissions kept whole, none listed. */
+const firstVersionDatabase = (name: string) =>
+  openDB(name, 1, {
+    upgrade(database) {
+      for (const store of ['submissions', 'drafts', 'meta']) database.createObjectStore(store);
+      database.createObjectStore('setAside', { autoIncrement: true });
+    },
+  });
+
 describe('IndexedDbOutboxStore', () => {
   it("reads what the app's first version kept: each entry is listed once, a whole draft becomes one part", async () => {
     const name = freshName();
     const capture = { receivedBy: 'Kim', remarks: '', signature: '', photos: ['data:image/png;base64,A'] };
-    const first = await openDB(name, 1, {
-      upgrade(database) {
-        for (const store of ['submissions', 'drafts', 'meta']) database.createObjectStore(store);
-        database.createObjectStore('setAside', { autoIncrement: true });
-      },
-    });
+    const first = await firstVersionDatabase(name);
     await first.put('submissions', { text: submissionText(submission('7')), sequence: 2 }, '["301","7"]');
     await first.put('submissions', { text: submissionText(submission('6')), sequence: 1 }, '["301","6"]');
     await first.put('meta', 2, 'sequence');
@@ -49,6 +53,25 @@ describe('IndexedDbOutboxStore', () => {
       parts: { capture },
       savedAt: 5,
     });
+  });
+
+  it("an entry the app's first version kept, stored again before it was listed, keeps its place", async () => {
+    const name = freshName();
+    const first = await firstVersionDatabase(name);
+    await first.put('submissions', { text: submissionText(submission('6')), sequence: 1 }, '["301","6"]');
+    await first.put('submissions', { text: submissionText(submission('7')), sequence: 2 }, '["301","7"]');
+    await first.put('meta', 2, 'sequence');
+    first.close();
+
+    const store = new IndexedDbOutboxStore(name);
+    const refused = submission('6', { refusal: 'Order 6 is closed.' });
+    await store.putSubmission(refused);
+    await store.putSubmission(submission('8'));
+    expect(await store.submissions()).toEqual([
+      listed(refused),
+      listed(submission('7')),
+      listed(submission('8')),
+    ]);
   });
 
   it('sets an unreadable entry aside, logs it and returns the others', async () => {

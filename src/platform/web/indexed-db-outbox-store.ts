@@ -92,9 +92,16 @@ export class IndexedDbOutboxStore implements OutboxStore {
     const summary = summaryOf(submission, text.length);
     await writeIn(this.open, ['submissions', 'submissionList', 'meta'], async (transaction) => {
       const key = keyOf(submission);
-      const sequence = await this.sequenceOf(transaction, key);
-      await transaction.objectStore('submissions').put({ text, sequence }, key);
-      await transaction.objectStore('submissionList').put({ ...summary, sequence }, key);
+      const { sequence, isNew } = await this.sequenceOf(transaction, key);
+      // Asked for together, and committed at once: each answer the page waits for before the next
+      // step costs it a frame while the loader turns.
+      const writes = Promise.all([
+        isNew ? transaction.objectStore('meta').put(sequence, 'sequence') : undefined,
+        transaction.objectStore('submissions').put({ text, sequence }, key),
+        transaction.objectStore('submissionList').put({ ...summary, sequence }, key),
+      ]);
+      transaction.commit();
+      await writes;
     });
     return summary;
   }
@@ -191,15 +198,20 @@ export class IndexedDbOutboxStore implements OutboxStore {
   }
 
   /** The submission's place in the capture order: its own when it is kept already, else the next. */
-  private async sequenceOf(transaction: Transaction, key: string): Promise<number> {
-    const listed = await transaction.objectStore('submissionList').get(key);
-    if (typeof listed?.sequence === 'number') return listed.sequence;
-    const existing = await transaction.objectStore('submissions').get(key);
-    if (isStoredEntry(existing)) return existing.sequence;
-    const meta = transaction.objectStore('meta');
-    const sequence = ((await meta.get('sequence')) ?? 0) + 1;
-    await meta.put(sequence, 'sequence');
-    return sequence;
+  private async sequenceOf(
+    transaction: Transaction,
+    key: string,
+  ): Promise<{ sequence: number; isNew: boolean }> {
+    const [listed, kept, last] = await Promise.all([
+      transaction.objectStore('submissionList').get(key),
+      transaction.objectStore('submissions').getKey(key),
+      transaction.objectStore('meta').get('sequence'),
+    ]);
+    if (typeof listed?.sequence === 'number') return { sequence: listed.sequence, isNew: false };
+    // Kept but not listed (by the app's first version): its place is read from the whole entry.
+    const existing = kept === undefined ? undefined : await transaction.objectStore('submissions').get(key);
+    if (isStoredEntry(existing)) return { sequence: existing.sequence, isNew: false };
+    return { sequence: (last ?? 0) + 1, isNew: true };
   }
 
   /** Lists a submission from its whole entry, or sets it aside when it cannot be read. */

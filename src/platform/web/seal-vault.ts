@@ -55,6 +55,8 @@ export class IndexedDbSealVault implements SealVault {
     const db = await this.open();
     const transaction = db.transaction(store, 'readwrite');
     write(transaction.objectStore(store));
+    // Nothing more comes: the browser need not tell the page of the write before committing it.
+    transaction.commit();
     await new Promise<void>((resolve, reject) => {
       transaction.oncomplete = () => resolve();
       transaction.onerror = transaction.onabort = () => reject(transaction.error);

@@ -48,14 +48,19 @@ export class SealedCredentialStore implements CredentialStore {
 
   /** Seals the text bound to its name, so a sealed text moved to another name does not open. */
   private async seal(name: string, text: string): Promise<void> {
-    const key = await this.key();
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: this.encoder.encode(name) },
-      key,
-      this.encoder.encode(text),
-    );
-    await this.vault.writeSecret(await this.secretId(name), { iv, data });
+    // The name's hash is taken while the text is sealed: neither waits for the other.
+    const [data, id] = await Promise.all([
+      this.key().then((key) =>
+        this.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: this.encoder.encode(name) },
+          key,
+          this.encoder.encode(text),
+        ),
+      ),
+      this.secretId(name),
+    ]);
+    await this.vault.writeSecret(id, { iv, data });
   }
 
   private async unseal(name: string): Promise<string | undefined> {
