@@ -161,6 +161,34 @@ describe('DeliveriesFacet outbox', () => {
     expect(platform.outbox.contents().submissions).toEqual([]);
   });
 
+  it.each([
+    [
+      'a delivery',
+      (deliveries: DeliveriesFacet) =>
+        deliveries.deliver(
+          { id: 7, status: 'open' },
+          { receivedBy: 'Kim', remarks: '', signature: '', photos: [] },
+        ),
+    ],
+    [
+      'a failed visit',
+      (deliveries: DeliveriesFacet) =>
+        deliveries.reportAttempt(
+          { id: 7, status: 'open' },
+          { reason: 'Customer closed', remarks: '', photos: [] },
+        ),
+    ],
+  ])('%s is kept with its own tap time, however long building it takes', async (_what, tap) => {
+    const { deliveries, platform } = await start([], 'none');
+    await deliveries.start();
+    // Every reading of the clock comes 0.6 s after the one before: a second boundary falls between two.
+    let now = 1_767_225_599_000;
+    vi.spyOn(platform.clock, 'now').mockImplementation(() => (now += 600));
+    await tap(deliveries);
+    const [kept] = platform.outbox.contents().submissions;
+    expect(kept.capturedAt).toBe(Date.parse((kept.record as { time: string }).time));
+  });
+
   it('an unreadable entry is set aside and the others still go', async () => {
     const { deliveries, platform } = await start([waiting('1'), waiting('2')]);
     platform.outbox.corrupt({ driverId: '301', orderId: '1' });

@@ -28,7 +28,7 @@ import { FeedbackFacet } from './feedback.facet';
 import { NetworkFacet } from './network.facet';
 import { OrdersFacet } from './orders.facet';
 import { DeliveryConfirmations } from './delivery-confirmations';
-import { DeliveryOutboxList, waitsToSend } from './delivery-outbox-list';
+import { DeliveryOutboxList, logOutboxFailure, waitsToSend } from './delivery-outbox-list';
 import { DeliveryOutcomes } from './delivery-outcomes';
 import { DeliveryPost } from './delivery-post';
 import { DeliveryProgress, OrderProgress, OutboxState } from './delivery-progress';
@@ -43,6 +43,8 @@ export type { OrderProgress, OutboxState } from './delivery-progress';
 export { QUEUED, SIGN_IN_TO_SEND, type DeliveryVerdict } from './delivery-verdicts';
 
 type Entry = DeliveryOrder | DeliveryStop;
+/** A submission's record, built at the tap's time and place. */
+type RecordAt = (at: Date, position: DeliveryPosition | undefined) => unknown;
 
 /**
  * Proof-of-delivery submissions. Each is stored in the outbox before it is posted, and stays there
@@ -119,7 +121,7 @@ export class DeliveriesFacet {
     );
     this.freshPlans.onFresh((plan) => void this.confirmations.listed(plan));
     await this.list.reload();
-    await this.confirmations.compactOld().catch(logFailure);
+    await this.confirmations.compactOld().catch(logOutboxFailure);
     void this.sendNow();
   }
 
@@ -159,7 +161,7 @@ export class DeliveriesFacet {
   /** The captures of the entry's refused delivery, as they were sent, to put back into its panel. */
   async refusedCapture(entry: Entry): Promise<DeliveryCapture | null> {
     const refused = this.progress.submissionsOf(entry).find((submission) => submission.refusal !== null);
-    const whole = refused ? await this.outbox.submission(refused).catch(logFailure) : null;
+    const whole = refused ? await this.outbox.submission(refused).catch(logOutboxFailure) : null;
     return whole ? captureFromRecord(whole.record) : null;
   }
 
@@ -186,9 +188,8 @@ export class DeliveriesFacet {
   /** Sends the failed visit to an order through the outbox, as a delivery goes; the order stays open. */
   reportAttempt(order: DeliveryOrder, capture: AttemptCapture): Promise<DeliveryVerdict> {
     const driverId = this.settings.get('empID') ?? '';
-    const at = new Date(this.clock.now());
-    const record = attemptRecord(order.id, driverId, capture, at, this.position());
-    return this.submit(attemptKey(driverId, asText(order.id)), 'deliveryattempt', record, false);
+    const recordAt: RecordAt = (at, position) => attemptRecord(order.id, driverId, capture, at, position);
+    return this.submit(attemptKey(driverId, asText(order.id)), 'deliveryattempt', recordAt, false);
   }
 
   /** The order's refused failed visit, as it was sent, with the back end's message; null when there is none. */
@@ -196,14 +197,14 @@ export class DeliveriesFacet {
     const key = attemptKey(this.settings.get('empID') ?? '', asText(order.id));
     const [listed] = this.list.of(key.driverId, [key.orderId]);
     if (listed?.refusal == null) return null;
-    const whole = await this.outbox.submission(listed).catch(logFailure);
+    const whole = await this.outbox.submission(listed).catch(logOutboxFailure);
     return whole ? { capture: attemptCaptureOf(whole.record), message: listed.refusal } : null;
   }
 
   /** Drops the order's refused failed visit from the phone. */
   async discardAttempt(order: DeliveryOrder): Promise<void> {
     const key = attemptKey(this.settings.get('empID') ?? '', asText(order.id));
-    await this.outbox.removeSubmission(key).catch(logFailure);
+    await this.outbox.removeSubmission(key).catch(logOutboxFailure);
     await this.sessions.forget(key);
     this.list.forget(key);
   }
@@ -212,7 +213,7 @@ export class DeliveriesFacet {
   async discard(entry: Entry): Promise<void> {
     for (const submission of this.progress.submissionsOf(entry)) {
       if (submission.refusal === null) continue;
-      await this.outbox.removeSubmission(submission).catch(logFailure);
+      await this.outbox.removeSubmission(submission).catch(logOutboxFailure);
       await this.sessions.forget(submission);
     }
     await this.list.reload();
@@ -222,30 +223,33 @@ export class DeliveriesFacet {
   private submitOrder(order: { id?: unknown }, capture: DeliveryCapture, storeOnly: boolean) {
     const lines = linesOf(order);
     const completed = { ...capture, lines: lines.length ? choicesFor(lines, capture.lines) : undefined };
-    const at = new Date(this.clock.now());
-    const record = deliveryRecord(order.id, this.settings.get('empID'), completed, at, this.position());
-    const key = { driverId: this.settings.get('empID') ?? '', orderId: asText(order.id) };
-    return this.submit(key, 'deliveryrouting', record, storeOnly);
+    const empID = this.settings.get('empID');
+    const key = { driverId: empID ?? '', orderId: asText(order.id) };
+    const recordAt: RecordAt = (at, position) => deliveryRecord(order.id, empID, completed, at, position);
+    return this.submit(key, 'deliveryrouting', recordAt, storeOnly);
   }
 
   /**
-   * Stores the submission, then posts it (unless `storeOnly` or offline). The answer is awaited for
-   * the build's `deliveryWaitMs` at most; a later answer is handled in the background. When the
-   * outbox cannot store it, the POST is awaited as before.
+   * Builds the record at the tap (its time, and the latest fix if recent enough to be the door),
+   * stores it, then posts it (unless `storeOnly` or offline), awaiting the answer for the build's
+   * `deliveryWaitMs` at most; a later answer is handled in the background. When the outbox cannot
+   * store it, the POST is awaited as before.
    */
   private async submit(
     key: OutboxKey,
     event: 'deliveryrouting' | 'deliveryattempt',
-    record: unknown,
+    recordAt: RecordAt,
     storeOnly: boolean,
   ): Promise<DeliveryVerdict> {
     const signedURL = this.backend.buildPostUrl(event);
     if (!signedURL) return { kind: 'failed', message: SAVE_FAILED };
+    const at = new Date(this.clock.now());
     const submission: OutboxSubmission = {
       ...key,
-      record,
+      record: recordAt(at, positionOf(this.location.lastFix(POSITION_MAX_AGE_MS))),
       postURL: this.sessions.storedAddress(signedURL),
-      capturedAt: this.clock.now(),
+      // The record's own time: the order closes on this phone at the time the back end is told.
+      capturedAt: at.getTime(),
       refusal: null,
     };
     // The token is filed while the delivery is stored: each write waits on answers of its own, and
@@ -275,11 +279,6 @@ export class DeliveriesFacet {
     return verdictOf(result, kept !== null, this.network.isOffline());
   }
 
-  /** Where the phone was at the tap: its latest fix, if recent enough to be the door. */
-  private position(): DeliveryPosition | undefined {
-    return positionOf(this.location.lastFix(POSITION_MAX_AGE_MS));
-  }
-
   /**
    * One pass over the waiting deliveries, in capture order, each to its own address: the list is
    * read without the photos, and each delivery whole just before it is sent.
@@ -288,7 +287,7 @@ export class DeliveriesFacet {
     const waiting = (await this.list.reload()).filter(waitsToSend);
     for (const listed of waiting) {
       if (this.posting.isUnderWay(listed) || this.signIns.isWaiting(listed)) continue;
-      const whole = await this.outbox.submission(listed).catch(logFailure);
+      const whole = await this.outbox.submission(listed).catch(logOutboxFailure);
       if (!whole) {
         // Unreadable, and set aside by the store: no longer waiting.
         this.list.forget(listed);
@@ -297,8 +296,4 @@ export class DeliveriesFacet {
       await this.outcomes.settle(listed, await this.posting.send(whole), true);
     }
   }
-}
-
-function logFailure(error: unknown): void {
-  console.error('outbox write failed', error);
 }

@@ -3,6 +3,12 @@ import { Signal, computed, signal } from '@angular/core';
 import { OutboxKey, OutboxStore, OutboxSubmissionSummary, sameOutboxKey } from '../../platform/outbox.port';
 
 /** Whether a kept delivery is still to be sent: neither refused nor saved. */
+/** Logs an outbox read or write that failed; what was kept stays as it was. */
+export function logOutboxFailure(error: unknown): undefined {
+  console.error('outbox write failed', error);
+  return undefined;
+}
+
 export function waitsToSend(entry: OutboxSubmissionSummary): boolean {
   return entry.refusal === null && entry.savedAt === undefined;
 }

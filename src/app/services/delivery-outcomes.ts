@@ -1,7 +1,7 @@
 import type { OutboxKey, OutboxStore, OutboxSubmissionSummary } from '../../platform/outbox.port';
 import { attemptOrderId } from './attempt-record';
 import type { DeliveryConfirmations } from './delivery-confirmations';
-import type { DeliveryOutboxList } from './delivery-outbox-list';
+import { type DeliveryOutboxList, logOutboxFailure } from './delivery-outbox-list';
 import type { DeliveryProgress } from './delivery-progress';
 import type { DeliverySessions } from './delivery-sessions';
 import type { DeliverySignIns } from './delivery-sign-ins';
@@ -67,7 +67,7 @@ export class DeliveryOutcomes {
       }
     } catch (error) {
       // What the store holds after a failed write is read back rather than guessed.
-      logFailure(error);
+      logOutboxFailure(error);
       await this.on.list.reload();
     }
   }
@@ -90,8 +90,4 @@ export class DeliveryOutcomes {
     // Closed at the tap, as the back end writes it, however late the delivery went.
     this.on.orders.editAddresses(saved.orderId, saved.capturedAt);
   }
-}
-
-function logFailure(error: unknown): void {
-  console.error('outbox write failed', error);
 }

@@ -1,6 +1,6 @@
 import type { OutboxKey, OutboxStore } from '../../platform/outbox.port';
 import type { BackendClientFacet } from './backend-client.facet';
-import type { DeliveryOutboxList } from './delivery-outbox-list';
+import { type DeliveryOutboxList, logOutboxFailure } from './delivery-outbox-list';
 import { keyText } from './delivery-post';
 import type { DeliverySessions } from './delivery-sessions';
 import { carriesToken, withoutToken } from './session-token';
@@ -39,16 +39,11 @@ export class DeliverySignIns {
 
   /** A delivery kept by an earlier version with its token in its address: stored again without it. */
   private async unsign(entry: OutboxKey): Promise<void> {
-    const whole = await this.outbox.submission(entry).catch(logFailure);
+    const whole = await this.outbox.submission(entry).catch(logOutboxFailure);
     if (!whole) return;
     const summary = await this.outbox
       .putSubmission({ ...whole, postURL: withoutToken(whole.postURL) })
-      .catch(logFailure);
+      .catch(logOutboxFailure);
     if (summary) this.list.remember(summary);
   }
-}
-
-function logFailure(error: unknown): undefined {
-  console.error('outbox write failed', error);
-  return undefined;
 }

@@ -20,6 +20,11 @@ export function actionOrder(entry: DeliverEntry, orders: readonly DeliveryOrder[
   return orders.find((order) => order.id === first.id) ?? first;
 }
 
+/** An entry as an order, for the order fields its cards show (a stop has none of them). */
+export function orderOf(entry: DeliverEntry): DeliveryOrder {
+  return entry as DeliveryOrder;
+}
+
 export function orderNumbers(entry: DeliverEntry): string {
   const numbers = isStop(entry) ? entry.orders.map((order) => order.tranid) : [entry.tranid];
   return numbers.filter((tranid) => tranid !== undefined && tranid !== null && tranid !== '').join(', ');

@@ -13,7 +13,10 @@ import {
   time,
 } from 'ionicons/icons';
 
-/** The icons the Deliver screen's cards and panel show. */
+/** The icon of the panel's Sign button, a plain one (see DoorIconDirective). */
+export const SIGN_ICON = create;
+
+/** The icons the Deliver screen's cards show. */
 export function addDeliverIcons(): void {
   addIcons({
     business,
@@ -21,7 +24,6 @@ export function addDeliverIcons(): void {
     call,
     checkmarkCircle,
     cloudUpload,
-    create,
     location,
     navigate,
     person,

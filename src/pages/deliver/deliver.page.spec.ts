@@ -53,6 +53,8 @@ const SETTINGS: Record<string, string> = {
 };
 const SIGNATURE = 'data:image/png;base64,U0lHTg==';
 const PHOTO = `data:image/png;base64,${TINY_PNG_BASE64}`;
+/** The screen's buttons: Ionic's, and the panel's plain ones drawn like them. */
+const BUTTONS = 'ion-button, button.door-button';
 
 const isLoad = (request: HttpRequest) =>
   request.method === 'GET' && request.url.includes('event=deliveryrouting');
@@ -181,13 +183,13 @@ class DeliverView {
   }
 
   buttons(index: number): string[] {
-    return [...this.entry(index).querySelectorAll('ion-button:not(.camera)')].map((button) =>
+    return [...this.entry(index).querySelectorAll(`${BUTTONS}:not(.camera)`)].map((button) =>
       button.textContent!.trim(),
     );
   }
 
   async tap(index: number, text: string): Promise<void> {
-    const button = [...this.entry(index).querySelectorAll<HTMLElement>('ion-button')].find(
+    const button = [...this.entry(index).querySelectorAll<HTMLElement>(BUTTONS)].find(
       (candidate) => candidate.textContent!.trim() === text,
     );
     if (!button) throw new Error(`no "${text}" in ${JSON.stringify(this.buttons(index))}`);
@@ -209,7 +211,7 @@ class DeliverView {
   }
 
   hasCameraControl(index: number): boolean {
-    return !!this.entry(index).querySelector('ion-button.camera');
+    return !!this.entry(index).querySelector('.camera');
   }
 
   text(index: number): string {
@@ -247,7 +249,7 @@ async function sign(h: Harness, index: number, result: unknown = SIGNATURE): Pro
 
 /** The options alert on screen, after tapping the camera control of entry 0. */
 async function openOptions(h: Harness): Promise<FakeAlert> {
-  h.fixture.nativeElement.querySelector('ion-button.camera').click();
+  h.fixture.nativeElement.querySelector('button.camera').click();
   await redraw(h.fixture);
   return fakeOverlays().alerts.top()!;
 }

@@ -12,7 +12,6 @@ import {
 import { IonButton, IonContent, IonIcon, IonInput, IonTextarea, ModalController } from '@ionic/angular';
 
 import { AppServices } from '../../app/app-services';
-import type { DeliveryOrder } from '../../app/models';
 import { BackEndRefusal, ListTooLarge } from '../../app/services/user-message';
 import { CAMERA } from '../../platform/camera.port';
 import { CLOCK } from '../../platform/clock.port';
@@ -21,13 +20,14 @@ import { ListWindow, WindowEntryDirective } from '../list-window/list-window';
 import { PROGRESS_TEXT, keptListText } from '../progress-text';
 import { ReloadOnReconnect } from '../reload-on-reconnect';
 import { ShownOrders } from '../shown-orders';
-import { DeliverEntry, entryLabel, isCashSale, nothingToSend, orderNumbers } from './deliver-entry';
-import { addDeliverIcons } from './deliver-icons';
+import { DeliverEntry, entryLabel, isCashSale, nothingToSend, orderNumbers, orderOf } from './deliver-entry';
+import { SIGN_ICON, addDeliverIcons } from './deliver-icons';
 import { DeliveryCountComponent } from './delivery-count';
 import { deliverSettings } from './deliver-settings';
 import { DeliveryPanel } from './delivery-panel';
 import { EntryState } from './entry-state';
 import { DeliverDialogs } from './page-dialog';
+import { DoorButtonDirective, DoorIconDirective } from './door-button';
 import { entryLines } from './door-checks';
 import { AttemptTextPipe, DeliverySummaryPipe, OrderLinesPipe } from './door-pipes';
 import { CouldNotDeliverComponent } from './could-not-deliver/could-not-deliver.component';
@@ -63,6 +63,8 @@ const ENTRY_HEIGHT_GUESS = 260;
     IonTextarea,
     DeliveryCountComponent,
     ProofStripComponent,
+    DoorButtonDirective,
+    DoorIconDirective,
     WindowEntryDirective,
     LineChoicesComponent,
     CouldNotDeliverComponent,
@@ -93,6 +95,8 @@ export class DeliverPage {
   protected readonly entryLabel = entryLabel;
   protected readonly isCashSale = isCashSale;
   protected readonly inputText = inputText;
+  protected readonly orderOf = orderOf;
+  protected readonly signIcon = SIGN_ICON;
   /** Each entry by the record its panel is kept for, so that a closed order leaves the entry drawn. */
   protected readonly panels = computed(() => this.locations().map((entry) => this.panelEntry(entry)));
   /** Only the entries on screen are drawn: a day can hold thousands of orders. */
@@ -263,10 +267,6 @@ export class DeliverPage {
   /** The record whose panel an entry has: the one shown when the list was read. */
   private panelEntry(entry: DeliverEntry): DeliverEntry {
     return this.app.orders.originOf(entry);
-  }
-
-  protected orderOf(entry: DeliverEntry): DeliveryOrder {
-    return entry as DeliveryOrder;
   }
 
   /** The screen's part of a saved delivery; the facet has set the marker and closed the order. */

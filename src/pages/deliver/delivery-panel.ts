@@ -16,6 +16,7 @@ import type { FeedbackFacet } from '../../app/services/feedback.facet';
 import type { DeliverEntry } from './deliver-entry';
 import { DoorCheck, checkLines, entryLines } from './door-checks';
 import { rowsOnScreen } from './line-choices/rows-on-screen';
+import { PanelRehearsal } from './panel-rehearsal';
 import { PanelTexts } from './panel-texts';
 
 /** Every captured field as a panel starts out. */
@@ -33,6 +34,8 @@ export class DeliveryPanel {
   readonly open = signal<DeliverEntry | null>(null);
   /** How many of its line rows the open panel draws: until it is painted, those that can be on screen. */
   readonly rowsDrawn = signal(Number.POSITIVE_INFINITY);
+  /** A made-up order's panel drawn once unseen, so that the first real one opens fast. */
+  readonly rehearsal = new PanelRehearsal();
 
   private readonly openPanelFields: { [K in OpenPanelField]: WritableSignal<DeliveryCapture[K]> } = {
     photos: this.photos,
@@ -127,6 +130,7 @@ export class DeliveryPanel {
 
   /** A new list: no panel open, every text box empty, every selector off. */
   reset(): void {
+    this.rehearsal.listShown();
     this.open.set(null);
     this.checked = new WeakMap();
     this.texts = new Map();

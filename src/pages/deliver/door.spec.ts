@@ -197,6 +197,44 @@ describe('Deliver panel with order lines', () => {
   });
 });
 
+describe('the first panel, rehearsed', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('once a list is drawn and the browser idle, a made-up panel is drawn unseen, then dropped once painted', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const h = await setUp({ id: '7', lines: LINES });
+    const rehearsal = () => h.root.querySelector('.rehearsal');
+    expect(idle).toHaveLength(1);
+    expect(rehearsal()).toBeNull();
+
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
+    idle[0]();
+    await redraw(h.fixture);
+    expect(rehearsal()!.hasAttribute('inert')).toBe(true);
+    expect(rehearsal()!.getAttribute('aria-hidden')).toBe('true');
+    expect([...rehearsal()!.querySelectorAll('.line-row .name')].map((name) => name.textContent)).toEqual([
+      'Sample crate',
+      'Sample keg',
+    ]);
+    // The driver's own panel is as it was.
+    expect(h.root.querySelectorAll('.entry .line-row').length).toBe(2);
+    expect(summary(h)).toBe('Delivering 52 of 52');
+
+    for (const frame of frames.splice(0)) frame(performance.now());
+    await redraw(h.fixture);
+    expect(rehearsal()).toBeNull();
+
+    // Once for the screen: a list read again is not rehearsed again.
+    h.fixture.componentInstance.ionViewWillEnter();
+    await redraw(h.fixture);
+    expect(idle).toHaveLength(1);
+    h.fixture.destroy();
+  });
+});
+
 describe('Could not deliver', () => {
   async function report(h: Harness, reason: string, remarks: string): Promise<void> {
     await tapButton(h, 'Could not deliver');

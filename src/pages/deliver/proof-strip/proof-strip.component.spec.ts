@@ -85,7 +85,7 @@ describe('ProofStripComponent', () => {
       [photo(1), 'Photo 1'],
       [photo(2), 'Photo 2'],
     ]);
-    const camera = h.root.querySelector<HTMLElement>('ion-button.camera')!;
+    const camera = h.root.querySelector<HTMLElement>('button.camera')!;
     expect(camera.textContent!.trim()).toBe('Add photo');
     camera.click();
     expect(h.host.added).toBe(1);
@@ -108,7 +108,7 @@ describe('ProofStripComponent', () => {
     '"Remove" on photo $index drops that photo only and offers the camera again',
     async ({ index, left }) => {
       const h = await setUp([photo(1), photo(2), photo(3)]);
-      expect(h.root.querySelector('ion-button.camera')).toBeNull();
+      expect(h.root.querySelector('button.camera')).toBeNull();
       expect(h.root.querySelector('.photo-limit')!.textContent!.trim()).toBe(
         '3 photos: the most for one delivery',
       );
@@ -123,7 +123,7 @@ describe('ProofStripComponent', () => {
       ]);
       expect(h.host.photos()).toEqual(left.map(photo));
       expect(h.host.showCamera()).toBe(true);
-      expect(h.root.querySelector('ion-button.camera')).not.toBeNull();
+      expect(h.root.querySelector('button.camera')).not.toBeNull();
       expect(h.root.querySelector('.photo-limit')).toBeNull();
     },
   );

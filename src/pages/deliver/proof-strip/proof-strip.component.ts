@@ -8,12 +8,12 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { IonButton, IonIcon, ModalController } from '@ionic/angular';
-import { addIcons } from 'ionicons';
+import { ModalController } from '@ionic/angular';
 import { camera } from 'ionicons/icons';
 
 import { PHOTO_LIMIT_TEXT } from '../../../app/services/delivery-capture';
 import { openPhotoView } from '../../models/photoView/photo-view.model';
+import { DoorButtonDirective, DoorIconDirective } from '../door-button';
 import { inkedPart } from './signature-preview';
 
 /**
@@ -23,7 +23,7 @@ import { inkedPart } from './signature-preview';
 @Component({
   selector: 'app-proof-strip',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  imports: [DoorButtonDirective, DoorIconDirective],
   templateUrl: './proof-strip.component.html',
   styleUrl: './proof-strip.component.scss',
 })
@@ -35,13 +35,13 @@ export class ProofStripComponent {
   readonly addPhoto = output();
 
   protected readonly photoLimitText = PHOTO_LIMIT_TEXT;
+  protected readonly cameraIcon = camera;
   /** The signature as shown: its inked part once that is cut out. */
   protected readonly signaturePreview = signal('');
 
   private readonly modals = inject(ModalController);
 
   constructor() {
-    addIcons({ camera });
     effect(() => {
       const signature = this.signature();
       this.signaturePreview.set(signature);
