@@ -65,7 +65,7 @@ function prepareDatabase(file: string): void {
   db.close();
 }
 
-/** Serves the plain page and ionicons' artwork, which its tiles use as the app's do. */
+/** Serves the plain page and ionicons' artwork, which its tiles mask their icons out of. */
 async function servePlain(): Promise<{ url: string; close: () => Promise<void> }> {
   const html = readFileSync(join(ROOT, 'bench/orders-plain.html'));
   const server = createServer((req, res) => {
