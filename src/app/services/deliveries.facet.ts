@@ -145,7 +145,7 @@ export class DeliveriesFacet {
    * A stop is open while any of its orders is, whatever its first order's state.
    */
   hasUnsent(entry: Entry): boolean {
-    return this.progress.unsentOrders(entry).length > 0;
+    return this.progress.hasUnsent(entry);
   }
 
   /** Where one order (of the list, or of a stop) stands. */

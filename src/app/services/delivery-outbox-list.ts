@@ -2,13 +2,13 @@ import { Signal, computed, signal } from '@angular/core';
 
 import { OutboxKey, OutboxStore, OutboxSubmissionSummary, sameOutboxKey } from '../../platform/outbox.port';
 
-/** Whether a kept delivery is still to be sent: neither refused nor saved. */
 /** Logs an outbox read or write that failed; what was kept stays as it was. */
 export function logOutboxFailure(error: unknown): undefined {
   console.error('outbox write failed', error);
   return undefined;
 }
 
+/** Whether a kept delivery is still to be sent: neither refused nor saved. */
 export function waitsToSend(entry: OutboxSubmissionSummary): boolean {
   return entry.refusal === null && entry.savedAt === undefined;
 }
@@ -27,6 +27,8 @@ export class DeliveryOutboxList {
   readonly saved: Signal<OutboxSubmissionSummary[]> = computed(() =>
     this.stored().filter((entry) => entry.savedAt !== undefined),
   );
+  /** Each kept delivery by driver and order: every tile of a long list asks, at every redraw. */
+  private readonly byKey = computed(() => new Map(this.stored().map((entry) => [keyText(entry), entry])));
   /** Deliveries still to be sent (refused ones wait for the driver instead, saved ones for the list). */
   readonly waitingCount = computed(() => this.stored().filter(waitsToSend).length);
 
@@ -68,8 +70,19 @@ export class DeliveryOutboxList {
 
   /** The driver's kept deliveries of the orders named, in that order (one per order at most). */
   of(driverId: string, orderIds: readonly string[]): OutboxSubmissionSummary[] {
+    const byKey = this.byKey();
+    if (byKey.size === 0) return [];
     return orderIds
-      .map((orderId) => this.stored().find((stored) => sameOutboxKey(stored, { driverId, orderId })))
+      .map((orderId) => byKey.get(keyText({ driverId, orderId })))
       .filter((found) => found !== undefined);
   }
+
+  /** The driver's kept delivery of one order, if any. */
+  one(driverId: string, orderId: string): OutboxSubmissionSummary | undefined {
+    return this.byKey().get(keyText({ driverId, orderId }));
+  }
+}
+
+function keyText({ driverId, orderId }: OutboxKey): string {
+  return `${driverId}\n${orderId}`;
 }

@@ -1,3 +1,5 @@
+import { computed } from '@angular/core';
+
 import { DeliveryOrder, DeliveryStop, StopOrder, isStop } from '../models';
 import { type DeliveryOutboxList, waitsToSend } from './delivery-outbox-list';
 import type { OrdersFacet } from './orders.facet';
@@ -22,6 +24,13 @@ export class DeliveryProgress {
    * the others, and a list read again (a kept one included) never offers a saved order twice.
    */
   private readonly sentOrderIds = new Set<string>();
+  /** The order list by id (the first of an id wins, as a search from the top finds it). */
+  private readonly listedById = computed(() => {
+    const byId = new Map<string, DeliveryOrder>();
+    for (const order of this.orders.getAddresses())
+      if (order.id != null && !byId.has(asText(order.id))) byId.set(asText(order.id), order);
+    return byId;
+  });
 
   constructor(
     private readonly list: DeliveryOutboxList,
@@ -47,7 +56,7 @@ export class DeliveryProgress {
     if (state?.kind === 'waiting') return 'waiting';
     if (order.status === 'open' && !this.isSent(order.id)) return state ? 'refused' : 'open';
     // A stop's order carries no `isPost`: the order list has it.
-    const listed = this.orders.getAddresses().find((candidate) => sameId(candidate.id, order.id));
+    const listed = order.id == null ? undefined : this.listedById().get(asText(order.id));
     return listed?.isPost === 'T' || ('isPost' in order && order.isPost === 'T') ? 'skipped' : 'delivered';
   }
 
@@ -57,10 +66,7 @@ export class DeliveryProgress {
    */
   isSent(orderId: unknown): boolean {
     const id = asText(orderId);
-    return (
-      this.sentOrderIds.has(id) ||
-      this.list.of(this.driverId(), [id]).some((kept) => kept.savedAt !== undefined)
-    );
+    return this.sentOrderIds.has(id) || this.list.one(this.driverId(), id)?.savedAt !== undefined;
   }
 
   markSent(orderId: string): void {
@@ -75,14 +81,18 @@ export class DeliveryProgress {
   /** The entry's orders left to deliver: open, not sent in this run, and not waiting on the phone. */
   unsentOrders(entry: Entry): { id?: unknown }[] {
     const orders: { id?: unknown; status?: unknown }[] = isStop(entry) ? entry.orders : [entry];
-    const waiting = new Set(
-      this.submissionsOf(entry)
-        .filter(waitsToSend)
-        .map((submission) => submission.orderId),
-    );
-    return orders.filter(
-      (order) => order.status === 'open' && !this.isSent(order.id) && !waiting.has(asText(order.id)),
-    );
+    return orders.filter((order) => this.isUnsent(order));
+  }
+
+  /** Whether the entry has an order left to deliver; asked by every tile at every redraw, so it builds nothing. */
+  hasUnsent(entry: Entry): boolean {
+    return isStop(entry) ? entry.orders.some((order) => this.isUnsent(order)) : this.isUnsent(entry);
+  }
+
+  private isUnsent(order: { id?: unknown; status?: unknown }): boolean {
+    if (order.status !== 'open' || this.isSent(order.id)) return false;
+    const kept = this.list.one(this.driverId(), asText(order.id));
+    return kept === undefined || !waitsToSend(kept);
   }
 
   /** The signed-in driver's stored submissions for the entry's orders (a stop has one per order). */
@@ -96,8 +106,4 @@ export class DeliveryProgress {
     const order = this.orders.getAddresses().find((candidate) => asText(candidate.id) === orderId);
     return asText(order?.tranid) || orderId;
   }
-}
-
-function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && asText(a) === asText(b);
 }
