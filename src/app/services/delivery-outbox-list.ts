@@ -79,7 +79,8 @@ export class DeliveryOutboxList {
 
   /** The driver's kept delivery of one order, if any. */
   one(driverId: string, orderId: string): OutboxSubmissionSummary | undefined {
-    return this.byKey().get(keyText({ driverId, orderId }));
+    const byKey = this.byKey();
+    return byKey.size === 0 ? undefined : byKey.get(keyText({ driverId, orderId }));
   }
 }
 
