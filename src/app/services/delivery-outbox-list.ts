@@ -70,11 +70,8 @@ export class DeliveryOutboxList {
 
   /** The driver's kept deliveries of the orders named, in that order (one per order at most). */
   of(driverId: string, orderIds: readonly string[]): OutboxSubmissionSummary[] {
-    const byKey = this.byKey();
-    if (byKey.size === 0) return [];
-    return orderIds
-      .map((orderId) => byKey.get(keyText({ driverId, orderId })))
-      .filter((found) => found !== undefined);
+    if (this.byKey().size === 0) return [];
+    return orderIds.map((orderId) => this.one(driverId, orderId)).filter((found) => found !== undefined);
   }
 
   /** The driver's kept delivery of one order, if any. */
